@@ -1,0 +1,45 @@
+// Every endpoint the app calls, with its method and the marker that makes a reply positive.
+
+export type Method = "GET" | "POST";
+
+export type Endpoint =
+  | "vtrlogin.php"
+  | "usersettings.php"
+  | "settingssynch.php"
+  | "bizsettings.php"
+  | "jobtype.php"
+  | "msgtemplate.php"
+  | "getreview.php"
+  | "sendreview.php"
+  | "fetchallreviews.php"
+  | "delpendget.php"
+  | "fetchonereview.php"
+  | "fetchonereviewrebuttal.php"
+  | "fetchstats.php"
+  | "bizbio.php"
+  | "bizlicins.php"
+  | "emailsettings.php";
+
+export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
+  "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
+  "usersettings.php": { method: "GET", marker: "SUCCESS" },
+  "settingssynch.php": { method: "GET", marker: "SUCCESS" },
+  "bizsettings.php": { method: "GET", marker: "SUCCESS" },
+  "jobtype.php": { method: "GET", marker: "SUCCESS" },
+  "msgtemplate.php": { method: "GET", marker: "SUCCESS" },
+  "getreview.php": { method: "GET", marker: "GETREVIEW ADDED" },
+  "sendreview.php": { method: "GET", marker: "SENDREVIEW ADDED" },
+  "fetchallreviews.php": { method: "GET", marker: "<RESULT>" },
+  "delpendget.php": { method: "GET", marker: "SUCCESS" },
+  "fetchonereview.php": { method: "GET", marker: "<RESULT>" },
+  "fetchonereviewrebuttal.php": { method: "GET", marker: "<RESULT>" },
+  "fetchstats.php": { method: "GET", marker: "<RESULT>" },
+  "bizbio.php": { method: "GET", marker: "SUCCESS" },
+  "bizlicins.php": { method: "GET", marker: "SUCCESS" },
+  "emailsettings.php": { method: "GET", marker: "SUCCESS" },
+};
+
+/** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */
+export function catalogueMarker(action: string): string {
+  return action === "A" || action === "U" || action === "D" ? "ACTION" : "SUCCESS";
+}
