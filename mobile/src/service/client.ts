@@ -41,7 +41,8 @@ export function httpServiceClient(baseAddress: string, fetcher: typeof fetch = f
         if (method === "POST") init.body = new URLSearchParams(body);
         const response = await fetcher(url, init);
         const text = await response.text();
-        if (!response.ok) return { ok: false, kind: `HTTP ${response.status}`, text: response.statusText || text };
+        if (!response.ok)
+          return { ok: false, kind: `HTTP ${response.status}`, text: response.statusText || text };
         return { ok: true, text };
       } catch (error) {
         const kind = error instanceof Error ? error.name : "Error";

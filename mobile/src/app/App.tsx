@@ -1,0 +1,23 @@
+import { LoadingOverlay } from "./controls/LoadingOverlay";
+import { MessageBox } from "./controls/MessageBox";
+import type { Navigator } from "./navigator";
+import type { Dialog } from "./scope";
+
+/** The app's root: the current screen, its LoadingOverlay and its first pending message. */
+export function App({ navigator }: { navigator: Navigator }) {
+  const current = navigator.current.value;
+  const error = navigator.errors.value[0];
+  if (!current) return <div class="screen" />;
+  const { scope, view: View } = current;
+  const dialog = scope.dialogs.value[0];
+  const errorDialog: Dialog | undefined =
+    error === undefined ? undefined : { text: error, kind: "alert", answer: () => navigator.dismissError() };
+  return (
+    <>
+      <View key={scope.id} scope={scope} />
+      {scope.loading.value && <LoadingOverlay />}
+      {dialog && <MessageBox dialog={dialog} />}
+      {!dialog && errorDialog && <MessageBox dialog={errorDialog} />}
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+import { useEffect, useRef } from "preact/hooks";
+import type { Dialog } from "../scope";
+
+/** A modal message with "OK", or a confirmation with "OK" and "Cancel". Takes focus while it shows. */
+export function MessageBox({ dialog }: { dialog: Dialog }) {
+  const ok = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    ok.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [dialog]);
+  return (
+    <div class="modal-backdrop">
+      <div class="message-box" role="alertdialog" aria-modal="true" aria-describedby="message-text">
+        <p id="message-text" data-message>
+          {dialog.text}
+        </p>
+        <div class="message-buttons">
+          {dialog.kind === "confirm" && (
+            <button type="button" class="button secondary" onClick={() => dialog.answer(false)}>
+              Cancel
+            </button>
+          )}
+          <button type="button" class="button primary" ref={ok} onClick={() => dialog.answer(true)}>
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ComponentChildren } from "preact";
+import type { Scope } from "../scope";
+import { useBottomBarVisible } from "../size";
+
+interface ScreenFrameProps {
+  readonly scope: Scope;
+  readonly heading: string;
+  /** The back control: a fixed parent screen, or a step that ends by opening one. */
+  readonly back?: string | (() => void | Promise<void>);
+  /** Controls at the top right of the header (the Via control). */
+  readonly headerAction?: ComponentChildren;
+  readonly bottomBar?: ComponentChildren;
+  /** Screens with text entry hide their bottom bar while the soft keyboard is up. */
+  readonly keyboardRule?: boolean;
+  readonly children: ComponentChildren;
+}
+
+/** The frame every screen shares: heading bar with the back control, main area, bottom bar. */
+export function ScreenFrame({
+  scope,
+  heading,
+  back,
+  headerAction,
+  bottomBar,
+  keyboardRule,
+  children,
+}: ScreenFrameProps) {
+  const barVisible = useBottomBarVisible();
+  const onBack = back === undefined ? undefined : typeof back === "string" ? () => scope.open(back) : back;
+  return (
+    <div class="screen" data-screen={scope.screen}>
+      <header class="screen-header">
+        {onBack ? (
+          <button type="button" id="backbutton" class="back" aria-label="Back" onClick={scope.act(onBack)}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.5" />
+            </svg>
+          </button>
+        ) : (
+          <span class="back-placeholder" />
+        )}
+        <h1>{heading}</h1>
+        <div class="header-action">{headerAction}</div>
+      </header>
+      <main class="screen-main" hidden={scope.loading.value}>
+        {children}
+      </main>
+      {bottomBar && (
+        <nav class="bottom-bar" hidden={keyboardRule === true && !barVisible}>
+          {bottomBar}
+        </nav>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { type Signal, signal } from "@preact/signals";
+import type { Platform } from "../platform/platform";
+import type { ServiceClient } from "../service/client";
+import type { AddressSettings } from "../service/settings";
+import { type ParamList, parseAddress, screenAddress } from "./params";
+import { Scope } from "./scope";
+import type { Screen } from "./screen";
+import type { SessionStore } from "./session";
+
+/** Where the current screen's address is kept, so that a reload reopens it. */
+export interface AddressBar {
+  read(): string;
+  replace(address: string): void;
+}
+
+export type ScreenLoader = () => Promise<Screen>;
+export type Registry = Readonly<Record<string, ScreenLoader>>;
+
+export interface NavigatorDeps {
+  readonly service: ServiceClient;
+  readonly session: SessionStore;
+  readonly settings: AddressSettings;
+  readonly platform: Platform;
+  readonly registry: Registry;
+  readonly addressBar: AddressBar;
+}
+
+export interface Current {
+  readonly scope: Scope;
+  readonly view: Screen;
+}
+
+/** Opens one screen at a time; opening a screen ends the scope of the one before. */
+export class Navigator {
+  readonly current: Signal<Current | undefined> = signal(undefined);
+  /** Errors that escaped a task, shown by the app's root. */
+  readonly errors: Signal<readonly string[]> = signal([]);
+  private opening = 0;
+  private readonly views = new Map<string, Screen>();
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  /** Opens a screen by name; its params go through the same encoding a screen address uses. */
+  open(screen: string, params: ParamList = []): Promise<void> {
+    return this.openAddress(screenAddress(screen, params));
+  }
+
+  /** Opens the screen an address names; an unknown name opens the start-up screen. */
+  async openAddress(address: string): Promise<void> {
+    const parsed = parseAddress(address);
+    const known = Object.hasOwn(this.deps.registry, parsed.screen);
+    const screen = known ? parsed.screen : "index";
+    const ticket = ++this.opening;
+    this.current.value?.scope.end();
+    this.deps.addressBar.replace(known ? address : screen);
+    const view = this.views.get(screen) ?? (await this.load(screen));
+    if (ticket !== this.opening) return;
+    const scope = new Scope(screen, known ? parsed.params : new Map(), {
+      service: this.deps.service,
+      session: this.deps.session,
+      settings: this.deps.settings,
+      platform: this.deps.platform,
+      open: (name, params) => {
+        this.open(name, params).catch((error: unknown) => this.reportError(error));
+      },
+      reportError: (error) => this.reportError(error),
+    });
+    this.current.value = { scope, view };
+  }
+
+  /** Reopens the screen of the stored address, or starts at the start-up screen. */
+  start(): Promise<void> {
+    const address = this.deps.addressBar.read();
+    return this.openAddress(address === "" ? "index" : address);
+  }
+
+  /** Loads every screen ahead of use, so that opening one needs no wait. */
+  async preload(): Promise<void> {
+    await Promise.all(Object.keys(this.deps.registry).map((screen) => this.load(screen)));
+  }
+
+  dismissError(): void {
+    this.errors.value = this.errors.value.slice(1);
+  }
+
+  private async load(screen: string): Promise<Screen> {
+    const loader = this.deps.registry[screen];
+    if (!loader) throw new Error(`no screen named ${screen}`);
+    const view = await loader();
+    this.views.set(screen, view);
+    return view;
+  }
+
+  private reportError(error: unknown): void {
+    console.error(error);
+    const text = error instanceof Error ? error.message : String(error);
+    this.errors.value = [...this.errors.value, text];
+  }
+}

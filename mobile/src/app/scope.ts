@@ -1,0 +1,168 @@
+import { type Signal, signal } from "@preact/signals";
+import type { Platform } from "../platform/platform";
+import type { Outcome, ServiceClient, ServiceRequest } from "../service/client";
+import type { AddressSettings } from "../service/settings";
+import type { ParamList } from "./params";
+import type { SessionStore } from "./session";
+
+export type Task = () => void | Promise<void>;
+export type Failure = Extract<Outcome, { ok: false }>;
+
+export interface Dialog {
+  readonly text: string;
+  readonly kind: "alert" | "confirm";
+  readonly answer: (ok: boolean) => void;
+}
+
+/** What the navigator gives a scope to reach the rest of the app. */
+export interface ScopeHost {
+  readonly service: ServiceClient;
+  readonly session: SessionStore;
+  readonly settings: AddressSettings;
+  readonly platform: Platform;
+  open(screen: string, params?: ParamList): void;
+  /** Called when a task throws: the error is shown, never swallowed. */
+  reportError(error: unknown): void;
+}
+
+/**
+ * Everything one open screen may do. Actions, replies and timers run as tasks of one queue, one at
+ * a time; a task that awaits a message holds the queue. When the screen is left, its pending
+ * replies, timers and queued tasks are dropped.
+ */
+let scopes = 0;
+
+export class Scope {
+  readonly id = ++scopes;
+  readonly loading: Signal<boolean> = signal(false);
+  readonly dialogs: Signal<readonly Dialog[]> = signal([]);
+  private readonly controller = new AbortController();
+  private readonly queue: Task[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private running = false;
+
+  constructor(
+    readonly screen: string,
+    readonly params: ReadonlyMap<string, string>,
+    private readonly host: ScopeHost,
+  ) {}
+
+  get session(): SessionStore {
+    return this.host.session;
+  }
+  get settings(): AddressSettings {
+    return this.host.settings;
+  }
+  get platform(): Platform {
+    return this.host.platform;
+  }
+  get ended(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  /** A parameter's value; an absent one reads as the empty text. */
+  param(name: string): string {
+    return this.params.get(name) ?? "";
+  }
+
+  /** Queues a task; it runs when every task before it has finished. */
+  run(task: Task): void {
+    if (this.ended) return;
+    this.queue.push(task);
+    if (!this.running) void this.drain();
+  }
+
+  /** Wraps a control's handler so that it runs as a task. */
+  act<E = Event>(handler: (event: E) => void | Promise<void>): (event: E) => void {
+    return (event) => this.run(() => handler(event));
+  }
+
+  /** Sends a request; its outcome is handled as a task, unless the screen was left meanwhile. */
+  request(request: ServiceRequest, onOutcome: (outcome: Outcome) => void | Promise<void>): void {
+    if (this.ended) return;
+    void this.host.service.send(request, this.controller.signal).then((outcome) => {
+      this.run(() => onOutcome(outcome));
+    });
+  }
+
+  /** A one-shot timer whose task runs on the queue. */
+  after(ms: number, task: Task): void {
+    if (this.ended) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.run(task);
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  alert(text: string): Promise<void> {
+    return this.ask(text, "alert").then(() => undefined);
+  }
+
+  confirm(text: string): Promise<boolean> {
+    return this.ask(text, "confirm");
+  }
+
+  /** The three messages of a failed request: its kind, its text, then the screen's own message. */
+  async reportFailure(failure: Failure, ownMessage: string, text: string = failure.text): Promise<void> {
+    await this.alert(failure.kind);
+    await this.alert(text);
+    await this.alert(ownMessage);
+  }
+
+  showLoading(): void {
+    this.loading.value = true;
+  }
+
+  /** Closes the LoadingOverlay 500 ms from now; call it when the reply's task is done. */
+  closeLoadingSoon(): void {
+    this.after(500, () => {
+      this.loading.value = false;
+    });
+  }
+
+  open(screen: string, params?: ParamList): void {
+    if (this.ended) return;
+    this.host.open(screen, params);
+  }
+
+  /** Ends the scope: nothing pending of it will ever run. */
+  end(): void {
+    this.controller.abort();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.queue.length = 0;
+    this.dialogs.value = [];
+  }
+
+  private ask(text: string, kind: Dialog["kind"]): Promise<boolean> {
+    // A left screen shows nothing more; its task is left waiting and is dropped with it.
+    if (this.ended) return new Promise(() => {});
+    return new Promise((resolve) => {
+      const dialog: Dialog = {
+        text,
+        kind,
+        answer: (ok) => {
+          this.dialogs.value = this.dialogs.value.filter((d) => d !== dialog);
+          resolve(ok);
+        },
+      };
+      this.dialogs.value = [...this.dialogs.value, dialog];
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    try {
+      for (let task = this.queue.shift(); task && !this.ended; task = this.queue.shift()) {
+        try {
+          await task();
+        } catch (error) {
+          this.host.reportError(error);
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+}

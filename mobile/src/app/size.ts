@@ -1,0 +1,41 @@
+import { useEffect, useState } from "preact/hooks";
+
+export type SizeClass = "desktop" | "tablet" | "phone";
+
+/** "desktop" from 569 px wide, "tablet" from 321 to 568, "phone" below. */
+export function sizeClass(width: number): SizeClass {
+  if (width >= 569) return "desktop";
+  if (width >= 321) return "tablet";
+  return "phone";
+}
+
+/** Below 500 px high, a phone counts as short. */
+export function isShortPhone(width: number, height: number): boolean {
+  return sizeClass(width) === "phone" && height < 500;
+}
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+function readSize(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The window's size, re-read on every resize. */
+export function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState(readSize);
+  useEffect(() => {
+    const onResize = () => setSize(readSize());
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
+}
+
+/** The soft-keyboard rule: the bottom bar shows only while the height is what it was on opening. */
+export function useBottomBarVisible(): boolean {
+  const [openedHeight] = useState(() => window.innerHeight);
+  return useScreenSize().height === openedHeight;
+}

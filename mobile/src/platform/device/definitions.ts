@@ -1,0 +1,4 @@
+/** The device's platform name, as the phone gives it ("android", "ios", "web"). */
+export interface DeviceInfo {
+  platformName(): string;
+}

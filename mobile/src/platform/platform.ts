@@ -1,0 +1,23 @@
+import type { ExternalBrowser } from "./browser/definitions";
+import type { ContactPicker } from "./contacts/definitions";
+import type { DeviceInfo } from "./device/definitions";
+import type { MailComposer } from "./mail/definitions";
+import type { StatusBar } from "./statusbar/definitions";
+import type { KeyValueStore } from "./store/definitions";
+import type { TextSender } from "./text/definitions";
+
+/** The phone services a screen may use; chosen once at start-up. */
+export interface Platform {
+  readonly mail: MailComposer;
+  readonly text: TextSender;
+  readonly contacts: ContactPicker;
+  readonly browser: ExternalBrowser;
+  readonly device: DeviceInfo;
+  /** Undefined where the phone offers no status-bar facility. */
+  readonly statusBar: StatusBar | undefined;
+  readonly store: KeyValueStore;
+}
+
+export type { Contact, ContactPhone, ContactResult } from "./contacts/definitions";
+export type { MailDraft } from "./mail/definitions";
+export type { TextMessage, TextResult } from "./text/definitions";

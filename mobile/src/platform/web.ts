@@ -1,0 +1,18 @@
+import { webBrowser } from "./browser/web";
+import { webContactPicker } from "./contacts/web";
+import { webDevice } from "./device/web";
+import { webMailComposer } from "./mail/web";
+import type { Platform } from "./platform";
+import { webStore } from "./store/web";
+import { webTextSender } from "./text/web";
+
+/** The browser's way to each phone service; a browser has no status bar to style. */
+export const webPlatform: Platform = {
+  mail: webMailComposer,
+  text: webTextSender,
+  contacts: webContactPicker,
+  browser: webBrowser,
+  device: webDevice,
+  statusBar: undefined,
+  store: webStore,
+};

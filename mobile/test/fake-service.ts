@@ -1,0 +1,80 @@
+import {
+  type Field,
+  methodOf,
+  type Outcome,
+  type ServiceClient,
+  type ServiceRequest,
+} from "../src/service/client";
+import type { Endpoint, Method } from "../src/service/endpoints";
+
+export interface RecordedRequest {
+  readonly endpoint: Endpoint;
+  readonly method: Method;
+  readonly fields: readonly Field[];
+  /** The fields as a table, for reading one value. */
+  readonly field: (name: string) => string | undefined;
+}
+
+type Pending = { readonly request: RecordedRequest; readonly resolve: (outcome: Outcome) => void };
+
+/**
+ * A service that records every request and answers as the test says: a scripted reply per
+ * endpoint (given ahead with `reply`/`fail`), or held until the test calls `answer`.
+ */
+export class FakeService implements ServiceClient {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripted = new Map<Endpoint, Outcome[]>();
+  private readonly held: Pending[] = [];
+  /** When true, requests without a scripted outcome wait for `answer`; otherwise they get "". */
+  holdUnscripted = true;
+
+  /** Queues a reply text for the next request to the endpoint. */
+  reply(endpoint: Endpoint, text: string): this {
+    return this.script(endpoint, { ok: true, text });
+  }
+
+  /** Queues a failure for the next request to the endpoint. */
+  fail(endpoint: Endpoint, kind = "TypeError", text = "Failed to fetch"): this {
+    return this.script(endpoint, { ok: false, kind, text });
+  }
+
+  send(request: ServiceRequest, _signal?: AbortSignal): Promise<Outcome> {
+    const fields = request.fields.map(([name, value]) => [name, value] as const);
+    const recorded: RecordedRequest = {
+      endpoint: request.endpoint,
+      method: methodOf(request),
+      fields,
+      field: (name) => fields.find(([n]) => n === name)?.[1],
+    };
+    this.requests.push(recorded);
+    const outcome = this.scripted.get(request.endpoint)?.shift();
+    if (outcome) return Promise.resolve(outcome);
+    if (!this.holdUnscripted) return Promise.resolve({ ok: true, text: "" });
+    return new Promise((resolve) => this.held.push({ request: recorded, resolve }));
+  }
+
+  /** Requests still waiting for an answer, oldest first. */
+  get waiting(): readonly RecordedRequest[] {
+    return this.held.map((p) => p.request);
+  }
+
+  /** Answers the oldest waiting request to the endpoint (or the oldest of all). */
+  answer(outcome: Outcome | string, endpoint?: Endpoint): void {
+    const index = this.held.findIndex((p) => endpoint === undefined || p.request.endpoint === endpoint);
+    const [pending] = index < 0 ? [] : this.held.splice(index, 1);
+    if (!pending) throw new Error(`no request${endpoint ? ` to ${endpoint}` : ""} is waiting`);
+    pending.resolve(typeof outcome === "string" ? { ok: true, text: outcome } : outcome);
+  }
+
+  /** The requests to one endpoint, in order. */
+  to(endpoint: Endpoint): RecordedRequest[] {
+    return this.requests.filter((r) => r.endpoint === endpoint);
+  }
+
+  private script(endpoint: Endpoint, outcome: Outcome): this {
+    const list = this.scripted.get(endpoint) ?? [];
+    list.push(outcome);
+    this.scripted.set(endpoint, list);
+    return this;
+  }
+}

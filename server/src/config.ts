@@ -1,0 +1,87 @@
+// Every setting of the service, read from the environment once, checked, and frozen.
+
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  /** A postgres:// URL, or a SQLite file path. */
+  readonly databaseUrl: string;
+  readonly dataDir: string;
+  readonly outboxDir: string;
+  /** Mail goes to this SMTP server; without it, to .eml files in `outboxDir`. */
+  readonly smtpUrl: string | undefined;
+  readonly mailFrom: string;
+  /** The address customers and prospects open: review forms, portfolio pages, reset links. */
+  readonly publicBaseUrl: string;
+  /** Origins whose pages may call the service from a browser. */
+  readonly appOrigins: readonly string[];
+  /** The built app served at "/". */
+  readonly appDir: string;
+  readonly displayTimeZone: string;
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+/** The phone shells' own origins. */
+export const NATIVE_ORIGINS = ["capacitor://localhost", "http://localhost", "https://localhost"] as const;
+
+export class ConfigError extends Error {}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === "") return 8080;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0 || number > 65535) throw new ConfigError(`PORT must be 0 to 65535, not "${value}"`);
+  return number;
+}
+
+function origin(value: string, name: string): string {
+  try {
+    const url = new URL(value);
+    if (url.protocol !== "http:" && url.protocol !== "https:") throw new Error();
+    return url.origin;
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, not "${value}"`);
+  }
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = value === undefined || value === "" ? "UTC" : value;
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+  } catch {
+    throw new ConfigError(`DISPLAY_TIME_ZONE is not a known time zone: "${zone}"`);
+  }
+  return zone;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const listenPort = port(env.PORT);
+  const host = env.HOST || "127.0.0.1";
+  const dataDir = resolve(env.DATA_DIR || join(REPO_ROOT, "data"));
+  const publicBaseUrl = (env.PUBLIC_BASE_URL || `http://${host}:${listenPort}`).replace(/\/+$/, "");
+  origin(publicBaseUrl, "PUBLIC_BASE_URL");
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (smtpUrl !== undefined && !/^smtps?:\/\//.test(smtpUrl)) throw new ConfigError("SMTP_URL must start with smtp:// or smtps://");
+  const mailFrom = env.MAIL_FROM || "reviews@vantrel.example";
+  if (!/^[^\s@<>]+@[^\s@<>]+$/.test(mailFrom)) throw new ConfigError(`MAIL_FROM must be a plain address, not "${mailFrom}"`);
+  const extraOrigins = (env.APP_ORIGINS ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "")
+    .map((item) => origin(item, "APP_ORIGINS"));
+  return Object.freeze({
+    port: listenPort,
+    host,
+    databaseUrl: env.DATABASE_URL || join(dataDir, "vantrel.sqlite"),
+    dataDir,
+    outboxDir: join(dataDir, "outbox"),
+    smtpUrl,
+    mailFrom,
+    publicBaseUrl,
+    appOrigins: Object.freeze([...new Set([origin(publicBaseUrl, "PUBLIC_BASE_URL"), ...extraOrigins, ...NATIVE_ORIGINS])]),
+    appDir: resolve(env.APP_DIR || join(REPO_ROOT, "mobile", "dist")),
+    displayTimeZone: timeZone(env.DISPLAY_TIME_ZONE),
+  });
+}

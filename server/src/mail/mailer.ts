@@ -1,0 +1,63 @@
+// Where outgoing mail goes: an SMTP server, or .eml files in the outbox folder.
+
+import { randomBytes } from "node:crypto";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import nodemailer from "nodemailer";
+
+export interface MailMessage {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  /** Shown as the sender's name beside the service's own address. */
+  readonly fromName?: string;
+  readonly replyTo?: string;
+}
+
+export interface Mailer {
+  /** Resolves once the message has been handed over; rejects when it could not be. */
+  send(message: MailMessage): Promise<void>;
+}
+
+function envelope(from: string, message: MailMessage): nodemailer.SendMailOptions {
+  return {
+    from: message.fromName ? { name: message.fromName, address: from } : from,
+    to: message.to,
+    subject: message.subject,
+    text: message.text,
+    ...(message.replyTo ? { replyTo: message.replyTo } : {}),
+  };
+}
+
+export function smtpMailer(smtpUrl: string, from: string, options: { ignoreTLS?: boolean } = {}): Mailer {
+  const transport = nodemailer.createTransport(smtpUrl, options.ignoreTLS ? { ignoreTLS: true } : {});
+  return {
+    async send(message) {
+      await transport.sendMail(envelope(from, message));
+    },
+  };
+}
+
+/** Each message becomes one .eml file, named so that a listing shows them in order. */
+export function outboxMailer(folder: string, from: string): Mailer {
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "windows" });
+  return {
+    async send(message) {
+      const info = await transport.sendMail(envelope(from, message));
+      await mkdir(folder, { recursive: true });
+      const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
+      await writeFile(join(folder, name), info.message as Buffer);
+    },
+  };
+}
+
+/** Keeps messages in memory, for tests; `failWith` makes every hand-over fail. */
+export class MemoryMailer implements Mailer {
+  readonly sent: MailMessage[] = [];
+  failWith: Error | undefined;
+
+  async send(message: MailMessage): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.sent.push(message);
+  }
+}

@@ -1,0 +1,112 @@
+// The reply writer: plain text of markers, `<TAG>value</TAG>` pairs and `<result>` records.
+
+/** Every value tag a reply may carry. Values holding one of them are refused on the way in. */
+export const TAGS = [
+  "UID",
+  "ES",
+  "USER ID",
+  "FIRSTNAME",
+  "LASTNAME",
+  "EMAIL",
+  "PWD",
+  "BIZNAME",
+  "PHONE",
+  "ADDRESS",
+  "CITY",
+  "STATE",
+  "WEBSITE",
+  "JOBTYPEID",
+  "JOBTYPE",
+  "MSGID",
+  "SUBJECT",
+  "MSG",
+  "GETREVIEWLINK",
+  "SENDREVIEWLINK",
+  "JOBDATEINT",
+  "REVIEWDATEFORMATTED",
+  "REVIEWDATESORT",
+  "SCORE",
+  "COMMENTS",
+  "GETREVIEWID",
+  "REVIEWLINK",
+  "RATING1",
+  "RATING2",
+  "RATING3",
+  "REVIEWDATE",
+  "JOBDESC",
+  "REBUTTAL",
+  "TOTALAVG",
+  "TOTALCSAVG",
+  "TOTALQUALAVG",
+  "TOTALVALAVG",
+  "DIST5PCT",
+  "DIST4PCT",
+  "DIST3PCT",
+  "DIST2PCT",
+  "DIST1PCT",
+  "DIST5NUM",
+  "DIST4NUM",
+  "DIST3NUM",
+  "DIST2NUM",
+  "DIST1NUM",
+  "BIO",
+  "LICNUM",
+  "LICDESC",
+  "LICNUMNA",
+  "INSGL",
+  "INSWC",
+  "INSAMT",
+  "BONDED",
+  "EMAILSENDER",
+] as const;
+
+export type Tag = (typeof TAGS)[number];
+
+export type TagValues = ReadonlyArray<readonly [Tag, string | number]>;
+
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const framingPattern = new RegExp(`</?(?:${[...TAGS, "result"].map(escapeForPattern).join("|")})>`, "i");
+
+/**
+ * True when the text holds an opening or closing tag of the replies (any letter case). Such a
+ * value would cut a reply's framing apart when read back, so it is never stored.
+ */
+export function holdsProtocolTag(text: string): boolean {
+  return framingPattern.test(text);
+}
+
+export function tags(values: TagValues): string {
+  return values.map(([name, value]) => `<${name}>${value}</${name}>`).join("");
+}
+
+export function record(values: TagValues): string {
+  return `<result>${tags(values)}</result>`;
+}
+
+export function records(list: readonly TagValues[]): string {
+  return list.map(record).join("");
+}
+
+/** The one-record answer of the list reads when nothing matches. */
+export const NONE = "<result>NONE</result>";
+export const MORE_THAN_ONE = "<result>MORE THAN ONE</result>";
+
+/**
+ * A negative reply. Its words never hold a positive marker of any endpoint
+ * ("SUCCESS", "ACTION", "<RESULT>", "ADDED"), so every reader takes it as a refusal.
+ */
+export type Refusal =
+  | "UNKNOWN USER"
+  | "MISSING FIELD"
+  | "BAD VALUE"
+  | "FIELD TOO LONG"
+  | "UNREADABLE REQUEST"
+  | "NOT FOUND"
+  | "TAKEN"
+  | "UNKNOWN OPERATION"
+  | "NOT AUTHORISED"
+  | "NOT DELIVERED";
+
+export function refused(reason: Refusal): string {
+  return `FAILED: ${reason}`;
+}

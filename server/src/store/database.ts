@@ -1,0 +1,66 @@
+// Opening the database named by a URL: PostgreSQL for postgres:// addresses, SQLite otherwise.
+
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { migrate } from "./migrations";
+import type { Database } from "./schema";
+
+export type DialectName = "sqlite" | "postgres";
+
+export interface OpenDatabase {
+  readonly db: Kysely<Database>;
+  readonly dialect: DialectName;
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** A SQLite file path (or ":memory:"), optionally written as a `sqlite:` or `file:` URL. */
+export function sqlitePath(url: string): string {
+  return url.replace(/^(sqlite|file):(\/\/)?/i, "");
+}
+
+function openSqlite(path: string): SQLite.Database {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const sqlite = new SQLite(path);
+  // WAL lets readers run beside the writer; synchronous=FULL syncs the WAL on every commit,
+  // so a write that was acknowledged survives a crash of the process and of the machine.
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = FULL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  return sqlite;
+}
+
+export interface OpenOptions {
+  /** PostgreSQL only: the schema to work in (created when missing). Tests give each file its own. */
+  readonly schema?: string;
+}
+
+export async function openDatabase(url: string, options: OpenOptions = {}): Promise<OpenDatabase> {
+  if (isPostgresUrl(url)) {
+    const poolConfig: pg.PoolConfig = { connectionString: url, max: 10 };
+    if (options.schema !== undefined) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(options.schema))
+        throw new Error("schema name must be a plain identifier");
+      const setup = new pg.Client({ connectionString: url });
+      await setup.connect();
+      try {
+        await setup.query(`create schema if not exists ${options.schema}`);
+      } finally {
+        await setup.end();
+      }
+      poolConfig.options = `-c search_path=${options.schema}`;
+    }
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool(poolConfig) }) });
+    await migrate(db as Kysely<unknown>, "postgres");
+    return { db, dialect: "postgres" };
+  }
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(sqlitePath(url)) }) });
+  await migrate(db as Kysely<unknown>, "sqlite");
+  return { db, dialect: "sqlite" };
+}

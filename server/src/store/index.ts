@@ -1,0 +1,31 @@
+// Every repository over one database.
+
+import type { Kysely } from "kysely";
+import { JobTypes, Templates } from "./catalogue";
+import { ReviewRequests } from "./requests";
+import { PasswordResets } from "./resets";
+import type { Database } from "./schema";
+import { Shares } from "./shares";
+import { Users } from "./users";
+
+export interface Store {
+  readonly db: Kysely<Database>;
+  readonly users: Users;
+  readonly jobTypes: JobTypes;
+  readonly templates: Templates;
+  readonly requests: ReviewRequests;
+  readonly shares: Shares;
+  readonly resets: PasswordResets;
+}
+
+export function createStore(db: Kysely<Database>, now: () => Date = () => new Date()): Store {
+  return {
+    db,
+    users: new Users(db, now),
+    jobTypes: new JobTypes(db),
+    templates: new Templates(db),
+    requests: new ReviewRequests(db, now),
+    shares: new Shares(db),
+    resets: new PasswordResets(db, now),
+  };
+}

@@ -1,0 +1,131 @@
+// Review requests with their reviews and public comments.
+
+import type { Kysely, Selectable } from "kysely";
+import type { Database, ReviewRequestRow, ReviewsTable } from "./schema";
+
+export type NewReviewRequest = Omit<ReviewRequestRow, "id" | "mails_sent" | "last_mailed_at">;
+
+export type ReviewedRequest = ReviewRequestRow & Omit<Selectable<ReviewsTable>, "request_id">;
+
+export interface SubmittedReview {
+  readonly ratingQuality: number;
+  readonly ratingService: number;
+  readonly ratingValue: number;
+  readonly comments: string;
+}
+
+export type SubmitOutcome = "saved" | "unknown key" | "already reviewed";
+
+export class ReviewRequests {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date,
+  ) {}
+
+  async create(request: NewReviewRequest): Promise<ReviewRequestRow> {
+    return this.db.insertInto("review_requests").values(request).returningAll().executeTakeFirstOrThrow();
+  }
+
+  /** Takes back a request whose first mail could not be handed over. */
+  async withdraw(id: number): Promise<void> {
+    await this.db.deleteFrom("review_requests").where("id", "=", id).execute();
+  }
+
+  async markMailed(id: number): Promise<void> {
+    await this.db
+      .updateTable("review_requests")
+      .set((eb) => ({ mails_sent: eb("mails_sent", "+", 1), last_mailed_at: this.now().toISOString() }))
+      .where("id", "=", id)
+      .execute();
+  }
+
+  byKey(key: string): Promise<ReviewRequestRow | undefined> {
+    return this.db.selectFrom("review_requests").selectAll().where("review_key", "=", key).executeTakeFirst();
+  }
+
+  pending(userId: string): Promise<ReviewRequestRow[]> {
+    return this.db
+      .selectFrom("review_requests")
+      .selectAll("review_requests")
+      .where("user_id", "=", userId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom("reviews").select("request_id").whereRef("request_id", "=", "review_requests.id"),
+          ),
+        ),
+      )
+      .orderBy("id")
+      .execute();
+  }
+
+  private reviewedQuery(userId: string) {
+    return this.db
+      .selectFrom("review_requests")
+      .innerJoin("reviews", "reviews.request_id", "review_requests.id")
+      .selectAll("review_requests")
+      .select([
+        "reviews.rating_quality",
+        "reviews.rating_service",
+        "reviews.rating_value",
+        "reviews.comments",
+        "reviews.submitted_at",
+        "reviews.rebuttal",
+      ])
+      .where("review_requests.user_id", "=", userId);
+  }
+
+  reviewed(userId: string): Promise<ReviewedRequest[]> {
+    return this.reviewedQuery(userId).orderBy("reviews.submitted_at", "desc").orderBy("id", "desc").execute();
+  }
+
+  /** The reviews of one identity: customer address and job-date stamp. At most two, enough to tell "more than one". */
+  reviewedByIdentity(userId: string, email: string, jobDate: string): Promise<ReviewedRequest[]> {
+    return this.reviewedQuery(userId)
+      .where("review_requests.email", "=", email)
+      .where("review_requests.job_date", "=", jobDate)
+      .limit(2)
+      .execute();
+  }
+
+  /** Only a request that is still pending can be deleted, and only by its owner. */
+  async deletePending(userId: string, id: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom("review_requests")
+      .where("id", "=", id)
+      .where("user_id", "=", userId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom("reviews").select("request_id").whereRef("request_id", "=", "review_requests.id"),
+          ),
+        ),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  }
+
+  async setRebuttal(requestId: number, rebuttal: string | null): Promise<void> {
+    await this.db.updateTable("reviews").set({ rebuttal }).where("request_id", "=", requestId).execute();
+  }
+
+  /** A review form key serves one review. */
+  async submitReview(key: string, review: SubmittedReview): Promise<SubmitOutcome> {
+    const request = await this.byKey(key);
+    if (!request) return "unknown key";
+    const inserted = await this.db
+      .insertInto("reviews")
+      .values({
+        request_id: request.id,
+        rating_quality: review.ratingQuality,
+        rating_service: review.ratingService,
+        rating_value: review.ratingValue,
+        comments: review.comments,
+        submitted_at: this.now().toISOString(),
+        rebuttal: null,
+      })
+      .onConflict((c) => c.column("request_id").doNothing())
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? "saved" : "already reviewed";
+  }
+}

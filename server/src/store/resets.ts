@@ -1,0 +1,38 @@
+// One-time password-reset tokens. Only their SHA-256 is stored.
+
+import type { Kysely } from "kysely";
+import { sha256 } from "../security/ids";
+import type { Database } from "./schema";
+
+export class PasswordResets {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date,
+  ) {}
+
+  async create(userId: string, token: string, validMs: number): Promise<void> {
+    await this.db
+      .insertInto("password_resets")
+      .values({
+        token_hash: sha256(token),
+        user_id: userId,
+        expires_at: new Date(this.now().getTime() + validMs).toISOString(),
+        used_at: null,
+      })
+      .execute();
+  }
+
+  /** The user the token was made for, once: a used or expired token gives nothing. */
+  async consume(token: string): Promise<string | undefined> {
+    const at = this.now().toISOString();
+    const row = await this.db
+      .updateTable("password_resets")
+      .set({ used_at: at })
+      .where("token_hash", "=", sha256(token))
+      .where("used_at", "is", null)
+      .where("expires_at", ">", at)
+      .returning("user_id")
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+}

@@ -1,0 +1,125 @@
+// The database's tables as Kysely sees them. Times are ISO-8601 UTC text on every dialect.
+
+import type { Generated, Insertable, Selectable } from "kysely";
+
+export interface UsersTable {
+  /** 128 random bits as decimal text: the capability the app holds. */
+  id: string;
+  email: string;
+  /** The address without blanks, lower case: what log-in and uniqueness go by. */
+  email_key: string;
+  first_name: string;
+  last_name: string;
+  /** Argon2id, PHC string form. */
+  password_hash: string;
+  platform: string;
+  email_sender: string;
+  /** Random name of the public portfolio page; never the id. */
+  public_slug: string;
+  service_category: string;
+  biz_name: string;
+  biz_phone: string;
+  biz_address: string;
+  biz_city: string;
+  biz_state: string;
+  biz_website: string;
+  bio: string;
+  lic_num: string;
+  lic_desc: string;
+  lic_not_required: string;
+  ins_general: string;
+  ins_workers: string;
+  ins_amount: string;
+  bonded: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface JobTypesTable {
+  user_id: string;
+  id: number;
+  text: string;
+}
+
+export interface MessageTemplatesTable {
+  user_id: string;
+  kind: string;
+  id: number;
+  subject: string;
+  message: string;
+}
+
+export interface ReviewRequestsTable {
+  id: Generated<number>;
+  user_id: string;
+  /** Random key of the customer's review form; serves one review. */
+  review_key: string;
+  send_method: string;
+  email: string;
+  phone: string;
+  first_name: string;
+  last_name: string;
+  job_date: string;
+  job_date_text: string;
+  job_type: string;
+  email_sender: string;
+  job_notes: string;
+  address: string;
+  city: string;
+  state: string;
+  subject: string;
+  message: string;
+  created_at: string;
+  /** Mails sent by the service for this request (the first one and reminders). */
+  mails_sent: Generated<number>;
+  last_mailed_at: string | null;
+}
+
+export interface ReviewsTable {
+  request_id: number;
+  rating_quality: number;
+  rating_service: number;
+  rating_value: number;
+  comments: string;
+  submitted_at: string;
+  /** The contractor's public comment; null when there is none. */
+  rebuttal: string | null;
+}
+
+export interface SharesTable {
+  id: Generated<number>;
+  user_id: string;
+  share_key: string;
+  send_method: string;
+  email: string;
+  phone: string;
+  message_date: string;
+  selection: number;
+  email_sender: string;
+  subject: string;
+  message: string;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  /** SHA-256 of the token: the token itself only travels in the mail. */
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  job_types: JobTypesTable;
+  message_templates: MessageTemplatesTable;
+  review_requests: ReviewRequestsTable;
+  reviews: ReviewsTable;
+  shares: SharesTable;
+  password_resets: PasswordResetsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUserRow = Insertable<UsersTable>;
+export type ReviewRequestRow = Selectable<ReviewRequestsTable>;
+export type ReviewRow = Selectable<ReviewsTable>;

@@ -1,0 +1,188 @@
+// The users aggregate: account, business profile, biography, licence record, e-mail option.
+
+import type { Kysely } from "kysely";
+import type { Database, NewUserRow, UserRow } from "./schema";
+
+/** What log-in and uniqueness compare: the address without blanks, in lower case. */
+export function emailKey(email: string): string {
+  return email.replace(/\s/g, "").toLowerCase();
+}
+
+export interface NewAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly passwordHash: string;
+  readonly platform: string;
+  readonly publicSlug: string;
+}
+
+export interface ProfileChange {
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  /** Absent: the password stays as it is. */
+  readonly passwordHash?: string;
+}
+
+export interface BusinessChange {
+  /** Absent: the category stays as it is. */
+  readonly serviceCategory?: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly city: string;
+  readonly state: string;
+  readonly website: string;
+}
+
+export interface LicenceRecord {
+  readonly number: string;
+  readonly description: string;
+  readonly notRequired: string;
+  readonly insuredGeneral: string;
+  readonly insuredWorkers: string;
+  readonly amount: string;
+  readonly bonded: string;
+}
+
+export type ProfileOutcome = "saved" | "unknown user" | "address taken";
+
+export class Users {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date,
+  ) {}
+
+  private stamp(): string {
+    return this.now().toISOString();
+  }
+
+  /** False when the address already belongs to an account; nothing is stored then. */
+  async create(account: NewAccount): Promise<boolean> {
+    const at = this.stamp();
+    const row: NewUserRow = {
+      id: account.id,
+      email: account.email,
+      email_key: emailKey(account.email),
+      first_name: account.firstName,
+      last_name: account.lastName,
+      password_hash: account.passwordHash,
+      platform: account.platform,
+      email_sender: "C",
+      public_slug: account.publicSlug,
+      service_category: "",
+      biz_name: "",
+      biz_phone: "",
+      biz_address: "",
+      biz_city: "",
+      biz_state: "",
+      biz_website: "",
+      bio: "",
+      lic_num: "",
+      lic_desc: "",
+      lic_not_required: "0",
+      ins_general: "0",
+      ins_workers: "0",
+      ins_amount: "0",
+      bonded: "0",
+      created_at: at,
+      updated_at: at,
+    };
+    const inserted = await this.db
+      .insertInto("users")
+      .values(row)
+      .onConflict((c) => c.column("email_key").doNothing())
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+  }
+
+  async byId(id: string): Promise<UserRow | undefined> {
+    if (id === "") return undefined;
+    return this.db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+  }
+
+  async byEmail(email: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom("users")
+      .selectAll()
+      .where("email_key", "=", emailKey(email))
+      .executeTakeFirst();
+  }
+
+  async bySlug(slug: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom("users").selectAll().where("public_slug", "=", slug).executeTakeFirst();
+  }
+
+  async exists(id: string): Promise<boolean> {
+    return (await this.byId(id)) !== undefined;
+  }
+
+  async changeProfile(id: string, change: ProfileChange): Promise<ProfileOutcome> {
+    return this.db.transaction().execute(async (tx) => {
+      const key = emailKey(change.email);
+      const owner = await tx.selectFrom("users").select("id").where("email_key", "=", key).executeTakeFirst();
+      if (owner && owner.id !== id) return "address taken";
+      const updated = await tx
+        .updateTable("users")
+        .set({
+          email: change.email,
+          email_key: key,
+          first_name: change.firstName,
+          last_name: change.lastName,
+          ...(change.passwordHash === undefined ? {} : { password_hash: change.passwordHash }),
+          updated_at: this.stamp(),
+        })
+        .where("id", "=", id)
+        .executeTakeFirst();
+      return Number(updated.numUpdatedRows) === 1 ? "saved" : "unknown user";
+    });
+  }
+
+  async setPassword(id: string, passwordHash: string): Promise<boolean> {
+    return this.update(id, { password_hash: passwordHash });
+  }
+
+  async changeBusiness(id: string, change: BusinessChange): Promise<boolean> {
+    return this.update(id, {
+      ...(change.serviceCategory === undefined ? {} : { service_category: change.serviceCategory }),
+      biz_name: change.name,
+      biz_phone: change.phone,
+      biz_address: change.address,
+      biz_city: change.city,
+      biz_state: change.state,
+      biz_website: change.website,
+    });
+  }
+
+  async setBio(id: string, bio: string): Promise<boolean> {
+    return this.update(id, { bio });
+  }
+
+  async setLicence(id: string, licence: LicenceRecord): Promise<boolean> {
+    return this.update(id, {
+      lic_num: licence.number,
+      lic_desc: licence.description,
+      lic_not_required: licence.notRequired,
+      ins_general: licence.insuredGeneral,
+      ins_workers: licence.insuredWorkers,
+      ins_amount: licence.amount,
+      bonded: licence.bonded,
+    });
+  }
+
+  async setEmailSender(id: string, sender: "C" | "S"): Promise<boolean> {
+    return this.update(id, { email_sender: sender });
+  }
+
+  private async update(id: string, values: Partial<Omit<UserRow, "id">>): Promise<boolean> {
+    if (id === "") return false;
+    const result = await this.db
+      .updateTable("users")
+      .set({ ...values, updated_at: this.stamp() })
+      .where("id", "=", id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+}
