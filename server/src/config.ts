@@ -32,7 +32,8 @@ export class ConfigError extends Error {}
 function port(value: string | undefined): number {
   if (value === undefined || value === "") return 8080;
   const number = Number(value);
-  if (!Number.isInteger(number) || number < 0 || number > 65535) throw new ConfigError(`PORT must be 0 to 65535, not "${value}"`);
+  if (!Number.isInteger(number) || number < 0 || number > 65535)
+    throw new ConfigError(`PORT must be 0 to 65535, not "${value}"`);
   return number;
 }
 
@@ -63,9 +64,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicBaseUrl = (env.PUBLIC_BASE_URL || `http://${host}:${listenPort}`).replace(/\/+$/, "");
   origin(publicBaseUrl, "PUBLIC_BASE_URL");
   const smtpUrl = env.SMTP_URL || undefined;
-  if (smtpUrl !== undefined && !/^smtps?:\/\//.test(smtpUrl)) throw new ConfigError("SMTP_URL must start with smtp:// or smtps://");
+  if (smtpUrl !== undefined && !/^smtps?:\/\//.test(smtpUrl))
+    throw new ConfigError("SMTP_URL must start with smtp:// or smtps://");
   const mailFrom = env.MAIL_FROM || "reviews@vantrel.example";
-  if (!/^[^\s@<>]+@[^\s@<>]+$/.test(mailFrom)) throw new ConfigError(`MAIL_FROM must be a plain address, not "${mailFrom}"`);
+  if (!/^[^\s@<>]+@[^\s@<>]+$/.test(mailFrom))
+    throw new ConfigError(`MAIL_FROM must be a plain address, not "${mailFrom}"`);
   const extraOrigins = (env.APP_ORIGINS ?? "")
     .split(",")
     .map((item) => item.trim())
@@ -80,7 +83,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl,
     mailFrom,
     publicBaseUrl,
-    appOrigins: Object.freeze([...new Set([origin(publicBaseUrl, "PUBLIC_BASE_URL"), ...extraOrigins, ...NATIVE_ORIGINS])]),
+    appOrigins: Object.freeze([
+      ...new Set([origin(publicBaseUrl, "PUBLIC_BASE_URL"), ...extraOrigins, ...NATIVE_ORIGINS]),
+    ]),
     appDir: resolve(env.APP_DIR || join(REPO_ROOT, "mobile", "dist")),
     displayTimeZone: timeZone(env.DISPLAY_TIME_ZONE),
   });

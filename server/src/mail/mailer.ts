@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import nodemailer from "nodemailer";
+import nodemailer, { type SendMailOptions } from "nodemailer";
 
 export interface MailMessage {
   readonly to: string;
@@ -19,7 +19,7 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
-function envelope(from: string, message: MailMessage): nodemailer.SendMailOptions {
+function envelope(from: string, message: MailMessage): SendMailOptions {
   return {
     from: message.fromName ? { name: message.fromName, address: from } : from,
     to: message.to,
@@ -29,8 +29,9 @@ function envelope(from: string, message: MailMessage): nodemailer.SendMailOption
   };
 }
 
-export function smtpMailer(smtpUrl: string, from: string, options: { ignoreTLS?: boolean } = {}): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl, options.ignoreTLS ? { ignoreTLS: true } : {});
+/** Transport options may ride in the URL's query, e.g. `smtp://host:2525/?ignoreTLS=true`. */
+export function smtpMailer(smtpUrl: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(smtpUrl);
   return {
     async send(message) {
       await transport.sendMail(envelope(from, message));

@@ -10,7 +10,13 @@ export interface Sender {
 const CRLF = "\r\n";
 
 /** A review request or a share sent by the service: the user's own subject and message, then the link. */
-export function deliveredMessage(sender: Sender, to: string, subject: string, message: string, link: string): MailMessage {
+export function deliveredMessage(
+  sender: Sender,
+  to: string,
+  subject: string,
+  message: string,
+  link: string,
+): MailMessage {
   return {
     to,
     subject,

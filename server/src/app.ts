@@ -1,0 +1,139 @@
+// The service as a Fastify instance: every endpoint, the app's files, CORS, compression. Never listens.
+
+import compress from "@fastify/compress";
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import type { Mailer } from "./mail/mailer";
+import { ENDPOINT_HANDLERS } from "./protocol";
+import type { EndpointHandler, Services } from "./protocol/endpoint";
+import { checkFields } from "./protocol/fields";
+import { type Form, parseForm, parseFormBytes } from "./protocol/form";
+import type { Links } from "./protocol/links";
+import { refused } from "./protocol/reply";
+import { Limiter, type RateLimits, SERVICE_LIMITS } from "./security/limiter";
+import type { PasswordHasher } from "./security/passwords";
+import { serveApp } from "./static";
+import type { Store } from "./store";
+
+export interface AppDeps {
+  readonly store: Store;
+  readonly hasher: PasswordHasher;
+  readonly mailer: Mailer;
+  readonly links: Links;
+  /** Origins allowed to call from a browser page (the web origin and the phone shells). */
+  readonly appOrigins: readonly string[];
+  /** The built app; a short page says how to build it when it is missing. */
+  readonly appDir: string;
+  readonly displayTimeZone?: string;
+  readonly limits?: RateLimits;
+  readonly now?: () => Date;
+  /** Where log lines go (one JSON object a line); no logging when absent. */
+  readonly logStream?: { write(line: string): void };
+}
+
+const FORM = Symbol("form");
+type ParsedQuery = { [FORM]: Form };
+
+const TEXT = "text/plain; charset=utf-8";
+const OTHER_METHODS = ["GET", "HEAD", "POST", "PUT", "DELETE", "PATCH"] as const;
+
+function formOf(request: FastifyRequest, method: "GET" | "POST"): Form {
+  if (method === "GET") return (request.query as ParsedQuery)[FORM] ?? parseForm("");
+  const body = request.body as Form | undefined;
+  return body ?? parseForm("");
+}
+
+function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type(TEXT).header("cache-control", "no-store").send(text);
+}
+
+function route(app: FastifyInstance, endpoint: EndpointHandler, services: Services): void {
+  app.route({
+    method: endpoint.method,
+    url: endpoint.path,
+    handler: async (request, reply) => {
+      const checked = checkFields(formOf(request, endpoint.method));
+      if (!checked.ok) {
+        return sendText(reply, checked.reason === "UNREADABLE REQUEST" ? 400 : 200, refused(checked.reason));
+      }
+      const answer = await endpoint.handle({ fields: checked.fields, client: request.ip }, services);
+      return typeof answer === "string"
+        ? sendText(reply, 200, answer)
+        : sendText(reply, answer.status, answer.text);
+    },
+  });
+  const wrong = OTHER_METHODS.filter(
+    (method) => method !== endpoint.method && !(endpoint.method === "GET" && method === "HEAD"),
+  );
+  app.route({
+    method: [...wrong],
+    url: endpoint.path,
+    handler: async (_request, reply) =>
+      sendText(reply.header("allow", endpoint.method), 405, "FAILED: METHOD NOT ALLOWED"),
+  });
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const limits = deps.limits ?? SERVICE_LIMITS;
+  const clock = deps.now ?? (() => new Date());
+  const tick = () => clock().getTime();
+  const app = Fastify({
+    logger: deps.logStream
+      ? {
+          stream: deps.logStream,
+          // Query strings carry passwords and ids: only the path is ever logged.
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split("?")[0] }),
+          },
+        }
+      : false,
+    bodyLimit: 64 * 1024,
+    routerOptions: {
+      querystringParser: (text) => ({ [FORM]: parseForm(text) }) as unknown as Record<string, unknown>,
+    },
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "buffer" },
+    (_request, body, done) => done(null, parseFormBytes(body as Buffer)),
+  );
+
+  const allowed = new Set(deps.appOrigins);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+  });
+  await app.register(compress, { global: true, encodings: ["br", "gzip"] });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ fault: error.message }, "request failed");
+      return sendText(reply, 500, "FAILED: SERVICE FAULT");
+    }
+    return sendText(reply, status, `FAILED: ${status}`);
+  });
+  app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "FAILED: NOT FOUND"));
+
+  const services: Services = {
+    store: deps.store,
+    hasher: deps.hasher,
+    mailer: deps.mailer,
+    links: deps.links,
+    now: clock,
+    displayTimeZone: deps.displayTimeZone ?? "UTC",
+    limiters: {
+      loginPerAddress: new Limiter(limits.loginPerAddress, tick),
+      loginPerClient: new Limiter(limits.loginPerClient, tick),
+      passwordMailPerAddress: new Limiter(limits.passwordMailPerAddress, tick),
+      passwordMailPerClient: new Limiter(limits.passwordMailPerClient, tick),
+    },
+    logError: (message, error) =>
+      app.log.error({ fault: error instanceof Error ? error.message : String(error) }, message),
+  };
+  for (const endpoint of ENDPOINT_HANDLERS) route(app, endpoint, services);
+
+  await serveApp(app, deps.appDir);
+  return app;
+}

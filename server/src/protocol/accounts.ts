@@ -1,0 +1,150 @@
+// Log-in, password mail, account creation and the user profile.
+
+import { passwordResetMessage } from "../mail/messages";
+import { newKey, newSlug, newUserId } from "../security/ids";
+import { admits } from "../security/limiter";
+import type { PasswordHasher } from "../security/passwords";
+import type { EndpointHandler } from "./endpoint";
+import { refused, tags } from "./reply";
+
+const RESET_VALID_MS = 60 * 60 * 1000;
+
+/** Verifying against a hash of the hasher's own cost keeps an unknown address as slow as a known one. */
+const standIns = new WeakMap<PasswordHasher, Promise<string>>();
+function standInHash(hasher: PasswordHasher): Promise<string> {
+  let hash = standIns.get(hasher);
+  if (!hash) {
+    hash = hasher.hash(newKey());
+    standIns.set(hasher, hash);
+  }
+  return hash;
+}
+
+const blank = (text: string) => text.trim() === "";
+
+export const vtrlogin: EndpointHandler = {
+  path: "/vtrlogin.php",
+  method: "POST",
+  async handle({ fields, client }, { store, hasher, limiters, mailer, links, logError }) {
+    const address = fields.text("loginid");
+    const kind = fields.text("pwdtoken");
+    if (blank(address)) return refused("MISSING FIELD");
+
+    if (kind === "2") {
+      if (
+        !admits(
+          limiters.loginPerAddress,
+          limiters.loginPerClient,
+          address.replace(/\s/g, "").toLowerCase(),
+          client,
+        )
+      ) {
+        return { status: 429, text: "TOO MANY ATTEMPTS" };
+      }
+      const user = await store.users.byEmail(address);
+      const matches = await hasher.verify(
+        fields.text("loginpwd"),
+        user?.password_hash ?? (await standInHash(hasher)),
+      );
+      if (!user || !matches) return refused("NOT AUTHORISED");
+      return `SUCCESS${tags([
+        ["UID", user.id],
+        ["ES", user.email_sender],
+      ])}`;
+    }
+
+    if (kind === "3") {
+      // The same answer for a known and an unknown address; the mail carries a reset link, never a password.
+      if (
+        !admits(
+          limiters.passwordMailPerAddress,
+          limiters.passwordMailPerClient,
+          address.replace(/\s/g, "").toLowerCase(),
+          client,
+        )
+      ) {
+        return "SUCCESS MSG NOT SENT";
+      }
+      const user = await store.users.byEmail(address);
+      if (!user) return "SUCCESS MSG SENT";
+      const token = newKey();
+      await store.resets.create(user.id, token, RESET_VALID_MS);
+      try {
+        await mailer.send(passwordResetMessage(user.email.replace(/\s/g, ""), links.passwordReset(token)));
+      } catch (error) {
+        logError("password mail not handed over", error);
+        return "SUCCESS MSG NOT SENT";
+      }
+      return "SUCCESS MSG SENT";
+    }
+
+    return refused("UNKNOWN OPERATION");
+  },
+};
+
+export const settingssynch: EndpointHandler = {
+  path: "/settingssynch.php",
+  method: "GET",
+  async handle({ fields }, { store }) {
+    const user = await store.users.byId(fields.text("UID"));
+    if (!user) return refused("UNKNOWN USER");
+    // The password never leaves the service: the profile carries an empty PWD.
+    return `SUCCESS${tags([
+      ["FIRSTNAME", user.first_name],
+      ["LASTNAME", user.last_name],
+      ["EMAIL", user.email],
+      ["PWD", ""],
+      ["BIZNAME", user.biz_name],
+      ["PHONE", user.biz_phone],
+      ["ADDRESS", user.biz_address],
+      ["CITY", user.biz_city],
+      ["STATE", user.biz_state],
+      ["WEBSITE", user.biz_website],
+    ])}`;
+  },
+};
+
+export const usersettings: EndpointHandler = {
+  path: "/usersettings.php",
+  method: "GET",
+  async handle({ fields }, { store, hasher }) {
+    const email = fields.text("EM");
+    const password = fields.text("PW");
+    const firstName = fields.text("FN");
+    const lastName = fields.text("LN");
+    if (blank(email)) return refused("MISSING FIELD");
+
+    if (fields.text("CREATEUID") === "1") {
+      if (password === "") return refused("MISSING FIELD");
+      if (await store.users.byEmail(email)) return "SUCCESS BAD EMLPWD";
+      const id = newUserId();
+      const created = await store.users.create({
+        id,
+        email,
+        firstName,
+        lastName,
+        passwordHash: await hasher.hash(password),
+        platform: fields.text("PF"),
+        publicSlug: newSlug(),
+      });
+      if (!created) return "SUCCESS BAD EMLPWD";
+      return `SUCCESS${tags([["USER ID", id]])}`;
+    }
+
+    if (fields.text("CREATEUID") === "0") {
+      if (!(await store.users.exists(fields.text("UID")))) return refused("UNKNOWN USER");
+      const outcome = await store.users.changeProfile(fields.text("UID"), {
+        email,
+        firstName,
+        lastName,
+        // The profile read sends no password back, so an empty one keeps the old.
+        ...(password === "" ? {} : { passwordHash: await hasher.hash(password) }),
+      });
+      if (outcome === "unknown user") return refused("UNKNOWN USER");
+      if (outcome === "address taken") return "SUCCESS BAD EMLPWD";
+      return "SUCCESS EXISTING USER ID";
+    }
+
+    return refused("UNKNOWN OPERATION");
+  },
+};

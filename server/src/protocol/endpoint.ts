@@ -1,0 +1,42 @@
+// What every endpoint handler gets, and what it gives back.
+
+import type { Mailer } from "../mail/mailer";
+import type { Limiter } from "../security/limiter";
+import type { PasswordHasher } from "../security/passwords";
+import type { Store } from "../store";
+import type { Fields } from "./fields";
+import type { Links } from "./links";
+
+export interface Limiters {
+  readonly loginPerAddress: Limiter;
+  readonly loginPerClient: Limiter;
+  readonly passwordMailPerAddress: Limiter;
+  readonly passwordMailPerClient: Limiter;
+}
+
+export interface Services {
+  readonly store: Store;
+  readonly hasher: PasswordHasher;
+  readonly mailer: Mailer;
+  readonly links: Links;
+  readonly limiters: Limiters;
+  readonly now: () => Date;
+  readonly displayTimeZone: string;
+  /** Reports a fault that the reply hides from the client. */
+  readonly logError: (message: string, error: unknown) => void;
+}
+
+export interface Call {
+  readonly fields: Fields;
+  /** The client's address, for the per-client limits. */
+  readonly client: string;
+}
+
+/** A reply text (status 200), or another status with its text. */
+export type Answer = string | { readonly status: number; readonly text: string };
+
+export interface EndpointHandler {
+  readonly path: string;
+  readonly method: "GET" | "POST";
+  handle(call: Call, services: Services): Promise<Answer>;
+}

@@ -1,0 +1,21 @@
+// The public addresses the service hands out. None of them holds a user id.
+
+export interface Links {
+  /** The customer's review form; the key serves one review. */
+  reviewForm(key: string): string;
+  /** A shared portfolio, as the prospect opens it. */
+  share(key: string): string;
+  passwordReset(token: string): string;
+  /** The public portfolio page that `showreviews.php?uid=` leads to. */
+  portfolio(slug: string): string;
+}
+
+export function linksUnder(publicBaseUrl: string): Links {
+  const base = publicBaseUrl.replace(/\/+$/, "");
+  return {
+    reviewForm: (key) => `${base}/review.php?r=${encodeURIComponent(key)}`,
+    share: (key) => `${base}/share.php?s=${encodeURIComponent(key)}`,
+    passwordReset: (token) => `${base}/reset.php?t=${encodeURIComponent(token)}`,
+    portfolio: (slug) => `${base}/portfolio/${encodeURIComponent(slug)}`,
+  };
+}

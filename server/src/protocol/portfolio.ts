@@ -1,0 +1,156 @@
+// The review list, pending requests, one review with its public comment, and the statistics.
+
+import type { ReviewedRequest } from "../store/requests";
+import { formattedDate, sortableDate } from "./dates";
+import type { EndpointHandler } from "./endpoint";
+import { MORE_THAN_ONE, NONE, record, records, refused } from "./reply";
+import { oneDecimal, score, statistics } from "./scores";
+
+const ratingsOf = (review: ReviewedRequest) => ({
+  quality: review.rating_quality,
+  service: review.rating_service,
+  value: review.rating_value,
+});
+
+/** The text the app sends back for "no comment". */
+const NO_COMMENT = "NULL";
+
+export const fetchallreviews: EndpointHandler = {
+  path: "/fetchallreviews.php",
+  method: "GET",
+  async handle({ fields }, { store, displayTimeZone }) {
+    const uid = fields.text("UID");
+    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+    const mode = fields.text("PEND");
+    if (mode === "0") {
+      const reviewed = await store.requests.reviewed(uid);
+      if (reviewed.length === 0) return NONE;
+      return records(
+        reviewed.map((review) => [
+          ["GETREVIEWID", review.id],
+          ["EMAIL", review.email],
+          ["JOBDATEINT", review.job_date],
+          ["FIRSTNAME", review.first_name],
+          ["LASTNAME", review.last_name],
+          ["CITY", review.city],
+          ["STATE", review.state],
+          ["REVIEWDATEFORMATTED", formattedDate(review.submitted_at, displayTimeZone)],
+          ["REVIEWDATESORT", sortableDate(review.submitted_at)],
+          ["SCORE", oneDecimal(score(ratingsOf(review)))],
+          ["COMMENTS", review.comments],
+        ]),
+      );
+    }
+    if (mode === "1" || mode === "2") {
+      const pending = await store.requests.pending(uid);
+      if (pending.length === 0) return NONE;
+      return records(
+        pending.map((request) => [
+          ["GETREVIEWID", request.id],
+          ["EMAIL", request.email],
+          ["JOBDATEINT", request.job_date],
+          ["FIRSTNAME", request.first_name],
+          ["LASTNAME", request.last_name],
+          ["CITY", request.city],
+          ["STATE", request.state],
+          ["REVIEWLINK", request.review_key],
+        ]),
+      );
+    }
+    return refused("BAD VALUE");
+  },
+};
+
+export const delpendget: EndpointHandler = {
+  path: "/delpendget.php",
+  method: "GET",
+  async handle({ fields }, { store }) {
+    const id = fields.text("GRID");
+    if (!/^[1-9]\d{0,15}$/.test(id)) return refused("BAD VALUE");
+    return (await store.requests.deletePending(fields.text("UID"), Number(id)))
+      ? "SUCCESS"
+      : refused("NOT FOUND");
+  },
+};
+
+export const fetchonereview: EndpointHandler = {
+  path: "/fetchonereview.php",
+  method: "GET",
+  async handle({ fields }, { store, displayTimeZone }) {
+    const uid = fields.text("UID");
+    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+    const found = await store.requests.reviewedByIdentity(uid, fields.text("EM"), fields.text("JD"));
+    const [review] = found;
+    if (!review) return NONE;
+    if (found.length > 1) return MORE_THAN_ONE;
+    return record([
+      ["FIRSTNAME", review.first_name],
+      ["LASTNAME", review.last_name],
+      ["ADDRESS", review.address],
+      ["CITY", review.city],
+      ["STATE", review.state],
+      ["PHONE", review.phone],
+      ["JOBTYPE", review.job_type],
+      ["RATING1", review.rating_quality],
+      ["RATING2", review.rating_service],
+      ["RATING3", review.rating_value],
+      ["REVIEWDATE", formattedDate(review.submitted_at, displayTimeZone)],
+      ["COMMENTS", review.comments],
+      ["JOBDESC", review.job_notes],
+      ["GETREVIEWID", review.id],
+    ]);
+  },
+};
+
+export const fetchonereviewrebuttal: EndpointHandler = {
+  path: "/fetchonereviewrebuttal.php",
+  method: "GET",
+  async handle({ fields }, { store }) {
+    const uid = fields.text("UID");
+    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+    const found = await store.requests.reviewedByIdentity(uid, fields.text("EM"), fields.text("JD"));
+    const [review] = found;
+    if (!fields.has("UPD")) {
+      if (!review) return NONE;
+      if (found.length > 1) return MORE_THAN_ONE;
+      return record([["REBUTTAL", review.rebuttal ?? ""]]);
+    }
+    // A change that cannot be placed on exactly one review changes nothing.
+    if (!review || found.length > 1) return NONE;
+    const text = fields.text("UPD");
+    const next = text.trim() === "" || text === NO_COMMENT ? null : text;
+    if (next === review.rebuttal) return NONE;
+    await store.requests.setRebuttal(review.id, next);
+    return "<result>UPDATED</result>";
+  },
+};
+
+export const fetchstats: EndpointHandler = {
+  path: "/fetchstats.php",
+  method: "GET",
+  async handle({ fields }, { store }) {
+    const uid = fields.text("UID");
+    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+    const stats = statistics((await store.requests.reviewed(uid)).map(ratingsOf));
+    if (!stats) return NONE;
+    const [five, four, three, two, one] = stats.levels;
+    const level = (entry: { count: number; percent: number } | undefined) =>
+      entry ?? { count: 0, percent: 0 };
+    return record([
+      ["TOTALAVG", stats.average],
+      ["TOTALCSAVG", stats.service],
+      ["TOTALQUALAVG", stats.quality],
+      ["TOTALVALAVG", stats.value],
+      ["DIST5PCT", level(five).percent],
+      ["DIST4PCT", level(four).percent],
+      ["DIST3PCT", level(three).percent],
+      ["DIST2PCT", level(two).percent],
+      ["DIST1PCT", level(one).percent],
+      ["DIST5NUM", level(five).count],
+      ["DIST4NUM", level(four).count],
+      ["DIST3NUM", level(three).count],
+      ["DIST2NUM", level(two).count],
+      ["DIST1NUM", level(one).count],
+    ]);
+  },
+};

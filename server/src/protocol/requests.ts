@@ -1,0 +1,126 @@
+// Recording review requests and shares; with server delivery the service mails them itself.
+
+import { deliveredMessage, type Sender } from "../mail/messages";
+import { newKey } from "../security/ids";
+import type { UserRow } from "../store/schema";
+import type { EndpointHandler, Services } from "./endpoint";
+import { refused, tags } from "./reply";
+
+/** The service mails the message only for e-mail requests from a user who chose server delivery. */
+const servedByMail = (sendMethod: string, emailSender: string) => sendMethod === "E" && emailSender === "S";
+
+/** The app's address check ignores blanks, so the address mailed to is the one without them. */
+const mailAddress = (email: string) => email.replace(/\s/g, "");
+const mailable = (email: string) => /^[^@\s]+@[^@\s]+$/.test(mailAddress(email));
+
+function senderOf(user: UserRow): Sender {
+  const name = user.biz_name.trim() !== "" ? user.biz_name : `${user.first_name} ${user.last_name}`.trim();
+  return { name, email: user.email.replace(/\s/g, "") };
+}
+
+async function handOver(services: Services, what: string, send: () => Promise<void>): Promise<boolean> {
+  try {
+    await send();
+    return true;
+  } catch (error) {
+    services.logError(`${what} mail not handed over`, error);
+    return false;
+  }
+}
+
+export const getreview: EndpointHandler = {
+  path: "/getreview.php",
+  method: "GET",
+  async handle({ fields }, services) {
+    const { store, links, now } = services;
+    const user = await store.users.byId(fields.text("UID"));
+    if (!user) return refused("UNKNOWN USER");
+    const sendMethod = fields.text("SM");
+    const emailSender = fields.text("ES");
+    const email = fields.text("EM");
+    if (sendMethod !== "E" && sendMethod !== "T") return refused("BAD VALUE");
+    if (fields.text("JD") === "") return refused("MISSING FIELD");
+    const byMail = servedByMail(sendMethod, emailSender);
+    if (byMail && !mailable(email)) return refused("BAD VALUE");
+
+    const request = await store.requests.create({
+      user_id: user.id,
+      review_key: newKey(),
+      send_method: sendMethod,
+      email,
+      phone: fields.text("PH"),
+      first_name: fields.text("FN"),
+      last_name: fields.text("LN"),
+      job_date: fields.text("JD"),
+      job_date_text: fields.text("JT"),
+      job_type: fields.text("JB"),
+      email_sender: emailSender,
+      job_notes: fields.text("DE"),
+      address: fields.text("AD"),
+      city: fields.text("CT"),
+      state: fields.text("ST"),
+      subject: fields.text("SU"),
+      message: fields.text("MS"),
+      created_at: now().toISOString(),
+    });
+    const link = links.reviewForm(request.review_key);
+    if (byMail) {
+      const sent = await handOver(services, "review request", () =>
+        services.mailer.send(
+          deliveredMessage(senderOf(user), mailAddress(email), request.subject, request.message, link),
+        ),
+      );
+      if (!sent) {
+        await store.requests.withdraw(request.id);
+        return refused("NOT DELIVERED");
+      }
+      await store.requests.markMailed(request.id);
+    }
+    return `GETREVIEW ADDED${tags([["GETREVIEWLINK", link]])}`;
+  },
+};
+
+export const sendreview: EndpointHandler = {
+  path: "/sendreview.php",
+  method: "GET",
+  async handle({ fields }, services) {
+    const { store, links, now } = services;
+    const user = await store.users.byId(fields.text("UID"));
+    if (!user) return refused("UNKNOWN USER");
+    const sendMethod = fields.text("SM");
+    const emailSender = fields.text("ES");
+    const email = fields.text("EM");
+    const selection = fields.text("RF");
+    if (sendMethod !== "E" && sendMethod !== "T") return refused("BAD VALUE");
+    if (!/^[0-4]$/.test(selection)) return refused("BAD VALUE");
+    const byMail = servedByMail(sendMethod, emailSender);
+    if (byMail && !mailable(email)) return refused("BAD VALUE");
+
+    const share = await store.shares.create({
+      user_id: user.id,
+      share_key: newKey(),
+      send_method: sendMethod,
+      email,
+      phone: fields.text("PH"),
+      message_date: fields.text("MD"),
+      selection: Number(selection),
+      email_sender: emailSender,
+      subject: fields.text("SU"),
+      message: fields.text("MS"),
+      created_at: now().toISOString(),
+    });
+    const link = links.share(share.share_key);
+    if (byMail) {
+      const sent = await handOver(services, "share", () =>
+        services.mailer.send(
+          deliveredMessage(senderOf(user), mailAddress(email), share.subject, share.message, link),
+        ),
+      );
+      if (!sent) {
+        await store.shares.withdraw(share.id);
+        return refused("NOT DELIVERED");
+      }
+    }
+    return `SENDREVIEW ADDED${tags([["SENDREVIEWLINK", link]])}`;
+  },
+};

@@ -1,0 +1,90 @@
+// Scores, statistics and the review selections of a share: the service's own rules.
+
+export interface Ratings {
+  readonly quality: number;
+  readonly service: number;
+  readonly value: number;
+}
+
+const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+/** One decimal, always written with it ("4.0"), so that text order is number order on the 1-5 scale. */
+export function oneDecimal(value: number): string {
+  return (Math.round(value * 10) / 10).toFixed(1);
+}
+
+/** A review's score: the mean of its three ratings. */
+export function score(ratings: Ratings): number {
+  return mean([ratings.quality, ratings.service, ratings.value]);
+}
+
+/**
+ * Whole percentages that add up to 100: each share rounded down, then the points left over go to
+ * the largest remainders (the higher star level first among equal remainders).
+ */
+export function wholePercentages(counts: readonly number[]): number[] {
+  const total = counts.reduce((sum, count) => sum + count, 0);
+  if (total === 0) return counts.map(() => 0);
+  const exact = counts.map((count) => (count * 100) / total);
+  const shares = exact.map(Math.floor);
+  let left = 100 - shares.reduce((sum, share) => sum + share, 0);
+  const byRemainder = exact
+    .map((value, index) => ({ index, remainder: value - Math.floor(value) }))
+    .sort((a, b) => b.remainder - a.remainder || a.index - b.index);
+  for (const { index } of byRemainder) {
+    if (left === 0) break;
+    shares[index] = (shares[index] ?? 0) + 1;
+    left -= 1;
+  }
+  return shares;
+}
+
+export interface Statistics {
+  readonly average: string;
+  readonly service: string;
+  readonly quality: string;
+  readonly value: string;
+  /** Five stars first, down to one star. */
+  readonly levels: ReadonlyArray<{ readonly count: number; readonly percent: number }>;
+}
+
+/** Each review counts at the star level of its score, rounded to the nearest whole star. */
+export function statistics(reviews: readonly Ratings[]): Statistics | undefined {
+  if (reviews.length === 0) return undefined;
+  const counts = [0, 0, 0, 0, 0];
+  for (const review of reviews) {
+    const level = Math.min(5, Math.max(1, Math.round(score(review))));
+    counts[5 - level] = (counts[5 - level] ?? 0) + 1;
+  }
+  const percents = wholePercentages(counts);
+  return {
+    average: oneDecimal(mean(reviews.map(score))),
+    service: oneDecimal(mean(reviews.map((review) => review.service))),
+    quality: oneDecimal(mean(reviews.map((review) => review.quality))),
+    value: oneDecimal(mean(reviews.map((review) => review.value))),
+    levels: counts.map((count, index) => ({ count, percent: percents[index] ?? 0 })),
+  };
+}
+
+export interface Selectable extends Ratings {
+  /** ISO time of submission. */
+  readonly submittedAt: string;
+}
+
+/** The reviews a share shows, by its `RF` value: all, top rated 5 or 10, most recent 5 or 10. */
+export function selectReviews<T extends Selectable>(reviews: readonly T[], selection: number): T[] {
+  const newestFirst = [...reviews].sort((a, b) => b.submittedAt.localeCompare(a.submittedAt));
+  const topRated = [...newestFirst].sort((a, b) => score(b) - score(a));
+  switch (selection) {
+    case 1:
+      return topRated.slice(0, 5);
+    case 2:
+      return topRated.slice(0, 10);
+    case 3:
+      return newestFirst.slice(0, 5);
+    case 4:
+      return newestFirst.slice(0, 10);
+    default:
+      return newestFirst;
+  }
+}

@@ -1,0 +1,164 @@
+// A service on a fresh database, for tests of this and other workspaces.
+//
+//   const service = await startTestService();
+//   const user = await service.createUser();
+//   const reply = await service.call("fetchstats.php", { UID: user.uid });
+//   await service.close();
+//
+// SQLite in memory by default; PostgreSQL in a schema of its own when TEST_DATABASE_URL is set.
+
+import { randomBytes } from "node:crypto";
+import type { OutgoingHttpHeaders } from "node:http";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import pg from "pg";
+import { type AppDeps, buildApp } from "./app";
+import { REPO_ROOT } from "./config";
+import { MemoryMailer } from "./mail/mailer";
+import { linksUnder } from "./protocol/links";
+import { newSlug, newUserId } from "./security/ids";
+import type { RateLimits } from "./security/limiter";
+import { argon2Hasher } from "./security/passwords";
+import { createStore, type Store } from "./store";
+import { type DialectName, isPostgresUrl, openDatabase } from "./store/database";
+
+export const TEST_BASE_URL = "https://reviews.test";
+
+export interface TestUser {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+  readonly slug: string;
+}
+
+export interface Reply {
+  readonly status: number;
+  readonly text: string;
+  readonly headers: OutgoingHttpHeaders;
+}
+
+export type FieldList = Record<string, string> | ReadonlyArray<readonly [string, string]>;
+
+export interface TestService {
+  readonly app: FastifyInstance;
+  readonly store: Store;
+  readonly dialect: DialectName;
+  /** Every mail the service handed over. */
+  readonly mailer: MemoryMailer;
+  /** Every log line the service wrote. */
+  readonly logs: string[];
+  /** Calls an endpoint as the app does: GET query, or POST body for vtrlogin.php; fields in order. */
+  call(endpoint: string, fields?: FieldList, method?: "GET" | "POST"): Promise<Reply>;
+  /** An account made directly in the store (no request): e-mail, password and names as given or generated. */
+  createUser(
+    options?: Partial<Pick<TestUser, "email" | "password">> & { firstName?: string; lastName?: string },
+  ): Promise<TestUser>;
+  close(): Promise<void>;
+}
+
+export interface TestServiceOptions {
+  readonly limits?: RateLimits;
+  readonly now?: () => Date;
+  readonly appDir?: string;
+  readonly appOrigins?: readonly string[];
+}
+
+/** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
+const TEST_HASHER = argon2Hasher({ memorySize: 256, iterations: 1 });
+
+const GENEROUS: RateLimits = {
+  loginPerAddress: { max: 1000, windowMs: 60_000 },
+  loginPerClient: { max: 1000, windowMs: 60_000 },
+  passwordMailPerAddress: { max: 1000, windowMs: 60_000 },
+  passwordMailPerClient: { max: 1000, windowMs: 60_000 },
+};
+
+function isFieldPairs(fields: FieldList): fields is ReadonlyArray<readonly [string, string]> {
+  return Array.isArray(fields);
+}
+
+function encode(fields: FieldList): string {
+  const pairs: ReadonlyArray<readonly [string, string]> = isFieldPairs(fields)
+    ? fields
+    : Object.entries(fields);
+  return new URLSearchParams(pairs.map(([name, value]): [string, string] => [name, value])).toString();
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const url = process.env.TEST_DATABASE_URL;
+  const schema = url && isPostgresUrl(url) ? `test_${randomBytes(6).toString("hex")}` : undefined;
+  const { db, dialect } = await openDatabase(url && schema ? url : ":memory:", schema ? { schema } : {});
+  const now = options.now ?? (() => new Date());
+  const store = createStore(db, now);
+  const mailer = new MemoryMailer();
+  const logs: string[] = [];
+  const deps: AppDeps = {
+    store,
+    hasher: TEST_HASHER,
+    mailer,
+    links: linksUnder(TEST_BASE_URL),
+    appOrigins: options.appOrigins ?? [
+      TEST_BASE_URL,
+      "capacitor://localhost",
+      "http://localhost",
+      "https://localhost",
+    ],
+    appDir: options.appDir ?? join(REPO_ROOT, "mobile", "dist"),
+    limits: options.limits ?? GENEROUS,
+    now,
+    logStream: { write: (line) => void logs.push(line) },
+  };
+  const app = await buildApp(deps);
+
+  return {
+    app,
+    store,
+    dialect,
+    mailer,
+    logs,
+    async call(endpoint, fields = {}, method) {
+      const verb = method ?? (endpoint === "vtrlogin.php" ? "POST" : "GET");
+      const body = encode(fields);
+      const response =
+        verb === "GET"
+          ? await app.inject({ method: "GET", url: `/${endpoint}?${body}` })
+          : await app.inject({
+              method: "POST",
+              url: `/${endpoint}`,
+              payload: body,
+              headers: { "content-type": "application/x-www-form-urlencoded;charset=UTF-8" },
+            });
+      return { status: response.statusCode, text: response.body, headers: response.headers };
+    },
+    async createUser(user = {}) {
+      const uid = newUserId();
+      const email = user.email ?? `user${randomBytes(4).toString("hex")}@example.com`;
+      const password = user.password ?? `pw-${randomBytes(6).toString("hex")}`;
+      const slug = newSlug();
+      const created = await store.users.create({
+        id: uid,
+        email,
+        firstName: user.firstName ?? "Pat",
+        lastName: user.lastName ?? "Builder",
+        passwordHash: await TEST_HASHER.hash(password),
+        platform: "",
+        publicSlug: slug,
+      });
+      if (!created) throw new Error(`address already registered: ${email}`);
+      return { uid, email, password, slug };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      if (url && schema) {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          await client.query(`drop schema if exists ${schema} cascade`);
+        } finally {
+          await client.end();
+        }
+      }
+    },
+  };
+}
