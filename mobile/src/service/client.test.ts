@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import { formEncode, httpServiceClient } from "./client";
+
+interface Seen {
+  url: string;
+  init: RequestInit | undefined;
+}
+
+function recordingFetch(response: () => Response | Promise<Response>) {
+  const seen: Seen[] = [];
+  const fetcher: typeof fetch = async (input, init) => {
+    seen.push({ url: String(input), init });
+    return response();
+  };
+  return { seen, fetcher };
+}
+
+describe("the service client", () => {
+  it("form-encodes fields in order, with empty values and spaces as +", () => {
+    expect(
+      formEncode([
+        ["UID", ""],
+        ["MS", "a b&c=d+é"],
+        ["A", "1"],
+      ]),
+    ).toBe("UID=&MS=a+b%26c%3Dd%2B%C3%A9&A=1");
+  });
+
+  it("sends GET fields in the query and adds nothing of its own", async () => {
+    const { seen, fetcher } = recordingFetch(() => new Response("SUCCESS"));
+    const client = httpServiceClient("https://svc.test/", fetcher);
+    const outcome = await client.send({ endpoint: "jobtype.php", fields: [["UID", "42"], ["ACTION", "Q"]] });
+    expect(outcome).toEqual({ ok: true, text: "SUCCESS" });
+    expect(seen[0]?.url).toBe("https://svc.test/jobtype.php?UID=42&ACTION=Q");
+    expect(seen[0]?.init?.method).toBe("GET");
+    expect(seen[0]?.init?.headers).toBeUndefined();
+    expect(seen[0]?.init?.credentials).toBe("omit");
+  });
+
+  it("sends the log-in as a POST body", async () => {
+    const { seen, fetcher } = recordingFetch(() => new Response("ok"));
+    await httpServiceClient("https://svc.test", fetcher).send({
+      endpoint: "vtrlogin.php",
+      fields: [["loginid", "a@b.com"], ["loginpwd", "p w"], ["pwdtoken", "2"]],
+    });
+    expect(seen[0]?.url).toBe("https://svc.test/vtrlogin.php");
+    expect(seen[0]?.init?.method).toBe("POST");
+    expect(String(seen[0]?.init?.body)).toBe("loginid=a%40b.com&loginpwd=p+w&pwdtoken=2");
+  });
+
+  it.each([
+    ["a non-2xx status", () => new Response("boom", { status: 503, statusText: "Service Unavailable" }), "HTTP 503"],
+    [
+      "a network error",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+      "TypeError",
+    ],
+  ])("reports %s as a failure with a kind and a text", async (_, response, kind) => {
+    const { fetcher } = recordingFetch(response);
+    const outcome = await httpServiceClient("https://svc.test", fetcher).send({ endpoint: "fetchstats.php", fields: [] });
+    expect(outcome.ok).toBe(false);
+    if (!outcome.ok) {
+      expect(outcome.kind).toBe(kind);
+      expect(outcome.text).not.toBe("");
+    }
+  });
+});
