@@ -37,7 +37,13 @@ describe("usersettings.php in create mode", () => {
     const uid = tagValue(reply.text, "USER ID");
     expect(uid).toMatch(/^\d{20,39}$/);
     const row = await service.store.users.byId(uid);
-    expect(row).toMatchObject({ email: "ann@example.com", first_name: "Ann", last_name: "Lee", platform: "Android", email_sender: "C" });
+    expect(row).toMatchObject({
+      email: "ann@example.com",
+      first_name: "Ann",
+      last_name: "Lee",
+      platform: "Android",
+      email_sender: "C",
+    });
     expect(row?.password_hash).toMatch(/^\$argon2id\$/);
   });
 
@@ -47,7 +53,10 @@ describe("usersettings.php in create mode", () => {
     expect(hasMarker(reply.text, "SUCCESS") && hasMarker(reply.text, "BAD EMLPWD")).toBe(true);
     const row = await service.store.users.byEmail("ann@example.com");
     expect(row?.first_name).toBe("Ann");
-    const count = await service.store.db.selectFrom("users").select(({ fn }) => fn.countAll().as("n")).executeTakeFirst();
+    const count = await service.store.db
+      .selectFrom("users")
+      .select(({ fn }) => fn.countAll().as("n"))
+      .executeTakeFirst();
     expect(Number(count?.n)).toBe(1);
   });
 
@@ -106,7 +115,16 @@ describe("usersettings.php in edit mode", () => {
 describe("settingssynch.php", () => {
   it("sends the profile with every tag the profile screens read, and an empty PWD", async () => {
     const user = await service.createUser({ firstName: "Ann", lastName: "Lee" });
-    await service.call("bizsettings.php", { UID: user.uid, SC: "", BN: "Lee & Sons", PH: "555", BA: "1 Main St", BC: "Austin", BS: "TX", BW: "lee.example" });
+    await service.call("bizsettings.php", {
+      UID: user.uid,
+      SC: "",
+      BN: "Lee & Sons",
+      PH: "555",
+      BA: "1 Main St",
+      BC: "Austin",
+      BS: "TX",
+      BW: "lee.example",
+    });
     const reply = (await service.call("settingssynch.php", { UID: user.uid })).text;
     expect(hasMarker(reply, "SUCCESS")).toBe(true);
     const read = (tag: string) => tagValue(reply, tag);
@@ -155,7 +173,9 @@ describe("vtrlogin.php", () => {
   it("mails a one-time reset link, never the password, and answers MSG SENT", async () => {
     const user = await service.createUser({ email: "pat@example.com" });
     const reply = (await login("pat@example.com", "", "3")).text;
-    expect(hasMarker(reply, "SUCCESS") && hasMarker(reply, "MSG SENT") && !hasMarker(reply, "MSG NOT SENT")).toBe(true);
+    expect(
+      hasMarker(reply, "SUCCESS") && hasMarker(reply, "MSG SENT") && !hasMarker(reply, "MSG NOT SENT"),
+    ).toBe(true);
     const [mail] = service.mailer.sent;
     expect(mail?.to).toBe("pat@example.com");
     expect(mail?.text).not.toContain(user.password);
@@ -189,7 +209,12 @@ describe("rate limits", () => {
   it("stops log-ins for one address after its limit with a 429, other addresses still pass", async () => {
     await service.close();
     service = await startTestService({
-      limits: { loginPerAddress: tight, loginPerClient: wide, passwordMailPerAddress: wide, passwordMailPerClient: wide },
+      limits: {
+        loginPerAddress: tight,
+        loginPerClient: wide,
+        passwordMailPerAddress: wide,
+        passwordMailPerClient: wide,
+      },
     });
     const user = await service.createUser({ email: "pat@example.com" });
     const other = await service.createUser({ email: "sam@example.com" });
@@ -203,7 +228,12 @@ describe("rate limits", () => {
   it("stops log-ins from one client across addresses", async () => {
     await service.close();
     service = await startTestService({
-      limits: { loginPerAddress: wide, loginPerClient: tight, passwordMailPerAddress: wide, passwordMailPerClient: wide },
+      limits: {
+        loginPerAddress: wide,
+        loginPerClient: tight,
+        passwordMailPerAddress: wide,
+        passwordMailPerClient: wide,
+      },
     });
     await login("a@example.com", "x");
     await login("b@example.com", "x");
@@ -213,7 +243,12 @@ describe("rate limits", () => {
   it("stops password mails per address with MSG NOT SENT", async () => {
     await service.close();
     service = await startTestService({
-      limits: { loginPerAddress: wide, loginPerClient: wide, passwordMailPerAddress: tight, passwordMailPerClient: wide },
+      limits: {
+        loginPerAddress: wide,
+        loginPerClient: wide,
+        passwordMailPerAddress: tight,
+        passwordMailPerClient: wide,
+      },
     });
     await service.createUser({ email: "pat@example.com" });
     await login("pat@example.com", "", "3");

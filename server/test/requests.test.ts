@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hasMarker, tagValue } from "../../mobile/src/service/reply";
+import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
+
+let service: TestService;
+let user: TestUser;
+beforeEach(async () => {
+  service = await startTestService();
+  user = await service.createUser({ firstName: "Pat", lastName: "Builder" });
+});
+afterEach(async () => {
+  await service.close();
+});
+
+const getreview = (overrides: Record<string, string> = {}, details = false) => {
+  const base: [string, string][] = [
+    ["UID", user.uid],
+    ["SM", "E"],
+    ["EM", "carl@example.com"],
+    ["PH", ""],
+    ["FN", "Carl"],
+    ["LN", "Cole"],
+    ["JD", "2016-03-07 9:05"],
+    ["JT", "03/07/16 9:05 AM"],
+    ["JB", "Roofing"],
+    ["ES", "C"],
+    ...(details
+      ? ([
+          ["DE", "Back door sticks"],
+          ["AD", "2 Elm St"],
+          ["CT", "Austin"],
+          ["ST", "TX"],
+        ] as [string, string][])
+      : []),
+    ["SU", ""],
+    ["MS", ""],
+  ];
+  return service.call(
+    "getreview.php",
+    base.map(([name, value]) => [name, overrides[name] ?? value]),
+  );
+};
+
+const sendreview = (overrides: Record<string, string> = {}) =>
+  service.call(
+    "sendreview.php",
+    (
+      [
+        ["UID", user.uid],
+        ["SM", "E"],
+        ["EM", "prospect@example.com"],
+        ["PH", ""],
+        ["MD", "2016-03-07 9:05"],
+        ["RF", "0"],
+        ["ES", "C"],
+        ["SU", ""],
+        ["MS", ""],
+      ] as [string, string][]
+    ).map(([name, value]) => [name, overrides[name] ?? value]),
+  );
+
+describe("getreview.php", () => {
+  it("records the request and answers with a review-form link holding a random key", async () => {
+    const reply = (await getreview({}, true)).text;
+    expect(hasMarker(reply, "GETREVIEW ADDED")).toBe(true);
+    const link = tagValue(reply, "GETREVIEWLINK");
+    const key = new URL(link).searchParams.get("r") ?? "";
+    expect(link).toBe(`${TEST_BASE_URL}/review.php?r=${key}`);
+    expect(key).toMatch(/^[\w-]{22}$/);
+    expect(await service.store.requests.byKey(key)).toMatchObject({
+      user_id: user.uid,
+      email: "carl@example.com",
+      first_name: "Carl",
+      job_date: "2016-03-07 9:05",
+      job_date_text: "03/07/16 9:05 AM",
+      job_type: "Roofing",
+      job_notes: "Back door sticks",
+      address: "2 Elm St",
+      city: "Austin",
+      state: "TX",
+      mails_sent: 0,
+    });
+    expect(service.mailer.sent).toHaveLength(0);
+  });
+
+  it("gives every request its own key", async () => {
+    const first = tagValue((await getreview()).text, "GETREVIEWLINK");
+    const second = tagValue((await getreview()).text, "GETREVIEWLINK");
+    expect(first).not.toBe(second);
+  });
+
+  it("mails the request itself for e-mail with server delivery: subject, message, then the link", async () => {
+    const reply = (await getreview({ ES: "S", SU: "A review request", MS: "Hi Carl,\n\nThank you!" })).text;
+    expect(hasMarker(reply, "GETREVIEW ADDED")).toBe(true);
+    const link = tagValue(reply, "GETREVIEWLINK");
+    expect(service.mailer.sent).toEqual([
+      {
+        to: "carl@example.com",
+        subject: "A review request",
+        text: `Hi Carl,\n\nThank you!\r\n\r\n${link}\r\n`,
+        fromName: "Pat Builder via Vantrel Reviews",
+        replyTo: user.email,
+      },
+    ]);
+    const key = new URL(link).searchParams.get("r") ?? "";
+    expect((await service.store.requests.byKey(key))?.mails_sent).toBe(1);
+  });
+
+  it("mails nothing for a text message, whatever the delivery option", async () => {
+    expect(
+      hasMarker(
+        (await getreview({ SM: "T", EM: "", PH: "512 555 1234", ES: "S", SU: "s", MS: "m" })).text,
+        "GETREVIEW ADDED",
+      ),
+    ).toBe(true);
+    expect(service.mailer.sent).toHaveLength(0);
+  });
+
+  it("refuses and keeps nothing when the mail cannot be handed over", async () => {
+    service.mailer.failWith = new Error("relay down");
+    const reply = (await getreview({ ES: "S", SU: "s", MS: "m" })).text;
+    expect(hasMarker(reply, "GETREVIEW ADDED")).toBe(false);
+    expect(await service.store.requests.pending(user.uid)).toEqual([]);
+  });
+
+  it.each([
+    ["an unknown user", { UID: "12345" }],
+    ["an empty user id", { UID: "" }],
+    ["an unknown send method", { SM: "X" }],
+    ["an empty job date", { JD: "" }],
+    ["server mail without an address", { ES: "S", EM: "" }],
+  ])("refuses %s and records nothing", async (_case, overrides) => {
+    expect(hasMarker((await getreview(overrides)).text, "GETREVIEW ADDED")).toBe(false);
+    expect(await service.store.requests.pending(user.uid)).toEqual([]);
+  });
+});
+
+describe("sendreview.php", () => {
+  it("records the share and answers with a public link holding a random share key", async () => {
+    const reply = (await sendreview({ RF: "3" })).text;
+    expect(hasMarker(reply, "SENDREVIEW ADDED")).toBe(true);
+    const link = tagValue(reply, "SENDREVIEWLINK");
+    const key = new URL(link).searchParams.get("s") ?? "";
+    expect(link).toBe(`${TEST_BASE_URL}/share.php?s=${key}`);
+    expect(link).not.toContain(user.uid);
+    expect(await service.store.shares.byKey(key)).toMatchObject({
+      user_id: user.uid,
+      selection: 3,
+      email: "prospect@example.com",
+    });
+  });
+
+  it("mails the share for e-mail with server delivery", async () => {
+    const reply = (
+      await sendreview({ ES: "S", SU: "Please consider these reviews", MS: "Hi Dana,\n\nSee below." })
+    ).text;
+    const link = tagValue(reply, "SENDREVIEWLINK");
+    expect(service.mailer.sent.map((mail) => [mail.to, mail.subject, mail.text])).toEqual([
+      ["prospect@example.com", "Please consider these reviews", `Hi Dana,\n\nSee below.\r\n\r\n${link}\r\n`],
+    ]);
+  });
+
+  it.each([
+    ["a selection out of range", { RF: "5" }],
+    ["an empty selection", { RF: "" }],
+    ["an unknown user", { UID: "42" }],
+  ])("refuses %s and records nothing", async (_case, overrides) => {
+    expect(hasMarker((await sendreview(overrides)).text, "SENDREVIEW ADDED")).toBe(false);
+    expect(await service.store.db.selectFrom("shares").selectAll().execute()).toEqual([]);
+  });
+});
