@@ -4,7 +4,7 @@ export function Logo({ picture }: { picture: "medium" | "large" }) {
   return (
     <svg
       class={`logo logo-${picture}`}
-      viewBox={picture === "large" ? "0 0 200 48" : "0 0 48 48"}
+      viewBox={picture === "large" ? "0 0 236 48" : "0 0 48 48"}
       data-picture={`logo_${picture}`}
       role="img"
       aria-label="Vantrel Reviews"

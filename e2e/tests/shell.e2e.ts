@@ -1,0 +1,33 @@
+import { expect, test } from "../support/fixture";
+
+test.describe("the app shell", () => {
+  test("a signed-in device opens the main menu, and feedback opens the mail sheet", async ({ page, openApp }) => {
+    await openApp({ USER_ID: "42" });
+    await expect(page.locator('[data-screen="mainmenu"]')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("mainmenu.png") });
+    await page.locator("#feedback").tap();
+    const sheet = page.locator('[data-composer="mail"]');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('[data-field="to"]')).toHaveText("feedback@vantrelreviews.com");
+    await expect(sheet.locator('[data-field="subject"]')).toHaveText("Feedback for Android App");
+    await sheet.getByRole("button", { name: "Done" }).tap();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('[data-screen="mainmenu"]')).toBeVisible();
+  });
+
+  test("a narrow screen swaps the image variants across 500 px of height", async ({ page, openApp }) => {
+    await page.setViewportSize({ width: 320, height: 480 });
+    await openApp({ USER_ID: "42" });
+    await expect(page.locator('[data-picture="mm_request_small"]')).toBeVisible();
+    await expect(page.locator('[data-picture="logo_medium"]')).toBeVisible();
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect(page.locator('[data-picture="mm_request_medium"]')).toBeVisible();
+    await expect(page.locator('[data-picture="logo_large"]')).toBeVisible();
+  });
+
+  test("a fresh device does not open the main menu", async ({ page, openApp }) => {
+    await openApp();
+    await expect(page.locator('[data-screen="mainmenu"]')).toHaveCount(0);
+    await expect(page.locator("[data-screen]").first()).toBeAttached();
+  });
+});
