@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig, NATIVE_ORIGINS } from "../src/config";
+import { parseForm } from "../src/protocol/form";
+import { oneDecimal, selectReviews, statistics, wholePercentages } from "../src/protocol/scores";
+
+describe("wholePercentages", () => {
+  it.each([
+    [
+      [1, 1, 1, 0, 0],
+      [34, 33, 33, 0, 0],
+    ],
+    [
+      [2, 0, 1, 0, 0],
+      [67, 0, 33, 0, 0],
+    ],
+    [
+      [1, 0, 0, 0, 0],
+      [100, 0, 0, 0, 0],
+    ],
+    [
+      [1, 1, 1, 1, 1, 1, 1],
+      [15, 15, 14, 14, 14, 14, 14],
+    ],
+    [
+      [0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0],
+    ],
+  ])("%j gives %j", (counts, expected) => {
+    expect(wholePercentages(counts)).toEqual(expected);
+    if (counts.some((count) => count > 0)) expect(expected.reduce((a, b) => a + b)).toBe(100);
+  });
+});
+
+describe("scores", () => {
+  it.each([
+    [4, "4.0"],
+    [13 / 3, "4.3"],
+    [14 / 3, "4.7"],
+    [5, "5.0"],
+  ])("writes %d as %s", (value, text) => {
+    expect(oneDecimal(value)).toBe(text);
+  });
+
+  it("puts each review at the star level of its rounded score", () => {
+    const stats = statistics([
+      { quality: 5, service: 4, value: 4 },
+      { quality: 1, service: 1, value: 2 },
+    ]);
+    expect(stats?.levels.map((level) => level.count)).toEqual([0, 1, 0, 0, 1]);
+    expect(stats?.average).toBe("2.8");
+  });
+
+  it.each([
+    [0, ["d", "c", "b", "a"]],
+    [1, ["b", "d", "c", "a"]],
+    [3, ["d", "c", "b", "a"]],
+  ])("selection %d picks %j from four reviews", (selection, expected) => {
+    const reviews = [
+      { id: "a", quality: 1, service: 1, value: 1, submittedAt: "2016-01-01T00:00:00Z" },
+      { id: "b", quality: 5, service: 5, value: 5, submittedAt: "2016-01-02T00:00:00Z" },
+      { id: "c", quality: 3, service: 3, value: 3, submittedAt: "2016-01-03T00:00:00Z" },
+      { id: "d", quality: 4, service: 4, value: 4, submittedAt: "2016-01-04T00:00:00Z" },
+    ];
+    expect(selectReviews(reviews, selection).map((review) => review.id)).toEqual(expected);
+  });
+});
+
+describe("parseForm", () => {
+  it.each([
+    [
+      "a=1&b=x+y",
+      [
+        ["a", "1"],
+        ["b", "x y"],
+      ],
+    ],
+    ["a=%2B&a=2", [["a", "+"]]],
+    [
+      "flag&&b=",
+      [
+        ["flag", ""],
+        ["b", ""],
+      ],
+    ],
+    ["t=%C3%A9%E2%82%AC", [["t", "é€"]]],
+  ])("%s reads as %j", (text, expected) => {
+    const form = parseForm(text);
+    expect(form.readable).toBe(true);
+    expect([...form.values]).toEqual(expected);
+  });
+
+  it.each([["a=%FF"], ["a=%E2%82"], ["a=%G1"], ["a=%"]])("%s is unreadable", (text) => {
+    expect(parseForm(text).readable).toBe(false);
+  });
+});
+
+describe("loadConfig", () => {
+  it("has the embedded defaults", () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      smtpUrl: undefined,
+      publicBaseUrl: "http://127.0.0.1:8080",
+    });
+    expect(config.databaseUrl).toMatch(/data[/\\]vantrel\.sqlite$/);
+    expect(config.outboxDir).toMatch(/data[/\\]outbox$/);
+    expect(config.appOrigins).toEqual(["http://127.0.0.1:8080", ...NATIVE_ORIGINS]);
+    expect(Object.isFrozen(config)).toBe(true);
+  });
+
+  it("reads every setting", () => {
+    const config = loadConfig({
+      PORT: "9000",
+      HOST: "0.0.0.0",
+      DATABASE_URL: "postgres://u@db/x",
+      DATA_DIR: "/srv/vantrel",
+      SMTP_URL: "smtp://mail:25",
+      MAIL_FROM: "no-reply@vantrel.example",
+      PUBLIC_BASE_URL: "https://reviews.example/",
+      APP_ORIGINS: "https://app.example, https://beta.example",
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: "0.0.0.0",
+      databaseUrl: "postgres://u@db/x",
+      outboxDir: "/srv/vantrel/outbox",
+      smtpUrl: "smtp://mail:25",
+      publicBaseUrl: "https://reviews.example",
+    });
+    expect(config.appOrigins.slice(0, 3)).toEqual([
+      "https://reviews.example",
+      "https://app.example",
+      "https://beta.example",
+    ]);
+  });
+
+  it.each([
+    [{ PORT: "eighty" }],
+    [{ PUBLIC_BASE_URL: "reviews.example" }],
+    [{ SMTP_URL: "mail:25" }],
+    [{ MAIL_FROM: "Reviews <r@x>" }],
+    [{ APP_ORIGINS: "ftp://x" }],
+    [{ DISPLAY_TIME_ZONE: "Mars/Base" }],
+  ])("refuses %j", (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
