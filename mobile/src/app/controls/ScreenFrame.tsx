@@ -5,6 +5,8 @@ import { useBottomBarVisible } from "../size";
 interface ScreenFrameProps {
   readonly scope: Scope;
   readonly heading: string;
+  /** An id for the heading, where a screen's heading is one of its named controls. */
+  readonly headingId?: string;
   /** The back control: a fixed parent screen, or a step that ends by opening one. */
   readonly back?: string | (() => void | Promise<void>);
   /** Controls at the top right of the header (the Via control). */
@@ -19,6 +21,7 @@ interface ScreenFrameProps {
 export function ScreenFrame({
   scope,
   heading,
+  headingId,
   back,
   headerAction,
   bottomBar,
@@ -39,7 +42,7 @@ export function ScreenFrame({
         ) : (
           <span class="back-placeholder" />
         )}
-        <h1>{heading}</h1>
+        <h1 id={headingId}>{heading}</h1>
         <div class="header-action">{headerAction}</div>
       </header>
       <main class="screen-main" hidden={scope.loading.value}>

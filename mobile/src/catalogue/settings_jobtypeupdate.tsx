@@ -1,0 +1,98 @@
+import { useSignal } from "@preact/signals";
+import { useRef } from "preact/hooks";
+import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { Icon } from "../app/pictures/icons";
+import { type ScreenProps, useOpening } from "../app/screen";
+import { styleStatusBar } from "../app/statusbar";
+import { positiveReply, userId } from "./catalogue-outcome";
+import { jobTypeProblem } from "./catalogue-rules";
+import { JobTypeField } from "./JobTypeField";
+import {
+  deleteJobTypeRequest,
+  fetchJobTypeRequest,
+  readJobTypeText,
+  updateJobTypeRequest,
+} from "./jobtype-exchange";
+import "./catalogue.css";
+
+/** Changes or deletes the job type whose id the catalogue passed in `jtid`. */
+export function settings_jobtypeupdate({ scope }: ScreenProps) {
+  const jtid = scope.param("jtid");
+  const text = useSignal("");
+  const field = useRef<HTMLInputElement>(null);
+
+  useOpening(scope, load_page);
+
+  function load_page() {
+    styleStatusBar(scope);
+    scope.showLoading();
+    scope.request(fetchJobTypeRequest(userId(scope), jtid), async (outcome) => {
+      const reply = await positiveReply(scope, "M", outcome, {
+        negative: "Job Type query was NOT successful",
+        failure: "Call to Server - Job Type query could NOT be made",
+      });
+      if (reply !== undefined) {
+        text.value = readJobTypeText(reply);
+        field.current?.focus();
+      }
+      scope.closeLoadingSoon();
+    });
+  }
+
+  const save_jobtype = scope.act(async () => {
+    const problem = jobTypeProblem(text.value);
+    if (problem) {
+      await scope.alert(problem.message);
+      field.current?.focus();
+      return;
+    }
+    scope.request(updateJobTypeRequest(userId(scope), { id: jtid, text: text.value }), async (outcome) => {
+      const reply = await positiveReply(scope, "U", outcome, {
+        negative: "Job Type update was NOT successful",
+        failure: "Call to Server - Job Type update could NOT be made",
+      });
+      if (reply === undefined) return;
+      await scope.alert("Job type has been updated.");
+      scope.open("settings_jobtype");
+    });
+  });
+
+  const del_jobtype = scope.act(async () => {
+    if (!(await scope.confirm("Permanently DELETE this Job Type?"))) return;
+    scope.request(deleteJobTypeRequest(userId(scope), jtid), async (outcome) => {
+      const reply = await positiveReply(scope, "D", outcome, {
+        negative: "Job Type deletion was NOT successful",
+        failure: "Call to Server - Job Type deletion could NOT be made",
+      });
+      if (reply === undefined) return;
+      await scope.alert("Job Type has been deleted.");
+      scope.open("settings_jobtype");
+    });
+  });
+
+  function cancel_jobtype() {
+    scope.open("settings_jobtype");
+  }
+
+  return (
+    <ScreenFrame
+      scope={scope}
+      heading="job types"
+      back={cancel_jobtype}
+      keyboardRule
+      bottomBar={
+        <>
+          <button type="button" id="save_jobtype" class="button" onClick={save_jobtype}>
+            <Icon name="save" />
+            SAVE
+          </button>
+          <button type="button" id="del_jobtype" class="button" onClick={del_jobtype}>
+            DELETE
+          </button>
+        </>
+      }
+    >
+      <JobTypeField value={text.value} onInput={(value) => (text.value = value)} inputRef={field} />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,34 @@
+import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { Icon } from "../app/pictures/icons";
+import { type ScreenProps, useOpening } from "../app/screen";
+import { styleStatusBar } from "../app/statusbar";
+import type { TemplateKind } from "./template-exchange";
+import "./catalogue.css";
+
+/** Chooses which kind of templates to keep: review requests or portfolio shares. */
+export function settings_msgmenu({ scope }: ScreenProps) {
+  useOpening(scope, () => styleStatusBar(scope));
+
+  function msg(kind: TemplateKind) {
+    scope.open("settings_msg", [["mt", kind]]);
+  }
+
+  return (
+    <ScreenFrame scope={scope} heading="message templates" back="settings">
+      <div class="catalogue-hint">
+        <p>Customize the templates used in email and text messages to your clients.</p>
+        <p>Edit the subject line and/or content for these messages. You can also create new templates.</p>
+      </div>
+      <div class="catalogue-menu">
+        <button type="button" id="msg_G" class="button primary" onClick={scope.act(() => msg("G"))}>
+          <Icon name="request" />
+          GET Reviews
+        </button>
+        <button type="button" id="msg_S" class="button primary" onClick={scope.act(() => msg("S"))}>
+          <Icon name="share" />
+          SHARE Reviews
+        </button>
+      </div>
+    </ScreenFrame>
+  );
+}

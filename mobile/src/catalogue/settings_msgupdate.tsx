@@ -1,0 +1,112 @@
+import { useSignal } from "@preact/signals";
+import { useRef } from "preact/hooks";
+import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { Icon } from "../app/pictures/icons";
+import { type ScreenProps, useOpening } from "../app/screen";
+import { styleStatusBar } from "../app/statusbar";
+import { positiveReply, userId } from "./catalogue-outcome";
+import { templateProblem } from "./catalogue-rules";
+import { TemplateEntries } from "./TemplateEntries";
+import {
+  deleteTemplateRequest,
+  fetchTemplateRequest,
+  readTemplate,
+  updateTemplateRequest,
+} from "./template-exchange";
+import "./catalogue.css";
+
+/** Changes or deletes the template of kind `mt` and id `mid`. */
+export function settings_msgupdate({ scope }: ScreenProps) {
+  const msgtype = scope.param("mt");
+  const msgid = scope.param("mid");
+  const subject = useSignal("");
+  const message = useSignal("");
+  const subjectField = useRef<HTMLInputElement>(null);
+  const messageBox = useRef<HTMLTextAreaElement>(null);
+
+  useOpening(scope, load_page);
+
+  function load_page() {
+    styleStatusBar(scope);
+    scope.showLoading();
+    scope.request(fetchTemplateRequest(userId(scope), msgtype, msgid), async (outcome) => {
+      const reply = await positiveReply(scope, "M", outcome, {
+        negative: "Message template query was NOT successful",
+        failure: "Call to Server - Message template query could NOT be made",
+      });
+      if (reply !== undefined) {
+        const template = readTemplate(reply);
+        subject.value = template.subject;
+        message.value = template.message;
+        subjectField.current?.focus();
+      }
+      scope.closeLoadingSoon();
+    });
+  }
+
+  function cancel_msg() {
+    scope.open("settings_msg", [["mt", msgtype]]);
+  }
+
+  const save_msg = scope.act(async () => {
+    const problem = templateProblem(subject.value, message.value);
+    if (problem) {
+      await scope.alert(problem.message);
+      (problem.field === "Subject" ? subjectField : messageBox).current?.focus();
+      return;
+    }
+    const template = { kind: msgtype, id: msgid, subject: subject.value, message: message.value };
+    scope.request(updateTemplateRequest(userId(scope), template), async (outcome) => {
+      const reply = await positiveReply(scope, "U", outcome, {
+        negative: "Message template update was NOT successful",
+        failure: "Call to Server - Message template update could NOT be made",
+      });
+      if (reply === undefined) return;
+      await scope.alert("Message template has been updated.");
+      cancel_msg();
+    });
+  });
+
+  const del_msg = scope.act(async () => {
+    if (!(await scope.confirm("Permanently DELETE this Message Template?"))) return;
+    scope.request(deleteTemplateRequest(userId(scope), msgtype, msgid), async (outcome) => {
+      const reply = await positiveReply(scope, "D", outcome, {
+        negative: "Message template deletion was NOT successful",
+        failure: "Call to Server - Message template deletion could NOT be made",
+      });
+      if (reply === undefined) return;
+      await scope.alert("Message template has been deleted.");
+      cancel_msg();
+    });
+  });
+
+  return (
+    <ScreenFrame
+      scope={scope}
+      heading="update message template"
+      back={cancel_msg}
+      keyboardRule
+      bottomBar={
+        <>
+          <button type="button" id="save_msg" class="button" onClick={save_msg}>
+            <Icon name="save" />
+            SAVE
+          </button>
+          <button type="button" id="del_msg" class="button" onClick={del_msg}>
+            DELETE
+          </button>
+        </>
+      }
+    >
+      <TemplateEntries
+        screen="update"
+        subject={subject.value}
+        message={message.value}
+        onSubject={(value) => (subject.value = value)}
+        onMessage={(value) => (message.value = value)}
+        subjectRef={subjectField}
+        messageRef={messageBox}
+      />
+    </ScreenFrame>
+  );
+}
