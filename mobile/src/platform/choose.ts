@@ -4,6 +4,8 @@ import type { Platform } from "./platform";
 /** Picks the phone's plugins inside the native shell, the browser's ways elsewhere. */
 export async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) return (await import("./native")).nativePlatform;
+  const { registerOfflineCache } = await import("./offline");
+  registerOfflineCache();
   return (await import("./web")).webPlatform;
 }
 
