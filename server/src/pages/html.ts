@@ -52,6 +52,9 @@ export function trusted(text: string): Html {
 
 /** JSON inside a script data block: "<" is written as \u003c so that no value can close the block. */
 export function jsonScript(data: unknown): Html {
-  const json = JSON.stringify(data).replace(/</g, "\\u003c").replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+  const json = JSON.stringify(data)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
   return made(`<script type="application/ld+json">${json}</script>`);
 }

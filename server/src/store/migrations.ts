@@ -1,6 +1,6 @@
 // Schema migrations, run at every start; each runs once per database.
 
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import { type Kysely, type Migration, sql } from "kysely";
 
 type Dialect = "sqlite" | "postgres";
 
@@ -137,15 +137,36 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
-class InlineMigrations implements MigrationProvider {
-  constructor(private readonly dialect: Dialect) {}
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return { "0001-initial": initial(this.dialect) };
-  }
-}
+const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect) => Migration]> = [
+  ["0001-initial", initial],
+];
 
+/**
+ * Runs each migration not yet recorded, in its own transaction with the record of it. The
+ * bookkeeping table is found by the connection's own search path, so each schema keeps its own.
+ */
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineMigrations(dialect) });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  await db.schema
+    .createTable("schema_migrations")
+    .ifNotExists()
+    .addColumn("name", "text", (c) => c.primaryKey())
+    .addColumn("applied_at", "text", (c) => c.notNull())
+    .execute();
+  const ledger = db as unknown as Kysely<{ schema_migrations: { name: string; applied_at: string } }>;
+  for (const [name, make] of MIGRATIONS) {
+    await ledger.transaction().execute(async (tx) => {
+      if (dialect === "postgres") await sql`lock table schema_migrations in exclusive mode`.execute(tx);
+      const done = await tx
+        .selectFrom("schema_migrations")
+        .select("name")
+        .where("name", "=", name)
+        .executeTakeFirst();
+      if (done) return;
+      await make(dialect).up(tx);
+      await tx
+        .insertInto("schema_migrations")
+        .values({ name, applied_at: new Date().toISOString() })
+        .execute();
+    });
+  }
 }

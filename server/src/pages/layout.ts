@@ -1,0 +1,42 @@
+// The frame of every page and the headers that go with it.
+
+import { type Html, html, trusted } from "./html";
+import { CONTENT_SECURITY_POLICY, STYLE } from "./style";
+
+export interface PageFrame {
+  readonly title: string;
+  readonly body: Html;
+  /** Extra head content, such as structured data. */
+  readonly head?: Html;
+  /** Pages behind a key or token are kept out of search engines. */
+  readonly noIndex?: boolean;
+}
+
+export function page(frame: PageFrame): string {
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+${frame.noIndex ? html`<meta name="robots" content="noindex, nofollow">` : ""}
+<title>${frame.title}</title>
+<style>${trusted(STYLE)}</style>
+${frame.head}
+</head>
+<body>
+<header class="site"><p>Vantrel Reviews</p></header>
+<main>
+${frame.body}
+</main>
+</body>
+</html>
+`.text;
+}
+
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  "content-type": "text/html; charset=utf-8",
+  "content-security-policy": CONTENT_SECURITY_POLICY,
+  "referrer-policy": "no-referrer",
+  "x-content-type-options": "nosniff",
+  "x-frame-options": "DENY",
+};

@@ -1,0 +1,119 @@
+// The customer's review form, and the thanks page that shows what was submitted.
+
+import { type Html, html } from "./html";
+import { page } from "./layout";
+import {
+  CITY_MAX,
+  COMMENTS_MAX,
+  type FormError,
+  NAME_MAX,
+  RATINGS,
+  type RatingName,
+  type ReviewInput,
+} from "./review-rules";
+import { stars } from "./stars";
+
+export interface ReviewedJob {
+  /** The business as the customer knows it. */
+  readonly business: string;
+  readonly jobType: string;
+}
+
+export interface ReviewFormView extends ReviewedJob {
+  /** The address the form posts to. */
+  readonly action: string;
+  readonly input: ReviewInput;
+  readonly errors: readonly FormError[];
+}
+
+function errorFor(errors: readonly FormError[], field: string): FormError | undefined {
+  return errors.find((error) => error.field === field);
+}
+
+function describedBy(errors: readonly FormError[], field: string): Html {
+  return errorFor(errors, field) ? html` aria-invalid="true" aria-describedby="${field}-error"` : html``;
+}
+
+function fieldError(errors: readonly FormError[], field: string): Html {
+  const error = errorFor(errors, field);
+  return error ? html`<p class="muted" id="${field}-error"><strong>${error.text}</strong></p>` : html``;
+}
+
+function starPicker(name: RatingName, label: string, chosen: string, errors: readonly FormError[]): Html {
+  // Listed from five down: the sheet shows them reversed, so that a chosen star lights those before it.
+  const choices = [5, 4, 3, 2, 1].map(
+    (value) =>
+      html`<input type="radio" id="${name}-${value}" name="${name}" value="${value}"${chosen === String(value) ? html` checked` : ""} required><label for="${name}-${value}" title="${value} out of 5"><span aria-hidden="true">★</span><span class="sr">${value} out of 5 stars</span></label>`,
+  );
+  const invalid = errorFor(errors, name) !== undefined;
+  return html`<fieldset id="${name}" class="${invalid ? "invalid" : ""}"${describedBy(errors, name)}>
+<legend>${label}</legend>
+<div class="stars">${choices}</div>
+${fieldError(errors, name)}
+</fieldset>`;
+}
+
+function textField(
+  id: string,
+  label: string,
+  value: string,
+  max: number,
+  errors: readonly FormError[],
+  autocomplete: string,
+): Html {
+  return html`<div class="field"><label for="${id}">${label}</label><input type="text" id="${id}" name="${id}" value="${value}" maxlength="${max}" autocomplete="${autocomplete}"${describedBy(errors, id)}>${fieldError(errors, id)}</div>`;
+}
+
+function jobLine(job: ReviewedJob): Html {
+  return job.jobType.trim() === "" ? html`` : html`<p class="muted">Job: ${job.jobType}</p>`;
+}
+
+export function reviewFormPage(view: ReviewFormView): string {
+  const { input, errors } = view;
+  const summary =
+    errors.length === 0
+      ? html``
+      : html`<div class="card errors" role="alert"><p>Please check your review:</p><ul>${errors.map((error) => html`<li><a href="#${error.field}">${error.text}</a></li>`)}</ul></div>`;
+  const body = html`<h1>Review ${view.business}</h1>
+${jobLine(view)}
+${summary}
+<form class="card" method="post" action="${view.action}" novalidate>
+${RATINGS.map((rating) => starPicker(rating.name, rating.label, input[rating.name], errors))}
+<div class="field"><label for="comments">Your review</label>
+<textarea id="comments" name="comments" maxlength="${COMMENTS_MAX}"${describedBy(errors, "comments")}>${input.comments}</textarea>
+<p class="muted">Up to ${COMMENTS_MAX} characters.</p>${fieldError(errors, "comments")}</div>
+<div class="pair">
+${textField("firstName", "First name", input.firstName, NAME_MAX, errors, "given-name")}
+${textField("lastName", "Last name", input.lastName, NAME_MAX, errors, "family-name")}
+</div>
+${textField("city", "City", input.city, CITY_MAX, errors, "address-level2")}
+<p class="muted">Only your first name, the first letter of your last name and your city are shown with your review.</p>
+<button type="submit">Submit review</button>
+</form>`;
+  return page({ title: `Review ${view.business}`, body, noIndex: true });
+}
+
+export interface SubmittedReviewView extends ReviewedJob {
+  readonly ratings: Readonly<Record<RatingName, number>>;
+  readonly comments: string;
+  /** As it appears in public: first name, last initial. */
+  readonly shownName: string;
+  readonly city: string;
+  readonly date: string;
+  /** True right after sending; false when the form's link is opened again. */
+  readonly justSent: boolean;
+}
+
+export function submittedReviewPage(view: SubmittedReviewView): string {
+  const heading = view.justSent ? "Thank you for your review!" : "Thank you, this review has been submitted";
+  const body = html`<div class="card done" role="status"><h1>${heading}</h1>
+<p>Your review of ${view.business} has been received${view.justSent ? "" : html` on ${view.date}`}. Each review link takes one review, so there is nothing more to do.</p></div>
+<section class="card" aria-labelledby="submitted">
+<h2 id="submitted">What you submitted</h2>
+${jobLine(view)}
+<ul class="ratings">${RATINGS.map((rating) => html`<li><span>${rating.label}</span>${stars(view.ratings[rating.name])}</li>`)}</ul>
+${view.comments === "" ? html`<p class="muted">No review text.</p>` : html`<p class="review-text">${view.comments}</p>`}
+<p class="muted">Shown as ${view.shownName}${view.city === "" ? "" : html`, ${view.city}`}</p>
+</section>`;
+  return page({ title: "Thank you for your review", body, noIndex: true });
+}

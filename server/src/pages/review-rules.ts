@@ -1,0 +1,99 @@
+// What the customer's review form accepts: three ratings of one to five stars, a text, name and city.
+
+export const RATINGS = [
+  { name: "quality", label: "Quality/workmanship" },
+  { name: "service", label: "Customer Service" },
+  { name: "value", label: "Price/value" },
+] as const;
+
+export type RatingName = (typeof RATINGS)[number]["name"];
+
+export const COMMENTS_MAX = 3000;
+export const NAME_MAX = 60;
+export const CITY_MAX = 80;
+
+/** The form's fields as typed; kept whole when the form comes back with a message. */
+export interface ReviewInput {
+  readonly quality: string;
+  readonly service: string;
+  readonly value: string;
+  readonly comments: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly city: string;
+}
+
+export interface ReviewEntry {
+  readonly ratings: Readonly<Record<RatingName, number>>;
+  readonly comments: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly city: string;
+}
+
+/** A message for one field of the form; `field` is the id of the control it is about. */
+export interface FormError {
+  readonly field: string;
+  readonly text: string;
+}
+
+export type ReviewCheck =
+  | { readonly ok: true; readonly entry: ReviewEntry }
+  | { readonly ok: false; readonly errors: readonly FormError[] };
+
+export function readReviewInput(get: (name: string) => string | undefined): ReviewInput {
+  const text = (name: string) => get(name) ?? "";
+  return {
+    quality: text("quality"),
+    service: text("service"),
+    value: text("value"),
+    comments: text("comments"),
+    firstName: text("firstName"),
+    lastName: text("lastName"),
+    city: text("city"),
+  };
+}
+
+const stars = (text: string): number | undefined => (/^[1-5]$/.test(text) ? Number(text) : undefined);
+
+/** Newlines of any kind become "\n" so that the length counted is the length the browser shows. */
+const normalised = (text: string) => text.replace(/\r\n?/g, "\n");
+
+export function checkReview(input: ReviewInput): ReviewCheck {
+  const errors: FormError[] = [];
+  const ratings: Partial<Record<RatingName, number>> = {};
+  for (const rating of RATINGS) {
+    const given = stars(input[rating.name]);
+    if (given === undefined)
+      errors.push({ field: rating.name, text: `Please choose 1 to 5 stars for ${rating.label}.` });
+    else ratings[rating.name] = given;
+  }
+  const comments = normalised(input.comments).trim();
+  if (comments.length > COMMENTS_MAX) {
+    errors.push({
+      field: "comments",
+      text: `Your review is ${comments.length} characters long; please shorten it to ${COMMENTS_MAX}.`,
+    });
+  }
+  const firstName = input.firstName.trim();
+  const lastName = input.lastName.trim();
+  const city = input.city.trim();
+  if (firstName === "") errors.push({ field: "firstName", text: "Please enter your first name." });
+  if (firstName.length > NAME_MAX)
+    errors.push({ field: "firstName", text: `Please keep your first name to ${NAME_MAX} characters.` });
+  if (lastName.length > NAME_MAX)
+    errors.push({ field: "lastName", text: `Please keep your last name to ${NAME_MAX} characters.` });
+  if (city.length > CITY_MAX)
+    errors.push({ field: "city", text: `Please keep the city to ${CITY_MAX} characters.` });
+  const { quality, service, value } = ratings;
+  if (errors.length > 0 || quality === undefined || service === undefined || value === undefined) {
+    return { ok: false, errors };
+  }
+  return { ok: true, entry: { ratings: { quality, service, value }, comments, firstName, lastName, city } };
+}
+
+/** How a customer appears in public: first name, last initial. */
+export function publicName(firstName: string, lastName: string): string {
+  const initial = [...lastName.trim()][0];
+  return initial ? `${firstName.trim()} ${initial.toUpperCase()}.` : firstName.trim();
+}

@@ -1,0 +1,64 @@
+// The one style sheet of every page: small-phone first, wider screens get a centred column.
+
+import { createHash } from "node:crypto";
+
+export const STYLE = `
+*,*::before,*::after{box-sizing:border-box}
+html{-webkit-text-size-adjust:100%}
+body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2328;background:#f4f5f7}
+main{max-width:40rem;margin:0 auto;padding:1rem .75rem 2rem}
+header.site{background:#16457a;color:#fff;padding:.75rem}
+header.site p{max-width:40rem;margin:0 auto;font-weight:600}
+h1{font-size:1.4rem;line-height:1.25;margin:.25rem 0 .75rem;overflow-wrap:anywhere}
+h2{font-size:1.1rem;margin:1.25rem 0 .5rem}
+p,li,dd{overflow-wrap:anywhere}
+.card{background:#fff;border:1px solid #d8dce1;border-radius:.5rem;padding:.875rem;margin:0 0 .875rem}
+.muted{color:#57606a;font-size:.9rem}
+.errors{border-color:#b42318;background:#fef3f2}
+.errors p{margin:0 0 .25rem;color:#8a1c12;font-weight:600}
+.done{border-color:#1a7f37;background:#f0fbf3}
+label,legend{display:block;font-weight:600;margin:0 0 .25rem}
+input[type=text],input[type=email],input[type=password],textarea{width:100%;font:inherit;padding:.625rem;border:1px solid #8c959f;border-radius:.375rem;background:#fff}
+textarea{min-height:9rem;resize:vertical}
+input:focus-visible,textarea:focus-visible,button:focus-visible{outline:3px solid #2f81f7;outline-offset:2px}
+.field{margin:0 0 1rem}
+.pair{display:grid;gap:0 .75rem;grid-template-columns:1fr}
+@media (min-width:30rem){.pair{grid-template-columns:1fr 1fr}}
+fieldset{border:0;padding:0;margin:0 0 1rem;min-width:0}
+fieldset.invalid legend{color:#8a1c12}
+.stars{display:inline-flex;flex-direction:row-reverse;gap:.125rem}
+.stars input{position:absolute;opacity:0;width:1px;height:1px}
+.stars label{font-size:2.25rem;line-height:1;padding:.25rem;margin:0;color:#c4c9d0;cursor:pointer;font-weight:400}
+.stars input:checked~label,.stars label:hover,.stars label:hover~label{color:#d4a017}
+.stars input:focus-visible+label{outline:3px solid #2f81f7;outline-offset:1px;border-radius:.25rem}
+.sr{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
+button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;border-radius:.375rem;padding:.75rem 1.25rem;min-height:2.75rem;width:100%}
+@media (min-width:30rem){button{width:auto}}
+.rating{color:#d4a017;letter-spacing:.05em;white-space:nowrap}
+.ratings{margin:.25rem 0;padding:0;list-style:none;font-size:.95rem}
+.ratings li{display:flex;justify-content:space-between;gap:.5rem}
+.review-text{white-space:pre-wrap;margin:.5rem 0}
+.reply{border-left:3px solid #16457a;padding:.25rem 0 .25rem .75rem;margin:.5rem 0 0}
+.reply p{margin:0;white-space:pre-wrap}
+.dist{margin:0;padding:0;list-style:none}
+.dist li{display:grid;grid-template-columns:3.5rem 1fr 3rem;align-items:center;gap:.5rem;font-size:.9rem}
+.dist meter{width:100%;height:.75rem}
+.overall{font-size:2rem;font-weight:700;margin:0}
+dl{margin:0}
+dt{font-weight:600;margin-top:.5rem}
+dd{margin:0}
+.bio{white-space:pre-wrap}
+a{color:#0b5cad}
+`;
+
+const styleHash = createHash("sha256").update(STYLE).digest("base64");
+
+/** No script at all; only this style sheet; forms post back here only. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${styleHash}'`,
+  "img-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
