@@ -1,0 +1,21 @@
+import type { ComponentChildren } from "preact";
+import { ScreenFrame } from "./controls/ScreenFrame";
+import type { Scope } from "./scope";
+import "./information.css";
+
+/** A read-only page of fixed text that ships with the app; it scrolls as one page. */
+export function InformationPage(props: {
+  scope: Scope;
+  back: string;
+  title: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <ScreenFrame scope={props.scope} heading="Vantrel Reviews" back={props.back}>
+      <article class="information">
+        <h2 class="information-title">{props.title}</h2>
+        {props.children}
+      </article>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,14 @@
+import { InformationPage } from "./information-page";
+import { privacyPolicy } from "./privacy-content";
+import type { ScreenProps } from "./screen";
+
+/** The privacy policy, as one block of paragraphs. */
+export function privacy({ scope }: ScreenProps) {
+  return (
+    <InformationPage scope={scope} back="settings" title="Privacy Policy">
+      {privacyPolicy(scope.settings.SupportAddress).map((paragraph) => (
+        <p key={paragraph}>{paragraph}</p>
+      ))}
+    </InformationPage>
+  );
+}

@@ -1,0 +1,40 @@
+import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { Icon } from "../app/pictures/icons";
+import { type ScreenProps, useOpening } from "../app/screen";
+import { styleStatusBar } from "../app/statusbar";
+import { SETTINGS_MENU } from "./menu-entries";
+import "./settings.css";
+
+/** The hub of the account, profile and catalogue screens; it asks the service for nothing. */
+export function settings({ scope }: ScreenProps) {
+  useOpening(scope, () => styleStatusBar(scope));
+
+  return (
+    <ScreenFrame scope={scope} heading="settings & tools" back="mainmenu">
+      {SETTINGS_MENU.map((section) => (
+        <section key={section.heading} class="settings-section" aria-label={section.heading}>
+          <h2 class="settings-section-heading">{section.heading}</h2>
+          <ul class="list">
+            {section.entries.map((entry) => (
+              <li key={entry.screen}>
+                <button
+                  type="button"
+                  id={`menu_${entry.screen}`}
+                  class="list-entry"
+                  data-opens={entry.screen}
+                  onClick={scope.act(() => scope.open(entry.screen))}
+                >
+                  <span class="grow">
+                    <span class="settings-entry-label">{entry.label}</span>
+                    <span class="settings-entry-description muted">{entry.description}</span>
+                  </span>
+                  <Icon name="arrow" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ))}
+    </ScreenFrame>
+  );
+}

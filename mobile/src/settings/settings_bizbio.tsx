@@ -1,0 +1,85 @@
+import { useSignal } from "@preact/signals";
+import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { type ScreenProps, useOpening } from "../app/screen";
+import { styleStatusBar } from "../app/statusbar";
+import {
+  BIOGRAPHY_LIMIT,
+  biographyChange,
+  changeBiographyRequest,
+  readBiography,
+  readBiographyRequest,
+} from "./biography-rules";
+import { successfulReply, userId } from "./profile-outcome";
+import "./settings.css";
+
+/** The business biography that the public profile shows to prospects. */
+export function settings_bizbio({ scope }: ScreenProps) {
+  const bizbio = useSignal("");
+  const currentbio = useSignal("");
+
+  useOpening(scope, load_page);
+
+  function load_page() {
+    styleStatusBar(scope);
+    scope.showLoading();
+    scope.request(readBiographyRequest(userId(scope)), async (outcome) => {
+      const reply = await successfulReply(scope, outcome, {
+        failure: "Call to Server - Business Biography query could NOT be made",
+      });
+      if (reply !== undefined) {
+        bizbio.value = readBiography(reply);
+        currentbio.value = bizbio.value;
+      }
+      scope.closeLoadingSoon();
+    });
+  }
+
+  function cancel_bizbio() {
+    scope.open("settings");
+  }
+
+  function save_bio() {
+    const change = biographyChange(currentbio.value, bizbio.value);
+    if (change === undefined) {
+      scope.open("settings");
+      return;
+    }
+    scope.request(changeBiographyRequest(userId(scope), change), async (outcome) => {
+      const reply = await successfulReply(scope, outcome, {
+        failure: "Call to Server - Business Biography update could NOT be made",
+        negative: "Business Biography update was NOT successful",
+      });
+      if (reply !== undefined) scope.open("settings");
+    });
+  }
+
+  return (
+    <ScreenFrame
+      scope={scope}
+      heading="business biography"
+      back={cancel_bizbio}
+      keyboardRule
+      bottomBar={
+        <button type="button" id="save_bio" class="button" onClick={scope.act(save_bio)}>
+          SAVE
+        </button>
+      }
+    >
+      <p class="settings-note">Reminder: you can add / edit your Biography using our Website as well.</p>
+      <label class="field">
+        <span class="label">Business biography</span>
+        <textarea
+          id="bizbio"
+          class="entry bizbio"
+          placeholder="Enter business biography"
+          maxLength={BIOGRAPHY_LIMIT}
+          rows={10}
+          value={bizbio.value}
+          onInput={(event) => {
+            bizbio.value = event.currentTarget.value;
+          }}
+        />
+      </label>
+    </ScreenFrame>
+  );
+}
