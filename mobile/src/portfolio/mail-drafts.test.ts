@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { buildSettings } from "../service/settings";
+import { publicPageAddress, reminderBody, reminderDraft, removalDraft, reviewLink } from "./mail-drafts";
+
+const settings = buildSettings({ VITE_REMOVAL_ADDRESS: "remove@example.com" }, "https://svc.example");
+
+describe("the reminder", () => {
+  it("is eleven lines, each ended by CRLF, around the review link", () => {
+    const body = reminderBody("https://svc.example/review.php?r=K1");
+    const lines = body.split("\r\n");
+    expect(lines).toHaveLength(12);
+    expect(lines[11]).toBe("");
+    expect(lines.slice(0, 11)).toEqual([
+      "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.",
+      "Simply use the following link provided by Vantrel Reviews to submit a review at your earliest convenience.  Thanks!",
+      "",
+      "============================================",
+      "",
+      "Review Link:",
+      "",
+      "https://svc.example/review.php?r=K1",
+      "",
+      "============================================",
+      "",
+    ]);
+    expect(lines[3]).toHaveLength(44);
+    expect(body.replaceAll("\r\n", "")).not.toMatch(/[\r\n]/);
+  });
+
+  it("goes to the request's address alone, as plain text, with the key unencoded", () => {
+    const draft = reminderDraft(settings, "ann@example.com", "a b&c");
+    expect(draft).toMatchObject({
+      to: ["ann@example.com"],
+      cc: [],
+      bcc: [],
+      attachments: [],
+      subject: "Reminder about review request",
+      isHtml: false,
+    });
+    expect(draft.body).toContain("\r\nhttps://svc.example/review.php?r=a b&c\r\n");
+  });
+
+  it("has no recipient when the request has no address", () => {
+    expect(reminderDraft(settings, "", "K").to).toEqual([]);
+  });
+
+  it("builds the review link from the service base", () => {
+    expect(reviewLink(settings, "XYZ")).toBe("https://svc.example/review.php?r=XYZ");
+  });
+});
+
+describe("the removal request", () => {
+  it.each([
+    ["42", "17", "REVIEW KEY: 42/17\n\n"],
+    ["42", "", "REVIEW KEY: 42/\n\n"],
+  ])("for user %s and request %j reads %j", (user, request, body) => {
+    expect(removalDraft(settings, user, request)).toEqual({
+      to: ["remove@example.com"],
+      cc: [],
+      bcc: [],
+      attachments: [],
+      subject: "Request to remove a review",
+      body,
+      isHtml: false,
+    });
+  });
+});
+
+describe("publicPageAddress", () => {
+  it.each([
+    ["https://svc.example/showreviews.php", "42", "https://svc.example/showreviews.php?uid=42"],
+    [
+      "https://svc.example/my pages/showreviews.php",
+      "4 2",
+      "https://svc.example/my%20pages/showreviews.php?uid=4%202",
+    ],
+  ])("%s for %j is %s", (page, user, address) => {
+    const own = buildSettings({ VITE_PORTFOLIO_PAGE: page }, "https://svc.example");
+    expect(publicPageAddress(own, user)).toBe(address);
+  });
+});

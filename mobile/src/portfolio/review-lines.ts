@@ -1,0 +1,35 @@
+// The text lines of a review or request entry, shown as received.
+
+const NBSP = "\u00a0";
+
+/** First name, then one non-breaking space and the last name when there is one. */
+export function nameLine(first: string, last: string): string {
+  return last === "" ? first : `${first}${NBSP}${last}`;
+}
+
+/** Holds something other than space characters. */
+export function hasContent(text: string): boolean {
+  return /[^ ]/.test(text);
+}
+
+/** "City, State" with either part left out when it holds only blanks; undefined when both do. */
+export function locationLine(city: string, state: string): string | undefined {
+  const parts = [city, state].filter(hasContent);
+  return parts.length === 0 ? undefined : parts.join(", ");
+}
+
+export const COMMENT_CUT = 180;
+
+/** The review text of a list entry: whole up to 180 characters, else its first 180 and "....". */
+export function cutComments(text: string): string {
+  return text.length > COMMENT_CUT ? `${text.slice(0, COMMENT_CUT)}....` : text;
+}
+
+/** The request date of a pending request: the stamp's month-day, "-", and its first four characters (the year). */
+export function requestDate(jobDateInt: string): string {
+  const afterDash = jobDateInt.slice(jobDateInt.indexOf("-") + 1);
+  // Without a blank the month-day part is empty: the date shows as "-" and the year.
+  const blank = afterDash.indexOf(" ");
+  const monthDay = blank < 0 ? "" : afterDash.slice(0, blank);
+  return `${monthDay}-${jobDateInt.slice(0, 4)}`;
+}
