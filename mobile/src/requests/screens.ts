@@ -1,4 +1,7 @@
 import type { Registry } from "../app/navigator";
 
 // This area's screens by base name, each loaded on first use.
-export const requestsScreens: Registry = {};
+export const requestsScreens: Registry = {
+  getreview: () => import("./getreview").then((m) => m.getreview),
+  getreview2: () => import("./getreview2").then((m) => m.getreview2),
+};

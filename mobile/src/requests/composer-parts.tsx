@@ -1,0 +1,203 @@
+// The controls the two composers share: the Via control with its overlay, the recipient inputs,
+// the template list, the message box and the bottom bar.
+import type { Signal } from "@preact/signals";
+import { ChoiceList } from "../app/controls/ChoiceList";
+import { Popup } from "../app/controls/Popup";
+import { Icon } from "../app/pictures/icons";
+import type { Scope } from "../app/scope";
+import type { Composer } from "./composer";
+import { NO_TEMPLATE } from "./composer";
+import { useMessageRows } from "./screen-hooks";
+
+export function ViaControl({ scope, composer }: { scope: Scope; composer: Composer }) {
+  return (
+    <button type="button" id="morebutton" aria-haspopup="dialog" onClick={scope.act(composer.morebutton)}>
+      Via
+    </button>
+  );
+}
+
+/** "CHANGE DELIVERY METHOD": the row for the other method, and "CANCEL". */
+export function DeliveryMethodOverlay({ scope, composer }: { scope: Scope; composer: Composer }) {
+  if (!composer.overlayOpen.value) return null;
+  const email = composer.sendMethod.value === "E";
+  return (
+    <Popup label="CHANGE DELIVERY METHOD" id="deliverymethod">
+      <h2>CHANGE DELIVERY METHOD</h2>
+      <div class="stack">
+        {email ? (
+          <button type="button" class="button primary" onClick={scope.act(() => composer.sendmethod("text"))}>
+            SEND via TEXT
+          </button>
+        ) : (
+          <button
+            type="button"
+            class="button primary"
+            onClick={scope.act(() => composer.sendmethod("email"))}
+          >
+            SEND via EMAIL
+          </button>
+        )}
+        <button type="button" class="button secondary" onClick={scope.act(composer.closeOverlay)}>
+          CANCEL
+        </button>
+      </div>
+    </Popup>
+  );
+}
+
+function TextEntry({
+  id,
+  type,
+  prompt,
+  maxLength,
+  value,
+  hidden,
+}: {
+  id: string;
+  type: "text" | "email" | "tel";
+  prompt: string;
+  maxLength: number;
+  value: Signal<string>;
+  hidden?: boolean;
+}) {
+  const props = {
+    id,
+    class: "entry",
+    placeholder: prompt,
+    "aria-label": prompt,
+    maxLength,
+    hidden,
+    autoComplete: "off",
+    value: value.value,
+    onInput: (event: { currentTarget: HTMLInputElement }) => {
+      value.value = event.currentTarget.value;
+    },
+  };
+  if (type === "email") return <input type="email" {...props} />;
+  return type === "tel" ? <input type="tel" {...props} /> : <input type="text" {...props} />;
+}
+
+/** First and last name, and the e-mail address or the phone number, whichever SendMethod shows. */
+export function RecipientFields({ composer, who }: { composer: Composer; who: "Customer" | "Prospect" }) {
+  const text = composer.sendMethod.value === "T";
+  return (
+    <div class="stack">
+      <TextEntry id="Fname" type="text" prompt={`${who} First name`} maxLength={45} value={composer.Fname} />
+      <TextEntry id="Lname" type="text" prompt={`${who} Last name`} maxLength={45} value={composer.Lname} />
+      <TextEntry
+        id="Email"
+        type="email"
+        prompt={`${who} Email address`}
+        maxLength={100}
+        value={composer.Email}
+        hidden={text}
+      />
+      <TextEntry
+        id="phone"
+        type="tel"
+        prompt={`${who} Phone #`}
+        maxLength={100}
+        value={composer.phone}
+        hidden={!text}
+      />
+    </div>
+  );
+}
+
+export function TemplateAndMessage({
+  scope,
+  composer,
+  prompt,
+  maxLength,
+}: {
+  scope: Scope;
+  composer: Composer;
+  prompt: string;
+  maxLength: number;
+}) {
+  const rows = useMessageRows();
+  const choices = [
+    { value: NO_TEMPLATE, label: "Select a message template" },
+    ...composer.templates.value.map((t) => ({ value: String(t.number), label: t.subject })),
+  ];
+  return (
+    <div class="stack">
+      <ChoiceList
+        id="Msgtmp"
+        label="Message template"
+        choices={choices}
+        value={composer.templateNumber.value}
+        onChange={scope.act(composer.select_template)}
+      />
+      <textarea
+        id="Msg"
+        class="entry"
+        placeholder={prompt}
+        aria-label={prompt}
+        maxLength={maxLength}
+        rows={rows}
+        value={composer.Msg.value}
+        onInput={(event) => {
+          composer.Msg.value = event.currentTarget.value;
+        }}
+      />
+    </div>
+  );
+}
+
+/** The send control: labelled by SendMethod, inert once a request is under way. */
+export function SendControl({
+  inert,
+  label,
+  icon,
+  onSend,
+}: {
+  inert: boolean;
+  label: "Send Email" | "Send Text";
+  icon: "email" | "text";
+  onSend: (event: Event) => void;
+}) {
+  return (
+    <button type="button" id="sendemailbutton" class="button primary" aria-disabled={inert} onClick={onSend}>
+      <Icon name={icon} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function ComposerBar({
+  scope,
+  composer,
+  onSend,
+  onAddInfo,
+}: {
+  scope: Scope;
+  composer: Composer;
+  onSend: () => Promise<void>;
+  onAddInfo: () => Promise<void>;
+}) {
+  return (
+    <>
+      <button
+        type="button"
+        id="getcontact"
+        class="button secondary"
+        onClick={scope.act(composer.get_contact)}
+      >
+        <Icon name="contact" />
+        <span>Get Contact</span>
+      </button>
+      <SendControl
+        inert={composer.lock.inert.value}
+        label={composer.sendMethod.value === "T" ? "Send Text" : "Send Email"}
+        icon={composer.sendIcon.value}
+        onSend={scope.act(onSend)}
+      />
+      <button type="button" id="addinfo" class="button secondary" onClick={scope.act(onAddInfo)}>
+        <Icon name="info" />
+        <span>Add Info</span>
+      </button>
+    </>
+  );
+}

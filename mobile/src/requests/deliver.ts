@@ -1,0 +1,71 @@
+// The end of every send: the service has accepted the request; the message goes out by the
+// channel that SendMethod and EmailSender choose, then the app returns to the main menu.
+import type { Scope } from "../app/scope";
+import type { ServiceRequest } from "../service/client";
+import { ENDPOINTS } from "../service/endpoints";
+import { hasMarker, tagValue } from "../service/reply";
+import {
+  type Delivery,
+  deliveryChannel,
+  deliveryDraft,
+  deliveryText,
+  serverDeliveryAlert,
+  textFailureAlert,
+} from "./delivery-rules";
+
+export function go2mainmenu(scope: Scope): void {
+  scope.open("mainmenu");
+}
+
+/** Hands one text message to the phone; a failure is reported and the screen stays. */
+export async function send_text_msg(scope: Scope, delivery: Delivery): Promise<void> {
+  const result = await scope.platform.text.send(deliveryText(delivery));
+  if (result.ok) go2mainmenu(scope);
+  else await scope.alert(textFailureAlert(delivery.screen, result.error));
+}
+
+/** The delivery decision. EmailSender is read now, never remembered by the screen. */
+export async function deliver(scope: Scope, delivery: Delivery): Promise<void> {
+  switch (deliveryChannel(delivery.sendMethod, scope.session.get("EMAIL_SENDER"))) {
+    case "server mail":
+      await scope.alert(serverDeliveryAlert(delivery.screen));
+      go2mainmenu(scope);
+      return;
+    case "mail composer":
+      // A discarded mail counts as sent: the request is recorded either way.
+      await scope.platform.mail.open(deliveryDraft(delivery));
+      go2mainmenu(scope);
+      return;
+    case "text sender":
+      await send_text_msg(scope, delivery);
+      return;
+  }
+}
+
+export interface SendingRequest {
+  readonly request: ServiceRequest;
+  /** The reply tag that holds the recipient's link. */
+  readonly linkTag: "GETREVIEWLINK" | "SENDREVIEWLINK";
+  /** How the screen names its request in its refusal and failure messages ("Get Review", ...). */
+  readonly name: string;
+}
+
+/** Sends the request; an accepted reply is delivered with its link, anything else ends on the main menu. */
+export function sendAndDeliver(
+  scope: Scope,
+  sending: SendingRequest,
+  delivery: (link: string) => Delivery,
+): void {
+  const { request, linkTag, name } = sending;
+  scope.request(request, async (outcome) => {
+    if (!outcome.ok) {
+      await scope.reportFailure(outcome, `Call to Server - ${name} request creation could NOT be made`);
+      go2mainmenu(scope);
+    } else if (!hasMarker(outcome.text, ENDPOINTS[request.endpoint].marker)) {
+      await scope.alert(`${name} request creation was NOT successful`);
+      go2mainmenu(scope);
+    } else {
+      await deliver(scope, delivery(tagValue(outcome.text, linkTag)));
+    }
+  });
+}

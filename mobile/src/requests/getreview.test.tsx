@@ -1,0 +1,404 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeService, mountScreen } from "../../test/harness";
+import {
+  choose,
+  control,
+  JOB_TYPES_REPLY,
+  LONG_JOB_TYPE,
+  LONG_SUBJECT,
+  paramsOf,
+  shownEntries,
+  TEMPLATES_REPLY,
+  tap,
+  tapButton,
+  typeInto,
+} from "./screen-test-helpers";
+
+const USER = { USER_ID: "42", EMAIL_SENDER: "C" };
+
+async function open(options: { session?: Record<string, string>; params?: [string, string][] } = {}) {
+  const service = new FakeService()
+    .reply("jobtype.php", JOB_TYPES_REPLY)
+    .reply("msgtemplate.php", TEMPLATES_REPLY);
+  const app = await mountScreen("getreview", {
+    session: options.session ?? USER,
+    params: options.params ?? [],
+    service,
+  });
+  await vi.advanceTimersByTimeAsync(500);
+  await app.settle();
+  return app;
+}
+
+/** A request that passes every check, in e-mail mode. */
+async function fillIn(app: Awaited<ReturnType<typeof open>>) {
+  await choose(app, "Jobtype", "Roofing");
+  await typeInto(app, "Fname", "Ann");
+  await typeInto(app, "Lname", "Lee");
+  await typeInto(app, "Email", "ann@example.com");
+  await choose(app, "Msgtmp", "1");
+}
+
+describe("getreview", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2016, 2, 7, 21, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("sends both catalogue queries together and closes the overlay 500 ms after the template reply", async () => {
+    const app = await mountScreen("getreview", { session: USER });
+    expect(app.service.waiting.map((r) => [r.endpoint, r.fields])).toEqual([
+      [
+        "jobtype.php",
+        [
+          ["UID", "42"],
+          ["ACTION", "Q"],
+        ],
+      ],
+      [
+        "msgtemplate.php",
+        [
+          ["UID", "42"],
+          ["ACTION", "Q"],
+          ["MSGTYPE", "G"],
+        ],
+      ],
+    ]);
+    expect(app.platform.statusBar?.styles).toEqual([{ backgroundColor: "#696969", lightContent: true }]);
+    app.service.answer(TEMPLATES_REPLY, "msgtemplate.php");
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(document.querySelector("#loadingdiv")).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await app.settle();
+    expect(document.querySelector("#loadingdiv")).toBeNull();
+    // The job-type reply fills its list under the user's eyes and leaves the overlay alone.
+    expect(shownEntries("Jobtype")).toEqual(["Select a job type"]);
+    app.service.answer(JOB_TYPES_REPLY, "jobtype.php");
+    await app.settle();
+    expect(shownEntries("Jobtype")).toEqual([
+      "Select a job type",
+      "Roofing",
+      "Kitchen and bathroom remodelin...",
+      "*other job type*",
+    ]);
+    expect(control<HTMLSelectElement>("Jobtype").options[2]?.value).toBe(LONG_JOB_TYPE);
+  });
+
+  it("fills the templates cut to 30 characters and puts the chosen one's message in the box", async () => {
+    const app = await open();
+    expect(shownEntries("Msgtmp")).toEqual([
+      "Select a message template",
+      "Thank you for choosing Pat Bui...",
+      "Quick",
+    ]);
+    await typeInto(app, "Msg", "typed");
+    await choose(app, "Msgtmp", "1");
+    expect(control<HTMLTextAreaElement>("Msg").value).toBe("Please review\nour work");
+    await choose(app, "Msgtmp", "0");
+    expect(control<HTMLTextAreaElement>("Msg").value).toBe("");
+  });
+
+  it.each([
+    [
+      "negative",
+      (s: FakeService) => s.reply("msgtemplate.php", "NO"),
+      ["Get Review request creation was NOT successful"],
+    ],
+    [
+      "failed",
+      (s: FakeService) => s.fail("msgtemplate.php", "HTTP 500", "Internal"),
+      ["HTTP 500", "Internal", "Call to Server - Get Review request creation could NOT be made"],
+    ],
+  ])(
+    "reports a %s template reply and shows the content 500 ms after the last message",
+    async (_, script, messages) => {
+      const service = new FakeService().reply("jobtype.php", JOB_TYPES_REPLY);
+      script(service);
+      const app = await mountScreen("getreview", { session: USER, service });
+      expect(await app.dismissAll()).toEqual(messages);
+      expect(document.querySelector("#loadingdiv")).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(500);
+      await app.settle();
+      expect(document.querySelector("#loadingdiv")).toBeNull();
+      expect(shownEntries("Msgtmp")).toEqual(["Select a message template"]);
+    },
+  );
+
+  it("leaves only the prompt in the job-type list after a negative reply", async () => {
+    const service = new FakeService().reply("jobtype.php", "nope").reply("msgtemplate.php", TEMPLATES_REPLY);
+    const app = await mountScreen("getreview", { session: USER, service });
+    expect(await app.dismissAll()).toEqual(["Get Review request creation was NOT successful"]);
+    expect(shownEntries("Jobtype")).toEqual(["Select a job type"]);
+  });
+
+  it("sends the request with its fields in order and hands the mail to the phone's composer", async () => {
+    const app = await open();
+    app.platform.mail.autoClose = false;
+    await fillIn(app);
+    await tap(app, "sendemailbutton");
+    const sent = app.service.to("getreview.php");
+    expect(sent.map((r) => r.fields)).toEqual([
+      [
+        ["UID", "42"],
+        ["SM", "E"],
+        ["EM", "ann@example.com"],
+        ["PH", ""],
+        ["FN", "Ann"],
+        ["LN", "Lee"],
+        ["JD", "2016-03-07 21:30"],
+        ["JT", "03/07/16 9:30 PM"],
+        ["JB", "Roofing"],
+        ["ES", "C"],
+        ["SU", ""],
+        ["MS", ""],
+      ],
+    ]);
+    app.service.answer("GETREVIEW ADDED<GETREVIEWLINK>https://svc.test/review.php?r=k1</GETREVIEWLINK>");
+    await app.settle();
+    expect(app.platform.mail.drafts).toEqual([
+      {
+        to: ["ann@example.com"],
+        cc: [],
+        bcc: [],
+        attachments: [],
+        subject: LONG_SUBJECT,
+        body: "Hi Ann,\n\nPlease review\nour work\r\n\r\nhttps://svc.test/review.php?r=k1\r\n\r\n",
+        isHtml: false,
+      },
+    ]);
+    expect(app.screen()).toBe("getreview");
+    app.platform.mail.close();
+    await app.settle();
+    expect(app.screen()).toBe("mainmenu");
+  });
+
+  it("lets the service mail it with EmailSender S, carrying subject and message", async () => {
+    const app = await open({ session: { USER_ID: "42", EMAIL_SENDER: "S" } });
+    await fillIn(app);
+    await tap(app, "sendemailbutton");
+    const [request] = app.service.to("getreview.php");
+    expect([request?.field("ES"), request?.field("SU"), request?.field("MS")]).toEqual([
+      "S",
+      LONG_SUBJECT,
+      "Hi Ann,\n\nPlease review\nour work",
+    ]);
+    app.service.answer("getreview added");
+    await app.settle();
+    expect(app.message()).toMatch(
+      /^Your review request has been sent!\n\nVantrel Reviews will also send two/,
+    );
+    expect(app.platform.mail.drafts).toEqual([]);
+    await app.answer();
+    expect(app.screen()).toBe("mainmenu");
+  });
+
+  it("sends ES empty and opens the composer when no EmailSender is stored", async () => {
+    const app = await open({ session: { USER_ID: "42" } });
+    await fillIn(app);
+    await tap(app, "sendemailbutton");
+    expect(app.service.to("getreview.php")[0]?.field("ES")).toBe("");
+    app.service.answer("GETREVIEW ADDED");
+    await app.settle();
+    expect(app.platform.mail.drafts[0]?.body).toBe("Hi Ann,\n\nPlease review\nour work\r\n\r\n\r\n\r\n");
+    expect(app.screen()).toBe("mainmenu");
+  });
+
+  it("texts the link first; a failed hand-over keeps the screen with the send control inert", async () => {
+    const app = await open({ session: { USER_ID: "42", EMAIL_SENDER: "S" } });
+    await fillIn(app);
+    await tap(app, "morebutton");
+    await tapButton(app, "SEND via TEXT");
+    expect(document.activeElement?.id).toBe("phone");
+    await typeInto(app, "phone", "(555) 123-4567");
+    await tap(app, "sendemailbutton");
+    expect(app.service.to("getreview.php")[0]?.field("SM")).toBe("T");
+    expect(app.service.to("getreview.php")[0]?.field("PH")).toBe("(555) 123-4567");
+    app.platform.text.answer({ ok: false, error: "no sim" });
+    app.service.answer("GETREVIEW ADDED<GETREVIEWLINK>L</GETREVIEWLINK>");
+    await app.settle();
+    expect(app.platform.text.messages).toEqual([
+      {
+        number: "(555) 123-4567",
+        text: "L\r\n\r\nPlease review\nour work\r\n\r\n",
+        replaceLineBreaks: false,
+        androidIntent: true,
+      },
+    ]);
+    expect(await app.dismissAll()).toEqual(["Message Failed:no sim"]);
+    expect(app.screen()).toBe("getreview");
+    await tap(app, "sendemailbutton");
+    await tap(app, "addinfo");
+    expect(app.service.to("getreview.php")).toHaveLength(1);
+    expect(app.screen()).toBe("getreview");
+  });
+
+  it("sends nothing on a second tap while the request is under way", async () => {
+    const app = await open();
+    await fillIn(app);
+    await tap(app, "sendemailbutton");
+    await tap(app, "sendemailbutton");
+    expect(app.service.to("getreview.php")).toHaveLength(1);
+    expect(control("sendemailbutton").getAttribute("aria-disabled")).toBe("true");
+  });
+
+  it.each([
+    ["a refusal", "SUCCESS but no", ["Get Review request creation was NOT successful"]],
+    [
+      "a failure",
+      { ok: false as const, kind: "TypeError", text: "Failed to fetch" },
+      ["TypeError", "Failed to fetch", "Call to Server - Get Review request creation could NOT be made"],
+    ],
+  ])("ends on the main menu after %s", async (_, outcome, messages) => {
+    const app = await open();
+    await fillIn(app);
+    await tap(app, "sendemailbutton");
+    app.service.answer(outcome);
+    await app.settle();
+    expect(await app.dismissAll()).toEqual(messages);
+    expect(app.screen()).toBe("mainmenu");
+  });
+
+  it("stops at a failed check with its message and focus, silently dropping a bad hidden phone", async () => {
+    const app = await open();
+    await fillIn(app);
+    await typeInto(app, "phone", "123");
+    await choose(app, "Msgtmp", "0");
+    await tap(app, "sendemailbutton");
+    expect(await app.dismissAll()).toEqual(["You MUST enter a Subject"]);
+    expect(document.activeElement?.id).toBe("Msgtmp");
+    expect(control<HTMLInputElement>("phone").value).toBe("");
+    expect(app.service.to("getreview.php")).toEqual([]);
+  });
+
+  it("warns when no user id is stored and goes on with an empty UID", async () => {
+    const app = await open({ session: { EMAIL_SENDER: "C" } });
+    await fillIn(app);
+    await tap(app, "sendemailbutton");
+    expect(await app.dismissAll()).toEqual(["No USER ID FOUND!"]);
+    expect(app.service.to("getreview.php")[0]?.field("UID")).toBe("");
+  });
+
+  it("asks for the other job type's description and sends it", async () => {
+    const app = await open();
+    await fillIn(app);
+    await choose(app, "Jobtype", "*other job type*");
+    expect(document.activeElement?.id).toBe("otherJobtype");
+    await tap(app, "sendemailbutton");
+    expect(await app.dismissAll()).toEqual(["You MUST enter a description of the Job Type"]);
+    await typeInto(app, "otherJobtype", "Fences");
+    await tap(app, "sendemailbutton");
+    expect(app.service.to("getreview.php")[0]?.field("JB")).toBe("Fences");
+  });
+
+  it("goes on to getreview2 with every value and sends nothing", async () => {
+    const app = await open({
+      params: [
+        ["nt", "gate code 4"],
+        ["ci", "Austin"],
+      ],
+    });
+    await fillIn(app);
+    await tap(app, "addinfo");
+    expect(app.screen()).toBe("getreview2");
+    expect(app.service.to("getreview.php")).toEqual([]);
+    expect(paramsOf(app.addressBar.written.at(-1))).toEqual([
+      ["sm", "E"],
+      ["em", "ann@example.com"],
+      ["ph", ""],
+      ["fn", "Ann"],
+      ["ln", "Lee"],
+      ["jb", "Roofing"],
+      ["su", LONG_SUBJECT],
+      ["ms", "Hi Ann,\n\nPlease review\nour work"],
+      ["nt", "gate code 4"],
+      ["ci", "Austin"],
+    ]);
+  });
+
+  it.each([
+    ["a catalogue job type", "Roofing", "Roofing", ""],
+    ["an other job type", "Fences", "*other job type*", "Fences"],
+    ["a one-character job type, dropped", "F", "0", ""],
+  ])("restores the carried values with %s", async (_, jb, chosen, other) => {
+    const app = await open({
+      params: [
+        ["sm", "T"],
+        ["em", "ann@example.com"],
+        ["ph", "5551234567"],
+        ["fn", "Ann"],
+        ["ln", "Lee"],
+        ["jb", jb],
+        ["su", "Quick"],
+        ["ms", "edited message"],
+      ],
+    });
+    expect(control<HTMLSelectElement>("Jobtype").value).toBe(chosen);
+    expect(control<HTMLInputElement>("otherJobtype").value).toBe(other);
+    expect(control<HTMLSelectElement>("Msgtmp").value).toBe("2");
+    expect(control<HTMLTextAreaElement>("Msg").value).toBe("edited message");
+    expect(control<HTMLInputElement>("Fname").value).toBe("Ann");
+    expect(control<HTMLInputElement>("Email").hidden).toBe(true);
+    expect(control<HTMLInputElement>("phone").value).toBe("5551234567");
+    // Opened in text mode: the label follows, the icon stays the e-mail icon.
+    expect(control("sendemailbutton").textContent).toBe("Send Text");
+    expect(control("sendemailbutton").querySelector("[data-picture]")?.getAttribute("data-picture")).toBe(
+      "email",
+    );
+    await tap(app, "morebutton");
+    expect(document.querySelector('[role="dialog"]')?.textContent).toBe(
+      "CHANGE DELIVERY METHODSEND via EMAILCANCEL",
+    );
+  });
+
+  it("toggles the delivery method, keeping both entries, and cancels without change", async () => {
+    const app = await open();
+    await typeInto(app, "Email", "ann@example.com");
+    await tap(app, "morebutton");
+    await tapButton(app, "CANCEL");
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(control("sendemailbutton").textContent).toBe("Send Email");
+    await tap(app, "morebutton");
+    await tapButton(app, "SEND via TEXT");
+    await typeInto(app, "phone", "555");
+    expect(control("sendemailbutton").textContent).toBe("Send Text");
+    expect(control("sendemailbutton").querySelector("[data-picture]")?.getAttribute("data-picture")).toBe(
+      "text",
+    );
+    await tap(app, "morebutton");
+    await tapButton(app, "SEND via EMAIL");
+    expect(document.activeElement?.id).toBe("Email");
+    expect(control<HTMLInputElement>("Email").value).toBe("ann@example.com");
+    expect(control<HTMLInputElement>("phone").value).toBe("555");
+    expect(control<HTMLInputElement>("phone").hidden).toBe(true);
+  });
+
+  it("fills the recipient from a picked contact, or reports the picker's error", async () => {
+    const app = await open();
+    await typeInto(app, "Email", "typed@example.com");
+    app.platform.contacts.answer({
+      ok: true,
+      contact: {
+        givenName: "Bo",
+        familyName: "Ng",
+        emails: [],
+        phones: [
+          { number: "111", type: "home", preferred: true },
+          { number: "222", type: "Mobile", preferred: false },
+        ],
+      },
+    });
+    await tap(app, "getcontact");
+    expect(["Fname", "Lname", "Email", "phone"].map((id) => control<HTMLInputElement>(id).value)).toEqual([
+      "Bo",
+      "Ng",
+      "typed@example.com",
+      "222",
+    ]);
+    app.platform.contacts.answer({ ok: false, error: "denied" });
+    await tap(app, "getcontact");
+    expect(await app.dismissAll()).toEqual(["Sorry.  There was an error accessing your Contacts:\n\ndenied"]);
+    expect(control<HTMLInputElement>("Fname").value).toBe("Bo");
+  });
+});

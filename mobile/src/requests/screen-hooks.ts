@@ -1,0 +1,48 @@
+// Small screen helpers shared by the four sending screens.
+import { type Signal, useSignal } from "@preact/signals";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { sizeClass, useScreenSize } from "../app/size";
+
+/**
+ * Puts the focus into a control once the screen has rendered, so that it lands after a message
+ * box or an overlay has closed and given the focus back, and after the control is shown.
+ */
+export function useFocus(): (id: string) => void {
+  const pending = useRef<string | undefined>(undefined);
+  const [request, setRequest] = useState(0);
+  useLayoutEffect(() => {
+    const id = pending.current;
+    pending.current = undefined;
+    // Child controls render in the same pass; the microtask runs once the whole pass is done.
+    if (id !== undefined) queueMicrotask(() => document.getElementById(id)?.focus());
+  }, [request]);
+  return useCallback((id: string) => {
+    pending.current = id;
+    setRequest((n) => n + 1);
+  }, []);
+}
+
+export interface SendLock {
+  /** True from the first accepted tap until the screen is left. */
+  readonly inert: Signal<boolean>;
+  /** Takes the lock; false when it was taken already. */
+  take(): boolean;
+}
+
+export function useSendLock(): SendLock {
+  const inert = useSignal(false);
+  return {
+    inert,
+    take() {
+      if (inert.value) return false;
+      inert.value = true;
+      return true;
+    },
+  };
+}
+
+/** The message box shows 7 lines on a phone at least 500 px high, 4 lines elsewhere. */
+export function useMessageRows(): number {
+  const { width, height } = useScreenSize();
+  return sizeClass(width) === "phone" && height >= 500 ? 7 : 4;
+}
