@@ -235,7 +235,7 @@ describe("settings_jobtypeupdate", () => {
 
   it("goes back to the catalogue", async () => {
     const app = await openOn("SUCCESS<JOBTYPE>Decks</JOBTYPE>");
-    await press(app, "backbutton");
+    await press(app, "cancel_jobtype");
     expect(app.screen()).toBe("settings_jobtype");
   });
 });

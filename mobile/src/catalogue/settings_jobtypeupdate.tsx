@@ -79,6 +79,7 @@ export function settings_jobtypeupdate({ scope }: ScreenProps) {
       scope={scope}
       heading="job types"
       back={cancel_jobtype}
+      backId="cancel_jobtype"
       keyboardRule
       bottomBar={
         <>

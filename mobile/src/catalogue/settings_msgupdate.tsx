@@ -85,6 +85,7 @@ export function settings_msgupdate({ scope }: ScreenProps) {
       scope={scope}
       heading="update message template"
       back={cancel_msg}
+      backId="cancel_msg"
       keyboardRule
       bottomBar={
         <>

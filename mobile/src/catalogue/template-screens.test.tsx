@@ -273,7 +273,7 @@ describe("settings_msgupdate", () => {
 
   it("goes back to the list of its kind", async () => {
     const app = await loaded("settings_msgupdate", S2, ONE);
-    await press(app, "backbutton");
+    await press(app, "cancel_msg");
     expect(app.screen()).toBe("settings_msg");
     expect([...app.scope().params]).toEqual([["mt", "S"]]);
   });

@@ -9,6 +9,8 @@ interface ScreenFrameProps {
   readonly headingId?: string;
   /** The back control: a fixed parent screen, or a step that ends by opening one. */
   readonly back?: string | (() => void | Promise<void>);
+  /** The back control's id where a screen names it otherwise ("backbutton" by default). */
+  readonly backId?: string;
   /** Controls at the top right of the header (the Via control). */
   readonly headerAction?: ComponentChildren;
   readonly bottomBar?: ComponentChildren;
@@ -23,6 +25,7 @@ export function ScreenFrame({
   heading,
   headingId,
   back,
+  backId = "backbutton",
   headerAction,
   bottomBar,
   keyboardRule,
@@ -34,7 +37,7 @@ export function ScreenFrame({
     <div class="screen" data-screen={scope.screen}>
       <header class="screen-header">
         {onBack ? (
-          <button type="button" id="backbutton" class="back" aria-label="Back" onClick={scope.act(onBack)}>
+          <button type="button" id={backId} class="back" aria-label="Back" onClick={scope.act(onBack)}>
             <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.5" />
             </svg>
