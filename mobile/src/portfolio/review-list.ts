@@ -32,6 +32,8 @@ export function chooseSort(current: SortState, key: SortKey): SortState {
 }
 
 export interface ListEntry {
+  /** The record's place in the reply, which names it while it moves about the list. */
+  readonly order: number;
   /** The record's text as received, which also breaks ties in the sort. */
   readonly piece: string;
   readonly email: string;
@@ -50,7 +52,8 @@ export interface ListEntry {
 
 /** Every piece of the reply that holds more than white space is a record, whatever tags it has. */
 export function readEntries(reply: string): ListEntry[] {
-  return nonBlankRecords(reply).map((piece) => ({
+  return nonBlankRecords(reply).map((piece, order) => ({
+    order,
     piece,
     email: tagValue(piece, "EMAIL"),
     jobDateInt: tagValue(piece, "JOBDATEINT"),

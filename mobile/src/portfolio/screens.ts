@@ -1,4 +1,8 @@
 import type { Registry } from "../app/navigator";
 
 // This area's screens by base name, each loaded on first use.
-export const portfolioScreens: Registry = {};
+export const portfolioScreens: Registry = {
+  pastreviews: () => import("./pastreviews").then((m) => m.pastreviews),
+  pastreview: () => import("./pastreview").then((m) => m.pastreview),
+  stats: () => import("./stats").then((m) => m.stats),
+};

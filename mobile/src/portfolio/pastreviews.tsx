@@ -1,0 +1,313 @@
+import { useSignal } from "@preact/signals";
+import { useRef } from "preact/hooks";
+import { Popup } from "../app/controls/Popup";
+import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { Icon } from "../app/pictures/icons";
+import { type ScreenProps, useOpening } from "../app/screen";
+import { styleStatusBar } from "../app/statusbar";
+import { hasMarker } from "../service/reply";
+import { GrowingList } from "./GrowingList";
+import { publicPageAddress, reminderDraft } from "./mail-drafts";
+import { StarPictures } from "./pictures";
+import { readResultReply } from "./result-reply";
+import { cutComments, locationLine, nameLine, requestDate } from "./review-lines";
+import {
+  chooseSort,
+  isPendingMode,
+  type ListEntry,
+  type ListMode,
+  NEWEST_FIRST,
+  readEntries,
+  SORT_CHOICES,
+  type SortKey,
+  sortEntries,
+} from "./review-list";
+import { starPictures } from "./stars";
+import { userId } from "./user-id";
+import "./portfolio.css";
+
+const NBSP = "\u00a0";
+const PORTFOLIO_FAILED = "Could not obtain your portfolio from Vantrel Reviews website";
+const DELETE_FAILED = "Could not delete this pending review request from Vantrel Reviews website";
+
+interface Listed {
+  readonly mode: ListMode;
+  readonly entries: readonly ListEntry[];
+}
+
+/** The review portfolio: submitted reviews, or the pending requests with reminder and deletion. */
+export function pastreviews({ scope }: ScreenProps) {
+  const mode = useSignal<ListMode>(0);
+  const sort = useSignal(NEWEST_FIRST);
+  const listed = useSignal<Listed>({ mode: 0, entries: [] });
+  const sortOpen = useSignal(false);
+  const pendingShown = useSignal<ListEntry | undefined>(undefined);
+  // The records of the last reply that held any; re-sorting works on them without a new request.
+  const stored = useRef<readonly ListEntry[]>([]);
+  const selected = useRef<ListEntry | undefined>(undefined);
+
+  useOpening(scope, () => load_page(0));
+
+  function load_page(pend: ListMode) {
+    styleStatusBar(scope);
+    if (pend !== 2) scope.showLoading();
+    mode.value = pend;
+    if (isPendingMode(pend)) sort.value = NEWEST_FIRST;
+    const fields = [["UID", userId(scope)] as const, ["PEND", String(pend)] as const];
+    scope.request({ endpoint: "fetchallreviews.php", fields }, async (outcome) => {
+      if (!outcome.ok) {
+        await scope.reportFailure(outcome, `Call to Server - ${PORTFOLIO_FAILED}`);
+        scope.closeLoadingSoon();
+        return;
+      }
+      const reply = readResultReply(outcome.text);
+      if (reply.kind === "negative") {
+        await scope.alert(PORTFOLIO_FAILED);
+      } else if (reply.kind === "records") {
+        stored.current = readEntries(outcome.text);
+        parse_data(pend);
+      } else if (isPendingMode(pend)) {
+        await scope.alert("No pending reviews exist in your portfolio");
+        mode.value = 0;
+        if (pend === 2) {
+          load_page(0);
+          return;
+        }
+      } else {
+        await scope.alert(
+          "No reviews exist in your portfolio.\n\nGo into Get New Review to send review requests to customers.",
+        );
+      }
+      if (pend !== 2) scope.closeLoadingSoon();
+    });
+  }
+
+  function parse_data(pend: ListMode) {
+    if (isPendingMode(pend)) sort.value = NEWEST_FIRST;
+    listed.value = { mode: pend, entries: sortEntries(stored.current, sort.value, pend) };
+  }
+
+  function sortreviews() {
+    sortOpen.value = true;
+  }
+
+  function pressradio(key: SortKey) {
+    sort.value = chooseSort(sort.value, key);
+    sortOpen.value = false;
+    parse_data(0);
+  }
+
+  function viewonereview(email: string, jobDateInt: string) {
+    scope.open("pastreview", [
+      ["em", email],
+      ["jd", jobDateInt],
+    ]);
+  }
+
+  function viewpendingreview(entry: ListEntry) {
+    selected.current = entry;
+    pendingShown.value = entry;
+  }
+
+  function close_pending() {
+    pendingShown.value = undefined;
+  }
+
+  async function resend_pending() {
+    const request = selected.current;
+    const composer = scope.platform.mail.open(
+      reminderDraft(scope.settings, request?.email ?? "", request?.reviewLink ?? ""),
+    );
+    close_pending();
+    await composer;
+  }
+
+  async function delete_pending() {
+    const confirmed = await scope.confirm("Delete this pending review request?");
+    close_pending();
+    if (!confirmed) {
+      load_page(2);
+      return;
+    }
+    const fields = [["UID", userId(scope)] as const, ["GRID", selected.current?.getReviewId ?? ""] as const];
+    scope.request({ endpoint: "delpendget.php", fields }, async (outcome) => {
+      if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${DELETE_FAILED}`);
+      else if (!hasMarker(outcome.text, "SUCCESS")) await scope.alert(DELETE_FAILED);
+      load_page(2);
+    });
+  }
+
+  async function vtrwebsite() {
+    await scope.platform.browser.open(publicPageAddress(scope.settings, userId(scope)));
+  }
+
+  function back() {
+    scope.open(mode.value === 0 ? "mainmenu" : "pastreviews");
+  }
+
+  const portfolio = mode.value === 0;
+  const { mode: listMode, entries } = listed.value;
+  const pending = isPendingMode(listMode);
+  const shown = pendingShown.value;
+
+  return (
+    <ScreenFrame
+      scope={scope}
+      heading={portfolio ? "review portfolio" : "pending reviews"}
+      back={back}
+      bottomBar={
+        portfolio && (
+          <>
+            <BarButton id="pending" icon="pending" label="pending" onClick={scope.act(() => load_page(1))} />
+            <BarButton
+              id="sort"
+              icon="sort"
+              picture="sort_arrows"
+              label="sort"
+              onClick={scope.act(sortreviews)}
+            />
+            <BarButton id="stats" icon="stats" label="stats" onClick={scope.act(() => scope.open("stats"))} />
+            <BarButton id="public" icon="www" label="public" onClick={scope.act(vtrwebsite)} />
+          </>
+        )
+      }
+    >
+      <div id="reviewlist" hidden={shown !== undefined}>
+        {pending && (
+          <div class="pending-notice">
+            <p>
+              Please confirm that each customer's email address is correct before re-sending your request.
+            </p>
+            <p>Bad email addresses are the main reason why reviews are NOT submitted.</p>
+          </div>
+        )}
+        <GrowingList
+          items={entries}
+          label={pending ? "Pending review requests" : "Reviews"}
+          itemKey={(entry) => entry.order}
+          render={(entry) =>
+            pending ? (
+              <PendingEntry entry={entry} onOpen={scope.act(() => viewpendingreview(entry))} />
+            ) : (
+              <ReviewEntry
+                entry={entry}
+                onOpen={scope.act(() => viewonereview(entry.email, entry.jobDateInt))}
+              />
+            )
+          }
+        />
+      </div>
+
+      {sortOpen.value && (
+        <Popup label="Sort by" id="sortpopup">
+          <h2>SORT BY ....</h2>
+          <div class="sort-choices" role="radiogroup" aria-label="Sort by">
+            {SORT_CHOICES.map(({ key, label }) => (
+              <label key={key} class="sort-choice">
+                <input
+                  type="radio"
+                  name="sortkey"
+                  id={`sort_${key}`}
+                  value={key}
+                  checked={sort.value.key === key}
+                  onClick={scope.act(() => pressradio(key))}
+                />
+                {label}
+              </label>
+            ))}
+          </div>
+        </Popup>
+      )}
+
+      {shown && (
+        <Popup label="Pending review" id="pendingpopup">
+          <h2>Pending review</h2>
+          <p class="pending-line">{`Sent to:${NBSP}${NBSP}${nameLine(shown.firstName, shown.lastName)}`}</p>
+          <p class="pending-line">{shown.email}</p>
+          <p class="pending-line">{`Date sent:${NBSP}${NBSP}${requestDate(shown.jobDateInt)}`}</p>
+          <div class="popup-buttons">
+            <button
+              type="button"
+              id="resend_pending"
+              class="button primary"
+              onClick={scope.act(resend_pending)}
+            >
+              Re-send
+            </button>
+            <button
+              type="button"
+              id="close_pending"
+              class="button secondary"
+              onClick={scope.act(close_pending)}
+            >
+              Close
+            </button>
+            <button
+              type="button"
+              id="delete_pending"
+              class="button danger"
+              onClick={scope.act(delete_pending)}
+            >
+              Delete
+            </button>
+          </div>
+        </Popup>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function BarButton(props: {
+  id: string;
+  icon: "pending" | "sort" | "stats" | "www";
+  picture?: string;
+  label: string;
+  onClick: (event: Event) => void;
+}) {
+  return (
+    <button type="button" id={props.id} class="button bar-button" onClick={props.onClick}>
+      <Icon name={props.icon} picture={props.picture ?? props.icon} />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+function EntryHead({ entry }: { entry: ListEntry }) {
+  const location = locationLine(entry.city, entry.state);
+  return (
+    <>
+      <span class="entry-line entry-name">{nameLine(entry.firstName, entry.lastName)}</span>
+      {location !== undefined && <span class="entry-line">{location}</span>}
+    </>
+  );
+}
+
+function ReviewEntry({ entry, onOpen }: { entry: ListEntry; onOpen: (event: Event) => void }) {
+  const hasStars = starPictures(entry.score).length > 0;
+  return (
+    <button type="button" class="review-entry" onClick={onOpen}>
+      <EntryHead entry={entry} />
+      <span class="entry-line muted">{`written on: ${entry.reviewDateFormatted}`}</span>
+      {hasStars && (
+        <span class="entry-line star-line">
+          <StarPictures score={entry.score} />
+          <span>{`${NBSP.repeat(6)}${entry.score}`}</span>
+          <Icon name="arrow" picture="Grayarrow" class="entry-arrow" />
+        </span>
+      )}
+      <span class="entry-line entry-comments">{cutComments(entry.comments)}</span>
+    </button>
+  );
+}
+
+function PendingEntry({ entry, onOpen }: { entry: ListEntry; onOpen: (event: Event) => void }) {
+  return (
+    <button type="button" class="review-entry" onClick={onOpen}>
+      <EntryHead entry={entry} />
+      <span class="entry-line arrow-line">
+        <span>{`requested on: ${requestDate(entry.jobDateInt)}`}</span>
+        <Icon name="arrow" picture="Grayarrow" class="entry-arrow" />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,44 @@
+import { nonBlankRecords, tagValue } from "../service/reply";
+
+// One review in full, as the service sends it; normally one record, every record shown in order.
+
+export interface ReviewDetail {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly address: string;
+  readonly city: string;
+  readonly state: string;
+  readonly phone: string;
+  readonly jobType: string;
+  readonly ratings: ReadonlyArray<{ readonly label: string; readonly rating: string }>;
+  readonly reviewDate: string;
+  readonly comments: string;
+  readonly notes: string;
+  readonly getReviewId: string;
+}
+
+export function readReviewDetails(reply: string): ReviewDetail[] {
+  return nonBlankRecords(reply).map((piece) => ({
+    firstName: tagValue(piece, "FIRSTNAME"),
+    lastName: tagValue(piece, "LASTNAME"),
+    address: tagValue(piece, "ADDRESS"),
+    city: tagValue(piece, "CITY"),
+    state: tagValue(piece, "STATE"),
+    phone: tagValue(piece, "PHONE"),
+    jobType: tagValue(piece, "JOBTYPE"),
+    ratings: [
+      { label: "Quality/workmanship", rating: tagValue(piece, "RATING1") },
+      { label: "Customer Service", rating: tagValue(piece, "RATING2") },
+      { label: "Price/value", rating: tagValue(piece, "RATING3") },
+    ],
+    reviewDate: tagValue(piece, "REVIEWDATE"),
+    comments: tagValue(piece, "COMMENTS"),
+    notes: tagValue(piece, "JOBDESC"),
+    getReviewId: tagValue(piece, "GETREVIEWID"),
+  }));
+}
+
+/** A comment box of nothing but blanks stands for no comment. */
+export function commentToSave(text: string): string {
+  return text.replaceAll(" ", "") === "" ? "NULL" : text;
+}

@@ -1,0 +1,117 @@
+import { useSignal } from "@preact/signals";
+import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { type ScreenProps, useOpening } from "../app/screen";
+import { styleStatusBar } from "../app/statusbar";
+import { tagValue } from "../service/reply";
+import { type BarSize, barPicture, barSize, countText } from "./bars";
+import { Bar, StarPictures } from "./pictures";
+import { readResultReply } from "./result-reply";
+import { userId } from "./user-id";
+import "./portfolio.css";
+
+const STATS_FAILED = "Could not obtain your statistics from Vantrel Reviews website";
+
+const AVERAGES = [
+  { tag: "TOTALAVG", label: "Average Rating" },
+  { tag: "TOTALCSAVG", label: "Customer Service" },
+  { tag: "TOTALQUALAVG", label: "Quality/workmanship" },
+  { tag: "TOTALVALAVG", label: "Price/value" },
+] as const;
+
+const LEVELS = [
+  { level: 5, label: "5 stars" },
+  { level: 4, label: "4 stars" },
+  { level: 3, label: "3 stars" },
+  { level: 2, label: "2 stars" },
+  { level: 1, label: "1 star" },
+] as const;
+
+interface LevelBar extends BarSize {
+  readonly picture: string;
+  readonly count: string;
+}
+
+interface Statistics {
+  readonly averages: readonly string[];
+  readonly bars: readonly LevelBar[];
+}
+
+/** The rating statistics: four averages with their stars, and the distribution over five levels. */
+export function stats({ scope }: ScreenProps) {
+  const statistics = useSignal<Statistics | undefined>(undefined);
+
+  useOpening(scope, load_page);
+
+  function load_page() {
+    styleStatusBar(scope);
+    scope.showLoading();
+    scope.request({ endpoint: "fetchstats.php", fields: [["UID", userId(scope)]] }, async (outcome) => {
+      if (!outcome.ok) {
+        await scope.reportFailure(outcome, `Call to Server - ${STATS_FAILED}`);
+      } else {
+        const reply = readResultReply(outcome.text);
+        if (reply.kind === "negative") await scope.alert(STATS_FAILED);
+        else if (reply.kind === "none") await scope.alert("No statistics exist for your portfolio");
+        else parse_data(outcome.text);
+      }
+      scope.closeLoadingSoon();
+    });
+  }
+
+  function parse_data(reply: string) {
+    // The bars keep the width the screen had when they were drawn.
+    const width = window.innerWidth;
+    statistics.value = {
+      averages: AVERAGES.map(({ tag }) => tagValue(reply, tag)),
+      bars: LEVELS.map(({ level }) =>
+        calc_bar(tagValue(reply, `DIST${level}PCT`), countText(tagValue(reply, `DIST${level}NUM`)), width),
+      ),
+    };
+  }
+
+  const shown = statistics.value;
+  return (
+    <ScreenFrame scope={scope} heading="statistics" back="pastreviews">
+      {AVERAGES.map(({ tag, label }, index) => (
+        <section key={tag} class="stats-block">
+          <h2>{label}</h2>
+          <p class="stats-value" id={tag}>
+            {shown && calc_stars(shown.averages[index] ?? "")}
+          </p>
+        </section>
+      ))}
+      <section class="stats-block">
+        <h2>Ratings distribution</h2>
+        <table class="distribution">
+          <tbody>
+            {LEVELS.map(({ level, label }, index) => {
+              const bar = shown?.bars[index];
+              return (
+                <tr key={level} id={`level${level}`}>
+                  <th scope="row">{label}</th>
+                  <td>{bar && <Bar picture={bar.picture} width={bar.width} height={bar.height} />}</td>
+                  <td class="count">{bar?.count}</td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </section>
+    </ScreenFrame>
+  );
+}
+
+/** An average: its star picture, four non-breaking spaces and its text, the text drawn even without stars. */
+function calc_stars(value: string) {
+  return (
+    <>
+      <StarPictures score={value} />
+      <span>{`\u00a0\u00a0\u00a0\u00a0${value}`}</span>
+    </>
+  );
+}
+
+/** A level's bar from its percentage and (possibly blank) count, sized by the screen width. */
+function calc_bar(percent: string, count: string, screenWidth: number): LevelBar {
+  return { picture: barPicture(percent, count), ...barSize(percent, screenWidth), count };
+}
