@@ -4,6 +4,7 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { Mailer } from "./mail/mailer";
+import { registerPages } from "./pages";
 import { ENDPOINT_HANDLERS } from "./protocol";
 import type { EndpointHandler, Services } from "./protocol/endpoint";
 import { checkFields } from "./protocol/fields";
@@ -133,6 +134,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       app.log.error({ fault: error instanceof Error ? error.message : String(error) }, message),
   };
   for (const endpoint of ENDPOINT_HANDLERS) route(app, endpoint, services);
+  registerPages(app, { ...services, limits });
 
   await serveApp(app, deps.appDir);
   return app;

@@ -19,13 +19,21 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
+/** A header value on one line: line breaks and other control characters from input become spaces. */
+export function headerText(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
+  return text.replace(/[\u0000-\u001f\u007f\u0085\u2028\u2029]+/g, " ").trim();
+}
+
 function envelope(from: string, message: MailMessage): SendMailOptions {
+  const fromName = message.fromName ? headerText(message.fromName) : "";
+  const replyTo = message.replyTo ? headerText(message.replyTo) : "";
   return {
-    from: message.fromName ? { name: message.fromName, address: from } : from,
-    to: message.to,
-    subject: message.subject,
+    from: fromName ? { name: fromName, address: from } : from,
+    to: headerText(message.to),
+    subject: headerText(message.subject),
     text: message.text,
-    ...(message.replyTo ? { replyTo: message.replyTo } : {}),
+    ...(replyTo ? { replyTo } : {}),
   };
 }
 

@@ -1,5 +1,6 @@
 // The mails the service sends for the app. Their wording is the service's own.
 
+import type { UserRow } from "../store/schema";
 import type { MailMessage } from "./mailer";
 
 export interface Sender {
@@ -8,6 +9,12 @@ export interface Sender {
 }
 
 const CRLF = "\r\n";
+
+/** The business as its customers know it: its name, or the contractor's own name when it has none. */
+export function senderOf(user: UserRow): Sender {
+  const name = user.biz_name.trim() !== "" ? user.biz_name : `${user.first_name} ${user.last_name}`.trim();
+  return { name, email: user.email.replace(/\s/g, "") };
+}
 
 /** A review request or a share sent by the service: the user's own subject and message, then the link. */
 export function deliveredMessage(
@@ -37,6 +44,68 @@ export function passwordResetMessage(to: string, link: string): MailMessage {
       link,
       "",
       "If you did not ask for this, ignore this message; your password stays as it is.",
+      "",
+    ].join(CRLF),
+  };
+}
+
+const RULE = "=".repeat(44);
+
+/** A reminder the service sends for a pending request, in the words of the app's own reminder. */
+export function reminderMessage(
+  sender: Sender,
+  to: string,
+  reviewLink: string,
+  stopLink: string,
+): MailMessage {
+  return {
+    to,
+    subject: "Reminder about review request",
+    text: [
+      "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.",
+      "Simply use the following link provided by Vantrel Reviews to submit a review at your earliest convenience.  Thanks!",
+      "",
+      RULE,
+      "",
+      "Review Link:",
+      "",
+      reviewLink,
+      "",
+      RULE,
+      "",
+      "To get no more reminders about this request, open:",
+      stopLink,
+      "",
+    ].join(CRLF),
+    fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
+    replyTo: sender.email,
+  };
+}
+
+export interface ArrivedReview {
+  readonly customer: string;
+  readonly city: string;
+  readonly jobType: string;
+  readonly ratings: ReadonlyArray<readonly [label: string, stars: number]>;
+  readonly score: string;
+  readonly comments: string;
+}
+
+/** Tells the contractor that a customer has sent a review. */
+export function reviewArrivedMessage(to: string, review: ArrivedReview): MailMessage {
+  const who = review.city === "" ? review.customer : `${review.customer} of ${review.city}`;
+  return {
+    to,
+    subject: `New review from ${review.customer}: ${review.score} stars`,
+    text: [
+      `${who} has sent a review${review.jobType === "" ? "" : ` of the job "${review.jobType}"`}.`,
+      "",
+      ...review.ratings.map(([label, stars]) => `${label}: ${stars} of 5`),
+      `Score: ${review.score}`,
+      "",
+      review.comments === "" ? "(no review text)" : review.comments.replace(/\r?\n/g, CRLF),
+      "",
+      "Open Review Portfolio in the app to read it and to answer it with a public comment.",
       "",
     ].join(CRLF),
   };

@@ -40,8 +40,8 @@ function fieldError(errors: readonly FormError[], field: string): Html {
 }
 
 function starPicker(name: RatingName, label: string, chosen: string, errors: readonly FormError[]): Html {
-  // Listed from five down: the sheet shows them reversed, so that a chosen star lights those before it.
-  const choices = [5, 4, 3, 2, 1].map(
+  // One to five in reading order; the sheet lights the chosen star and those before it.
+  const choices = [1, 2, 3, 4, 5].map(
     (value) =>
       html`<input type="radio" id="${name}-${value}" name="${name}" value="${value}"${chosen === String(value) ? html` checked` : ""} required><label for="${name}-${value}" title="${value} out of 5"><span aria-hidden="true">★</span><span class="sr">${value} out of 5 stars</span></label>`,
   );

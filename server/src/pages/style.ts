@@ -26,10 +26,10 @@ input:focus-visible,textarea:focus-visible,button:focus-visible{outline:3px soli
 @media (min-width:30rem){.pair{grid-template-columns:1fr 1fr}}
 fieldset{border:0;padding:0;margin:0 0 1rem;min-width:0}
 fieldset.invalid legend{color:#8a1c12}
-.stars{display:inline-flex;flex-direction:row-reverse;gap:.125rem}
+.stars{position:relative;display:inline-flex;gap:.125rem}
 .stars input{position:absolute;opacity:0;width:1px;height:1px}
 .stars label{font-size:2.25rem;line-height:1;padding:.25rem;margin:0;color:#c4c9d0;cursor:pointer;font-weight:400}
-.stars input:checked~label,.stars label:hover,.stars label:hover~label{color:#d4a017}
+.stars input:checked+label,.stars label:has(~input:checked){color:#d4a017}
 .stars input:focus-visible+label{outline:3px solid #2f81f7;outline-offset:1px;border-radius:.25rem}
 .sr{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;border-radius:.375rem;padding:.75rem 1.25rem;min-height:2.75rem;width:100%}

@@ -8,6 +8,8 @@ export interface Links {
   passwordReset(token: string): string;
   /** The public portfolio page that `showreviews.php?uid=` leads to. */
   portfolio(slug: string): string;
+  /** Where a customer stops the reminders of one review request. */
+  stopReminders(key: string): string;
 }
 
 export function linksUnder(publicBaseUrl: string): Links {
@@ -17,5 +19,6 @@ export function linksUnder(publicBaseUrl: string): Links {
     share: (key) => `${base}/share.php?s=${encodeURIComponent(key)}`,
     passwordReset: (token) => `${base}/reset.php?t=${encodeURIComponent(token)}`,
     portfolio: (slug) => `${base}/portfolio/${encodeURIComponent(slug)}`,
+    stopReminders: (key) => `${base}/reminders.php?r=${encodeURIComponent(key)}`,
   };
 }

@@ -1,8 +1,7 @@
 // Recording review requests and shares; with server delivery the service mails them itself.
 
-import { deliveredMessage, type Sender } from "../mail/messages";
+import { deliveredMessage, senderOf } from "../mail/messages";
 import { newKey } from "../security/ids";
-import type { UserRow } from "../store/schema";
 import type { EndpointHandler, Services } from "./endpoint";
 import { refused, tags } from "./reply";
 
@@ -12,11 +11,6 @@ const servedByMail = (sendMethod: string, emailSender: string) => sendMethod ===
 /** The app's address check ignores blanks, so the address mailed to is the one without them. */
 const mailAddress = (email: string) => email.replace(/\s/g, "");
 const mailable = (email: string) => /^[^@\s]+@[^@\s]+$/.test(mailAddress(email));
-
-function senderOf(user: UserRow): Sender {
-  const name = user.biz_name.trim() !== "" ? user.biz_name : `${user.first_name} ${user.last_name}`.trim();
-  return { name, email: user.email.replace(/\s/g, "") };
-}
 
 async function handOver(services: Services, what: string, send: () => Promise<void>): Promise<boolean> {
   try {

@@ -1,7 +1,7 @@
 // Review requests with their reviews and public comments.
 
 import type { Kysely, Selectable } from "kysely";
-import type { Database, ReviewRequestRow, ReviewsTable } from "./schema";
+import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./schema";
 
 export type NewReviewRequest = Omit<ReviewRequestRow, "id" | "mails_sent" | "last_mailed_at">;
 
@@ -15,6 +15,13 @@ export interface SubmittedReview {
 }
 
 export type SubmitOutcome = "saved" | "unknown key" | "already reviewed";
+
+/** The customer's name and city as the review form sent them. */
+export interface ReviewerNames {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly city: string;
+}
 
 export class ReviewRequests {
   constructor(
@@ -127,5 +134,25 @@ export class ReviewRequests {
       .onConflict((c) => c.column("request_id").doNothing())
       .executeTakeFirst();
     return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? "saved" : "already reviewed";
+  }
+
+  /** As `submitReview`, and the names and city the customer corrected on the form are kept with it. */
+  async submitReviewAs(key: string, review: SubmittedReview, names: ReviewerNames): Promise<SubmitOutcome> {
+    return this.db.transaction().execute(async (tx) => {
+      const outcome = await new ReviewRequests(tx, this.now).submitReview(key, review);
+      if (outcome === "saved") {
+        await tx
+          .updateTable("review_requests")
+          .set({ first_name: names.firstName, last_name: names.lastName, city: names.city })
+          .where("review_key", "=", key)
+          .execute();
+      }
+      return outcome;
+    });
+  }
+
+  /** The review of one request, if it has one. */
+  reviewOf(requestId: number): Promise<ReviewRow | undefined> {
+    return this.db.selectFrom("reviews").selectAll().where("request_id", "=", requestId).executeTakeFirst();
   }
 }

@@ -35,4 +35,16 @@ export class PasswordResets {
       .executeTakeFirst();
     return row?.user_id;
   }
+
+  /** Whether the token would still be accepted, without using it up. */
+  async usable(token: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom("password_resets")
+      .select("user_id")
+      .where("token_hash", "=", sha256(token))
+      .where("used_at", "is", null)
+      .where("expires_at", ">", this.now().toISOString())
+      .executeTakeFirst();
+    return row !== undefined;
+  }
 }

@@ -109,6 +109,29 @@ export interface PasswordResetsTable {
   used_at: string | null;
 }
 
+/** Every mail the service sends, kept until it has been handed over. */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  /** The message as JSON: to, subject, text, and the optional sender name and reply address. */
+  message: string;
+  /** A reminder's request: the reminder goes with it when it is deleted, and is dropped once reviewed. */
+  request_id: number | null;
+  created_at: string;
+  next_attempt_at: string;
+  attempts: Generated<number>;
+  /** While set and in the future, one process is sending the mail. */
+  claimed_until: string | null;
+  last_error: string | null;
+  sent_at: string | null;
+}
+
+/** Reminders of a review request: how many were queued, and whether the customer stopped them. */
+export interface RequestRemindersTable {
+  request_id: number;
+  sent: number;
+  stopped_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   job_types: JobTypesTable;
@@ -117,6 +140,8 @@ export interface Database {
   reviews: ReviewsTable;
   shares: SharesTable;
   password_resets: PasswordResetsTable;
+  mail_outbox: MailOutboxTable;
+  request_reminders: RequestRemindersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

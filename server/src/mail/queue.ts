@@ -1,0 +1,95 @@
+// The durable mail queue: every mail is stored first, then sent; one that cannot be sent is
+// retried later, with growing pauses, until it goes. It serves as the Mailer of the service.
+
+import type { Kysely } from "kysely";
+import { MailOutbox } from "../store/outbox";
+import { Reminders } from "../store/reminders";
+import type { Database } from "../store/schema";
+import type { Mailer, MailMessage } from "./mailer";
+
+/** How long one process may hold a mail while sending it. */
+const LEASE_MS = 5 * 60_000;
+const FIRST_RETRY_MS = 60_000;
+const LONGEST_PAUSE_MS = 6 * 60 * 60_000;
+
+/** The pause before attempt `attempts + 1`: one minute, doubling, at most six hours. */
+export function retryPause(attempts: number): number {
+  return Math.min(LONGEST_PAUSE_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1));
+}
+
+function asMessage(json: string): MailMessage {
+  const value = JSON.parse(json) as MailMessage;
+  if (typeof value.to !== "string" || typeof value.subject !== "string" || typeof value.text !== "string")
+    throw new Error("stored mail is not a message");
+  return value;
+}
+
+export interface DeliveryReport {
+  readonly sent: number;
+  readonly failed: number;
+  readonly dropped: number;
+}
+
+export class MailQueue implements Mailer {
+  private readonly outbox: MailOutbox;
+  private readonly reminders: Reminders;
+
+  constructor(
+    db: Kysely<Database>,
+    /** Where mail is handed over: SMTP or the outbox folder. */
+    private readonly transport: Mailer,
+    private readonly now: () => Date = () => new Date(),
+    private readonly onFailure: (error: unknown) => void = () => {},
+  ) {
+    this.outbox = new MailOutbox(db, now);
+    this.reminders = new Reminders(db, now);
+  }
+
+  /** Resolves once the mail is stored; it is sent now when it can be, later otherwise. */
+  async send(message: MailMessage): Promise<void> {
+    const id = await this.outbox.add(JSON.stringify(message));
+    await this.deliver(id);
+  }
+
+  /** Stores a mail inside a transaction of the caller; it goes out with the next `deliverDue`. */
+  async enqueue(
+    tx: Kysely<Database>,
+    message: MailMessage,
+    requestId: number | null = null,
+  ): Promise<number> {
+    return new MailOutbox(tx, this.now).add(JSON.stringify(message), requestId);
+  }
+
+  /** Sends what is due; each mail is claimed first, so that two processes never send the same one. */
+  async deliverDue(limit = 100): Promise<DeliveryReport> {
+    const counts = { sent: 0, failed: 0, dropped: 0 };
+    for (const id of await this.outbox.due(limit)) {
+      const outcome = await this.deliver(id);
+      if (outcome !== "busy") counts[outcome] += 1;
+    }
+    return counts;
+  }
+
+  private async deliver(id: number): Promise<"sent" | "failed" | "dropped" | "busy"> {
+    const row = await this.outbox.claim(id, LEASE_MS);
+    if (!row) return "busy";
+    if (row.request_id !== null && (await this.reminders.cancelled(row.request_id))) {
+      await this.outbox.drop(id);
+      return "dropped";
+    }
+    try {
+      await this.transport.send(asMessage(row.message));
+    } catch (error) {
+      const attempts = row.attempts + 1;
+      await this.outbox.markFailed(
+        id,
+        error instanceof Error ? error.message : String(error),
+        new Date(this.now().getTime() + retryPause(attempts)),
+      );
+      this.onFailure(error);
+      return "failed";
+    }
+    await this.outbox.markSent(id);
+    return "sent";
+  }
+}

@@ -1,0 +1,19 @@
+// What the pages need from the service.
+
+import type { Mailer } from "../mail/mailer";
+import type { Links } from "../protocol/links";
+import type { RateLimits } from "../security/limiter";
+import type { PasswordHasher } from "../security/passwords";
+import type { Store } from "../store";
+
+export interface PagesDeps {
+  readonly store: Store;
+  readonly mailer: Mailer;
+  readonly hasher: PasswordHasher;
+  readonly links: Links;
+  readonly displayTimeZone: string;
+  readonly limits: RateLimits;
+  readonly now: () => Date;
+  /** Reports a fault that the page hides from its visitor. */
+  readonly logError: (message: string, error: unknown) => void;
+}

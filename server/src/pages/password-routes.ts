@@ -1,0 +1,81 @@
+// Password reset in the browser: ask for a link (forgot.php), then choose a new password (reset.php?t=).
+
+import type { FastifyInstance } from "fastify";
+import { passwordResetMessage } from "../mail/messages";
+import { newKey } from "../security/ids";
+import { admits, Limiter } from "../security/limiter";
+import type { PagesDeps } from "./deps";
+import { noticePage } from "./notice";
+import {
+  checkNewPassword,
+  forgotPasswordPage,
+  newPasswordPage,
+  passwordChangedPage,
+  resetLinkSentPage,
+} from "./password-pages";
+import { bodyOf, queryOf, sendPage } from "./respond";
+
+/** The reset link works once, within this time. */
+export const RESET_LINK_VALID_MS = 60 * 60 * 1000;
+
+const FORGOT = "forgot.php";
+const RESET = "reset.php";
+
+const expiredPage = () =>
+  noticePage(
+    "This link has expired",
+    "A password link works once, within one hour. Ask for a new one from the app's log-in screen or here.",
+  );
+
+export function registerPasswordReset(app: FastifyInstance, deps: PagesDeps): void {
+  const { store, limits } = deps;
+  const tick = () => deps.now().getTime();
+  const perAddress = new Limiter(limits.passwordMailPerAddress, tick);
+  const perClient = new Limiter(limits.passwordMailPerClient, tick);
+
+  app.get(`/${FORGOT}`, async (_request, reply) => sendPage(reply, 200, forgotPasswordPage(FORGOT, "")));
+
+  app.post(`/${FORGOT}`, async (request, reply) => {
+    const email = (bodyOf(request).get("email") ?? "").trim();
+    if (!/^[^@\s]+@[^@\s]+$/.test(email) || email.length > 320) {
+      return sendPage(reply, 400, forgotPasswordPage(FORGOT, email, "Please enter a valid e-mail address."));
+    }
+    // The same page for a known and an unknown address, and when the limit is reached.
+    if (admits(perAddress, perClient, email.toLowerCase(), request.ip)) {
+      const user = await store.users.byEmail(email);
+      if (user) {
+        const token = newKey();
+        await store.resets.create(user.id, token, RESET_LINK_VALID_MS);
+        try {
+          await deps.mailer.send(
+            passwordResetMessage(user.email.replace(/\s/g, ""), deps.links.passwordReset(token)),
+          );
+        } catch (error) {
+          deps.logError("password mail not queued", error);
+        }
+      }
+    }
+    return sendPage(reply, 200, resetLinkSentPage());
+  });
+
+  app.get(`/${RESET}`, async (request, reply) => {
+    const token = queryOf(request).get("t") ?? "";
+    if (token === "" || !(await store.resets.usable(token))) return sendPage(reply, 410, expiredPage());
+    return sendPage(reply, 200, newPasswordPage(RESET, token));
+  });
+
+  app.post(`/${RESET}`, async (request, reply) => {
+    const body = bodyOf(request);
+    const token = body.get("t") ?? "";
+    const password = body.get("password") ?? "";
+    const errors = checkNewPassword(password, body.get("confirmation") ?? "");
+    if (token === "" || !(await store.resets.usable(token))) return sendPage(reply, 410, expiredPage());
+    if (errors.length > 0) return sendPage(reply, 400, newPasswordPage(RESET, token, errors));
+    const hash = await deps.hasher.hash(password);
+    const userId = await store.resets.consume(token);
+    if (userId === undefined || !(await store.users.setPassword(userId, hash))) {
+      return sendPage(reply, 410, expiredPage());
+    }
+    return sendPage(reply, 200, passwordChangedPage());
+  });
+}

@@ -1,0 +1,133 @@
+// The customer's review form at review.php?r=KEY, and the reminders' stop link.
+
+import type { FastifyInstance } from "fastify";
+import { reviewArrivedMessage } from "../mail/messages";
+import { formattedDate } from "../protocol/dates";
+import { oneDecimal, score } from "../protocol/scores";
+import { Reminders } from "../store/reminders";
+import type { ReviewRequestRow } from "../store/schema";
+import type { PagesDeps } from "./deps";
+import { businessName } from "./portfolio-data";
+import { remindersStoppedPage, stopRemindersPage } from "./reminder-pages";
+import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
+import { reviewFormPage, submittedReviewPage } from "./review-form";
+import { checkReview, publicName, RATINGS, type ReviewEntry, readReviewInput } from "./review-rules";
+
+const formAddress = (key: string) => `review.php?r=${encodeURIComponent(key)}`;
+
+export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void {
+  const { store } = deps;
+
+  async function jobOf(request: ReviewRequestRow) {
+    const user = await store.users.byId(request.user_id);
+    return { user, job: { business: user ? businessName(user) : "the business", jobType: request.job_type } };
+  }
+
+  app.get("/review.php", async (request, reply) => {
+    const query = queryOf(request);
+    const key = query.get("r") ?? "";
+    const found = key === "" ? undefined : await store.requests.byKey(key);
+    if (!found) return sendNotFound(reply, "review");
+    const { job } = await jobOf(found);
+    const review = await store.requests.reviewOf(found.id);
+    if (review) {
+      return sendPage(
+        reply,
+        200,
+        submittedReviewPage({
+          ...job,
+          ratings: {
+            quality: review.rating_quality,
+            service: review.rating_service,
+            value: review.rating_value,
+          },
+          comments: review.comments,
+          shownName: publicName(found.first_name, found.last_name),
+          city: found.city,
+          date: formattedDate(review.submitted_at, deps.displayTimeZone),
+          justSent: query.get("sent") === "1",
+        }),
+      );
+    }
+    const input = readReviewInput((name) =>
+      name === "firstName"
+        ? found.first_name
+        : name === "lastName"
+          ? found.last_name
+          : name === "city"
+            ? found.city
+            : "",
+    );
+    return sendPage(reply, 200, reviewFormPage({ ...job, action: formAddress(key), input, errors: [] }));
+  });
+
+  app.post("/review.php", async (request, reply) => {
+    const key = queryOf(request).get("r") ?? "";
+    const found = key === "" ? undefined : await store.requests.byKey(key);
+    if (!found) return sendNotFound(reply, "review");
+    const { user, job } = await jobOf(found);
+    const body = bodyOf(request);
+    const input = readReviewInput((name) => body.get(name));
+    const checked = checkReview(input);
+    if (!checked.ok) {
+      return sendPage(
+        reply,
+        400,
+        reviewFormPage({ ...job, action: formAddress(key), input, errors: checked.errors }),
+      );
+    }
+    const { entry } = checked;
+    const outcome = await store.requests.submitReviewAs(
+      key,
+      {
+        ratingQuality: entry.ratings.quality,
+        ratingService: entry.ratings.service,
+        ratingValue: entry.ratings.value,
+        comments: entry.comments,
+      },
+      { firstName: entry.firstName, lastName: entry.lastName, city: entry.city },
+    );
+    if (outcome === "unknown key") return sendNotFound(reply, "review");
+    if (outcome === "saved" && user) await tellContractor(deps, user.email, found, entry);
+    return redirect(reply, 303, `${formAddress(key)}${outcome === "saved" ? "&sent=1" : ""}`);
+  });
+
+  app.get("/reminders.php", async (request, reply) => {
+    const key = queryOf(request).get("r") ?? "";
+    const found = key === "" ? undefined : await store.requests.byKey(key);
+    if (!found) return sendNotFound(reply, "reminder");
+    const { job } = await jobOf(found);
+    return sendPage(
+      reply,
+      200,
+      stopRemindersPage(`reminders.php?r=${encodeURIComponent(key)}`, key, job.business),
+    );
+  });
+
+  app.post("/reminders.php", async (request, reply) => {
+    const key = bodyOf(request).get("r") ?? queryOf(request).get("r") ?? "";
+    const found = key === "" ? undefined : await store.requests.byKey(key);
+    if (!found) return sendNotFound(reply, "reminder");
+    await new Reminders(store.db, deps.now).stop(found.id);
+    const { job } = await jobOf(found);
+    return sendPage(reply, 200, remindersStoppedPage(job.business));
+  });
+}
+
+/** The review is stored by now; a notice that cannot be queued is reported, and the customer still thanked. */
+async function tellContractor(deps: PagesDeps, to: string, request: ReviewRequestRow, entry: ReviewEntry) {
+  try {
+    await deps.mailer.send(
+      reviewArrivedMessage(to.replace(/\s/g, ""), {
+        customer: `${entry.firstName} ${entry.lastName}`.trim(),
+        city: entry.city,
+        jobType: request.job_type,
+        ratings: RATINGS.map((rating) => [rating.label, entry.ratings[rating.name]] as const),
+        score: oneDecimal(score(entry.ratings)),
+        comments: entry.comments,
+      }),
+    );
+  } catch (error) {
+    deps.logError("review notice not queued", error);
+  }
+}
