@@ -10,6 +10,11 @@ export function sendMethodFrom(param: string): SendMethod {
   return param === "T" ? "T" : "E";
 }
 
+/** The composers send subject and message (SU, MS) only when the service is to mail them. */
+export function forServerMail(emailSender: string, text: string): string {
+  return emailSender === "S" ? text : "";
+}
+
 export type Channel = "server mail" | "mail composer" | "text sender";
 
 /** Only "S" lets the service mail the message; any other EmailSender, or none, uses the phone. */

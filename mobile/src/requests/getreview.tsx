@@ -11,9 +11,10 @@ import {
   ViaControl,
 } from "./composer-parts";
 import { sendAndDeliver } from "./deliver";
+import { forServerMail } from "./delivery-rules";
 import { carriedParams } from "./entry-rules";
 import { JobTypeChoice, useJobTypes } from "./job-type-choice";
-import { forServerMail, jobDates, reviewRequest } from "./review-request";
+import { jobDates, reviewRequest } from "./review-request";
 import "./requests.css";
 
 /** The review-request composer: asks a customer for a review by e-mail or text message. */

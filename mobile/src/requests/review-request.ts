@@ -53,8 +53,3 @@ export function reviewRequest(r: ReviewRequest): ServiceRequest {
     ],
   };
 }
-
-/** The composers send subject and message only when the service is to mail them. */
-export function forServerMail(emailSender: string, text: string): string {
-  return emailSender === "S" ? text : "";
-}
