@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startTestService, type TestService, type TestUser } from "../src/testing";
+
+let service: TestService;
+let user: TestUser;
+let clock = new Date("2024-05-01T12:00:00Z");
+beforeEach(async () => {
+  clock = new Date("2024-05-01T12:00:00Z");
+  service = await startTestService({ now: () => clock });
+  user = await service.createUser({ password: "old secret" });
+});
+afterEach(async () => {
+  await service.close();
+});
+
+const form = (url: string, fields: Record<string, string>) =>
+  service.app.inject({
+    method: "POST",
+    url,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+  });
+
+/** Asks for a reset as the app does, and returns the token from the mail's link. */
+async function resetToken(): Promise<string> {
+  await service.call("vtrlogin.php", { loginid: user.email, loginpwd: "", pwdtoken: "3" });
+  const mail = service.mailer.sent.at(-1);
+  const link = /https:\/\/\S+/.exec(mail?.text ?? "")?.[0] ?? "";
+  return new URL(link).searchParams.get("t") ?? "";
+}
+
+const logIn = (password: string) =>
+  service.call("vtrlogin.php", { loginid: user.email, loginpwd: password, pwdtoken: "2" });
+
+describe("choosing a new password with the mailed link", () => {
+  it("sets the password once, and the link is spent", async () => {
+    const token = await resetToken();
+    const page = await service.app.inject({ method: "GET", url: `/reset.php?t=${token}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["referrer-policy"]).toBe("no-referrer");
+    expect(page.body).toContain(`<input type="hidden" name="t" value="${token}">`);
+
+    const done = await form("/reset.php", { t: token, password: "new secret", confirmation: "new secret" });
+    expect(done.body).toContain("Your password has been changed");
+    expect((await logIn("new secret")).text).toContain("SUCCESS");
+    expect((await logIn("old secret")).text).not.toContain("SUCCESS");
+
+    const again = await form("/reset.php", { t: token, password: "third", confirmation: "third" });
+    expect(again.statusCode).toBe(410);
+    expect((await logIn("new secret")).text).toContain("SUCCESS");
+  });
+
+  it.each([
+    ["new secret", "new secret ", "do not match"],
+    ["   ", "   ", "Please enter a password."],
+    ["x".repeat(101), "x".repeat(101), "100 characters"],
+  ])("refuses %j / %j with a message and keeps the link usable", async (password, confirmation, message) => {
+    const token = await resetToken();
+    const page = await form("/reset.php", { t: token, password, confirmation });
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain(message);
+    expect(page.body).not.toContain(password.trim() === "" ? 'value="   "' : password);
+    expect((await form("/reset.php", { t: token, password: "ok", confirmation: "ok" })).statusCode).toBe(200);
+  });
+
+  it("expires after an hour", async () => {
+    const token = await resetToken();
+    clock = new Date(clock.getTime() + 60 * 60 * 1000);
+    expect((await service.app.inject({ method: "GET", url: `/reset.php?t=${token}` })).statusCode).toBe(410);
+    const late = await form("/reset.php", { t: token, password: "late", confirmation: "late" });
+    expect(late.statusCode).toBe(410);
+    expect(late.body).toContain("This link has expired");
+    expect((await logIn("old secret")).text).toContain("SUCCESS");
+  });
+});
+
+describe("asking for a link in the browser", () => {
+  it("gives the same page for a known and an unknown address, and mails only the known one", async () => {
+    const known = await form("/forgot.php", { email: user.email.toUpperCase() });
+    const unknown = await form("/forgot.php", { email: "nobody@example.com" });
+    expect(known.statusCode).toBe(200);
+    expect(unknown.body).toBe(known.body);
+    expect(service.mailer.sent.map((mail) => mail.to)).toEqual([user.email]);
+    expect(service.mailer.sent[0]?.text).not.toContain("old secret");
+  });
+
+  it("asks again for an address that is not one, keeping what was typed", async () => {
+    const page = await form("/forgot.php", { email: "<not an address>" });
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain('value="&lt;not an address&gt;"');
+    expect(page.body).toContain("Please enter a valid e-mail address.");
+  });
+});
