@@ -138,9 +138,12 @@ describe("the licence and insurance screen", () => {
 
   it("YES for insured shows the coverage and focuses the amount; NO hides it and sends 0 while the field keeps its text", async () => {
     const { app } = await openLoaded("settings_bizlicins", UNINSURED);
+    const shownWhenFocused: boolean[] = [];
+    input("insuranceamt").addEventListener("focus", () => shownWhenFocused.push(coverageShown()));
     await click(app, "bizinsured_yes");
     expect(coverageShown()).toBe(true);
     expect(document.activeElement).toBe(input("insuranceamt"));
+    expect(shownWhenFocused).toEqual([true]);
     await type(app, "insuranceamt", "5000");
     await click(app, "bizinsured_no");
     expect(coverageShown()).toBe(false);

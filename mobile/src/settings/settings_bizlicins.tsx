@@ -1,5 +1,5 @@
 import { useSignal } from "@preact/signals";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
@@ -23,6 +23,12 @@ export function settings_bizlicins({ scope }: ScreenProps) {
   // Set when the amount was just refused, so that a SAVE tapped with it waits for the new amount.
   const amountRefused = useSignal(false);
   const amountField = useRef<HTMLInputElement>(null);
+  // The amount takes the focus once the render has shown its block; a hidden field cannot take it.
+  const [amountFocusRequests, setAmountFocusRequests] = useState(0);
+  useEffect(() => {
+    if (amountFocusRequests > 0) amountField.current?.focus();
+  }, [amountFocusRequests]);
+  const focusAmount = () => setAmountFocusRequests((n) => n + 1);
   const change = (part: Partial<LicenceForm>) => {
     form.value = { ...form.value, ...part };
   };
@@ -51,7 +57,7 @@ export function settings_bizlicins({ scope }: ScreenProps) {
 
   function bizinsured_clicked(answer: Answer) {
     change({ insured: answer });
-    if (answer === "YES") amountField.current?.focus();
+    if (answer === "YES") focusAmount();
   }
 
   async function checkbizinsurance() {
@@ -60,7 +66,7 @@ export function settings_bizlicins({ scope }: ScreenProps) {
       amountRefused.value = true;
       await scope.alert(check.message);
       change({ amount: "" });
-      amountField.current?.focus();
+      focusAmount();
       return;
     }
     amountRefused.value = false;

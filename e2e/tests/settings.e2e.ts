@@ -1,0 +1,112 @@
+import type { Page } from "@playwright/test";
+import { createUser, expect, test } from "../support/fixture";
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+async function acknowledge(page: Page, text: string) {
+  const box = page.locator('[role="alertdialog"]');
+  await expect(box.locator("[data-message]")).toHaveText(text);
+  await box.getByRole("button", { name: "OK", exact: true }).tap();
+  await expect(box).toHaveCount(0);
+}
+
+/** From the main menu, opens a settings entry and waits until its content shows. */
+async function openEntry(page: Page, entry: string) {
+  if ((await screen(page, "settings").count()) === 0) {
+    await page.locator("#mm_settings").tap();
+    await expect(screen(page, "settings")).toBeVisible();
+  }
+  await page.locator(`#menu_${entry}`).tap();
+  await expect(screen(page, entry)).toBeVisible();
+  await expect(page.locator("#loadingdiv")).toHaveCount(0);
+}
+
+const storedSender = (page: Page) => page.evaluate(() => localStorage.getItem("EMAIL_SENDER"));
+
+test.describe("the settings screens", () => {
+  test("the e-mail delivery switches to the service's server and back", async ({
+    page,
+    service,
+    openApp,
+  }) => {
+    const uid = await createUser(service, { email: "delivery@example.test" });
+    await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+
+    await openEntry(page, "settings_email");
+    await expect(page.locator("#EmailSender_C")).toBeChecked();
+    await page.getByText("Use Vantrel Reviews server").tap();
+    await page.screenshot({ path: test.info().outputPath("email-delivery.png") });
+    await page.locator("#save_emailsender").tap();
+    await acknowledge(page, "Email Sender has been updated.");
+    await expect(screen(page, "settings")).toBeVisible();
+    expect(await storedSender(page)).toBe("S");
+    expect(await service.call("emailsettings.php", [["UID", uid]])).toContain("<EMAILSENDER>S</EMAILSENDER>");
+
+    await openEntry(page, "settings_email");
+    await expect(page.locator("#EmailSender_S")).toBeChecked();
+    // Saving the option it already has asks nothing of the service and says nothing.
+    await page.locator("#save_emailsender").tap();
+    await expect(screen(page, "settings")).toBeVisible();
+
+    await openEntry(page, "settings_email");
+    await page.getByText("Use my own Email account").tap();
+    await page.locator("#save_emailsender").tap();
+    await acknowledge(page, "Email Sender has been updated.");
+    await expect(screen(page, "settings")).toBeVisible();
+    expect(await storedSender(page)).toBe("C");
+    expect(await service.call("emailsettings.php", [["UID", uid]])).toContain("<EMAILSENDER>C</EMAILSENDER>");
+  });
+
+  test("a biography and a licence record are saved and shown on the public page", async ({
+    page,
+    service,
+    openApp,
+  }) => {
+    const uid = await createUser(service, { email: "profile@example.test" });
+    await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+    const biography = "Family builders since 1998.\nDecks, porches & sunrooms.";
+
+    await openEntry(page, "settings_bizbio");
+    await page.locator("#bizbio").fill(biography);
+    await page.locator("#save_bio").tap();
+    await expect(screen(page, "settings")).toBeVisible();
+
+    await openEntry(page, "settings_bizlicins");
+    await page.locator("#licensedesc").fill("General building contractor");
+    await page.locator("#licensenum").fill("GB-40719");
+    await page.locator("#bizbonded_yes").tap();
+    // A fresh record answers "NO" for insured, which keeps the coverage hidden until "YES".
+    await expect(page.locator("#bizinsured_no")).toBeChecked();
+    await expect(page.locator("#insuranceamt")).toBeHidden();
+    await page.locator("#bizinsured_yes").tap();
+    await expect(page.locator("#insuranceamt")).toBeFocused();
+    await page.locator("#insuranceamt").fill("$1,000 or so");
+    await page.locator("#licensedesc").tap();
+    await acknowledge(page, "Sorry.  1000orso is not a acceptable number.  Please try again.");
+    await expect(page.locator("#insuranceamt")).toHaveValue("");
+    await page.locator("#insuranceamt").fill("$ 1,500,000");
+    await page.locator("#licensedesc").tap();
+    await expect(page.locator("#bizinsured_yes")).toBeChecked();
+    await page.screenshot({ path: test.info().outputPath("licence.png") });
+    await page.locator("#save_bizlicins").tap();
+    await expect(screen(page, "settings")).toBeVisible();
+
+    // Both come back as saved when their screens open again.
+    await openEntry(page, "settings_bizbio");
+    await expect(page.locator("#bizbio")).toHaveValue(biography);
+    await page.locator("#backbutton").tap();
+    await openEntry(page, "settings_bizlicins");
+    await expect(page.locator("#licensenum")).toHaveValue("GB-40719");
+    await expect(page.locator("#insuranceamt")).toHaveValue("1500000");
+    await expect(page.locator("#bizbonded_yes")).toBeChecked();
+
+    await page.goto(`${service.url}/showreviews.php?uid=${uid}`);
+    await expect(page.getByText("Family builders since 1998.")).toBeVisible();
+    const licence = page.locator("section", { has: page.locator("#licence") });
+    await expect(licence).toContainText("General building contractor");
+    await expect(licence).toContainText("GB-40719");
+    await expect(licence).toContainText(/Bonded\s*Yes/);
+    await expect(licence).toContainText(/Insured\s*Yes/);
+    await page.screenshot({ path: test.info().outputPath("portfolio.png"), fullPage: true });
+  });
+});
