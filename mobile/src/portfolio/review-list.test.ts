@@ -1,13 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { readResultReply } from "./result-reply";
 import { chooseSort, type ListEntry, readEntries, type SortState, sortEntries } from "./review-list";
+import { replyOf, type Tags } from "./test-replies";
 
-const record = (tags: Record<string, string>) =>
-  `<result>${Object.entries(tags)
-    .map(([tag, value]) => `<${tag}>${value}</${tag}>`)
-    .join("")}</result>`;
-
-const entries = (...records: Array<Record<string, string>>) => readEntries(records.map(record).join("\n"));
+const entries = (...records: Tags[]) => readEntries(replyOf(...records));
 
 const byField = (list: readonly ListEntry[], field: keyof ListEntry) => list.map((entry) => entry[field]);
 

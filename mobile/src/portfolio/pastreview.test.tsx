@@ -1,0 +1,291 @@
+import { fireEvent } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeService, type Mounted, mountScreen } from "../../test/harness";
+import { NONE, replyOf, type Tags } from "./test-replies";
+
+const REVIEW: Tags = {
+  FIRSTNAME: "Ann",
+  LASTNAME: "Lee",
+  ADDRESS: "   ",
+  CITY: " ",
+  STATE: "  ",
+  PHONE: "512-555-0100",
+  JOBTYPE: "Roofing",
+  RATING1: "4.3",
+  RATING2: "4.2",
+  RATING3: "0.5",
+  REVIEWDATE: "March 5, 2021",
+  COMMENTS: "y".repeat(300),
+  JOBDESC: "first notes",
+  GETREVIEWID: "71",
+};
+const SECOND: Tags = {
+  FIRSTNAME: "Bo",
+  CITY: "Reno",
+  STATE: "NV",
+  RATING1: "",
+  RATING2: "0.2",
+  RATING3: "five",
+  REVIEWDATE: "May 1, 2022",
+  COMMENTS: "<i>fine</i>",
+  JOBDESC: "second notes",
+  GETREVIEWID: "88",
+};
+
+const PARAMS = [
+  ["em", "ann@example.com"],
+  ["jd", "2021-03-04 9:15"],
+] as const;
+const IDENTITY = [
+  ["UID", "42"],
+  ["EM", "ann@example.com"],
+  ["JD", "2021-03-04 9:15"],
+];
+
+const overlay = () => document.querySelector("#loadingdiv");
+const byId = (id: string) => {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no #${id}`);
+  return found;
+};
+const lines = () => [...document.querySelectorAll("#reviewarea .entry-line")].map((line) => line.textContent);
+const pictures = (line: Element | undefined) =>
+  [...(line?.querySelectorAll("[data-picture]") ?? [])].map((p) => p.getAttribute("data-picture"));
+const commentPopup = () => document.querySelector("#commentpopup");
+
+async function click(app: Mounted, element: Element) {
+  fireEvent.click(element);
+  await app.settle();
+}
+
+/** Opens the screen; with `reply` null the load waits for the test to answer it. */
+async function open(reply: string | null = replyOf(REVIEW)) {
+  const service = new FakeService();
+  if (reply !== null) service.reply("fetchonereview.php", reply);
+  const app = await mountScreen("pastreview", { session: { USER_ID: "42" }, params: PARAMS, service });
+  await vi.advanceTimersByTimeAsync(500);
+  await app.settle();
+  return app;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("pastreview", () => {
+  it("loads the review by its identity and shows every line of it", async () => {
+    const service = new FakeService();
+    const app = await mountScreen("pastreview", { session: { USER_ID: "42" }, params: PARAMS, service });
+    expect(overlay()).not.toBeNull();
+    expect(service.requests.map((r) => [r.endpoint, r.fields])).toEqual([["fetchonereview.php", IDENTITY]]);
+    service.answer(replyOf(REVIEW));
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    expect(overlay()).toBeNull();
+    expect(document.querySelector("h1")?.textContent).toBe("review details");
+    expect(lines()).toEqual([
+      "Ann\u00a0Lee",
+      "   ",
+      "512-555-0100",
+      "Roofing",
+      "Quality/workmanship",
+      "Customer Service",
+      "Price/value",
+      "Reviewed on: March 5, 2021",
+      "y".repeat(300),
+    ]);
+    const categories = [...document.querySelectorAll("#reviewarea .category-line")];
+    expect(categories.map(pictures)).toEqual([
+      ["small4stars", "smallhalfstar"],
+      ["small4stars"],
+      ["smallhalfstar"],
+    ]);
+  });
+
+  it("shows two records one after the other; notes and removal use the second", async () => {
+    const app = await open(replyOf(REVIEW, SECOND));
+    expect(lines().slice(9)).toEqual([
+      "Bo",
+      "Reno, NV",
+      "Quality/workmanship",
+      "Customer Service",
+      "Price/value",
+      "Reviewed on: May 1, 2022",
+      "<i>fine</i>",
+    ]);
+    expect(document.querySelector("#reviewarea i")).toBeNull();
+    expect([...document.querySelectorAll("#reviewarea .category-line")].slice(3).map(pictures)).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    await click(app, byId("notes"));
+    expect(document.querySelector("#notespopup")?.textContent).toContain("second notes");
+    await click(
+      app,
+      [...document.querySelectorAll("#notespopup button")].find((b) => b.textContent === "CLOSE") as Element,
+    );
+    expect(document.querySelector("#notespopup")).toBeNull();
+    await click(app, byId("removerequest"));
+    expect(app.platform.mail.drafts).toEqual([
+      {
+        to: ["removals@vantrelreviews.com"],
+        cc: [],
+        bcc: [],
+        attachments: [],
+        subject: "Request to remove a review",
+        body: "REVIEW KEY: 42/88\n\n",
+        isHtml: false,
+      },
+    ]);
+    expect(app.service.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["NONE", { ok: true, text: NONE }, ["No reviews exist in your portfolio"]],
+    [
+      "MORE THAN ONE",
+      { ok: true, text: "<result>MORE THAN ONE</result>" },
+      ["No reviews exist in your portfolio"],
+    ],
+    [
+      "a negative reply",
+      { ok: true, text: "oops" },
+      ["Could not obtain your portfolio from Vantrel Reviews website"],
+    ],
+    [
+      "a failed request",
+      { ok: false, kind: "TypeError", text: "" },
+      ["TypeError", "", "Call to Server - Could not obtain your comment from Vantrel Reviews website"],
+    ],
+  ] as const)(
+    "after %s shows no review and still sends the removal request",
+    async (_name, outcome, messages) => {
+      const app = await open(null);
+      app.service.answer(outcome);
+      await app.settle();
+      expect(await app.dismissAll()).toEqual(messages);
+      await vi.advanceTimersByTimeAsync(500);
+      await app.settle();
+      expect(overlay()).toBeNull();
+      expect(lines()).toEqual([]);
+      await click(app, byId("notes"));
+      expect(document.querySelector("#notespopup .popup-text")?.textContent).toBe("");
+      await click(app, byId("removerequest"));
+      expect(app.platform.mail.drafts[0]?.body).toBe("REVIEW KEY: 42/\n\n");
+    },
+  );
+});
+
+describe("the public comment", () => {
+  async function openComment(app: Mounted, stored: string) {
+    await click(app, byId("comment"));
+    app.service.answer(`<result><REBUTTAL>${stored}</REBUTTAL></result>`, "fetchonereviewrebuttal.php");
+    await app.settle();
+  }
+
+  it("fetches the comment without the overlay and opens the popup with it", async () => {
+    const app = await open();
+    await click(app, byId("comment"));
+    expect(overlay()).toBeNull();
+    expect(commentPopup()).toBeNull();
+    expect(app.service.waiting.map((r) => [r.endpoint, r.fields])).toEqual([
+      ["fetchonereviewrebuttal.php", IDENTITY],
+    ]);
+    app.service.answer("<result><REBUTTAL>Thanks, Ann</REBUTTAL></result>");
+    await app.settle();
+    const box = byId("commentbox") as HTMLTextAreaElement;
+    expect(box.value).toBe("Thanks, Ann");
+    expect(box.maxLength).toBe(1000);
+    expect(document.activeElement).toBe(box);
+    expect(commentPopup()?.textContent).not.toContain("(nothing entered yet)");
+  });
+
+  it.each(["", "   "])("says nothing was entered yet above a stored comment of %j", async (stored) => {
+    const app = await open();
+    await openComment(app, stored);
+    expect(commentPopup()?.querySelector("p")?.textContent).toBe("(nothing entered yet)");
+    expect((byId("commentbox") as HTMLTextAreaElement).value).toBe(stored);
+  });
+
+  it.each([
+    ["Much obliged", "Much obliged"],
+    ["   ", "NULL"],
+    ["", "NULL"],
+  ])("saves %j as %j, closing the popup before the reply", async (typed, sent) => {
+    const app = await open();
+    await openComment(app, "old");
+    fireEvent.input(byId("commentbox"), { target: { value: typed } });
+    await click(app, byId("savecomment"));
+    expect(commentPopup()).toBeNull();
+    expect(app.service.waiting.map((r) => r.fields)).toEqual([[...IDENTITY, ["UPD", sent]]]);
+    app.service.answer("<result>SUCCESS</result>");
+    await app.settle();
+    expect(app.message()).toBeUndefined();
+  });
+
+  it("fetches the comment afresh every time the popup opens", async () => {
+    const app = await open();
+    await openComment(app, "first");
+    await click(
+      app,
+      [...(commentPopup()?.querySelectorAll("button") ?? [])].find(
+        (b) => b.textContent === "CLOSE",
+      ) as Element,
+    );
+    expect(commentPopup()).toBeNull();
+    await openComment(app, "second");
+    expect((byId("commentbox") as HTMLTextAreaElement).value).toBe("second");
+    expect(app.service.to("fetchonereviewrebuttal.php")).toHaveLength(2);
+    expect(app.service.to("fetchonereviewrebuttal.php").every((r) => r.field("UPD") === undefined)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    [{ ok: true, text: "nope" }, ["Could not obtain your portfolio from Vantrel Reviews website"]],
+    [
+      { ok: false, kind: "TypeError", text: "Failed to fetch" },
+      [
+        "TypeError",
+        "Failed to fetch",
+        "Call to Server - Could not obtain your portfolio from Vantrel Reviews website",
+      ],
+    ],
+  ] as const)("keeps the popup closed when the comment cannot be read", async (outcome, messages) => {
+    const app = await open();
+    await click(app, byId("comment"));
+    app.service.answer(outcome);
+    await app.settle();
+    expect(await app.dismissAll()).toEqual(messages);
+    expect(commentPopup()).toBeNull();
+  });
+
+  it.each([
+    ["<result>NONE</result>", ["Your comment was not changed"]],
+    ["<RESULT>none</RESULT>", ["Your comment was not changed"]],
+    ["SAVED", ["Could not update your comment on Vantrel Reviews website"]],
+  ])("answers a save reply of %j with %j", async (reply, messages) => {
+    const app = await open();
+    await openComment(app, "old");
+    await click(app, byId("savecomment"));
+    app.service.answer(reply);
+    await app.settle();
+    expect(await app.dismissAll()).toEqual(messages);
+  });
+
+  it("reports a failed save", async () => {
+    const app = await open();
+    await openComment(app, "old");
+    await click(app, byId("savecomment"));
+    app.service.answer({ ok: false, kind: "HTTP 502", text: "Bad Gateway" });
+    await app.settle();
+    expect(await app.dismissAll()).toEqual([
+      "HTTP 502",
+      "Bad Gateway",
+      "Call to Server - Could not update your comment on Vantrel Reviews website",
+    ]);
+  });
+});
