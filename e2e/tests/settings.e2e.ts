@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { createUser, expect, test } from "../support/fixture";
+import type { RunningService } from "../support/service";
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
@@ -23,13 +24,35 @@ async function openEntry(page: Page, entry: string) {
 
 const storedSender = (page: Page) => page.evaluate(() => localStorage.getItem("EMAIL_SENDER"));
 
+const SUBJECT = "How did we do?";
+
+/** A user with a job type and a review-request template, so that the composer can send at once. */
+async function contractor(service: RunningService, email: string): Promise<string> {
+  const uid = await createUser(service, { email });
+  await service.call("jobtype.php", [
+    ["UID", uid],
+    ["ACTION", "A"],
+    ["JID", "1"],
+    ["JT", "Painting"],
+  ]);
+  await service.call("msgtemplate.php", [
+    ["UID", uid],
+    ["ACTION", "A"],
+    ["MSGTYPE", "G"],
+    ["MID", "1"],
+    ["SUB", SUBJECT],
+    ["MSG", "Please review the painting job."],
+  ]);
+  return uid;
+}
+
 test.describe("the settings screens", () => {
   test("the e-mail delivery switches to the service's server and back", async ({
     page,
     service,
     openApp,
   }) => {
-    const uid = await createUser(service, { email: "delivery@example.test" });
+    const uid = await contractor(service, "delivery@example.test");
     await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
 
     await openEntry(page, "settings_email");
@@ -41,6 +64,26 @@ test.describe("the settings screens", () => {
     await expect(screen(page, "settings")).toBeVisible();
     expect(await storedSender(page)).toBe("S");
     expect(await service.call("emailsettings.php", [["UID", uid]])).toContain("<EMAILSENDER>S</EMAILSENDER>");
+
+    // The next review request goes out by the service's mail, without a new log-in.
+    await page.locator("#backbutton").tap();
+    await page.locator("#mm_getreview").tap();
+    await expect(page.locator("#loadingdiv")).toHaveCount(0);
+    await page.locator("#Jobtype").selectOption("Painting");
+    await page.locator("#Fname").fill("Dana");
+    await page.locator("#Lname").fill("Client");
+    await page.locator("#Email").fill("dana@example.com");
+    await page.locator("#Msgtmp").selectOption({ label: SUBJECT });
+    await page.locator("#sendemailbutton").tap();
+    await expect(page.locator('[role="alertdialog"] [data-message]')).toContainText(
+      "Your review request has been sent!",
+    );
+    await page.locator('[role="alertdialog"]').getByRole("button", { name: "OK" }).tap();
+    await expect(screen(page, "mainmenu")).toBeVisible();
+    await expect(page.locator('[data-composer="mail"]')).toHaveCount(0);
+    await expect
+      .poll(() => service.outbox().filter((eml) => eml.includes("dana@example.com")).length)
+      .toBe(1);
 
     await openEntry(page, "settings_email");
     await expect(page.locator("#EmailSender_S")).toBeChecked();
@@ -106,7 +149,7 @@ test.describe("the settings screens", () => {
     await expect(licence).toContainText("General building contractor");
     await expect(licence).toContainText("GB-40719");
     await expect(licence).toContainText(/Bonded\s*Yes/);
-    await expect(licence).toContainText(/Insured\s*Yes/);
+    await expect(licence).toContainText(/Insured\s*Yes, coverage \$?1,?500,?000/);
     await page.screenshot({ path: test.info().outputPath("portfolio.png"), fullPage: true });
   });
 });
