@@ -3,6 +3,8 @@
 import { buildApp } from "./app";
 import { ConfigError, loadConfig } from "./config";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
+import { MailQueue } from "./mail/queue";
+import { startMailSweeps } from "./mail/reminder-sweep";
 import { linksUnder } from "./protocol/links";
 import { argon2Hasher } from "./security/passwords";
 import { createStore } from "./store";
@@ -11,25 +13,41 @@ import { openDatabase } from "./store/database";
 async function main(): Promise<void> {
   const config = loadConfig();
   const { db } = await openDatabase(config.databaseUrl);
-  const mailer: Mailer = config.smtpUrl
+  const transport: Mailer = config.smtpUrl
     ? smtpMailer(config.smtpUrl, config.mailFrom)
     : outboxMailer(config.outboxDir, config.mailFrom);
+  // Every mail is stored before it is sent, and retried until it goes.
+  const mailer = new MailQueue(db, transport, undefined, (error) =>
+    console.error(
+      `mail not sent, kept for a retry: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  );
+  const store = createStore(db);
+  const links = linksUnder(config.publicBaseUrl);
   const app = await buildApp({
-    store: createStore(db),
+    store,
     hasher: argon2Hasher(),
     mailer,
-    links: linksUnder(config.publicBaseUrl),
+    links,
     appOrigins: config.appOrigins,
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
     logStream: process.stdout,
   });
 
+  const stopSweeps = startMailSweeps(
+    { store, queue: mailer, links, now: () => new Date() },
+    60_000,
+    (error) =>
+      app.log.error({ fault: error instanceof Error ? error.message : String(error) }, "mail sweep failed"),
+  );
+
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, "stopping");
+    stopSweeps();
     await app.close();
     await db.destroy();
     process.exit(0);
