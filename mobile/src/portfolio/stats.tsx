@@ -82,20 +82,22 @@ export function stats({ scope }: ScreenProps) {
       ))}
       <section class="stats-block">
         <h2>Ratings distribution</h2>
-        <table class="distribution">
-          <tbody>
-            {LEVELS.map(({ level, label }, index) => {
-              const bar = shown?.bars[index];
-              return (
-                <tr key={level} id={`level${level}`}>
-                  <th scope="row">{label}</th>
-                  <td>{bar && <Bar picture={bar.picture} width={bar.width} height={bar.height} />}</td>
-                  <td class="count">{bar?.count}</td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
+        <div class="distribution-box">
+          <table class="distribution">
+            <tbody>
+              {LEVELS.map(({ level, label }, index) => {
+                const bar = shown?.bars[index];
+                return (
+                  <tr key={level} id={`level${level}`}>
+                    <th scope="row">{label}</th>
+                    <td>{bar && <Bar picture={bar.picture} width={bar.width} height={bar.height} />}</td>
+                    <td class="count">{bar?.count}</td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
       </section>
     </ScreenFrame>
   );
