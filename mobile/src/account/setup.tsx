@@ -1,0 +1,33 @@
+import { Logo } from "../app/pictures/Logo";
+import type { ScreenProps } from "../app/screen";
+import "./account.css";
+
+/** The welcome screen of a device on which nobody is signed in. */
+export function setup({ scope }: ScreenProps) {
+  const signUp = scope.act(() => scope.open("settings_user", [["NEWUSER", "1"]]));
+  const logIn = scope.act(() => scope.open("logon"));
+  return (
+    <div class="screen setup" data-screen="setup">
+      <main class="screen-main setup-main">
+        <Logo picture="large" />
+        <p class="tagline">Grow your online reputation. Attract new clients.</p>
+        <section class="setup-choice">
+          <button type="button" id="signuptext" class="text-link" onClick={signUp}>
+            Sign up now -- it's FREE!
+          </button>
+          <button type="button" id="createaccountbutton" class="button primary" onClick={signUp}>
+            Create an account
+          </button>
+        </section>
+        <section class="setup-choice">
+          <button type="button" id="haveaccounttext" class="text-link" onClick={logIn}>
+            I already have an account.
+          </button>
+          <button type="button" id="setuploginbutton" class="button secondary" onClick={logIn}>
+            Log In
+          </button>
+        </section>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+// The user profile: the checks of a save, the usersettings.php request and what its reply means.
+import { phoneKind } from "../app/mainmenu-rules";
+import { valid_email } from "../lib/valid_email";
+import type { ServiceRequest } from "../service/client";
+import { hasMarker, tagValue } from "../service/reply";
+
+export type ProfileEntry = "Fname" | "Lname" | "Email" | "Password" | "ConfirmPassword";
+
+/** The five entries as typed. */
+export type ProfileEntries = Readonly<Record<ProfileEntry, string>>;
+
+/** What a save sends: the entries with their label words taken out, nothing else changed. */
+export interface Profile {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+export interface Problem {
+  readonly message: string;
+  /** The entry that gets the cursor; none when the problem is not in an entry. */
+  readonly focus?: ProfileEntry;
+}
+
+export type ProfileCheck =
+  { readonly ok: true; readonly profile: Profile } | { readonly ok: false; readonly problem: Problem };
+
+export const NO_USER_ID_MESSAGE = "No USER ID FOUND!";
+
+export const SAVE_FAILURE_MESSAGE = "Call to Server - Updating User Settings could NOT be made";
+
+export const BAD_EMLPWD_MESSAGE =
+  "That email address + password are invalid.\n\nPlease enter an email address and password already registered with Vantrel Reviews.\n\nOr register a NEW email address and password.";
+
+export const WELCOME_MESSAGE =
+  "Welcome!\n\nYou are now registered, and can begin sending out review requests and sharing your portfolio.\n\nNext, please fill out your business profile, a key part of your Vantrel Reviews portfolio.";
+
+/** Every occurrence of the label word taken out, case respected. */
+export function withoutLabel(text: string, label: string): string {
+  return text.split(label).join("");
+}
+
+/** Nothing, or nothing but white space. */
+export function isBlank(text: string): boolean {
+  return text.trim() === "";
+}
+
+/** The checks of a save, in order; the first that fails decides. */
+export function checkProfile(entries: ProfileEntries): ProfileCheck {
+  const fail = (message: string, focus: ProfileEntry): ProfileCheck => ({
+    ok: false,
+    problem: { message, focus },
+  });
+  const firstName = withoutLabel(entries.Fname, "First name");
+  if (isBlank(firstName)) return fail("Please enter your first name", "Fname");
+  const lastName = withoutLabel(entries.Lname, "Last name");
+  if (isBlank(lastName)) return fail("Please enter your last name", "Lname");
+  const email = withoutLabel(entries.Email, "Email");
+  if (isBlank(email)) return fail("Please enter your e-mail address", "Email");
+  if (!valid_email(email)) return fail(`${email}\n\nis not a valid Email Address`, "Email");
+  const password = withoutLabel(entries.Password, "Password");
+  if (isBlank(password)) return fail("Please enter a password", "Password");
+  if (isBlank(withoutLabel(entries.ConfirmPassword, "Confirm Password")))
+    return fail("Please enter a confirmation password", "ConfirmPassword");
+  if (entries.Password !== entries.ConfirmPassword)
+    return fail("Your password and confirmation password do not match!", "Password");
+  return { ok: true, profile: { firstName, lastName, email, password } };
+}
+
+/** The `PF` value: "Android", "Apple", or empty for any other platform. */
+export function platformField(platformName: string): string {
+  const kind = phoneKind(platformName);
+  return kind === "android" ? "Android" : kind === "ios" ? "Apple" : "";
+}
+
+/** `CREATEUID` "1" creates an account, "0" changes the signed-in user's profile. */
+export function userSettingsRequest(
+  newUser: boolean,
+  userId: string,
+  profile: Profile,
+  platform: string,
+): ServiceRequest {
+  return {
+    endpoint: "usersettings.php",
+    fields: [
+      ["CREATEUID", newUser ? "1" : "0"],
+      ["UID", userId],
+      ["EM", profile.email],
+      ["FN", profile.firstName],
+      ["LN", profile.lastName],
+      ["PW", profile.password],
+      ["PF", platform],
+    ],
+  };
+}
+
+export type SaveReply =
+  | { readonly kind: "negative" }
+  | { readonly kind: "saved" }
+  | { readonly kind: "refused" }
+  | { readonly kind: "created"; readonly userId: string }
+  | { readonly kind: "nothing" };
+
+/** What a usersettings.php reply means. "EXISTING USER ID" holds "USER ID", so it is tested first. */
+export function readSaveReply(reply: string): SaveReply {
+  if (!hasMarker(reply, "SUCCESS")) return { kind: "negative" };
+  if (hasMarker(reply, "EXISTING USER ID")) return { kind: "saved" };
+  if (hasMarker(reply, "BAD EMLPWD")) return { kind: "refused" };
+  if (hasMarker(reply, "USER ID")) return { kind: "created", userId: tagValue(reply, "USER ID") };
+  return { kind: "nothing" };
+}
