@@ -3,7 +3,7 @@
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 export interface Form {
-  /** False when the text was not valid percent-encoded UTF-8; nothing of it is then used. */
+  /** False when the text was not valid percent-encoded UTF-8 (or held a NUL); nothing of it is then used. */
   readonly readable: boolean;
   readonly values: ReadonlyMap<string, string>;
 }
@@ -29,6 +29,8 @@ function decodeComponent(raw: string): string | null {
       bytes.push(char);
     }
   }
+  // A NUL byte is no character of any text the app sends, and PostgreSQL cannot store it.
+  if (bytes.includes(0)) return null;
   try {
     return strictUtf8.decode(new Uint8Array(bytes));
   } catch {

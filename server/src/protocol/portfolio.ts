@@ -67,6 +67,8 @@ export const delpendget: EndpointHandler = {
   async handle({ fields }, { store }) {
     const id = fields.text("GRID");
     if (!/^[1-9]\d{0,15}$/.test(id)) return refused("BAD VALUE");
+    // Request ids are 32-bit integer columns; a larger number names no request on any dialect.
+    if (Number(id) > 2_147_483_647) return refused("NOT FOUND");
     return (await store.requests.deletePending(fields.text("UID"), Number(id)))
       ? "SUCCESS"
       : refused("NOT FOUND");

@@ -112,6 +112,8 @@ export class Users {
   }
 
   async bySlug(slug: string): Promise<UserRow | undefined> {
+    // A slug comes from a page address as typed; a NUL in it would make PostgreSQL fail the query.
+    if (slug.includes("\u0000")) return undefined;
     return this.db.selectFrom("users").selectAll().where("public_slug", "=", slug).executeTakeFirst();
   }
 
