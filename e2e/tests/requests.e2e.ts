@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { RunningService } from "../support/service";
 import { createUser, expect, test } from "../support/fixture";
+import type { RunningService } from "../support/service";
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const CRLF = "\r\n";
@@ -17,8 +17,22 @@ async function acknowledge(page: Page, text: string) {
 /** A user with one job type and one review-request template, straight through the protocol. */
 async function contractor(service: RunningService, email: string): Promise<string> {
   const uid = await createUser(service, { email });
-  expect(await service.call("jobtype.php", [["UID", uid], ["ACTION", "A"], ["JID", "1"], ["JT", "Roofing"]])).toMatch(/ACTION/i);
-  const template = [["UID", uid], ["ACTION", "A"], ["MSGTYPE", "G"], ["MID", "1"], ["SUB", SUBJECT], ["MSG", MESSAGE]] as const;
+  expect(
+    await service.call("jobtype.php", [
+      ["UID", uid],
+      ["ACTION", "A"],
+      ["JID", "1"],
+      ["JT", "Roofing"],
+    ]),
+  ).toMatch(/ACTION/i);
+  const template = [
+    ["UID", uid],
+    ["ACTION", "A"],
+    ["MSGTYPE", "G"],
+    ["MID", "1"],
+    ["SUB", SUBJECT],
+    ["MSG", MESSAGE],
+  ] as const;
   expect(await service.call("msgtemplate.php", template)).toMatch(/ACTION/i);
   return uid;
 }
@@ -42,7 +56,9 @@ const sheetField = (page: Page, kind: "mail" | "text", field: string) =>
 
 // Quoted-printable soft breaks and escapes, as the outbox files carry long lines.
 const unfold = (eml: string) =>
-  eml.replace(/=\r?\n/g, "").replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+  eml
+    .replace(/=\r?\n/g, "")
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 
 test.describe("review requests", () => {
   test("by e-mail through the phone's composer, then the service, then by text from the details screen", async ({
@@ -77,8 +93,20 @@ test.describe("review requests", () => {
       "Your review request has been sent!\n\nVantrel Reviews will also send two follow-up reminders on your behalf if no review is submitted.\n\nTo send additional reminder(s), just go to Review Portfolio, tap the Pending button and re-send.",
     );
     await expect(screen(page, "mainmenu")).toBeVisible();
-    await expect.poll(() => service.outbox().map(unfold).filter((eml) => eml.includes("bea@example.com")).length).toBe(1);
-    const mailed = service.outbox().map(unfold).find((eml) => eml.includes("bea@example.com")) ?? "";
+    await expect
+      .poll(
+        () =>
+          service
+            .outbox()
+            .map(unfold)
+            .filter((eml) => eml.includes("bea@example.com")).length,
+      )
+      .toBe(1);
+    const mailed =
+      service
+        .outbox()
+        .map(unfold)
+        .find((eml) => eml.includes("bea@example.com")) ?? "";
     expect(mailed).toContain(SUBJECT);
     expect(mailed).toMatch(/review\.php\?r=/);
     expect(mailed).toContain("Hi Bea,");
