@@ -1,0 +1,96 @@
+// Gzipped bytes of JS and CSS: what the first screen needs, and the whole built app.
+
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+import { REPO_ROOT } from "../support/service";
+import { kilobytes } from "./stats";
+import { notMeasured, type Row, ratioText } from "./table";
+
+const MOBILE = join(REPO_ROOT, "mobile");
+const FIRST_SCREEN_GOAL = 25 * 1024;
+const WHOLE_APP_GOAL = 60 * 1024;
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+  readonly css?: readonly string[];
+}
+type Manifest = Readonly<Record<string, ManifestChunk>>;
+
+/** What the browser loads before any screen: the platform the entry picks at start-up. */
+const START_UP_MODULES = ["src/platform/offline.ts", "src/platform/web.ts"];
+
+const gzipped = (path: string) => gzipSync(readFileSync(path)).length;
+
+function filesOf(manifest: Manifest, key: string, into: Set<string>): void {
+  const chunk = manifest[key];
+  if (!chunk || into.has(chunk.file)) return;
+  into.add(chunk.file);
+  for (const css of chunk.css ?? []) into.add(css);
+  for (const imported of chunk.imports ?? []) filesOf(manifest, imported, into);
+}
+
+/** A build of the same sources with a manifest, so chunks are found by their modules, not by names. */
+async function manifestBuild(): Promise<{ dir: string; manifest: Manifest }> {
+  const dir = mkdtempSync(join(tmpdir(), "vantrel-bench-build-"));
+  await build({
+    root: MOBILE,
+    configFile: join(MOBILE, "vite.config.ts"),
+    logLevel: "silent",
+    build: { outDir: dir, emptyOutDir: true, manifest: "manifest.json" },
+  });
+  const manifest = JSON.parse(readFileSync(join(dir, "manifest.json"), "utf8")) as Manifest;
+  return { dir, manifest };
+}
+
+function allFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? allFiles(path) : [path];
+  });
+}
+
+function sizeRow(name: string, bytes: number, goal: number): Row {
+  return {
+    name,
+    figure: kilobytes(bytes),
+    limit: kilobytes(goal),
+    ratio: ratioText(bytes / goal),
+    goal: `<= ${kilobytes(goal)}`,
+    met: bytes <= goal,
+  };
+}
+
+export async function measureAppSize(): Promise<Row[]> {
+  const { dir, manifest } = await manifestBuild();
+  try {
+    const firstScreen = (name: string, screenModule: string): Row => {
+      const title = `App size: first screen, ${name}`;
+      if (!manifest[screenModule])
+        return notMeasured(title, `<= ${kilobytes(FIRST_SCREEN_GOAL)}`, "screen missing");
+      const files = new Set<string>();
+      for (const key of ["index.html", ...START_UP_MODULES, "src/app/index.tsx", screenModule])
+        filesOf(manifest, key, files);
+      const bytes = [...files].reduce((sum, file) => sum + gzipped(join(dir, file)), 0);
+      return {
+        ...sizeRow(title, bytes, FIRST_SCREEN_GOAL),
+        note: `${files.size} files (${[...files].map((f) => f.replace(/^assets\//, "")).join(", ")})`,
+      };
+    };
+    const code = allFiles(join(MOBILE, "dist")).filter((path) => [".js", ".css"].includes(extname(path)));
+    const whole = code.reduce((sum, path) => sum + gzipped(path), 0);
+    return [
+      firstScreen("signed in (index, mainmenu)", "src/app/mainmenu.tsx"),
+      firstScreen("fresh device (index, setup)", "src/account/setup.tsx"),
+      {
+        ...sizeRow("App size: whole app (mobile/dist)", whole, WHOLE_APP_GOAL),
+        note: `${code.length} JS/CSS files`,
+      },
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,63 @@
+// Child processes for baselines and start-up times: each prints the port it listens on.
+
+import { type ChildProcess, spawn } from "node:child_process";
+
+export interface Started {
+  readonly url: string;
+  /** From spawning the process to its first answered request. */
+  readonly startMs: number;
+  stop(): Promise<void>;
+}
+
+const PORT_LINE = /(?:listening on |running at http:\/\/[^:]+:)(\d+)/;
+
+function portOf(child: ChildProcess, log: () => string): Promise<number> {
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no port within 30 s:\n${log()}`)), 30_000);
+    child.stdout?.on("data", () => {
+      const port = PORT_LINE.exec(log())?.[1];
+      if (port) {
+        clearTimeout(timer);
+        done(Number(port));
+      }
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      fail(new Error(`exited with ${code} before listening:\n${log()}`));
+    });
+  });
+}
+
+/** Runs a TypeScript server through the same loader the service uses, so both pay the same start. */
+export async function startServer(
+  script: string,
+  env: Record<string, string> = {},
+  probe = "/",
+): Promise<Started> {
+  const began = performance.now();
+  const child = spawn(process.execPath, ["--import", "tsx", script], {
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  child.stderr?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  const url = `http://127.0.0.1:${await portOf(child, () => output)}`;
+  const answer = await fetch(`${url}${probe}`);
+  await answer.arrayBuffer();
+  const startMs = performance.now() - began;
+  return {
+    url,
+    startMs,
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((r) => child.once("exit", r));
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
