@@ -139,7 +139,7 @@ export function settings_biz({ scope }: ScreenProps) {
               type="button"
               id="nextbutton"
               class="button"
-              disabled={saving.value}
+              aria-disabled={saving.value}
               onClick={save_usersettings}
             >
               Finish
@@ -151,7 +151,7 @@ export function settings_biz({ scope }: ScreenProps) {
               type="button"
               id="savebutton"
               class="button"
-              disabled={saving.value}
+              aria-disabled={saving.value}
               onClick={save_usersettings}
             >
               Save

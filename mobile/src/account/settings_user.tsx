@@ -192,7 +192,7 @@ export function settings_user({ scope }: ScreenProps) {
           type="button"
           id={button.id}
           class="button"
-          disabled={saving.value}
+          aria-disabled={saving.value}
           onClick={save_usersettings}
         >
           {button.text}
