@@ -261,15 +261,12 @@ describe("settings_user in edit mode", () => {
     expect(focused()).toBe("Password");
   });
 
-  it.each([["a negative reply", "FAILED", ["User Settings request creation was NOT successful"]]])(
-    "reports %s of the load and leaves the entries empty",
-    async (_name, reply, messages) => {
-      const result = await openLoaded(reply);
-      expect(result.messages).toEqual(messages);
-      expect(values()).toEqual(["", "", "", "", ""]);
-      expect(loadingShows()).toBe(false);
-    },
-  );
+  it("reports a negative load and leaves the entries empty", async () => {
+    const { messages } = await openLoaded("FAILED");
+    expect(messages).toEqual(["User Settings request creation was NOT successful"]);
+    expect(values()).toEqual(["", "", "", "", ""]);
+    expect(loadingShows()).toBe(false);
+  });
 
   it("reports a failed load with three messages; a save then stops at the first name", async () => {
     const service = new FakeService().fail("settingssynch.php");
