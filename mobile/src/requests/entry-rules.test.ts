@@ -9,6 +9,7 @@ import {
   withoutPrompt,
 } from "./entry-rules";
 import { fillJobTypes, jobTypeOf, NO_JOB_TYPE, OTHER_JOB_TYPE } from "./job-types";
+import { messageRows } from "./screen-hooks";
 
 describe("the phone pattern", () => {
   it.each([
@@ -112,5 +113,16 @@ describe("the job-type choice", () => {
     expect(jobTypeOf(OTHER_JOB_TYPE, "Fences")).toBe("Fences");
     expect(jobTypeOf("Decks", "Fences")).toBe("Decks");
     expect(jobTypeOf(NO_JOB_TYPE, "Fences")).toBe("");
+  });
+});
+
+describe("the message box height", () => {
+  it.each([
+    [320, 499, 4],
+    [320, 500, 7],
+    [375, 800, 4],
+    [1024, 800, 4],
+  ])("%d x %d shows %d lines", (width, height, rows) => {
+    expect(messageRows(width, height)).toBe(rows);
   });
 });

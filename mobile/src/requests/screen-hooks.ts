@@ -42,7 +42,12 @@ export function useSendLock(): SendLock {
 }
 
 /** The message box shows 7 lines on a phone at least 500 px high, 4 lines elsewhere. */
+export function messageRows(width: number, height: number): number {
+  return sizeClass(width) === "phone" && height >= 500 ? 7 : 4;
+}
+
+/** The message box's lines, re-read at every resize. */
 export function useMessageRows(): number {
   const { width, height } = useScreenSize();
-  return sizeClass(width) === "phone" && height >= 500 ? 7 : 4;
+  return messageRows(width, height);
 }
