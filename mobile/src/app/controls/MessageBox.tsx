@@ -4,15 +4,19 @@ import type { Dialog } from "../scope";
 /** A modal message with "OK", or a confirmation with "OK" and "Cancel". Takes focus while it shows. */
 export function MessageBox({ dialog }: { dialog: Dialog }) {
   const ok = useRef<HTMLButtonElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement;
     ok.current?.focus();
     return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      // A screen that has put the cursor somewhere after the message keeps it there.
+      const now = document.activeElement;
+      const unmoved = now === null || now === document.body || backdrop.current?.contains(now) === true;
+      if (unmoved && before instanceof HTMLElement && before.isConnected) before.focus();
     };
   }, [dialog]);
   return (
-    <div class="modal-backdrop">
+    <div class="modal-backdrop" ref={backdrop}>
       <div class="message-box" role="alertdialog" aria-modal="true" aria-describedby="message-text">
         <p id="message-text" data-message>
           {dialog.text}
