@@ -28,6 +28,7 @@ test.describe("the account", () => {
   }) => {
     await openApp();
     await expect(screen(page, "setup")).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("setup.png") });
     await page.locator("#createaccountbutton").tap();
     await expect(screen(page, "settings_user")).toBeVisible();
     await expect(page.locator("#savebutton")).toHaveCount(0);
@@ -111,6 +112,7 @@ test.describe("the account", () => {
       await expect(screen(phone, "setup")).toBeVisible();
       await phone.locator("#setuploginbutton").tap();
       await expect(screen(phone, "logon")).toBeVisible();
+      await phone.screenshot({ path: test.info().outputPath("logon.png") });
       await phone.locator("#loginid").fill(EMAIL);
       await phone.locator("#loginpwd").fill(`${PASSWORD}!`);
       await phone.locator("#loginbutton").tap();

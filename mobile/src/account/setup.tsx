@@ -9,7 +9,8 @@ export function setup({ scope }: ScreenProps) {
   return (
     <div class="screen setup" data-screen="setup">
       <main class="screen-main setup-main">
-        <Logo picture="large" />
+        <Logo picture="medium" />
+        <h1 class="setup-name">Vantrel Reviews</h1>
         <p class="tagline">Grow your online reputation. Attract new clients.</p>
         <section class="setup-choice">
           <button type="button" id="signuptext" class="text-link" onClick={signUp}>
