@@ -7,6 +7,21 @@ const CRLF = "\r\n";
 const SUBJECT = "Thanks for choosing Pat Builder";
 const MESSAGE = "Please tell us how the job went.\nIt takes a minute.";
 
+/**
+ * Opens the app signed in. The fixture's reload can race the first page's own start-up, which
+ * may still write "#setup" into the address; a fresh navigation to the start-up screen cannot.
+ */
+async function openSignedIn(
+  page: Page,
+  service: RunningService,
+  openApp: (session: Record<string, string>) => Promise<void>,
+  session: Record<string, string>,
+) {
+  await openApp(session);
+  await page.goto(`${service.url}/?start#index`);
+  await expect(screen(page, "mainmenu")).toBeVisible();
+}
+
 async function acknowledge(page: Page, text: string) {
   const box = page.locator('[role="alertdialog"]');
   await expect(box.locator("[data-message]")).toHaveText(text);
@@ -69,7 +84,7 @@ test.describe("review requests", () => {
     const uid = await contractor(service, "requests@example.test");
 
     // EmailSender "C": the app hands the mail to the composer sheet.
-    await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+    await openSignedIn(page, service, openApp, { USER_ID: uid, EMAIL_SENDER: "C" });
     await composeRequest(page, { first: "Ann", email: "ann@example.com" });
     await page.locator("#sendemailbutton").tap();
     const mail = page.locator('[data-composer="mail"]');
@@ -85,7 +100,7 @@ test.describe("review requests", () => {
     await expect(screen(page, "mainmenu")).toBeVisible();
 
     // EmailSender "S": the service mails it and the app says so.
-    await openApp({ USER_ID: uid, EMAIL_SENDER: "S" });
+    await openSignedIn(page, service, openApp, { USER_ID: uid, EMAIL_SENDER: "S" });
     await composeRequest(page, { first: "Bea", email: "bea@example.com" });
     await page.locator("#sendemailbutton").tap();
     await acknowledge(

@@ -8,6 +8,21 @@ const SUBJECT = "Our reviews";
 const MESSAGE = "Here is what our customers say.";
 const RATINGS = [5, 2, 4, 1, 3, 4];
 
+/**
+ * Opens the app signed in. The fixture's reload can race the first page's own start-up, which
+ * may still write "#setup" into the address; a fresh navigation to the start-up screen cannot.
+ */
+async function openSignedIn(
+  page: Page,
+  service: RunningService,
+  openApp: (session: Record<string, string>) => Promise<void>,
+  session: Record<string, string>,
+) {
+  await openApp(session);
+  await page.goto(`${service.url}/?start#index`);
+  await expect(screen(page, "mainmenu")).toBeVisible();
+}
+
 async function acknowledge(page: Page, text: string) {
   const box = page.locator('[role="alertdialog"]');
   await expect(box.locator("[data-message]")).toHaveText(text);
@@ -87,7 +102,7 @@ test.describe("portfolio sharing", () => {
   }) => {
     const uid = await contractorWithReviews(service, "sharing@example.com");
 
-    await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+    await openSignedIn(page, service, openApp, { USER_ID: uid, EMAIL_SENDER: "C" });
     await composeShare(page, "sam@example.com");
     await page.screenshot({ path: test.info().outputPath("share-composer.png") });
     await page.locator("#sendemailbutton").tap();
@@ -112,7 +127,7 @@ test.describe("portfolio sharing", () => {
     expect(scores.map(Number)).toEqual([5, 4, 4, 3, 2]);
     await page.screenshot({ path: test.info().outputPath("shared-portfolio.png"), fullPage: true });
 
-    await openApp({ USER_ID: uid, EMAIL_SENDER: "S" });
+    await openSignedIn(page, service, openApp, { USER_ID: uid, EMAIL_SENDER: "S" });
     await composeShare(page, "lee@example.com");
     await page.locator("#sendemailbutton").tap();
     await acknowledge(
