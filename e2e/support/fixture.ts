@@ -25,13 +25,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
   openApp: async ({ page, service }, use) => {
     await use(async (session = {}, target = page) => {
-      await target.goto(`${service.url}/`);
+      // The store is set from a page of the same origin that runs no app code, so no start-up
+      // routing can race the keys.
+      await target.goto(`${service.url}/manifest.webmanifest`);
       await target.evaluate((keys) => {
         localStorage.clear();
         for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-        location.hash = "";
       }, session);
-      await target.reload();
+      await target.goto(`${service.url}/`);
     });
   },
 });

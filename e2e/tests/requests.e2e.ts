@@ -7,10 +7,7 @@ const CRLF = "\r\n";
 const SUBJECT = "Thanks for choosing Pat Builder";
 const MESSAGE = "Please tell us how the job went.\nIt takes a minute.";
 
-/**
- * Opens the app signed in. The fixture's reload can race the first page's own start-up, which
- * may still write "#setup" into the address; a fresh navigation to the start-up screen cannot.
- */
+/** Opens the app signed in, on the main menu. */
 async function openSignedIn(
   page: Page,
   service: RunningService,
@@ -18,7 +15,6 @@ async function openSignedIn(
   session: Record<string, string>,
 ) {
   await openApp(session);
-  await page.goto(`${service.url}/?start#index`);
   await expect(screen(page, "mainmenu")).toBeVisible();
 }
 

@@ -8,10 +8,7 @@ const SUBJECT = "Our reviews";
 const MESSAGE = "Here is what our customers say.";
 const RATINGS = [5, 2, 4, 1, 3, 4];
 
-/**
- * Opens the app signed in. The fixture's reload can race the first page's own start-up, which
- * may still write "#setup" into the address; a fresh navigation to the start-up screen cannot.
- */
+/** Opens the app signed in, on the main menu. */
 async function openSignedIn(
   page: Page,
   service: RunningService,
@@ -19,7 +16,6 @@ async function openSignedIn(
   session: Record<string, string>,
 ) {
   await openApp(session);
-  await page.goto(`${service.url}/?start#index`);
   await expect(screen(page, "mainmenu")).toBeVisible();
 }
 

@@ -3,10 +3,10 @@ import { useRef } from "preact/hooks";
 import { ChoiceList } from "../app/controls/ChoiceList";
 import { Popup } from "../app/controls/Popup";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { StateChoice } from "../app/controls/StateChoice";
+import { positiveReply } from "../app/outcome";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { successfulReply, userId } from "../settings/profile-outcome";
-import { BizStateChoice } from "./BizStateChoice";
 import { bizSettingsRequest, categoryProblem } from "./business-profile-rules";
 import { type BusinessEntry, profileReadRequest, readBusinessProfile } from "./profile-read";
 import { SERVICE_CATEGORIES } from "./service-categories";
@@ -60,8 +60,8 @@ export function settings_biz({ scope }: ScreenProps) {
     styleStatusBar(scope);
     if (newUser) return;
     scope.showLoading();
-    scope.request(profileReadRequest(userId(scope)), async (outcome) => {
-      const reply = await successfulReply(scope, outcome, {
+    scope.request(profileReadRequest(scope.uid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - Business Settings request creation could NOT be made",
         negative: "Business Settings request creation was NOT successful",
       });
@@ -76,7 +76,7 @@ export function settings_biz({ scope }: ScreenProps) {
 
   const save_usersettings = scope.act(async () => {
     if (saving.value) return;
-    const uid = userId(scope);
+    const uid = scope.uid;
     if (!newUser && uid === "") return scope.alert(NO_USER_ID_MESSAGE);
     const problem = categoryProblem(newUser, servicecat.value);
     if (problem) {
@@ -94,7 +94,7 @@ export function settings_biz({ scope }: ScreenProps) {
       Bizwebsite: values.Bizwebsite.value,
     };
     scope.request(bizSettingsRequest(uid, newUser, servicecat.value, business), async (outcome) => {
-      const reply = await successfulReply(scope, outcome, {
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - Updating Business Settings could NOT be made",
         negative: "Updating Business Settings was NOT successful",
       });
@@ -185,7 +185,8 @@ export function settings_biz({ scope }: ScreenProps) {
         {TEXT_ENTRIES.map(textEntry)}
         <div class="field">
           <span class="label">State</span>
-          <BizStateChoice
+          <StateChoice
+            id="Bizstate"
             value={values.Bizstate.value}
             onChange={(value) => {
               values.Bizstate.value = value;

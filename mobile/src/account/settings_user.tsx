@@ -2,9 +2,9 @@ import { type Signal, useSignal } from "@preact/signals";
 import type { TargetedEvent } from "preact";
 import { useRef } from "preact/hooks";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { successfulReply, userId } from "../settings/profile-outcome";
 import { DEFAULT_TEMPLATES, defaultJobTypeRequest, defaultTemplateRequest } from "./default-catalogue";
 import { profileReadRequest, readUserProfile } from "./profile-read";
 import {
@@ -92,8 +92,8 @@ export function settings_user({ scope }: ScreenProps) {
     styleStatusBar(scope);
     if (newUser) return;
     scope.showLoading();
-    scope.request(profileReadRequest(userId(scope)), async (outcome) => {
-      const reply = await successfulReply(scope, outcome, {
+    scope.request(profileReadRequest(scope.uid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - User Settings request creation could NOT be made",
         negative: "User Settings request creation was NOT successful",
       });
@@ -116,7 +116,7 @@ export function settings_user({ scope }: ScreenProps) {
 
   const save_usersettings = scope.act(async () => {
     if (saving.value) return;
-    const uid = userId(scope);
+    const uid = scope.uid;
     if (!newUser && uid === "") return tell(NO_USER_ID_MESSAGE);
     const check = checkProfile({
       Fname: values.Fname.value,

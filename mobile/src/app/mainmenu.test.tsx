@@ -1,10 +1,10 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { mountScreen, testSettings } from "../../test/harness";
+import { feedbackDraft, imageVariant, logoPicture, phoneKind, shareDraft, storePage } from "./mainmenu-rules";
 import type { Registry } from "./navigator";
 import { registry as appRegistry } from "./registry";
 import type { ScreenProps } from "./screen";
-import { feedbackDraft, imageVariant, logoPicture, phoneKind, shareDraft, storePage } from "./mainmenu-rules";
 
 const RECOMMENDATION =
   "I found a great app called Vantrel Reviews that makes it really easy to collect, manage, and share your customer reviews.\n\n";
@@ -31,7 +31,11 @@ describe("main menu rules", () => {
   });
 
   it("shows the logo's medium picture only for the small variant", () => {
-    expect([logoPicture("small"), logoPicture("medium"), logoPicture("large")]).toEqual(["medium", "large", "large"]);
+    expect([logoPicture("small"), logoPicture("medium"), logoPicture("large")]).toEqual([
+      "medium",
+      "large",
+      "large",
+    ]);
   });
 
   it("addresses feedback by platform with an empty body", () => {
@@ -64,10 +68,14 @@ describe("main menu rules", () => {
 });
 
 // Stand-ins for the screens the menu leads to: these tests are about where it goes.
-const stub = async () => ({ scope }: ScreenProps) => <div data-screen={scope.screen} />;
+const stub =
+  async () =>
+  ({ scope }: ScreenProps) => <div data-screen={scope.screen} />;
 const registry: Registry = {
   ...appRegistry,
-  ...Object.fromEntries(["getreview", "sendreview", "pastreviews", "settings", "help", "setup"].map((s) => [s, stub])),
+  ...Object.fromEntries(
+    ["getreview", "sendreview", "pastreviews", "settings", "help", "setup"].map((s) => [s, stub]),
+  ),
 };
 
 describe("the main menu screen", () => {
@@ -100,7 +108,9 @@ describe("the main menu screen", () => {
 
   it("shows the web-site label", async () => {
     await mountScreen("mainmenu");
-    expect(document.querySelector(".web-address")?.textContent).toBe(`On the web at: ${testSettings.WebsiteLabel}`);
+    expect(document.querySelector(".web-address")?.textContent).toBe(
+      `On the web at: ${testSettings.WebsiteLabel}`,
+    );
   });
 });
 

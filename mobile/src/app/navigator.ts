@@ -50,7 +50,8 @@ export class Navigator {
     const parsed = parseAddress(address);
     const known = Object.hasOwn(this.deps.registry, parsed.screen);
     // The start-up screen routes only to known screens; were one missing, it would loop.
-    if (!known && this.current.value?.scope.screen === "index") throw new Error(`no screen named ${parsed.screen}`);
+    if (!known && this.current.value?.scope.screen === "index")
+      throw new Error(`no screen named ${parsed.screen}`);
     const screen = known ? parsed.screen : "index";
     const ticket = ++this.opening;
     this.current.value?.scope.end();

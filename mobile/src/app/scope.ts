@@ -60,6 +60,11 @@ export class Scope {
     return this.controller.signal.aborted;
   }
 
+  /** The signed-in user's id, or "" while there is none: requests still go out, with UID empty. */
+  get uid(): string {
+    return this.host.session.get("USER_ID") ?? "";
+  }
+
   /** A parameter's value; an absent one reads as the empty text. */
   param(name: string): string {
     return this.params.get(name) ?? "";

@@ -1,9 +1,10 @@
 import { useSignal } from "@preact/signals";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { positiveReply, userId } from "./catalogue-outcome";
+import { catalogueMarker } from "../service/endpoints";
 import { type JobType, listJobTypesRequest, readJobTypes } from "./jobtype-exchange";
 import "./catalogue.css";
 
@@ -16,8 +17,8 @@ export function settings_jobtype({ scope }: ScreenProps) {
   function load_page() {
     styleStatusBar(scope);
     scope.showLoading();
-    scope.request(listJobTypesRequest(userId(scope)), async (outcome) => {
-      const reply = await positiveReply(scope, "Q", outcome, {
+    scope.request(listJobTypesRequest(scope.uid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("Q"), {
         negative: "Job Type request was NOT successful",
         failure: "Call to Server - Job Type request could NOT be made",
       });

@@ -1,10 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { positiveReply, userId } from "./catalogue-outcome";
+import { catalogueMarker } from "../service/endpoints";
 import { jobTypeProblem } from "./catalogue-rules";
 import { JobTypeField } from "./JobTypeField";
 import { addJobTypeRequest, nextJobTypeIdRequest, readNextJobTypeId } from "./jobtype-exchange";
@@ -31,8 +32,8 @@ export function settings_jobtypeadd({ scope }: ScreenProps) {
 
   // Asks for the next free id; `then` runs once it is known, `after` in every case.
   function fetch_nextid(then: () => void, after: () => void = () => {}) {
-    scope.request(nextJobTypeIdRequest(userId(scope)), async (outcome) => {
-      const reply = await positiveReply(scope, "N", outcome, NEXT_ID_TEXTS);
+    scope.request(nextJobTypeIdRequest(scope.uid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("N"), NEXT_ID_TEXTS);
       if (reply !== undefined) {
         nextjtid.value = readNextJobTypeId(reply);
         then();
@@ -56,19 +57,16 @@ export function settings_jobtypeadd({ scope }: ScreenProps) {
   });
 
   function add_jobtype() {
-    scope.request(
-      addJobTypeRequest(userId(scope), { id: nextjtid.value, text: text.value }),
-      async (outcome) => {
-        const reply = await positiveReply(scope, "A", outcome, {
-          negative: "Job type addition was NOT successful",
-          failure: "Call to Server - Job type addition could NOT be made",
-        });
-        saving.value = false;
-        if (reply === undefined) return;
-        await scope.alert("The new job type has been created.");
-        scope.open("settings_jobtype");
-      },
-    );
+    scope.request(addJobTypeRequest(scope.uid, { id: nextjtid.value, text: text.value }), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("A"), {
+        negative: "Job type addition was NOT successful",
+        failure: "Call to Server - Job type addition could NOT be made",
+      });
+      saving.value = false;
+      if (reply === undefined) return;
+      await scope.alert("The new job type has been created.");
+      scope.open("settings_jobtype");
+    });
   }
 
   return (

@@ -1,10 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { positiveReply, userId } from "./catalogue-outcome";
+import { catalogueMarker } from "../service/endpoints";
 import { jobTypeProblem } from "./catalogue-rules";
 import { JobTypeField } from "./JobTypeField";
 import {
@@ -26,8 +27,8 @@ export function settings_jobtypeupdate({ scope }: ScreenProps) {
   function load_page() {
     styleStatusBar(scope);
     scope.showLoading();
-    scope.request(fetchJobTypeRequest(userId(scope), jtid), async (outcome) => {
-      const reply = await positiveReply(scope, "M", outcome, {
+    scope.request(fetchJobTypeRequest(scope.uid, jtid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("M"), {
         negative: "Job Type query was NOT successful",
         failure: "Call to Server - Job Type query could NOT be made",
       });
@@ -46,8 +47,8 @@ export function settings_jobtypeupdate({ scope }: ScreenProps) {
       field.current?.focus();
       return;
     }
-    scope.request(updateJobTypeRequest(userId(scope), { id: jtid, text: text.value }), async (outcome) => {
-      const reply = await positiveReply(scope, "U", outcome, {
+    scope.request(updateJobTypeRequest(scope.uid, { id: jtid, text: text.value }), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("U"), {
         negative: "Job Type update was NOT successful",
         failure: "Call to Server - Job Type update could NOT be made",
       });
@@ -59,8 +60,8 @@ export function settings_jobtypeupdate({ scope }: ScreenProps) {
 
   const del_jobtype = scope.act(async () => {
     if (!(await scope.confirm("Permanently DELETE this Job Type?"))) return;
-    scope.request(deleteJobTypeRequest(userId(scope), jtid), async (outcome) => {
-      const reply = await positiveReply(scope, "D", outcome, {
+    scope.request(deleteJobTypeRequest(scope.uid, jtid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("D"), {
         negative: "Job Type deletion was NOT successful",
         failure: "Call to Server - Job Type deletion could NOT be made",
       });

@@ -1,9 +1,10 @@
 import { useSignal } from "@preact/signals";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { positiveReply, userId } from "./catalogue-outcome";
+import { catalogueMarker } from "../service/endpoints";
 import { templateListHeading } from "./catalogue-rules";
 import { type ListedTemplate, listTemplatesRequest, readTemplates } from "./template-exchange";
 import "./catalogue.css";
@@ -18,8 +19,8 @@ export function settings_msg({ scope }: ScreenProps) {
   function load_page() {
     styleStatusBar(scope);
     scope.showLoading();
-    scope.request(listTemplatesRequest(userId(scope), msgtype), async (outcome) => {
-      const reply = await positiveReply(scope, "Q", outcome, {
+    scope.request(listTemplatesRequest(scope.uid, msgtype), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("Q"), {
         negative: "Message Template request was NOT successful",
         failure: "Call to Server - Message Template request could NOT be made",
       });

@@ -1,10 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { positiveReply, userId } from "./catalogue-outcome";
+import { catalogueMarker } from "../service/endpoints";
 import { templateAddHeading, templateProblem } from "./catalogue-rules";
 import { TemplateEntries } from "./TemplateEntries";
 import { addTemplateRequest, nextTemplateIdRequest, readNextTemplateId } from "./template-exchange";
@@ -38,8 +39,8 @@ export function settings_msgadd({ scope }: ScreenProps) {
 
   // Asks for the next free id of the kind; `then` runs once it is known, `after` in every case.
   function fetch_nextid(then: () => void, after: () => void = () => {}) {
-    scope.request(nextTemplateIdRequest(userId(scope), msgtype), async (outcome) => {
-      const reply = await positiveReply(scope, "N", outcome, NEXT_ID_TEXTS);
+    scope.request(nextTemplateIdRequest(scope.uid, msgtype), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("N"), NEXT_ID_TEXTS);
       if (reply !== undefined) {
         nextmsgid.value = readNextTemplateId(reply);
         then();
@@ -68,8 +69,8 @@ export function settings_msgadd({ scope }: ScreenProps) {
 
   function add_msg() {
     const template = { kind: msgtype, id: nextmsgid.value, subject: subject.value, message: message.value };
-    scope.request(addTemplateRequest(userId(scope), template), async (outcome) => {
-      const reply = await positiveReply(scope, "A", outcome, {
+    scope.request(addTemplateRequest(scope.uid, template), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("A"), {
         negative: "Message template addition was NOT successful",
         failure: "Call to Server - Message template addition could NOT be made",
       });

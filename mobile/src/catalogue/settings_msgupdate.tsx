@@ -1,10 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { positiveReply, userId } from "./catalogue-outcome";
+import { catalogueMarker } from "../service/endpoints";
 import { templateProblem } from "./catalogue-rules";
 import { TemplateEntries } from "./TemplateEntries";
 import {
@@ -29,8 +30,8 @@ export function settings_msgupdate({ scope }: ScreenProps) {
   function load_page() {
     styleStatusBar(scope);
     scope.showLoading();
-    scope.request(fetchTemplateRequest(userId(scope), msgtype, msgid), async (outcome) => {
-      const reply = await positiveReply(scope, "M", outcome, {
+    scope.request(fetchTemplateRequest(scope.uid, msgtype, msgid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("M"), {
         negative: "Message template query was NOT successful",
         failure: "Call to Server - Message template query could NOT be made",
       });
@@ -56,8 +57,8 @@ export function settings_msgupdate({ scope }: ScreenProps) {
       return;
     }
     const template = { kind: msgtype, id: msgid, subject: subject.value, message: message.value };
-    scope.request(updateTemplateRequest(userId(scope), template), async (outcome) => {
-      const reply = await positiveReply(scope, "U", outcome, {
+    scope.request(updateTemplateRequest(scope.uid, template), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("U"), {
         negative: "Message template update was NOT successful",
         failure: "Call to Server - Message template update could NOT be made",
       });
@@ -69,8 +70,8 @@ export function settings_msgupdate({ scope }: ScreenProps) {
 
   const del_msg = scope.act(async () => {
     if (!(await scope.confirm("Permanently DELETE this Message Template?"))) return;
-    scope.request(deleteTemplateRequest(userId(scope), msgtype, msgid), async (outcome) => {
-      const reply = await positiveReply(scope, "D", outcome, {
+    scope.request(deleteTemplateRequest(scope.uid, msgtype, msgid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, catalogueMarker("D"), {
         negative: "Message template deletion was NOT successful",
         failure: "Call to Server - Message template deletion could NOT be made",
       });

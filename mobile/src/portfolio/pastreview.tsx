@@ -12,7 +12,6 @@ import { StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";
 import { commentToSave, type ReviewDetail, readReviewDetails } from "./review-detail";
 import { hasContent, locationLine, nameLine } from "./review-lines";
-import { userId } from "./user-id";
 import "./portfolio.css";
 
 const PORTFOLIO_FAILED = "Could not obtain your portfolio from Vantrel Reviews website";
@@ -28,7 +27,7 @@ export function pastreview({ scope }: ScreenProps) {
   const em = scope.param("em");
   const jd = scope.param("jd");
   const identity = (): Field[] => [
-    ["UID", userId(scope)],
+    ["UID", scope.uid],
     ["EM", em],
     ["JD", jd],
   ];
@@ -100,7 +99,7 @@ export function pastreview({ scope }: ScreenProps) {
   }
 
   async function removerequest() {
-    await scope.platform.mail.open(removalDraft(scope.settings, userId(scope), last?.getReviewId ?? ""));
+    await scope.platform.mail.open(removalDraft(scope.settings, scope.uid, last?.getReviewId ?? ""));
   }
 
   const typed = (event: TargetedEvent<HTMLTextAreaElement>) => {

@@ -23,7 +23,6 @@ import {
   sortEntries,
 } from "./review-list";
 import { starPictures } from "./stars";
-import { userId } from "./user-id";
 import "./portfolio.css";
 
 const NBSP = "\u00a0";
@@ -53,7 +52,7 @@ export function pastreviews({ scope }: ScreenProps) {
     if (pend !== 2) scope.showLoading();
     mode.value = pend;
     if (isPendingMode(pend)) sort.value = NEWEST_FIRST;
-    const fields = [["UID", userId(scope)] as const, ["PEND", String(pend)] as const];
+    const fields = [["UID", scope.uid] as const, ["PEND", String(pend)] as const];
     scope.request({ endpoint: "fetchallreviews.php", fields }, async (outcome) => {
       if (!outcome.ok) {
         await scope.reportFailure(outcome, `Call to Server - ${PORTFOLIO_FAILED}`);
@@ -129,7 +128,7 @@ export function pastreviews({ scope }: ScreenProps) {
       load_page(2);
       return;
     }
-    const fields = [["UID", userId(scope)] as const, ["GRID", selected.current?.getReviewId ?? ""] as const];
+    const fields = [["UID", scope.uid] as const, ["GRID", selected.current?.getReviewId ?? ""] as const];
     scope.request({ endpoint: "delpendget.php", fields }, async (outcome) => {
       if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${DELETE_FAILED}`);
       else if (!hasMarker(outcome.text, "SUCCESS")) await scope.alert(DELETE_FAILED);
@@ -138,7 +137,7 @@ export function pastreviews({ scope }: ScreenProps) {
   }
 
   async function vtrwebsite() {
-    await scope.platform.browser.open(publicPageAddress(scope.settings, userId(scope)));
+    await scope.platform.browser.open(publicPageAddress(scope.settings, scope.uid));
   }
 
   function back() {

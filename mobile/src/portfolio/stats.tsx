@@ -6,7 +6,6 @@ import { tagValue } from "../service/reply";
 import { type BarSize, barPicture, barSize, countText } from "./bars";
 import { Bar, StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";
-import { userId } from "./user-id";
 import "./portfolio.css";
 
 const STATS_FAILED = "Could not obtain your statistics from Vantrel Reviews website";
@@ -45,7 +44,7 @@ export function stats({ scope }: ScreenProps) {
   function load_page() {
     styleStatusBar(scope);
     scope.showLoading();
-    scope.request({ endpoint: "fetchstats.php", fields: [["UID", userId(scope)]] }, async (outcome) => {
+    scope.request({ endpoint: "fetchstats.php", fields: [["UID", scope.uid]] }, async (outcome) => {
       if (!outcome.ok) {
         await scope.reportFailure(outcome, `Call to Server - ${STATS_FAILED}`);
       } else {
@@ -81,8 +80,9 @@ export function stats({ scope }: ScreenProps) {
         </section>
       ))}
       <section class="stats-block">
-        <h2>Ratings distribution</h2>
-        <div class="distribution-box">
+        <h2 id="distribution-heading">Ratings distribution</h2>
+        {/* Scrolls sideways on the narrowest phones, so it takes focus for keyboard scrolling. */}
+        <div class="distribution-box" role="region" aria-labelledby="distribution-heading" tabIndex={0}>
           <table class="distribution">
             <tbody>
               {LEVELS.map(({ level, label }, index) => {

@@ -101,7 +101,7 @@ export function useComposer(scope: Scope): Composer {
       phone.value = next.phone;
     },
     load_msg(kind) {
-      const uid = scope.session.get("USER_ID") ?? "";
+      const uid = scope.uid;
       scope.request(listTemplatesRequest(uid, kind), async (outcome) => {
         if (!outcome.ok)
           await scope.reportFailure(

@@ -74,7 +74,7 @@ export function getreview({ scope }: ScreenProps) {
     if (!composer.lock.take()) return;
     const es = scope.session.get("EMAIL_SENDER") ?? "";
     const request = reviewRequest({
-      uid: scope.session.get("USER_ID") ?? "",
+      uid: scope.uid,
       sm,
       em: c.em,
       ph: c.ph,

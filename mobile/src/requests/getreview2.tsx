@@ -1,5 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { StateChoice } from "../app/controls/StateChoice";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { SendControl } from "./composer-parts";
@@ -9,7 +10,6 @@ import { DetailsEntry } from "./details-parts";
 import { carriedParams, checkDetailsPhone, cityValue, phoneCarriedBack, stateValue } from "./entry-rules";
 import { jobDates, reviewRequest } from "./review-request";
 import { useFocus, useSendLock } from "./screen-hooks";
-import { NO_STATE, StateChoice } from "./states";
 import "./requests.css";
 
 /** The review request's second page: job notes, the job's address and the customer's phone. */
@@ -19,7 +19,7 @@ export function getreview2({ scope }: ScreenProps) {
   const notes = useSignal("");
   const address = useSignal("");
   const city = useSignal("");
-  const state = useSignal(NO_STATE);
+  const state = useSignal("State");
   const phone = useSignal("");
   const lock = useSendLock();
   const focus = useFocus();
@@ -129,7 +129,14 @@ export function getreview2({ scope }: ScreenProps) {
         <DetailsEntry id="notes" prompt="Job notes" maxLength={1000} lines={3} value={notes} />
         <DetailsEntry id="address" prompt="Job Street Address" maxLength={1000} lines={2} value={address} />
         <DetailsEntry id="city" prompt="City" maxLength={45} value={city} />
-        <StateChoice id="getreviewstate" state={state} />
+        <StateChoice
+          id="getreviewstate"
+          value={state.value}
+          promptValue="State"
+          onChange={(value) => {
+            state.value = value;
+          }}
+        />
         <DetailsEntry
           id="phone"
           type="tel"

@@ -35,7 +35,7 @@ export function useJobTypes(scope: Scope): JobTypes {
     other,
     value: () => jobTypeOf(chosen.value, other.value),
     load_jobtype(shortestOther, afterReply) {
-      scope.request(listJobTypesRequest(scope.session.get("USER_ID") ?? ""), async (outcome) => {
+      scope.request(listJobTypesRequest(scope.uid), async (outcome) => {
         if (!outcome.ok)
           await scope.reportFailure(
             outcome,

@@ -29,7 +29,13 @@ describe("the service client", () => {
   it("sends GET fields in the query and adds nothing of its own", async () => {
     const { seen, fetcher } = recordingFetch(() => new Response("SUCCESS"));
     const client = httpServiceClient("https://svc.test/", fetcher);
-    const outcome = await client.send({ endpoint: "jobtype.php", fields: [["UID", "42"], ["ACTION", "Q"]] });
+    const outcome = await client.send({
+      endpoint: "jobtype.php",
+      fields: [
+        ["UID", "42"],
+        ["ACTION", "Q"],
+      ],
+    });
     expect(outcome).toEqual({ ok: true, text: "SUCCESS" });
     expect(seen[0]?.url).toBe("https://svc.test/jobtype.php?UID=42&ACTION=Q");
     expect(seen[0]?.init?.method).toBe("GET");
@@ -41,7 +47,11 @@ describe("the service client", () => {
     const { seen, fetcher } = recordingFetch(() => new Response("ok"));
     await httpServiceClient("https://svc.test", fetcher).send({
       endpoint: "vtrlogin.php",
-      fields: [["loginid", "a@b.com"], ["loginpwd", "p w"], ["pwdtoken", "2"]],
+      fields: [
+        ["loginid", "a@b.com"],
+        ["loginpwd", "p w"],
+        ["pwdtoken", "2"],
+      ],
     });
     expect(seen[0]?.url).toBe("https://svc.test/vtrlogin.php");
     expect(seen[0]?.init?.method).toBe("POST");
@@ -49,7 +59,11 @@ describe("the service client", () => {
   });
 
   it.each([
-    ["a non-2xx status", () => new Response("boom", { status: 503, statusText: "Service Unavailable" }), "HTTP 503"],
+    [
+      "a non-2xx status",
+      () => new Response("boom", { status: 503, statusText: "Service Unavailable" }),
+      "HTTP 503",
+    ],
     [
       "a network error",
       () => {
@@ -59,7 +73,10 @@ describe("the service client", () => {
     ],
   ])("reports %s as a failure with a kind and a text", async (_, response, kind) => {
     const { fetcher } = recordingFetch(response);
-    const outcome = await httpServiceClient("https://svc.test", fetcher).send({ endpoint: "fetchstats.php", fields: [] });
+    const outcome = await httpServiceClient("https://svc.test", fetcher).send({
+      endpoint: "fetchstats.php",
+      fields: [],
+    });
     expect(outcome.ok).toBe(false);
     if (!outcome.ok) {
       expect(outcome.kind).toBe(kind);

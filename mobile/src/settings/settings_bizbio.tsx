@@ -1,5 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import {
@@ -9,7 +10,6 @@ import {
   readBiography,
   readBiographyRequest,
 } from "./biography-rules";
-import { successfulReply, userId } from "./profile-outcome";
 import "./settings.css";
 
 /** The business biography that the public profile shows to prospects. */
@@ -22,8 +22,8 @@ export function settings_bizbio({ scope }: ScreenProps) {
   function load_page() {
     styleStatusBar(scope);
     scope.showLoading();
-    scope.request(readBiographyRequest(userId(scope)), async (outcome) => {
-      const reply = await successfulReply(scope, outcome, {
+    scope.request(readBiographyRequest(scope.uid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - Business Biography query could NOT be made",
       });
       if (reply !== undefined) {
@@ -44,8 +44,8 @@ export function settings_bizbio({ scope }: ScreenProps) {
       scope.open("settings");
       return;
     }
-    scope.request(changeBiographyRequest(userId(scope), change), async (outcome) => {
-      const reply = await successfulReply(scope, outcome, {
+    scope.request(changeBiographyRequest(scope.uid, change), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - Business Biography update could NOT be made",
         negative: "Business Biography update was NOT successful",
       });

@@ -1,6 +1,7 @@
 import { useSignal } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import {
@@ -14,7 +15,6 @@ import {
   readLicenceForm,
   readLicenceRequest,
 } from "./licence-rules";
-import { successfulReply, userId } from "./profile-outcome";
 import "./settings.css";
 
 /** The licence, bonding and insurance facts of the public profile. */
@@ -38,8 +38,8 @@ export function settings_bizlicins({ scope }: ScreenProps) {
   function load_page() {
     styleStatusBar(scope);
     scope.showLoading();
-    scope.request(readLicenceRequest(userId(scope)), async (outcome) => {
-      const reply = await successfulReply(scope, outcome, {
+    scope.request(readLicenceRequest(scope.uid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - Business License/Insurance query could NOT be made",
       });
       if (reply !== undefined) form.value = readLicenceForm(reply);
@@ -75,8 +75,8 @@ export function settings_bizlicins({ scope }: ScreenProps) {
 
   function save_bizlicins() {
     if (amountRefused.value) return;
-    scope.request(changeLicenceRequest(userId(scope), form.value), async (outcome) => {
-      const reply = await successfulReply(scope, outcome, {
+    scope.request(changeLicenceRequest(scope.uid, form.value), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - Business License/Insurance update could NOT be made",
         negative: "Business License/Insurance update was NOT successful",
       });

@@ -1,8 +1,8 @@
 import { useSignal } from "@preact/signals";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { positiveReply } from "../app/outcome";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { successfulReply, userId } from "./profile-outcome";
 import {
   changeSenderRequest,
   type EmailSender,
@@ -32,8 +32,8 @@ export function settings_email({ scope }: ScreenProps) {
   function load_page() {
     styleStatusBar(scope);
     scope.showLoading();
-    scope.request(readSenderRequest(userId(scope)), async (outcome) => {
-      const reply = await successfulReply(scope, outcome, {
+    scope.request(readSenderRequest(scope.uid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - Email Sender query could NOT be made",
       });
       if (reply !== undefined) {
@@ -54,8 +54,8 @@ export function settings_email({ scope }: ScreenProps) {
       scope.open("settings");
       return;
     }
-    scope.request(changeSenderRequest(userId(scope), change), async (outcome) => {
-      const reply = await successfulReply(scope, outcome, {
+    scope.request(changeSenderRequest(scope.uid, change), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - Email Sender update could NOT be made",
         negative: "Email Sender update was NOT successful",
       });

@@ -73,7 +73,7 @@ export function sendreview({ scope }: ScreenProps) {
     if (!composer.lock.take()) return;
     const es = scope.session.get("EMAIL_SENDER") ?? "";
     const request = shareRequest({
-      uid: scope.session.get("USER_ID") ?? "",
+      uid: scope.uid,
       sm,
       em: c.em,
       ph: c.ph,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService, mountScreen } from "../../test/harness";
+import { STATE_CODES } from "../app/controls/StateChoice";
 import {
   choose,
   control,
@@ -10,7 +11,6 @@ import {
   tap,
   typeInto,
 } from "../requests/screen-test-helpers";
-import { STATE_CODES } from "../requests/states";
 
 const CARRIED: [string, string][] = [
   ["sm", "E"],

@@ -1,5 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
+import { StateChoice } from "../app/controls/StateChoice";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { build_jobdate } from "../lib/build_jobdate";
@@ -17,7 +18,6 @@ import {
 import { JobTypeChoice, useJobTypes } from "../requests/job-type-choice";
 import { lacksOtherDescription } from "../requests/job-types";
 import { useFocus, useSendLock } from "../requests/screen-hooks";
-import { NO_STATE, StateChoice } from "../requests/states";
 import { shareRequest } from "./share-request";
 import "../requests/requests.css";
 
@@ -28,7 +28,7 @@ export function sendreview2({ scope }: ScreenProps) {
   const jobTypes = useJobTypes(scope);
   const address = useSignal("");
   const city = useSignal("");
-  const state = useSignal(NO_STATE);
+  const state = useSignal("State");
   const phone = useSignal("");
   const lock = useSendLock();
   const focus = useFocus();
@@ -153,7 +153,14 @@ export function sendreview2({ scope }: ScreenProps) {
           value={address}
         />
         <DetailsEntry id="city" prompt="Prospect City" maxLength={45} value={city} />
-        <StateChoice id="sendreviewstate" state={state} />
+        <StateChoice
+          id="sendreviewstate"
+          value={state.value}
+          promptValue="State"
+          onChange={(value) => {
+            state.value = value;
+          }}
+        />
         <DetailsEntry
           id="phone"
           type="tel"
