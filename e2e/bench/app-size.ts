@@ -64,7 +64,13 @@ function sizeRow(name: string, bytes: number, goal: number): Row {
   };
 }
 
-export async function measureAppSize(): Promise<Row[]> {
+export interface AppSize {
+  readonly rows: Row[];
+  /** Whether the registry reaches a screen of this name, i.e. the build holds its chunk. */
+  readonly hasScreen: (name: string) => boolean;
+}
+
+export async function measureAppSize(): Promise<AppSize> {
   const { dir, manifest } = await manifestBuild();
   try {
     const firstScreen = (name: string, screenModule: string): Row => {
@@ -77,19 +83,23 @@ export async function measureAppSize(): Promise<Row[]> {
       const bytes = [...files].reduce((sum, file) => sum + gzipped(join(dir, file)), 0);
       return {
         ...sizeRow(title, bytes, FIRST_SCREEN_GOAL),
-        note: `${files.size} files (${[...files].map((f) => f.replace(/^assets\//, "")).join(", ")})`,
+        note: `${files.size} JS/CSS files, from index.html's entry through the screen's chunks`,
       };
     };
     const code = allFiles(join(MOBILE, "dist")).filter((path) => [".js", ".css"].includes(extname(path)));
     const whole = code.reduce((sum, path) => sum + gzipped(path), 0);
-    return [
-      firstScreen("signed in (index, mainmenu)", "src/app/mainmenu.tsx"),
-      firstScreen("fresh device (index, setup)", "src/account/setup.tsx"),
-      {
-        ...sizeRow("App size: whole app (mobile/dist)", whole, WHOLE_APP_GOAL),
-        note: `${code.length} JS/CSS files`,
-      },
-    ];
+    const modules = Object.keys(manifest);
+    return {
+      rows: [
+        firstScreen("signed in (index, mainmenu)", "src/app/mainmenu.tsx"),
+        firstScreen("fresh device (index, setup)", "src/account/setup.tsx"),
+        {
+          ...sizeRow("App size: whole app (mobile/dist)", whole, WHOLE_APP_GOAL),
+          note: `${code.length} JS/CSS files`,
+        },
+      ],
+      hasScreen: (name) => modules.some((module) => module.endsWith(`/${name}.tsx`)),
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

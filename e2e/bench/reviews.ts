@@ -30,6 +30,7 @@ const pick = <T>(list: readonly T[], index: number): T => list[index % list.leng
 
 export function madeUpReview(index: number): MadeUpReview {
   const [city, state] = pick(PLACES, index * 7);
+  const spread = Math.imul(index + 1, 2654435761) >>> 0; // scores that do not follow the dates
   const length = (index * 37) % 60; // some comments pass the 180-character cut
   const day = new Date(Date.UTC(2015, 0, 1) + index * 3_600_000 * 7);
   const stamp = day.toISOString();
@@ -40,7 +41,7 @@ export function madeUpReview(index: number): MadeUpReview {
     city,
     state,
     jobDate: `${stamp.slice(0, 10)} ${stamp.slice(11, 16)}`,
-    ratings: [1 + (index % 5), 1 + ((index * 3) % 5), 1 + ((index * 7) % 5)],
+    ratings: [1 + (spread % 5), 1 + ((spread >>> 8) % 5), 1 + ((spread >>> 16) % 5)],
     comments: Array.from({ length }, (_, word) => pick(WORDS, index + word)).join(" "),
     submittedAt: new Date(day.getTime() + 86_400_000 * 2),
   };

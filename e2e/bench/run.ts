@@ -1,0 +1,74 @@
+// `npm run bench`: every figure beside its limit, measured in this run, printed as one table.
+
+import { createUser } from "../support/fixture";
+import { startService } from "../support/service";
+import { measureAppSize } from "./app-size";
+import { measureAppStart } from "./app-start";
+import { measureBigPortfolio } from "./big-portfolio";
+import { launchPhoneBrowser } from "./browser";
+import { measureScreenChange } from "./screen-change";
+import { seedInStore, seedThroughProtocol } from "./seed";
+import { measureServiceLoad } from "./service-load";
+import { measureServiceStart } from "./service-start";
+import { formatTable, type Row } from "./table";
+
+const began = performance.now();
+const step = (what: string) =>
+  console.error(`[bench ${((performance.now() - began) / 1000).toFixed(0)} s] ${what}`);
+
+const rows: Row[] = [];
+step("app size");
+const size = await measureAppSize();
+rows.push(...size.rows);
+
+const service = await startService();
+try {
+  step("accounts and reviews");
+  const reader = await createUser(service, { email: "reader@example.com" });
+  const writer = await createUser(service, { email: "writer@example.com" });
+  const big = await createUser(service, { email: "big@example.com" });
+  for (const [index, jobType] of ["Deck", "Roof", "Fence", "Kitchen"].entries())
+    await service.call("jobtype.php", [
+      ["UID", reader],
+      ["ACTION", "A"],
+      ["JID", String(index + 1)],
+      ["JT", jobType],
+    ]);
+  await seedThroughProtocol(service, reader, 100);
+  await seedInStore(service, big, 5000);
+
+  step("service under load");
+  rows.push(...(await measureServiceLoad(service, { reader, writer, big })));
+  step("service start");
+  rows.push(await measureServiceStart());
+
+  step("app start (Lighthouse)");
+  rows.push(
+    ...(await measureAppStart({ service, signedIn: { USER_ID: reader }, hasScreen: size.hasScreen })),
+  );
+
+  const browser = await launchPhoneBrowser();
+  try {
+    step("screen change");
+    rows.push(await measureScreenChange(browser, service.url, { USER_ID: reader }, size.hasScreen));
+    step("big portfolio");
+    const reply = await service.call("fetchallreviews.php", [
+      ["UID", big],
+      ["PEND", "0"],
+    ]);
+    rows.push(
+      ...(await measureBigPortfolio(browser, {
+        url: service.url,
+        session: { USER_ID: big },
+        reply,
+        hasScreen: size.hasScreen,
+      })),
+    );
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await service.stop();
+}
+step("done");
+console.log(formatTable(rows));
