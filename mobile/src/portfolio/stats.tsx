@@ -81,8 +81,8 @@ export function stats({ scope }: ScreenProps) {
       ))}
       <section class="stats-block">
         <h2 id="distribution-heading">Ratings distribution</h2>
-        {/* Scrolls sideways on the narrowest phones, so it takes focus for keyboard scrolling. */}
-        <div class="distribution-box" role="region" aria-labelledby="distribution-heading" tabIndex={0}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls sideways on the narrowest phones, and a scrolling box must be reachable by keyboard */}
+        <section class="distribution-box" aria-labelledby="distribution-heading" tabIndex={0}>
           <table class="distribution">
             <tbody>
               {LEVELS.map(({ level, label }, index) => {
@@ -97,7 +97,7 @@ export function stats({ scope }: ScreenProps) {
               })}
             </tbody>
           </table>
-        </div>
+        </section>
       </section>
     </ScreenFrame>
   );

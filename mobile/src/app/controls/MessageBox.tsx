@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import type { Dialog } from "../scope";
 
-/** A modal message with "OK", or a confirmation with "OK" and "Cancel". Takes focus while it shows. */
+/** A modal message with "OK", or a confirmation with "OK" and "Cancel", named by its own text. Takes focus while it shows. */
 export function MessageBox({ dialog }: { dialog: Dialog }) {
   const ok = useRef<HTMLButtonElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
@@ -17,7 +17,7 @@ export function MessageBox({ dialog }: { dialog: Dialog }) {
   }, [dialog]);
   return (
     <div class="modal-backdrop" ref={backdrop}>
-      <div class="message-box" role="alertdialog" aria-modal="true" aria-describedby="message-text">
+      <div class="message-box" role="alertdialog" aria-modal="true" aria-labelledby="message-text">
         <p id="message-text" data-message>
           {dialog.text}
         </p>

@@ -34,7 +34,7 @@ export function ScreenFrame({
   const barVisible = useBottomBarVisible();
   const onBack = back === undefined ? undefined : typeof back === "string" ? () => scope.open(back) : back;
   return (
-    <div class="screen" data-screen={scope.screen}>
+    <div class="screen" data-screen={scope.screen} aria-busy={scope.loading.value}>
       <header class="screen-header">
         {onBack ? (
           <button type="button" id={backId} class="back" aria-label="Back" onClick={scope.act(onBack)}>
