@@ -1,0 +1,324 @@
+// Two service processes on one PostgreSQL database, as behind a load balancer: every endpoint
+// works through either, and each reminder goes once however many processes sweep.
+
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { SMTPServer } from "smtp-server";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hasMarker, repeatedTag, tagValue } from "../../../mobile/src/service/reply";
+import { isPostgresUrl } from "../../src/store/database";
+import { freePort, type ServiceProcess, startServiceProcess } from "./service-process";
+
+const serverUrl = process.env.TEST_DATABASE_URL ?? "";
+const onPostgres = serverUrl !== "" && isPostgresUrl(serverUrl);
+
+/** A database of its own on the test server, so the processes can use its default schema. */
+async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `hardening_${randomBytes(5).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+async function startSmtp() {
+  const received: string[] = [];
+  const port = await freePort();
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ["STARTTLS"],
+    logger: false,
+    onData(stream, _session, done) {
+      const chunks: Buffer[] = [];
+      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+      stream.on("end", () => {
+        received.push(Buffer.concat(chunks).toString("utf8"));
+        done();
+      });
+    },
+  });
+  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
+  return {
+    url: `smtp://127.0.0.1:${port}/?ignoreTLS=true`,
+    received,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+describe.skipIf(!onPostgres)("two service processes on one PostgreSQL database", () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let both: ServiceProcess[] = [];
+  const env = () => ({ DATABASE_URL: database.url, SMTP_URL: smtp.url });
+
+  beforeAll(async () => {
+    database = await freshDatabase();
+    smtp = await startSmtp();
+    // Started together on an empty database: both migrate at once.
+    both = await Promise.all([startServiceProcess(env()), startServiceProcess(env())]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await Promise.all(both.map((service) => service.kill("SIGTERM")));
+    await smtp?.close();
+    await database?.drop();
+  });
+
+  it("every endpoint works through either process", async () => {
+    const [a, b] = both;
+    if (!a || !b) throw new Error("two processes expected");
+    const email = "two@example.com";
+    const uid = tagValue(
+      await a.call("usersettings.php", {
+        CREATEUID: "1",
+        UID: "",
+        EM: email,
+        FN: "Pat",
+        LN: "Lee",
+        PW: "pw 1",
+        PF: "",
+      }),
+      "USER ID",
+    );
+    expect(uid).not.toBe("");
+    // Each step writes through one process and reads through the other.
+    const steps: Array<[string, ServiceProcess, string, Record<string, string>, (reply: string) => boolean]> =
+      [
+        [
+          "log-in",
+          b,
+          "vtrlogin.php",
+          { loginid: email, loginpwd: "pw 1", pwdtoken: "2" },
+          (r) => tagValue(r, "UID") === uid,
+        ],
+        [
+          "business",
+          b,
+          "bizsettings.php",
+          { UID: uid, SC: "", BN: "Lee Roofing", PH: "", BA: "", BC: "Town", BS: "", BW: "" },
+          (r) => r === "SUCCESS",
+        ],
+        [
+          "profile read",
+          a,
+          "settingssynch.php",
+          { UID: uid },
+          (r) => tagValue(r, "BIZNAME") === "Lee Roofing",
+        ],
+        [
+          "profile save",
+          a,
+          "usersettings.php",
+          { CREATEUID: "0", UID: uid, EM: email, FN: "Pat", LN: "Lee", PW: "", PF: "" },
+          (r) => hasMarker(r, "EXISTING USER ID"),
+        ],
+        [
+          "job type add",
+          a,
+          "jobtype.php",
+          { UID: uid, ACTION: "A", JID: "1", JT: "Roofing" },
+          (r) => r === "ACTION DONE",
+        ],
+        [
+          "job type list",
+          b,
+          "jobtype.php",
+          { UID: uid, ACTION: "Q" },
+          (r) => repeatedTag(r, "JOBTYPE").includes("Roofing"),
+        ],
+        [
+          "template add",
+          b,
+          "msgtemplate.php",
+          { UID: uid, MSGTYPE: "G", ACTION: "A", MID: "1", SUB: "Hi", MSG: "Please" },
+          (r) => r === "ACTION DONE",
+        ],
+        [
+          "template read",
+          a,
+          "msgtemplate.php",
+          { UID: uid, MSGTYPE: "G", ACTION: "M", MID: "1" },
+          (r) => tagValue(r, "MSG") === "Please",
+        ],
+        ["biography", a, "bizbio.php", { UID: uid, BIO: "Since 1990" }, (r) => r === "SUCCESS"],
+        ["biography read", b, "bizbio.php", { UID: uid }, (r) => tagValue(r, "BIO") === "Since 1990"],
+        [
+          "licence",
+          b,
+          "bizlicins.php",
+          {
+            UID: uid,
+            LICNUM: "L-1",
+            LICDESC: "",
+            LICNUMNA: "0",
+            INSGL: "1",
+            INSWC: "0",
+            INSAMT: "",
+            BONDED: "0",
+          },
+          (r) => r === "SUCCESS",
+        ],
+        ["licence read", a, "bizlicins.php", { UID: uid }, (r) => tagValue(r, "LICNUM") === "L-1"],
+        ["mail option", a, "emailsettings.php", { UID: uid, EMLSND: "S" }, (r) => r === "SUCCESS"],
+        ["mail option read", b, "emailsettings.php", { UID: uid }, (r) => tagValue(r, "EMAILSENDER") === "S"],
+        [
+          "request",
+          b,
+          "getreview.php",
+          { UID: uid, SM: "E", ES: "S", EM: "c@example.com", JD: "20240105", SU: "Review", MS: "Please" },
+          (r) => hasMarker(r, "GETREVIEW ADDED"),
+        ],
+        [
+          "request to remove",
+          a,
+          "getreview.php",
+          { UID: uid, SM: "T", ES: "C", EM: "d@example.com", JD: "20240106" },
+          (r) => hasMarker(r, "GETREVIEW ADDED"),
+        ],
+        [
+          "pending list",
+          a,
+          "fetchallreviews.php",
+          { UID: uid, PEND: "1" },
+          (r) => repeatedTag(r, "REVIEWLINK").length === 2,
+        ],
+        [
+          "share",
+          a,
+          "sendreview.php",
+          { UID: uid, SM: "T", ES: "C", RF: "0" },
+          (r) => hasMarker(r, "SENDREVIEW ADDED"),
+        ],
+      ];
+    for (const [label, through, endpoint, fields, holds] of steps) {
+      const reply = await through.call(endpoint, fields);
+      expect(holds(reply), `${label}: ${reply}`).toBe(true);
+    }
+    const pending = await b.call("fetchallreviews.php", { UID: uid, PEND: "1" });
+    const [reviewKey, removeId] = [
+      repeatedTag(pending, "REVIEWLINK")[0] ?? "",
+      repeatedTag(pending, "GETREVIEWID")[1] ?? "",
+    ];
+    expect(await b.call("delpendget.php", { UID: uid, GRID: removeId })).toBe("SUCCESS");
+    const submitted = await fetch(`${a.url}/review.php?r=${reviewKey}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        quality: "5",
+        service: "4",
+        value: "3",
+        comments: "Good",
+        firstName: "Chris",
+        lastName: "Doe",
+        city: "Town",
+      }),
+      redirect: "manual",
+    });
+    expect(submitted.status).toBe(303);
+    const identity = { UID: uid, EM: "c@example.com", JD: "20240105" };
+    expect(tagValue(await b.call("fetchonereview.php", identity), "COMMENTS")).toBe("Good");
+    expect(tagValue(await a.call("fetchallreviews.php", { UID: uid, PEND: "0" }), "SCORE")).toBe("4.0");
+    expect(await a.call("fetchonereviewrebuttal.php", { ...identity, UPD: "Thanks" })).toBe(
+      "<result>UPDATED</result>",
+    );
+    expect(tagValue(await b.call("fetchonereviewrebuttal.php", identity), "REBUTTAL")).toBe("Thanks");
+    expect(tagValue(await b.call("fetchstats.php", { UID: uid }), "TOTALAVG")).toBe("4.0");
+    console.log(
+      `two processes: ${steps.length + 8} steps, each written through one process and read through the other`,
+    );
+  }, 60_000);
+
+  it("holds the log-in limit of an address across both processes", async () => {
+    const [a, b] = both;
+    if (!a || !b) throw new Error("two processes expected");
+    await a.call("usersettings.php", {
+      CREATEUID: "1",
+      UID: "",
+      EM: "limit@example.com",
+      FN: "Al",
+      LN: "Lee",
+      PW: "pw",
+      PF: "",
+    });
+    let answered = 0;
+    for (let i = 0; i < 30; i++) {
+      const through = i % 2 === 0 ? a : b;
+      const response = await fetch(`${through.url}/vtrlogin.php`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ loginid: "limit@example.com", loginpwd: `guess ${i}`, pwdtoken: "2" }),
+      });
+      if (response.status !== 429) answered += 1;
+    }
+    console.log(`log-in limit, two processes: ${answered} of 30 guesses at one address answered (limit 10)`);
+    expect(answered).toBe(10);
+  }, 60_000);
+
+  it("sends each due reminder exactly once, though both processes sweep", async () => {
+    const [a] = both;
+    if (!a) throw new Error("two processes expected");
+    const uid = tagValue(
+      await a.call("usersettings.php", {
+        CREATEUID: "1",
+        UID: "",
+        EM: "sweep@example.com",
+        FN: "Sam",
+        LN: "Lee",
+        PW: "pw",
+        PF: "",
+      }),
+      "USER ID",
+    );
+    const customers = Array.from(
+      { length: 30 },
+      (_, i) => `customer${i}-${randomBytes(3).toString("hex")}@example.com`,
+    );
+    for (const email of customers) {
+      expect(
+        hasMarker(
+          await a.call("getreview.php", { UID: uid, SM: "T", ES: "C", EM: email, JD: "20240105" }),
+          "GETREVIEW ADDED",
+        ),
+      ).toBe(true);
+    }
+    // Made five days ago: the first reminder of each is due.
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      await client.query("update review_requests set created_at = $1 where user_id = $2", [
+        new Date(Date.now() - 5 * 24 * 60 * 60_000).toISOString(),
+        uid,
+      ]);
+    } finally {
+      await client.end();
+    }
+    // Both processes sweep when they start: restart them together.
+    await Promise.all(both.map((service) => service.kill("SIGTERM")));
+    both = await Promise.all([startServiceProcess(env()), startServiceProcess(env())]);
+    const reminders = (email: string) =>
+      smtp.received.filter((mail) => mail.includes(email) && /Reminder about review request/.test(mail))
+        .length;
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline && customers.some((email) => reminders(email) === 0)) {
+      await new Promise((wait) => setTimeout(wait, 200));
+    }
+    // A moment more, for a second copy to show if there were one.
+    await new Promise((wait) => setTimeout(wait, 1500));
+    const counts = customers.map(reminders);
+    console.log(
+      `reminder sweep, two processes: ${customers.length} due, ${counts.filter((n) => n === 1).length} sent once, ${counts.filter((n) => n > 1).length} more than once, ${counts.filter((n) => n === 0).length} not sent`,
+    );
+    expect(counts).toEqual(customers.map(() => 1));
+  }, 90_000);
+});
