@@ -1,15 +1,6 @@
 import type { Page } from "@playwright/test";
+import { acknowledge, screen } from "../support/app";
 import { expect, test } from "../support/fixture";
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-/** Dismisses the message box, after checking its text. */
-async function acknowledge(page: Page, text: string) {
-  const box = page.locator('[role="alertdialog"]');
-  await expect(box.locator("[data-message]")).toHaveText(text);
-  await box.getByRole("button", { name: "OK", exact: true }).tap();
-  await expect(box).toHaveCount(0);
-}
 
 const EMAIL = "newcomer@example.com";
 const PASSWORD = "tall ladder 7";

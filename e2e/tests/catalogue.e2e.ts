@@ -1,15 +1,6 @@
 import type { Page } from "@playwright/test";
+import { acknowledge, screen } from "../support/app";
 import { createUser, expect, test } from "../support/fixture";
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-/** Dismisses the message box, after checking its text. */
-async function acknowledge(page: Page, text: string, button: "OK" | "Cancel" = "OK") {
-  const box = page.locator('[role="alertdialog"]');
-  await expect(box.locator("[data-message]")).toHaveText(text);
-  await box.getByRole("button", { name: button, exact: true }).tap();
-  await expect(box).toHaveCount(0);
-}
 
 async function openSettings(page: Page) {
   await page.locator("#mm_settings").tap();

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { acknowledge } from "../support/app";
 import { createUser, expect, test } from "../support/fixture";
 import type { RunningService } from "../support/service";
 
@@ -86,12 +87,6 @@ async function sortBy(page: Page, key: "D" | "S" | "N" | "L") {
   await page.locator("#sort").tap();
   await page.locator(`#sort_${key}`).tap();
   await expect(page.locator("#sortpopup")).toHaveCount(0);
-}
-
-async function dismiss(page: Page, text: string) {
-  const box = page.locator('[role="alertdialog"]');
-  await expect(box.locator("[data-message]")).toHaveText(text);
-  await box.getByRole("button", { name: "OK" }).tap();
 }
 
 test("the portfolio lists, sorts and opens reviews, answers one, shows statistics and handles a pending request", async ({
@@ -239,7 +234,7 @@ test("the portfolio lists, sorts and opens reviews, answers one, shows statistic
   const confirm = page.locator('[role="alertdialog"]');
   await expect(confirm.locator("[data-message]")).toHaveText("Delete this pending review request?");
   await confirm.getByRole("button", { name: "OK" }).tap();
-  await dismiss(page, "No pending reviews exist in your portfolio");
+  await acknowledge(page, "No pending reviews exist in your portfolio");
   await expect(screen.locator("h1")).toHaveText("review portfolio");
   await expect(entryNames(page)).toHaveText(["Dan\u00a0Ortiz", "bob\u00a0Stone", "Ann\u00a0Lee"]);
   expect(

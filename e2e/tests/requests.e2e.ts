@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
+import { acknowledge, screen } from "../support/app";
 import { createUser, expect, test } from "../support/fixture";
 import type { RunningService } from "../support/service";
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const CRLF = "\r\n";
 const SUBJECT = "Thanks for choosing Pat Builder";
 const MESSAGE = "Please tell us how the job went.\nIt takes a minute.";
@@ -16,13 +16,6 @@ async function openSignedIn(
 ) {
   await openApp(session);
   await expect(screen(page, "mainmenu")).toBeVisible();
-}
-
-async function acknowledge(page: Page, text: string) {
-  const box = page.locator('[role="alertdialog"]');
-  await expect(box.locator("[data-message]")).toHaveText(text);
-  await box.getByRole("button", { name: "OK", exact: true }).tap();
-  await expect(box).toHaveCount(0);
 }
 
 /** A user with one job type and one review-request template, straight through the protocol. */

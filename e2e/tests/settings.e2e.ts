@@ -1,15 +1,7 @@
 import type { Page } from "@playwright/test";
+import { acknowledge, screen } from "../support/app";
 import { createUser, expect, test } from "../support/fixture";
 import type { RunningService } from "../support/service";
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-async function acknowledge(page: Page, text: string) {
-  const box = page.locator('[role="alertdialog"]');
-  await expect(box.locator("[data-message]")).toHaveText(text);
-  await box.getByRole("button", { name: "OK", exact: true }).tap();
-  await expect(box).toHaveCount(0);
-}
 
 /** From the main menu, opens a settings entry and waits until its content shows. */
 async function openEntry(page: Page, entry: string) {

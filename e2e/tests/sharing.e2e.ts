@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
+import { acknowledge, screen } from "../support/app";
 import { createUser, expect, test } from "../support/fixture";
 import type { RunningService } from "../support/service";
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const CRLF = "\r\n";
 const SUBJECT = "Our reviews";
 const MESSAGE = "Here is what our customers say.";
@@ -17,13 +17,6 @@ async function openSignedIn(
 ) {
   await openApp(session);
   await expect(screen(page, "mainmenu")).toBeVisible();
-}
-
-async function acknowledge(page: Page, text: string) {
-  const box = page.locator('[role="alertdialog"]');
-  await expect(box.locator("[data-message]")).toHaveText(text);
-  await box.getByRole("button", { name: "OK", exact: true }).tap();
-  await expect(box).toHaveCount(0);
 }
 
 /** A user with one sharing template and six submitted reviews, straight through the protocol and the form. */
