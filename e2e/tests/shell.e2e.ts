@@ -1,7 +1,10 @@
 import { expect, test } from "../support/fixture";
 
 test.describe("the app shell", () => {
-  test("a signed-in device opens the main menu, and feedback opens the mail sheet", async ({ page, openApp }) => {
+  test("a signed-in device opens the main menu, and feedback opens the mail sheet", async ({
+    page,
+    openApp,
+  }) => {
     await openApp({ USER_ID: "42" });
     await expect(page.locator('[data-screen="mainmenu"]')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("mainmenu.png") });
@@ -25,9 +28,16 @@ test.describe("the app shell", () => {
     await expect(page.locator('[data-picture="logo_large"]')).toBeVisible();
   });
 
-  test("a fresh device does not open the main menu", async ({ page, openApp }) => {
+  test("a fresh device opens the welcome screen, and a reload reopens the screen it shows", async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
-    await expect(page.locator('[data-screen="mainmenu"]')).toHaveCount(0);
-    await expect(page.locator("[data-screen]").first()).toBeAttached();
+    await expect(page.locator('[data-screen="setup"]')).toBeVisible();
+    await openApp({ USER_ID: "42" });
+    await page.locator("#mm_settings").tap();
+    await expect(page.locator('[data-screen="settings"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-screen="settings"]')).toBeVisible();
   });
 });
