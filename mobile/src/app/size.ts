@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 
 export type SizeClass = "desktop" | "tablet" | "phone";
 
@@ -34,8 +34,19 @@ export function useScreenSize(): ScreenSize {
   return size;
 }
 
-/** The soft-keyboard rule: the bottom bar shows only while the height is what it was on opening. */
+/**
+ * The soft-keyboard rule: the bottom bar hides while the window is shorter than it was on opening
+ * at the same width (a keyboard takes height, never width). A turned phone or a resized window
+ * starts a new reference, and a window that grew (a browser's address bar scrolled away) keeps
+ * the bar, so only a keyboard hides it.
+ */
+export function bottomBarVisible(reference: ScreenSize, now: ScreenSize): boolean {
+  return now.width !== reference.width || now.height >= reference.height;
+}
+
 export function useBottomBarVisible(): boolean {
-  const [openedHeight] = useState(() => window.innerHeight);
-  return useScreenSize().height === openedHeight;
+  const now = useScreenSize();
+  const reference = useRef(now);
+  if (now.width !== reference.current.width) reference.current = now;
+  return bottomBarVisible(reference.current, now);
 }
