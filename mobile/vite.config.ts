@@ -1,11 +1,32 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 
+// One file per area of the app: fewer, larger files compress better than one per screen, and an
+// area's screens open each other without a further fetch.
+const AREAS = ["account", "requests", "sharing", "portfolio", "catalogue", "settings"];
+const INFORMATION = /\/mobile\/src\/app\/(help|privacy|tos|information-page|legal-dates)\b/;
+const SHELL = /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(app|service|lib|platform)\//;
+const NATIVE = /\/native\.ts$|\/node_modules\/@capacitor/;
+
+function areaChunk(id: string): string | null {
+  if (INFORMATION.test(id)) return "information";
+  if (NATIVE.test(id)) return null;
+  if (SHELL.test(id)) return "shell";
+  const area = /\/mobile\/src\/([a-z]+)\//.exec(id)?.[1];
+  return area && AREAS.includes(area) ? area : null;
+}
+
 export default defineConfig({
   plugins: [preact()],
   build: {
     target: "es2022",
     cssCodeSplit: true,
+    rolldownOptions: {
+      output: {
+        // Each module stays in its own group; shared code is not pulled into the first area using it.
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: areaChunk }] },
+      },
+    },
   },
   server: {
     // The dev server hands service calls to a locally running service.

@@ -2,7 +2,7 @@ import { render } from "preact";
 import { App } from "./app/App";
 import { Navigator } from "./app/navigator";
 import { registry } from "./app/registry";
-import { loadSession } from "./app/session";
+import { isValidUserId, loadSession } from "./app/session";
 import { choosePlatform, hashAddressBar } from "./platform/choose";
 import { httpServiceClient } from "./service/client";
 import { buildSettings } from "./service/settings";
@@ -11,9 +11,12 @@ import "./styles/app.css";
 async function start(): Promise<void> {
   const platform = await choosePlatform();
   const settings = buildSettings(import.meta.env, location.origin);
+  const session = await loadSession(platform.store);
+  // Fetch the first real screen while the start-up screen routes to it.
+  void registry[isValidUserId(session.get("USER_ID")) ? "mainmenu" : "setup"]?.();
   const navigator = new Navigator({
     service: httpServiceClient(settings.ServiceBaseAddress),
-    session: await loadSession(platform.store),
+    session,
     settings,
     platform,
     registry,
@@ -23,6 +26,15 @@ async function start(): Promise<void> {
   if (!root) throw new Error("the page has no #app element");
   render(<App navigator={navigator} />, root);
   await navigator.start();
+  // Every other screen loads once the phone is idle, so a tap opens one without a wait.
+  whenIdle(() => {
+    navigator.preload().catch((error: unknown) => console.warn("screens not preloaded", error));
+  });
+}
+
+function whenIdle(task: () => void): void {
+  if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1500);
 }
 
 void start();

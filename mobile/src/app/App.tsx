@@ -1,5 +1,6 @@
 import { LoadingOverlay } from "./controls/LoadingOverlay";
 import { MessageBox } from "./controls/MessageBox";
+import { Splash } from "./controls/Splash";
 import type { Navigator } from "./navigator";
 import type { Dialog } from "./scope";
 
@@ -7,7 +8,13 @@ import type { Dialog } from "./scope";
 export function App({ navigator }: { navigator: Navigator }) {
   const current = navigator.current.value;
   const error = navigator.errors.value[0];
-  if (!current) return <div class="screen" />;
+  if (!current) {
+    return (
+      <div data-screen="index">
+        <Splash />
+      </div>
+    );
+  }
   const { scope, view: View } = current;
   const dialog = scope.dialogs.value[0];
   const errorDialog: Dialog | undefined =

@@ -1,10 +1,18 @@
+import { Splash } from "./controls/Splash";
 import { type ScreenProps, useOpening } from "./screen";
 import { isValidUserId } from "./session";
 
-/** The invisible start-up screen: a signed-in device goes to the main menu, any other to the welcome. */
+/**
+ * The start-up screen: it has nothing of its own to show, so the splash stays while it routes a
+ * signed-in device to the main menu and any other to the welcome.
+ */
 export function index({ scope }: ScreenProps) {
   useOpening(scope, () => {
     scope.open(isValidUserId(scope.session.get("USER_ID")) ? "mainmenu" : "setup");
   });
-  return <div data-screen="index" />;
+  return (
+    <div data-screen="index">
+      <Splash />
+    </div>
+  );
 }

@@ -1,12 +1,21 @@
-import { Capacitor } from "@capacitor/core";
+import { registerOfflineCache } from "./offline";
 import type { Platform } from "./platform";
+import { webPlatform } from "./web";
 
-/** Picks the phone's plugins inside the native shell, the browser's ways elsewhere. */
+interface NativeBridge {
+  readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
+}
+
+/**
+ * Picks the phone's plugins inside the native shell, which injects its bridge before the app
+ * runs, and the browser's ways elsewhere; the web build never loads the plugins.
+ */
 export async function choosePlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return (await import("./native")).nativePlatform;
-  const { registerOfflineCache } = await import("./offline");
+  if ((window as NativeBridge).Capacitor?.isNativePlatform?.() === true) {
+    return (await import("./native")).nativePlatform;
+  }
   registerOfflineCache();
-  return (await import("./web")).webPlatform;
+  return webPlatform;
 }
 
 /** Where the app keeps its current screen address. */
