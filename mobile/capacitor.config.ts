@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   backgroundColor: "#ffffff",
   plugins: {
     StatusBar: { backgroundColor: "#696969", style: "DARK", overlaysWebView: false },
+    // Where Android draws the app edge to edge, the safe-area insets reach the page through env(),
+    // and the page paints the grey under the status bar itself.
+    SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover", style: "DARK" },
   },
   android: { allowMixedContent: false },
   ios: { contentInset: "automatic" },
