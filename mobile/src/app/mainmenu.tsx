@@ -32,9 +32,10 @@ export function mainmenu({ scope }: ScreenProps) {
   return (
     <div class={`screen mainmenu variant-${variant}`} data-screen="mainmenu">
       <main class="screen-main">
-        <div class="mainmenu-logo">
+        {/* The logo is the screen's heading: it names the app. */}
+        <h1 class="mainmenu-logo">
           <Logo picture={logoPicture(variant)} />
-        </div>
+        </h1>
         <p class="tagline">Grow your online reputation. Attract new clients.</p>
         <div class="mainmenu-grid">
           {MAIN_BUTTONS.map(({ screen, icon, lines }) => (

@@ -1,4 +1,4 @@
-/** The app's logo: a shield with a star; the large picture adds the name beside it. */
+/** The app's logo: a shield with a star; the large picture adds the name beside it, fitted to its width whatever the font. */
 export function Logo({ picture }: { picture: "medium" | "large" }) {
   const star = "M24 11l3.6 7.4 8.1 1.2-5.9 5.7 1.4 8.1-7.2-3.8-7.2 3.8 1.4-8.1-5.9-5.7 8.1-1.2z";
   return (
@@ -19,6 +19,8 @@ export function Logo({ picture }: { picture: "medium" | "large" }) {
           font-size="21"
           font-weight="700"
           fill="#1d1f23"
+          textLength="176"
+          lengthAdjust="spacingAndGlyphs"
         >
           Vantrel Reviews
         </text>
