@@ -19,7 +19,7 @@ export interface HardeningOptions {
   /** SIGKILL cycles (100). */
   readonly crashCycles?: number;
   /** A PostgreSQL server to make a database on; without one the PostgreSQL load is not measured. */
-  readonly postgresUrl?: string;
+  readonly postgresUrl?: string | undefined;
 }
 
 interface SteadyLoad {

@@ -33,6 +33,7 @@ const CLASSIC = [
   '<form action="https://evil.example/"><button>go</button></form>',
   "&lt;script&gt;window.__xss('entity')&lt;/script&gt;",
   "<!--<script>window.__xss('comment')</script>-->",
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a template-injection probe, stored as it is
   "${window.__xss('template')}",
   "{{constructor.constructor('window.__xss(1)')()}}",
   "</script><script>window.__xss('json-ld')</script>",
