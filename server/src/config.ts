@@ -2,6 +2,7 @@
 
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { SqliteSynchronous } from "./store/database";
 
 export interface Config {
   readonly port: number;
@@ -20,6 +21,10 @@ export interface Config {
   /** The built app served at "/". */
   readonly appDir: string;
   readonly displayTimeZone: string;
+  /** How SQLite syncs each commit: NORMAL survives a crash of the process, FULL a power loss too. */
+  readonly sqliteSynchronous: SqliteSynchronous;
+  /** A log line for every request, not only for faults and slow ones. */
+  readonly logRequests: boolean;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -57,6 +62,19 @@ function timeZone(value: string | undefined): string {
   return zone;
 }
 
+function synchronous(value: string | undefined): SqliteSynchronous {
+  const mode = (value || "NORMAL").toUpperCase();
+  if (mode !== "NORMAL" && mode !== "FULL")
+    throw new ConfigError(`SQLITE_SYNCHRONOUS must be NORMAL or FULL, not "${value}"`);
+  return mode;
+}
+
+function flag(value: string | undefined, name: string): boolean {
+  if (value === undefined || value === "" || value === "0" || value === "false") return false;
+  if (value === "1" || value === "true") return true;
+  throw new ConfigError(`${name} must be true or false (1 or 0), not "${value}"`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const listenPort = port(env.PORT);
   const host = env.HOST || "127.0.0.1";
@@ -88,5 +106,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ]),
     appDir: resolve(env.APP_DIR || join(REPO_ROOT, "mobile", "dist")),
     displayTimeZone: timeZone(env.DISPLAY_TIME_ZONE),
+    sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS),
+    logRequests: flag(env.LOG_REQUESTS, "LOG_REQUESTS"),
   });
 }

@@ -7,6 +7,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrate } from "./migrations";
 import type { Database } from "./schema";
+import { withStatementCache } from "./statement-cache";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -24,13 +25,19 @@ export function sqlitePath(url: string): string {
   return url.replace(/^(sqlite|file):(\/\/)?/i, "");
 }
 
-function openSqlite(path: string): SQLite.Database {
+/**
+ * How SQLite syncs its WAL. NORMAL: a commit is in the WAL file before it is acknowledged, so it
+ * survives a crash of the process; only a crash of the machine can lose the last commits. FULL
+ * syncs the WAL on every commit as well, which also survives a power loss, at a cost per write.
+ */
+export type SqliteSynchronous = "NORMAL" | "FULL";
+
+function openSqlite(path: string, synchronous: SqliteSynchronous): SQLite.Database {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
-  // WAL lets readers run beside the writer; synchronous=FULL syncs the WAL on every commit,
-  // so a write that was acknowledged survives a crash of the process and of the machine.
+  // WAL lets readers run beside the writer.
   sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("synchronous = FULL");
+  sqlite.pragma(`synchronous = ${synchronous}`);
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   return sqlite;
@@ -39,6 +46,8 @@ function openSqlite(path: string): SQLite.Database {
 export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (created when missing). Tests give each file its own. */
   readonly schema?: string;
+  /** SQLite only; NORMAL when absent. */
+  readonly synchronous?: SqliteSynchronous;
 }
 
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<OpenDatabase> {
@@ -60,7 +69,8 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     await migrate(db as Kysely<unknown>, "postgres");
     return { db, dialect: "postgres" };
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(sqlitePath(url)) }) });
+  const sqlite = openSqlite(sqlitePath(url), options.synchronous ?? "NORMAL");
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   await migrate(db as Kysely<unknown>, "sqlite");
   return { db, dialect: "sqlite" };
 }
