@@ -30,7 +30,12 @@ export interface AppDeps {
   readonly now?: () => Date;
   /** Where log lines go (one JSON object a line); no logging when absent. */
   readonly logStream?: { write(line: string): void };
+  /** A line for every request; otherwise only faults and slow requests are logged. */
+  readonly logRequests?: boolean;
 }
+
+/** A request that takes longer than this is logged even when requests are not. */
+export const SLOW_REQUEST_MS = 1000;
 
 const FORM = Symbol("form");
 type ParsedQuery = { [FORM]: Form };
@@ -43,6 +48,8 @@ function formOf(request: FastifyRequest, method: "GET" | "POST"): Form {
   const body = request.body as Form | undefined;
   return body ?? parseForm("");
 }
+
+const pathOf = (request: FastifyRequest) => request.url.split("?")[0];
 
 function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type(TEXT).header("cache-control", "no-store").send(text);
@@ -84,10 +91,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           stream: deps.logStream,
           // Query strings carry passwords and ids: only the path is ever logged.
           serializers: {
-            req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split("?")[0] }),
+            req: (request: FastifyRequest) => ({ method: request.method, path: pathOf(request) }),
           },
         }
       : false,
+    disableRequestLogging: deps.logRequests !== true,
     bodyLimit: 64 * 1024,
     routerOptions: {
       querystringParser: (text) => ({ [FORM]: parseForm(text) }) as unknown as Record<string, unknown>,
@@ -106,6 +114,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
   });
   await app.register(compress, { global: true, encodings: ["br", "gzip"] });
+
+  if (deps.logStream && deps.logRequests !== true) {
+    app.addHook("onResponse", (request, reply, done) => {
+      const ms = reply.elapsedTime;
+      if (ms > SLOW_REQUEST_MS)
+        request.log.warn(
+          { method: request.method, path: pathOf(request), status: reply.statusCode, ms: Math.round(ms) },
+          "slow request",
+        );
+      done();
+    });
+  }
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500;

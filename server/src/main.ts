@@ -12,7 +12,7 @@ import { openDatabase } from "./store/database";
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { db } = await openDatabase(config.databaseUrl);
+  const { db } = await openDatabase(config.databaseUrl, { synchronous: config.sqliteSynchronous });
   const transport: Mailer = config.smtpUrl
     ? smtpMailer(config.smtpUrl, config.mailFrom)
     : outboxMailer(config.outboxDir, config.mailFrom);
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
     logStream: process.stdout,
+    logRequests: config.logRequests,
   });
 
   const stopSweeps = startMailSweeps(

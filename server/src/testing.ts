@@ -107,6 +107,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     limits: options.limits ?? GENEROUS,
     now,
     logStream: { write: (line) => void logs.push(line) },
+    // Every request logged, so tests see what a log line could ever carry.
+    logRequests: true,
   };
   const app = await buildApp(deps);
 
