@@ -5,7 +5,10 @@ import { defineConfig } from "vite";
 // area's screens open each other without a further fetch.
 const AREAS = ["account", "requests", "sharing", "portfolio", "catalogue", "settings"];
 const INFORMATION = /\/mobile\/src\/app\/(help|privacy|tos|information-page|legal-dates)\b/;
-const SHELL = /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(app|service|lib|platform)\//;
+// The areas' screen lists belong with the registry that names every screen, and the welcome
+// screen with the start-up screen that routes a fresh device to it.
+const SHELL =
+  /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(app|service|lib|platform)\/|\/screens\.ts$|\/account\/(setup\.tsx|account\.css)$/;
 const NATIVE = /\/native\.ts$|\/node_modules\/@capacitor/;
 
 function areaChunk(id: string): string | null {

@@ -2,7 +2,7 @@
 
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
+import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { REPO_ROOT } from "../support/service";
@@ -13,37 +13,60 @@ const MOBILE = join(REPO_ROOT, "mobile");
 const FIRST_SCREEN_GOAL = 25 * 1024;
 const WHOLE_APP_GOAL = 60 * 1024;
 
-interface ManifestChunk {
+/** One output file of the build, with the source modules it holds. */
+interface BuiltChunk {
   readonly file: string;
-  readonly imports?: readonly string[];
-  readonly css?: readonly string[];
+  readonly isEntry: boolean;
+  readonly imports: readonly string[];
+  readonly css: readonly string[];
+  readonly modules: readonly string[];
 }
-type Manifest = Readonly<Record<string, ManifestChunk>>;
 
 /** What the browser loads before any screen: the platform the entry picks at start-up. */
 const START_UP_MODULES = ["src/platform/offline.ts", "src/platform/web.ts"];
 
 const gzipped = (path: string) => gzipSync(readFileSync(path)).length;
 
-function filesOf(manifest: Manifest, key: string, into: Set<string>): void {
-  const chunk = manifest[key];
+function filesOf(chunks: readonly BuiltChunk[], chunk: BuiltChunk | undefined, into: Set<string>): void {
   if (!chunk || into.has(chunk.file)) return;
   into.add(chunk.file);
-  for (const css of chunk.css ?? []) into.add(css);
-  for (const imported of chunk.imports ?? []) filesOf(manifest, imported, into);
+  for (const css of chunk.css) into.add(css);
+  for (const imported of chunk.imports)
+    filesOf(
+      chunks,
+      chunks.find((c) => c.file === imported),
+      into,
+    );
 }
 
-/** A build of the same sources with a manifest, so chunks are found by their modules, not by names. */
-async function manifestBuild(): Promise<{ dir: string; manifest: Manifest }> {
+/** A build of the same sources that records which modules each file holds, so files are found by module. */
+async function recordedBuild(): Promise<{ dir: string; chunks: BuiltChunk[] }> {
   const dir = mkdtempSync(join(tmpdir(), "vantrel-bench-build-"));
+  const chunks: BuiltChunk[] = [];
   await build({
     root: MOBILE,
     configFile: join(MOBILE, "vite.config.ts"),
     logLevel: "silent",
-    build: { outDir: dir, emptyOutDir: true, manifest: "manifest.json" },
+    build: { outDir: dir, emptyOutDir: true },
+    plugins: [
+      {
+        name: "bench-record-chunks",
+        generateBundle(_options, bundle) {
+          for (const output of Object.values(bundle)) {
+            if (output.type !== "chunk") continue;
+            chunks.push({
+              file: output.fileName,
+              isEntry: output.isEntry,
+              imports: output.imports,
+              css: [...(output.viteMetadata?.importedCss ?? [])],
+              modules: output.moduleIds.map((id) => relative(MOBILE, id)),
+            });
+          }
+        },
+      },
+    ],
   });
-  const manifest = JSON.parse(readFileSync(join(dir, "manifest.json"), "utf8")) as Manifest;
-  return { dir, manifest };
+  return { dir, chunks };
 }
 
 function allFiles(dir: string): string[] {
@@ -71,15 +94,17 @@ export interface AppSize {
 }
 
 export async function measureAppSize(): Promise<AppSize> {
-  const { dir, manifest } = await manifestBuild();
+  const { dir, chunks } = await recordedBuild();
+  const holding = (module: string) => chunks.find((chunk) => chunk.modules.includes(module));
   try {
     const firstScreen = (name: string, screenModule: string): Row => {
       const title = `App size: first screen, ${name}`;
-      if (!manifest[screenModule])
+      if (!holding(screenModule))
         return notMeasured(title, `<= ${kilobytes(FIRST_SCREEN_GOAL)}`, "screen missing");
       const files = new Set<string>();
-      for (const key of ["index.html", ...START_UP_MODULES, "src/app/index.tsx", screenModule])
-        filesOf(manifest, key, files);
+      for (const chunk of chunks.filter((c) => c.isEntry)) filesOf(chunks, chunk, files);
+      for (const module of [...START_UP_MODULES, "src/app/index.tsx", screenModule])
+        filesOf(chunks, holding(module), files);
       const bytes = [...files].reduce((sum, file) => sum + gzipped(join(dir, file)), 0);
       return {
         ...sizeRow(title, bytes, FIRST_SCREEN_GOAL),
@@ -88,7 +113,7 @@ export async function measureAppSize(): Promise<AppSize> {
     };
     const code = allFiles(join(MOBILE, "dist")).filter((path) => [".js", ".css"].includes(extname(path)));
     const whole = code.reduce((sum, path) => sum + gzipped(path), 0);
-    const modules = Object.keys(manifest);
+    const modules = chunks.flatMap((chunk) => chunk.modules);
     return {
       rows: [
         firstScreen("signed in (index, mainmenu)", "src/app/mainmenu.tsx"),
