@@ -1,5 +1,20 @@
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+// The page's first paint is the splash, styled inline; the app's own styles are fetched at once
+// but applied by the app before it draws, so they never hold that paint.
+const deferAppStyles: Plugin = {
+  name: "defer-app-styles",
+  apply: "build",
+  transformIndexHtml: {
+    order: "post",
+    handler: (html) =>
+      html.replace(
+        /<link rel="stylesheet"((?: crossorigin)?) href="([^"]+)">/g,
+        '<link rel="preload" as="style"$1 href="$2" data-app-style>',
+      ),
+  },
+};
 
 // One file per area of the app: fewer, larger files compress better than one per screen, and an
 // area's screens open each other without a further fetch.
@@ -20,7 +35,7 @@ function areaChunk(id: string): string | null {
 }
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), deferAppStyles],
   build: {
     target: "es2022",
     cssCodeSplit: true,
