@@ -42,6 +42,30 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   expect(await seriousFindings(page), `accessibility of ${what}`).toEqual([]);
 }
 
+/** The app's controls on screen that are smaller than a fingertip (44 by 44 px), by id or text. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[data-screen] :is(button, a[href], select, textarea, input:not([type="radio"], [type="checkbox"], [type="hidden"])), [role="dialog"] button, [role="alertdialog"] button',
+    );
+    return [...controls]
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44);
+      })
+      .map(
+        (control) =>
+          `${control.id || control.textContent?.trim() || control.tagName} ${control.getBoundingClientRect().width}x${control.getBoundingClientRect().height}`,
+      );
+  });
+}
+
+/** Fails the test when the page has a serious or critical accessibility finding or a control too small to tap. */
+export async function expectUsable(page: Page, what: string): Promise<void> {
+  await expectAccessible(page, what);
+  expect(await smallTargets(page), `controls under 44 px on ${what}`).toEqual([]);
+}
+
 /** Waits until a screen of the app has opened and its content shows. */
 export async function settled(page: Page, screen: string): Promise<void> {
   await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
@@ -68,7 +92,7 @@ export async function photograph(
       await camera.goto(address);
       await ready(camera);
       await camera.screenshot({ path: test.info().outputPath(`${name}-${size.width}x${size.height}.png`) });
-      await expectAccessible(camera, `${name} at ${size.width}x${size.height}`);
+      await expectUsable(camera, `${name} at ${size.width}x${size.height}`);
     }
   } finally {
     await camera.close();

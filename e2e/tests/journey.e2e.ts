@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "../support/fixture";
-import { expectAccessible, photograph, SIZES, settled } from "../support/inspect";
+import { expectAccessible, expectUsable, photograph, SIZES, settled } from "../support/inspect";
 
 const PHONE = { viewport: SIZES[1], isMobile: true, hasTouch: true } as const;
 const LINK = /(http:\/\/\S+)/;
@@ -8,13 +8,13 @@ const LINK = /(http:\/\/\S+)/;
 /** The journey's own page is on a screen: it passes axe as it is, and is photographed at every size. */
 async function visit(page: Page, name: string): Promise<void> {
   await settled(page, name);
-  await expectAccessible(page, name);
+  await expectUsable(page, name);
   await photograph(page.context(), page.url(), name);
 }
 
 /** Something drawn over a screen (a popup, a composer sheet): checked and photographed in place. */
 async function inspectOverlay(page: Page, name: string): Promise<void> {
-  await expectAccessible(page, name);
+  await expectUsable(page, name);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
