@@ -27,7 +27,14 @@ interface SheetProps {
 function Sheet({ kind, title, fields, actions, onClose }: SheetProps) {
   const panel = useRef<HTMLDivElement>(null);
   const [copied, setCopied] = useState(false);
-  useEffect(() => panel.current?.focus(), []);
+  useEffect(() => {
+    // Focus comes into the sheet, and goes back to the control that opened it when it closes.
+    const before = document.activeElement;
+    panel.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
   const body = fields.find((f) => f.name === "body")?.value ?? "";
   const copy = () => {
     navigator.clipboard?.writeText(body).then(

@@ -1,23 +1,15 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import type { Dialog } from "../scope";
+import { useDialogFocus } from "./dialog-focus";
 
-/** A modal message with "OK", or a confirmation with "OK" and "Cancel", named by its own text. Takes focus while it shows. */
+/** A modal message with "OK", or a confirmation with "OK" and "Cancel", named by its own text. Holds the focus while it shows. */
 export function MessageBox({ dialog }: { dialog: Dialog }) {
   const ok = useRef<HTMLButtonElement>(null);
-  const backdrop = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const before = document.activeElement;
-    ok.current?.focus();
-    return () => {
-      // A screen that has put the cursor somewhere after the message keeps it there.
-      const now = document.activeElement;
-      const unmoved = now === null || now === document.body || backdrop.current?.contains(now) === true;
-      if (unmoved && before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, [dialog]);
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box, ok, dialog);
   return (
-    <div class="modal-backdrop" ref={backdrop}>
-      <div class="message-box" role="alertdialog" aria-modal="true" aria-labelledby="message-text">
+    <div class="modal-backdrop">
+      <div class="message-box" ref={box} role="alertdialog" aria-modal="true" aria-labelledby="message-text">
         <p id="message-text" data-message>
           {dialog.text}
         </p>

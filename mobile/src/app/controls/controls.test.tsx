@@ -74,6 +74,11 @@ describe("the shared controls", () => {
     expect(label?.textContent).toBe("Sure?");
     expect(box?.getAttribute("aria-modal")).toBe("true");
     expect(document.activeElement?.textContent).toBe("OK");
+    // Tab goes round the box's own buttons, never to the screen under it.
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: "Tab" });
+    expect(document.activeElement?.textContent).toBe("Cancel");
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: "Tab", shiftKey: true });
+    expect(document.activeElement?.textContent).toBe("OK");
     await app.answer("Cancel");
     expect(document.activeElement).toBe(ask);
   });
