@@ -1,12 +1,12 @@
 // The review list, pending requests, one review with its public comment, and the statistics.
 
-import type { ReviewedRequest } from "../store/requests";
+import type { ReviewListLine, ReviewRatings } from "../store/requests";
 import { formattedDate, sortableDate } from "./dates";
 import type { EndpointHandler } from "./endpoint";
 import { MORE_THAN_ONE, NONE, record, records, refused } from "./reply";
 import { oneDecimal, score, statistics } from "./scores";
 
-const ratingsOf = (review: ReviewedRequest) => ({
+const ratingsOf = (review: ReviewRatings) => ({
   quality: review.rating_quality,
   service: review.rating_service,
   value: review.rating_value,
@@ -14,6 +14,24 @@ const ratingsOf = (review: ReviewedRequest) => ({
 
 /** The text the app sends back for "no comment". */
 const NO_COMMENT = "NULL";
+
+/**
+ * The review list as one text, a template per review: the list can hold thousands of reviews,
+ * and this is several times faster than writing tag by tag.
+ */
+function reviewListReply(reviews: readonly ReviewListLine[], displayTimeZone: string): string {
+  return reviews
+    .map(
+      (review) =>
+        `<result><GETREVIEWID>${review.id}</GETREVIEWID><EMAIL>${review.email}</EMAIL>` +
+        `<JOBDATEINT>${review.job_date}</JOBDATEINT><FIRSTNAME>${review.first_name}</FIRSTNAME>` +
+        `<LASTNAME>${review.last_name}</LASTNAME><CITY>${review.city}</CITY><STATE>${review.state}</STATE>` +
+        `<REVIEWDATEFORMATTED>${formattedDate(review.submitted_at, displayTimeZone)}</REVIEWDATEFORMATTED>` +
+        `<REVIEWDATESORT>${sortableDate(review.submitted_at)}</REVIEWDATESORT>` +
+        `<SCORE>${oneDecimal(score(ratingsOf(review)))}</SCORE><COMMENTS>${review.comments}</COMMENTS></result>`,
+    )
+    .join("");
+}
 
 export const fetchallreviews: EndpointHandler = {
   path: "/fetchallreviews.php",
@@ -23,23 +41,9 @@ export const fetchallreviews: EndpointHandler = {
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const mode = fields.text("PEND");
     if (mode === "0") {
-      const reviewed = await store.requests.reviewed(uid);
+      const reviewed = await store.requests.reviewList(uid);
       if (reviewed.length === 0) return NONE;
-      return records(
-        reviewed.map((review) => [
-          ["GETREVIEWID", review.id],
-          ["EMAIL", review.email],
-          ["JOBDATEINT", review.job_date],
-          ["FIRSTNAME", review.first_name],
-          ["LASTNAME", review.last_name],
-          ["CITY", review.city],
-          ["STATE", review.state],
-          ["REVIEWDATEFORMATTED", formattedDate(review.submitted_at, displayTimeZone)],
-          ["REVIEWDATESORT", sortableDate(review.submitted_at)],
-          ["SCORE", oneDecimal(score(ratingsOf(review)))],
-          ["COMMENTS", review.comments],
-        ]),
-      );
+      return reviewListReply(reviewed, displayTimeZone);
     }
     if (mode === "1" || mode === "2") {
       const pending = await store.requests.pending(uid);
@@ -133,7 +137,7 @@ export const fetchstats: EndpointHandler = {
   async handle({ fields }, { store }) {
     const uid = fields.text("UID");
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
-    const stats = statistics((await store.requests.reviewed(uid)).map(ratingsOf));
+    const stats = statistics((await store.requests.ratings(uid)).map(ratingsOf));
     if (!stats) return NONE;
     const [five, four, three, two, one] = stats.levels;
     const level = (entry: { count: number; percent: number } | undefined) =>

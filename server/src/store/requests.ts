@@ -14,6 +14,25 @@ export interface SubmittedReview {
   readonly comments: string;
 }
 
+/** A line of the review list: what the list shows of a review, nothing more. */
+export type ReviewListLine = Pick<
+  ReviewedRequest,
+  | "id"
+  | "email"
+  | "job_date"
+  | "first_name"
+  | "last_name"
+  | "city"
+  | "state"
+  | "submitted_at"
+  | "rating_quality"
+  | "rating_service"
+  | "rating_value"
+  | "comments"
+>;
+
+export type ReviewRatings = Pick<ReviewedRequest, "rating_quality" | "rating_service" | "rating_value">;
+
 export type SubmitOutcome = "saved" | "unknown key" | "already reviewed";
 
 /** The customer's name and city as the review form sent them. */
@@ -84,6 +103,43 @@ export class ReviewRequests {
 
   reviewed(userId: string): Promise<ReviewedRequest[]> {
     return this.reviewedQuery(userId).orderBy("reviews.submitted_at", "desc").orderBy("id", "desc").execute();
+  }
+
+  /** The review list, newest first: only the columns it shows (the sort carries every column it selects). */
+  reviewList(userId: string): Promise<ReviewListLine[]> {
+    return this.db
+      .selectFrom("review_requests")
+      .innerJoin("reviews", "reviews.request_id", "review_requests.id")
+      .select([
+        "review_requests.id",
+        "review_requests.email",
+        "review_requests.job_date",
+        "review_requests.first_name",
+        "review_requests.last_name",
+        "review_requests.city",
+        "review_requests.state",
+        "reviews.submitted_at",
+        "reviews.rating_quality",
+        "reviews.rating_service",
+        "reviews.rating_value",
+        "reviews.comments",
+      ])
+      .where("review_requests.user_id", "=", userId)
+      .orderBy("reviews.submitted_at", "desc")
+      .orderBy("review_requests.id", "desc")
+      .execute();
+  }
+
+  /** The three ratings of every review of a user, in the order of the list (sums come out the same). */
+  ratings(userId: string): Promise<ReviewRatings[]> {
+    return this.db
+      .selectFrom("review_requests")
+      .innerJoin("reviews", "reviews.request_id", "review_requests.id")
+      .select(["reviews.rating_quality", "reviews.rating_service", "reviews.rating_value"])
+      .where("review_requests.user_id", "=", userId)
+      .orderBy("reviews.submitted_at", "desc")
+      .orderBy("review_requests.id", "desc")
+      .execute();
   }
 
   /** The reviews of one identity: customer address and job-date stamp. At most two, enough to tell "more than one". */
