@@ -2,7 +2,12 @@
 
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import type { Mailer } from "./mail/mailer";
 import { registerPages } from "./pages";
 import { ENDPOINT_HANDLERS } from "./protocol";
@@ -95,7 +100,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           },
         }
       : false,
-    disableRequestLogging: deps.logRequests !== true,
+    logController: new LogController({ disableRequestLogging: deps.logRequests !== true }),
     bodyLimit: 64 * 1024,
     routerOptions: {
       querystringParser: (text) => ({ [FORM]: parseForm(text) }) as unknown as Record<string, unknown>,

@@ -11,7 +11,10 @@ export interface Sender {
 const CRLF = "\r\n";
 
 /** The business as its customers know it: its name, or the contractor's own name when it has none. */
-export function senderOf(user: UserRow): Sender {
+/** The columns of an account that name the sender of its mails. */
+export const SENDER_COLUMNS = ["biz_name", "first_name", "last_name", "email"] as const;
+
+export function senderOf(user: Pick<UserRow, (typeof SENDER_COLUMNS)[number]>): Sender {
   const name = user.biz_name.trim() !== "" ? user.biz_name : `${user.first_name} ${user.last_name}`.trim();
   return { name, email: user.email.replace(/\s/g, "") };
 }

@@ -82,11 +82,23 @@ export const vtrlogin: EndpointHandler = {
   },
 };
 
+const PROFILE_COLUMNS = [
+  "first_name",
+  "last_name",
+  "email",
+  "biz_name",
+  "biz_phone",
+  "biz_address",
+  "biz_city",
+  "biz_state",
+  "biz_website",
+] as const;
+
 export const settingssynch: EndpointHandler = {
   path: "/settingssynch.php",
   method: "GET",
   async handle({ fields }, { store }) {
-    const user = await store.users.byId(fields.text("UID"));
+    const user = await store.users.columnsOf(fields.text("UID"), PROFILE_COLUMNS);
     if (!user) return refused("UNKNOWN USER");
     // The password never leaves the service: the profile carries an empty PWD.
     return `SUCCESS${tags([

@@ -1,6 +1,6 @@
 // Recording review requests and shares; with server delivery the service mails them itself.
 
-import { deliveredMessage, senderOf } from "../mail/messages";
+import { deliveredMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import { newKey } from "../security/ids";
 import type { EndpointHandler, Services } from "./endpoint";
 import { refused, tags } from "./reply";
@@ -27,7 +27,7 @@ export const getreview: EndpointHandler = {
   method: "GET",
   async handle({ fields }, services) {
     const { store, links, now } = services;
-    const user = await store.users.byId(fields.text("UID"));
+    const user = await store.users.columnsOf(fields.text("UID"), ["id", ...SENDER_COLUMNS]);
     if (!user) return refused("UNKNOWN USER");
     const sendMethod = fields.text("SM");
     const emailSender = fields.text("ES");
@@ -79,7 +79,7 @@ export const sendreview: EndpointHandler = {
   method: "GET",
   async handle({ fields }, services) {
     const { store, links, now } = services;
-    const user = await store.users.byId(fields.text("UID"));
+    const user = await store.users.columnsOf(fields.text("UID"), ["id", ...SENDER_COLUMNS]);
     if (!user) return refused("UNKNOWN USER");
     const sendMethod = fields.text("SM");
     const emailSender = fields.text("ES");

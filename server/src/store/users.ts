@@ -117,8 +117,18 @@ export class Users {
     return this.db.selectFrom("users").selectAll().where("public_slug", "=", slug).executeTakeFirst();
   }
 
+  /** Only the named columns of an account: a whole row costs several times a few of its columns. */
+  async columnsOf<C extends keyof UserRow & string>(
+    id: string,
+    columns: readonly C[],
+  ): Promise<Pick<UserRow, C> | undefined> {
+    if (id === "") return undefined;
+    const row = await this.db.selectFrom("users").select(columns).where("id", "=", id).executeTakeFirst();
+    return row as Pick<UserRow, C> | undefined;
+  }
+
   async exists(id: string): Promise<boolean> {
-    return (await this.byId(id)) !== undefined;
+    return (await this.columnsOf(id, ["id"])) !== undefined;
   }
 
   async changeProfile(id: string, change: ProfileChange): Promise<ProfileOutcome> {
