@@ -14,7 +14,11 @@ export interface RunningService {
   /** The .eml files the service wrote to its outbox, oldest first, as text. */
   outbox(): string[];
   /** Sends one protocol request as the app would and returns the reply text. */
-  call(endpoint: string, fields: ReadonlyArray<readonly [string, string]>, method?: "GET" | "POST"): Promise<string>;
+  call(
+    endpoint: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    method?: "GET" | "POST",
+  ): Promise<string>;
   stop(): Promise<void>;
 }
 

@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import { acknowledge, screen } from "../support/app";
 import { expect, test } from "../support/fixture";
 

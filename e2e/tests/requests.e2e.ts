@@ -7,17 +7,6 @@ const CRLF = "\r\n";
 const SUBJECT = "Thanks for choosing Pat Builder";
 const MESSAGE = "Please tell us how the job went.\nIt takes a minute.";
 
-/** Opens the app signed in, on the main menu. */
-async function openSignedIn(
-  page: Page,
-  service: RunningService,
-  openApp: (session: Record<string, string>) => Promise<void>,
-  session: Record<string, string>,
-) {
-  await openApp(session);
-  await expect(screen(page, "mainmenu")).toBeVisible();
-}
-
 /** A user with one job type and one review-request template, straight through the protocol. */
 async function contractor(service: RunningService, email: string): Promise<string> {
   const uid = await createUser(service, { email });
@@ -73,7 +62,8 @@ test.describe("review requests", () => {
     const uid = await contractor(service, "requests@example.test");
 
     // EmailSender "C": the app hands the mail to the composer sheet.
-    await openSignedIn(page, service, openApp, { USER_ID: uid, EMAIL_SENDER: "C" });
+    await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+    await expect(screen(page, "mainmenu")).toBeVisible();
     await composeRequest(page, { first: "Ann", email: "ann@example.com" });
     await page.locator("#sendemailbutton").tap();
     const mail = page.locator('[data-composer="mail"]');
@@ -89,7 +79,8 @@ test.describe("review requests", () => {
     await expect(screen(page, "mainmenu")).toBeVisible();
 
     // EmailSender "S": the service mails it and the app says so.
-    await openSignedIn(page, service, openApp, { USER_ID: uid, EMAIL_SENDER: "S" });
+    await openApp({ USER_ID: uid, EMAIL_SENDER: "S" });
+    await expect(screen(page, "mainmenu")).toBeVisible();
     await composeRequest(page, { first: "Bea", email: "bea@example.com" });
     await page.locator("#sendemailbutton").tap();
     await acknowledge(

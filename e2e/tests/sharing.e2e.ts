@@ -8,17 +8,6 @@ const SUBJECT = "Our reviews";
 const MESSAGE = "Here is what our customers say.";
 const RATINGS = [5, 2, 4, 1, 3, 4];
 
-/** Opens the app signed in, on the main menu. */
-async function openSignedIn(
-  page: Page,
-  service: RunningService,
-  openApp: (session: Record<string, string>) => Promise<void>,
-  session: Record<string, string>,
-) {
-  await openApp(session);
-  await expect(screen(page, "mainmenu")).toBeVisible();
-}
-
 /** A user with one sharing template and six submitted reviews, straight through the protocol and the form. */
 async function contractorWithReviews(service: RunningService, email: string): Promise<string> {
   const uid = await createUser(service, { email });
@@ -91,7 +80,8 @@ test.describe("portfolio sharing", () => {
   }) => {
     const uid = await contractorWithReviews(service, "sharing@example.com");
 
-    await openSignedIn(page, service, openApp, { USER_ID: uid, EMAIL_SENDER: "C" });
+    await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+    await expect(screen(page, "mainmenu")).toBeVisible();
     await composeShare(page, "sam@example.com");
     await page.screenshot({ path: test.info().outputPath("share-composer.png") });
     await page.locator("#sendemailbutton").tap();
@@ -116,7 +106,8 @@ test.describe("portfolio sharing", () => {
     expect(scores.map(Number)).toEqual([5, 4, 4, 3, 2]);
     await page.screenshot({ path: test.info().outputPath("shared-portfolio.png"), fullPage: true });
 
-    await openSignedIn(page, service, openApp, { USER_ID: uid, EMAIL_SENDER: "S" });
+    await openApp({ USER_ID: uid, EMAIL_SENDER: "S" });
+    await expect(screen(page, "mainmenu")).toBeVisible();
     await composeShare(page, "lee@example.com");
     await page.locator("#sendemailbutton").tap();
     await acknowledge(
