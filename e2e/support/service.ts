@@ -11,7 +11,7 @@ export interface RunningService {
   /** The service's base address, which also serves the built app at "/". */
   readonly url: string;
   readonly dataDir: string;
-  /** The .eml files the service wrote to its outbox, oldest first, as text. */
+  /** The mails the service wrote to its outbox, oldest first, as text; a quoted-printable body is decoded. */
   outbox(): string[];
   /** Sends one protocol request as the app would and returns the reply text. */
   call(
@@ -20,6 +20,14 @@ export interface RunningService {
     method?: "GET" | "POST",
   ): Promise<string>;
   stop(): Promise<void>;
+}
+
+/** Undoes quoted-printable soft breaks and escapes, only where the mail says it is so encoded. */
+export function decodeMail(eml: string): string {
+  if (!/^Content-Transfer-Encoding: quoted-printable/im.test(eml)) return eml;
+  return eml
+    .replace(/=\r?\n/g, "")
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 }
 
 function freePort(): Promise<number> {
@@ -85,7 +93,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         return readdirSync(outboxDir)
           .filter((name) => name.endsWith(".eml"))
           .sort()
-          .map((name) => readFileSync(join(outboxDir, name), "utf8"));
+          .map((name) => decodeMail(readFileSync(join(outboxDir, name), "utf8")));
       } catch {
         return [];
       }

@@ -47,12 +47,6 @@ async function composeRequest(page: Page, customer: { first: string; email: stri
 const sheetField = (page: Page, kind: "mail" | "text", field: string) =>
   page.locator(`[data-composer="${kind}"] [data-field="${field}"]`).evaluate((el) => el.textContent ?? "");
 
-// Quoted-printable soft breaks and escapes, as the outbox files carry long lines.
-const unfold = (eml: string) =>
-  eml
-    .replace(/=\r?\n/g, "")
-    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
-
 test.describe("review requests", () => {
   test("by e-mail through the phone's composer, then the service, then by text from the details screen", async ({
     page,
@@ -88,20 +82,8 @@ test.describe("review requests", () => {
       "Your review request has been sent!\n\nVantrel Reviews will also send two follow-up reminders on your behalf if no review is submitted.\n\nTo send additional reminder(s), just go to Review Portfolio, tap the Pending button and re-send.",
     );
     await expect(screen(page, "mainmenu")).toBeVisible();
-    await expect
-      .poll(
-        () =>
-          service
-            .outbox()
-            .map(unfold)
-            .filter((eml) => eml.includes("bea@example.com")).length,
-      )
-      .toBe(1);
-    const mailed =
-      service
-        .outbox()
-        .map(unfold)
-        .find((eml) => eml.includes("bea@example.com")) ?? "";
+    await expect.poll(() => service.outbox().filter((eml) => eml.includes("bea@example.com")).length).toBe(1);
+    const mailed = service.outbox().find((eml) => eml.includes("bea@example.com")) ?? "";
     expect(mailed).toContain(SUBJECT);
     expect(mailed).toMatch(/review\.php\?r=/);
     expect(mailed).toContain("Hi Bea,");

@@ -67,11 +67,6 @@ async function composeShare(page: Page, email: string) {
   await expect(page.locator("#Msg")).toHaveValue(MESSAGE);
 }
 
-const unfold = (eml: string) =>
-  eml
-    .replace(/=\r?\n/g, "")
-    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
-
 test.describe("portfolio sharing", () => {
   test("shares the top five by the phone's composer, then by the service", async ({
     page,
@@ -115,20 +110,8 @@ test.describe("portfolio sharing", () => {
       "The Vantrel Reviews server has sent your email message with a link to your Review Portfolio.",
     );
     await expect(screen(page, "mainmenu")).toBeVisible();
-    await expect
-      .poll(
-        () =>
-          service
-            .outbox()
-            .map(unfold)
-            .filter((eml) => eml.includes("lee@example.com")).length,
-      )
-      .toBe(1);
-    const mailed =
-      service
-        .outbox()
-        .map(unfold)
-        .find((eml) => eml.includes("lee@example.com")) ?? "";
+    await expect.poll(() => service.outbox().filter((eml) => eml.includes("lee@example.com")).length).toBe(1);
+    const mailed = service.outbox().find((eml) => eml.includes("lee@example.com")) ?? "";
     expect(mailed).toContain(SUBJECT);
     expect(mailed).toContain("Hi Sam,");
     expect(mailed).toMatch(/share\.php\?s=/);
