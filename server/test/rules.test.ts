@@ -106,6 +106,7 @@ describe("loadConfig", () => {
     expect(config.databaseUrl).toMatch(/data[/\\]vantrel\.sqlite$/);
     expect(config.outboxDir).toMatch(/data[/\\]outbox$/);
     expect(config.appOrigins).toEqual(["http://127.0.0.1:8080", ...NATIVE_ORIGINS]);
+    expect(config).toMatchObject({ sqliteSynchronous: "NORMAL", logRequests: false });
     expect(Object.isFrozen(config)).toBe(true);
   });
 
@@ -119,6 +120,8 @@ describe("loadConfig", () => {
       MAIL_FROM: "no-reply@vantrel.example",
       PUBLIC_BASE_URL: "https://reviews.example/",
       APP_ORIGINS: "https://app.example, https://beta.example",
+      SQLITE_SYNCHRONOUS: "full",
+      LOG_REQUESTS: "true",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -127,6 +130,8 @@ describe("loadConfig", () => {
       outboxDir: "/srv/vantrel/outbox",
       smtpUrl: "smtp://mail:25",
       publicBaseUrl: "https://reviews.example",
+      sqliteSynchronous: "FULL",
+      logRequests: true,
     });
     expect(config.appOrigins.slice(0, 3)).toEqual([
       "https://reviews.example",
@@ -142,6 +147,8 @@ describe("loadConfig", () => {
     [{ MAIL_FROM: "Reviews <r@x>" }],
     [{ APP_ORIGINS: "ftp://x" }],
     [{ DISPLAY_TIME_ZONE: "Mars/Base" }],
+    [{ SQLITE_SYNCHRONOUS: "OFF" }],
+    [{ LOG_REQUESTS: "yes please" }],
   ])("refuses %j", (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
