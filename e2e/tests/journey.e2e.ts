@@ -54,7 +54,8 @@ test("the whole journey: sign up, ask for reviews, collect them, answer, share, 
   openApp,
   browser,
 }) => {
-  test.setTimeout(300_000);
+  // About two minutes here: some eighty page loads for the pictures at three sizes.
+  test.setTimeout(420_000);
   const screen = (name: string) => page.locator(`[data-screen="${name}"]`);
 
   // A fresh device signs up.
