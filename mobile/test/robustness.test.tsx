@@ -4,6 +4,7 @@
 import { act, cleanup } from "@testing-library/preact";
 import fc from "fast-check";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TAGS } from "../../server/src/protocol/reply";
 import type { ParamList } from "../src/app/params";
 import { registry } from "../src/app/registry";
 import type { Outcome } from "../src/service/client";
@@ -11,65 +12,6 @@ import { FakeService, mountScreen } from "./harness";
 
 const RUNS = Number(process.env.ROBUSTNESS_RUNS ?? 25);
 
-/** The tags the replies use, so that random replies look like real ones cut at any point. */
-const TAGS = [
-  "UID",
-  "ES",
-  "USER ID",
-  "FIRSTNAME",
-  "LASTNAME",
-  "EMAIL",
-  "PWD",
-  "BIZNAME",
-  "PHONE",
-  "ADDRESS",
-  "CITY",
-  "STATE",
-  "WEBSITE",
-  "JOBTYPEID",
-  "JOBTYPE",
-  "MSGID",
-  "SUBJECT",
-  "MSG",
-  "GETREVIEWLINK",
-  "SENDREVIEWLINK",
-  "JOBDATEINT",
-  "REVIEWDATEFORMATTED",
-  "REVIEWDATESORT",
-  "SCORE",
-  "COMMENTS",
-  "GETREVIEWID",
-  "REVIEWLINK",
-  "RATING1",
-  "RATING2",
-  "RATING3",
-  "REVIEWDATE",
-  "JOBDESC",
-  "REBUTTAL",
-  "TOTALAVG",
-  "TOTALCSAVG",
-  "TOTALQUALAVG",
-  "TOTALVALAVG",
-  "DIST5PCT",
-  "DIST4PCT",
-  "DIST3PCT",
-  "DIST2PCT",
-  "DIST1PCT",
-  "DIST5NUM",
-  "DIST4NUM",
-  "DIST3NUM",
-  "DIST2NUM",
-  "DIST1NUM",
-  "BIO",
-  "LICNUM",
-  "LICDESC",
-  "LICNUMNA",
-  "INSGL",
-  "INSWC",
-  "INSAMT",
-  "BONDED",
-  "EMAILSENDER",
-];
 const MARKERS = [
   "SUCCESS",
   "ACTION DONE",
