@@ -65,6 +65,10 @@ describe("the review form's rules", () => {
     [{ value: "2.5" }, "value", "Price/value"],
     [{ comments: "x".repeat(3001) }, "comments", "3001 characters"],
     [{ firstName: " " }, "firstName", "first name"],
+    [{ comments: "Good</COMMENTS><RATING1>1" }, "comments", "from your review"],
+    [{ firstName: "<result>" }, "firstName", "from your first name"],
+    [{ lastName: "Doe</lastname>" }, "lastName", "from your last name"],
+    [{ city: "<RATING2><UID>" }, "city", "from the city"],
   ])("refuses %o with a message on %s", (fields, field, words) => {
     const checked = checkReview(typed(fields));
     expect(checked.ok).toBe(false);

@@ -93,6 +93,7 @@ describe("the review form", () => {
   it.each([
     [{ quality: "" }, "Please choose 1 to 5 stars for Quality/workmanship."],
     [{ comments: "é".repeat(3001) }, "please shorten it to 3000"],
+    [{ lastName: "Cole<RATING2><UID>" }, "from your last name."],
   ])("comes back with a message (%#) and keeps what was typed", async (change, message) => {
     const key = await requestReview();
     const typed = { ...complete, ...change, city: `Austin "north"` };
@@ -100,6 +101,7 @@ describe("the review form", () => {
     expect(page.statusCode).toBe(400);
     expect(page.body).toContain(message);
     expect(page.body).toContain(`value="Austin &quot;north&quot;"`);
+    expect(page.body).toContain(`value="${typed.lastName.replaceAll("<", "&lt;").replaceAll(">", "&gt;")}"`);
     expect(page.body).toContain(`>${typed.comments.replace("&", "&amp;")}</textarea>`);
     if (typed.service === "4") expect(page.body).toContain(`value="4" checked`);
     expect((await service.call("fetchallreviews.php", { UID: user.uid, PEND: "1" })).text).toContain(

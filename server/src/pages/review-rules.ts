@@ -1,5 +1,7 @@
 // What the customer's review form accepts: three ratings of one to five stars, a text, name and city.
 
+import { holdsProtocolTag } from "../protocol/reply";
+
 export const RATINGS = [
   { name: "quality", label: "Quality/workmanship" },
   { name: "service", label: "Customer Service" },
@@ -85,6 +87,17 @@ export function checkReview(input: ReviewInput): ReviewCheck {
     errors.push({ field: "lastName", text: `Please keep your last name to ${NAME_MAX} characters.` });
   if (city.length > CITY_MAX)
     errors.push({ field: "city", text: `Please keep the city to ${CITY_MAX} characters.` });
+  // The app reads these back inside tagged replies: a tag of the replies would shift what it reads.
+  const texts = [
+    ["comments", comments, "your review"],
+    ["firstName", firstName, "your first name"],
+    ["lastName", lastName, "your last name"],
+    ["city", city, "the city"],
+  ] as const;
+  for (const [field, text, what] of texts) {
+    if (holdsProtocolTag(text))
+      errors.push({ field, text: `Please remove tags such as <CITY> or </result> from ${what}.` });
+  }
   const { quality, service, value } = ratings;
   if (errors.length > 0 || quality === undefined || service === undefined || value === undefined) {
     return { ok: false, errors };
