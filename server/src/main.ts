@@ -50,6 +50,8 @@ async function main(): Promise<void> {
     app.log.info({ signal }, "stopping");
     stopSweeps();
     await app.close();
+    // Mails handed to the queue by the last requests finish going before the database closes.
+    await mailer.idle();
     await db.destroy();
     process.exit(0);
   };

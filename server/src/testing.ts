@@ -15,6 +15,7 @@ import pg from "pg";
 import { type AppDeps, buildApp } from "./app";
 import { REPO_ROOT } from "./config";
 import { MemoryMailer } from "./mail/mailer";
+import { MailQueue } from "./mail/queue";
 import { linksUnder } from "./protocol/links";
 import { newSlug, newUserId } from "./security/ids";
 import type { RateLimits } from "./security/limiter";
@@ -43,8 +44,12 @@ export interface TestService {
   readonly app: FastifyInstance;
   readonly store: Store;
   readonly dialect: DialectName;
-  /** Every mail the service handed over. */
+  /** Every mail the service handed over (with `queuedMail`: every mail the queue delivered). */
   readonly mailer: MemoryMailer;
+  /** Resolves once the mail queue has ended every delivery in flight (at once without `queuedMail`). */
+  mailIdle(): Promise<void>;
+  /** What the mail queue reported as not delivered (kept queued for a retry). */
+  readonly mailFailures: readonly unknown[];
   /** Every log line the service wrote. */
   readonly logs: string[];
   /** Calls an endpoint as the app does: GET query, or POST body for vtrlogin.php; fields in order. */
@@ -61,6 +66,8 @@ export interface TestServiceOptions {
   readonly now?: () => Date;
   readonly appDir?: string;
   readonly appOrigins?: readonly string[];
+  /** Puts the service's durable mail queue in front of the memory mailer, as the service runs. */
+  readonly queuedMail?: boolean;
 }
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
@@ -91,11 +98,15 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const now = options.now ?? (() => new Date());
   const store = createStore(db, now);
   const mailer = new MemoryMailer();
+  const mailFailures: unknown[] = [];
+  const queue = options.queuedMail
+    ? new MailQueue(db, mailer, now, (error) => mailFailures.push(error))
+    : undefined;
   const logs: string[] = [];
   const deps: AppDeps = {
     store,
     hasher: TEST_HASHER,
-    mailer,
+    mailer: queue ?? mailer,
     links: linksUnder(TEST_BASE_URL),
     appOrigins: options.appOrigins ?? [
       TEST_BASE_URL,
@@ -118,6 +129,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     dialect,
     mailer,
     logs,
+    mailIdle: async () => queue?.idle(),
+    mailFailures,
     async call(endpoint, fields = {}, method) {
       const verb = method ?? (endpoint === "vtrlogin.php" ? "POST" : "GET");
       const body = encode(fields);
@@ -151,6 +164,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
     async close() {
       await app.close();
+      await queue?.idle();
       await db.destroy();
       if (url && schema) {
         const client = new pg.Client({ connectionString: url });

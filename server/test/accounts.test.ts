@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hasMarker, tagValue } from "../../mobile/src/service/reply";
+import { MailOutbox } from "../src/store/outbox";
 import { startTestService, type TestService } from "../src/testing";
 
 let service: TestService;
@@ -195,6 +196,41 @@ describe("vtrlogin.php", () => {
     service.mailer.failWith = new Error("relay down");
     expect(hasMarker((await login("pat@example.com", "", "3")).text, "MSG NOT SENT")).toBe(true);
   });
+
+  it.each([
+    ["the mail server takes the mail", undefined],
+    ["the mail server is down", new Error("relay down")],
+  ])(
+    "with the mail queue in front, answers a known and an unknown address alike when %s, up to and past the limit",
+    async (_case, failure) => {
+      await service.close();
+      const wide = { max: 100, windowMs: 60_000 };
+      service = await startTestService({
+        queuedMail: true,
+        limits: {
+          loginPerAddress: wide,
+          loginPerClient: wide,
+          passwordMailPerAddress: { max: 2, windowMs: 60_000 },
+          passwordMailPerClient: wide,
+        },
+      });
+      await service.createUser({ email: "pat@example.com" });
+      service.mailer.failWith = failure;
+      const answers = async (address: string) => {
+        const texts: string[] = [];
+        for (let i = 0; i < 3; i++) texts.push((await login(address, "", "3")).text);
+        return texts;
+      };
+      const known = await answers("pat@example.com");
+      expect(known).toEqual(["SUCCESS MSG SENT", "SUCCESS MSG SENT", "SUCCESS MSG NOT SENT"]);
+      expect(await answers("nobody@example.com")).toEqual(known);
+      await service.mailIdle();
+      // A mail the server did not take is reported and kept for the next round.
+      expect(service.mailer.sent).toHaveLength(failure ? 0 : 2);
+      expect(service.mailFailures).toHaveLength(failure ? 2 : 0);
+      expect(await new MailOutbox(service.store.db).unsent()).toHaveLength(failure ? 2 : 0);
+    },
+  );
 
   it("refuses an unknown request kind", async () => {
     const user = await service.createUser();

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { SMTPServer } from "smtp-server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { smtpMailer } from "../src/mail/mailer";
+import { type MailMessage, smtpMailer } from "../src/mail/mailer";
 import {
   deliveredMessage,
   passwordResetMessage,
@@ -95,6 +95,12 @@ const queueTo = (serverPort: number) =>
     smtpMailer(`smtp://127.0.0.1:${serverPort}/?ignoreTLS=true`, SERVICE_ADDRESS),
     () => clock,
   );
+/** Stores the mail in a fresh queue and waits until that queue has delivered it. */
+async function sendThrough(serverPort: number, message: MailMessage): Promise<void> {
+  const queue = queueTo(serverPort);
+  await queue.send(message);
+  await queue.idle();
+}
 const sender = { name: "Cole & Sons", email: "pat@cole.example" };
 
 describe("each kind of mail, through a real SMTP server", () => {
@@ -125,7 +131,7 @@ describe("each kind of mail, through a real SMTP server", () => {
   ])(
     "%s comes from the business's name with the service's address, replies going to the business",
     async (_kind, message, subject, lines) => {
-      await queueTo(port).send(message);
+      await sendThrough(port, message);
       expect(received).toHaveLength(1);
       const [mail] = received;
       expect(mail?.from).toBe(SERVICE_ADDRESS);
@@ -161,7 +167,7 @@ describe("each kind of mail, through a real SMTP server", () => {
       "Reset your Vantrel Reviews password",
     ],
   ])("%s goes to the contractor from the service", async (_kind, message, subject) => {
-    await queueTo(port).send(message);
+    await sendThrough(port, message);
     const head = headers(received[0]?.raw ?? "");
     expect(received[0]?.to).toEqual(["pat@cole.example"]);
     expect(head.get("from")).toEqual([SERVICE_ADDRESS]);
@@ -169,7 +175,8 @@ describe("each kind of mail, through a real SMTP server", () => {
   });
 
   it("takes no header line from a line break in what the user typed", async () => {
-    await queueTo(port).send(
+    await sendThrough(
+      port,
       deliveredMessage(
         { name: "Evil\r\nBcc: victim@example.com", email: "pat@cole.example\nX-Injected: 1" },
         "carl@example.com",
@@ -201,6 +208,7 @@ describe("a mail that cannot be sent", () => {
     );
 
     await offline.send(passwordResetMessage("pat@cole.example", "https://r.test/reset.php?t=T"));
+    await offline.idle();
     expect(failures).toHaveLength(1);
     const outbox = new MailOutbox(service.store.db, () => clock);
     const [kept] = await outbox.unsent();
@@ -223,5 +231,40 @@ describe("a mail that cannot be sent", () => {
     } finally {
       await new Promise<void>((resolve) => back.close(() => resolve()));
     }
+  });
+});
+
+describe("sending through the queue", () => {
+  it("resolves once the mail is stored, while the mail server still holds it, and idle waits for it", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const handedOver: MailMessage[] = [];
+    const queue = new MailQueue(
+      service.store.db,
+      {
+        async send(message) {
+          await held;
+          handedOver.push(message);
+        },
+      },
+      () => clock,
+    );
+    const message = passwordResetMessage("pat@cole.example", "https://r.test/reset.php?t=T");
+    await queue.send(message);
+    const outbox = new MailOutbox(service.store.db, () => clock);
+    expect((await outbox.unsent()).map((row) => JSON.parse(row.message))).toEqual([message]);
+    expect(handedOver).toEqual([]);
+    let idle = false;
+    const waited = queue.idle().then(() => {
+      idle = true;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(idle).toBe(false);
+    release();
+    await waited;
+    expect(handedOver).toEqual([message]);
+    expect(await outbox.unsent()).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 // The durable mail queue: every mail is stored first, then sent; one that cannot be sent is
-// retried later, with growing pauses, until it goes. It serves as the Mailer of the service.
+// retried later, with growing pauses, until it goes. It serves as the Mailer of the service: a
+// reply waits for the mail to be stored, never for the mail server, so it takes as long whether a
+// mail goes or not.
 
 import type { Kysely } from "kysely";
 import { MailOutbox } from "../store/outbox";
@@ -33,6 +35,8 @@ export interface DeliveryReport {
 export class MailQueue implements Mailer {
   private readonly outbox: MailOutbox;
   private readonly reminders: Reminders;
+  /** Deliveries begun by `send` that have not ended yet. */
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
     db: Kysely<Database>,
@@ -45,10 +49,24 @@ export class MailQueue implements Mailer {
     this.reminders = new Reminders(db, now);
   }
 
-  /** Resolves once the mail is stored; it is sent now when it can be, later otherwise. */
+  /**
+   * Resolves once the mail is stored; it is sent at once in the background when it can be, on a
+   * later `deliverDue` otherwise. A failure of that delivery goes to `onFailure`, the mail staying queued.
+   */
   async send(message: MailMessage): Promise<void> {
     const id = await this.outbox.add(JSON.stringify(message));
-    await this.deliver(id);
+    const delivery: Promise<void> = this.deliver(id)
+      .then(
+        () => {},
+        (error: unknown) => this.onFailure(error),
+      )
+      .finally(() => this.inFlight.delete(delivery));
+    this.inFlight.add(delivery);
+  }
+
+  /** Resolves once every delivery begun by `send` has ended: before the database closes, in tests. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
   }
 
   /** Stores a mail inside a transaction of the caller; it goes out with the next `deliverDue`. */

@@ -58,6 +58,7 @@ describe("the mail server down while mail is due", () => {
     try {
       // Nothing listens: each hand-over fails, and the mail stays queued.
       for (const subject of subjects) await queue.send({ to: "c@example.com", subject, text: "Hello" });
+      await queue.idle();
       expect((await queue.deliverDue()).sent).toBe(0);
 
       const smtp = await startSmtp(port);

@@ -181,7 +181,8 @@ describe("a known and an unknown address", () => {
     ["password mail from the app", "vtrlogin.php", { loginpwd: "", pwdtoken: "3" }],
     ["password page", "forgot.php", {}],
   ] as const)("%s: the same answer in about the same time", async (label, endpoint, fields) => {
-    service = await startTestService();
+    // The mail queue in front, as the service runs: the memory mailer is then its transport.
+    service = await startTestService({ queuedMail: true });
     await service.createUser({ email: "known@example.com" });
     // A mail server that takes its time, as a real one does.
     const quick = service.mailer.send.bind(service.mailer);
