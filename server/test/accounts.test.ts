@@ -228,7 +228,7 @@ describe("vtrlogin.php", () => {
       // A mail the server did not take is reported and kept for the next round.
       expect(service.mailer.sent).toHaveLength(failure ? 0 : 2);
       expect(service.mailFailures).toHaveLength(failure ? 2 : 0);
-      expect(await new MailOutbox(service.store.db).unsent()).toHaveLength(failure ? 2 : 0);
+      expect(await new MailOutbox(service.store.db, () => new Date()).unsent()).toHaveLength(failure ? 2 : 0);
     },
   );
 
