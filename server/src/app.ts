@@ -16,7 +16,9 @@ import { checkFields } from "./protocol/fields";
 import { type Form, parseForm, parseFormBytes } from "./protocol/form";
 import type { Links } from "./protocol/links";
 import { refused } from "./protocol/reply";
-import { Limiter, type RateLimits, SERVICE_LIMITS } from "./security/limiter";
+import { type TrustedProxies, trustProxyOption } from "./security/clients";
+import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
+import { countMiss, refusesGuesser, TOO_MANY_MISSES } from "./security/misses";
 import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
@@ -37,6 +39,8 @@ export interface AppDeps {
   readonly logStream?: { write(line: string): void };
   /** A line for every request; otherwise only faults and slow requests are logged. */
   readonly logRequests?: boolean;
+  /** Which balancers' X-Forwarded-For gives the client address; the connection's address otherwise. */
+  readonly trustProxy?: TrustedProxies;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -69,10 +73,13 @@ function route(app: FastifyInstance, endpoint: EndpointHandler, services: Servic
       if (!checked.ok) {
         return sendText(reply, checked.reason === "UNREADABLE REQUEST" ? 400 : 200, refused(checked.reason));
       }
-      const answer = await endpoint.handle({ fields: checked.fields, client: request.ip }, services);
-      return typeof answer === "string"
-        ? sendText(reply, 200, answer)
-        : sendText(reply, answer.status, answer.text);
+      const { fields } = checked;
+      const misses = services.limiters.missesPerClient;
+      if (refusesGuesser(misses, fields, request.ip)) return sendText(reply, 429, TOO_MANY_MISSES);
+      const answer = await endpoint.handle({ fields, client: request.ip }, services);
+      const [status, text] = typeof answer === "string" ? [200, answer] : [answer.status, answer.text];
+      countMiss(misses, fields, request.ip, endpoint.path, text);
+      return sendText(reply, status, text);
     },
   });
   const wrong = OTHER_METHODS.filter(
@@ -102,6 +109,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       : false,
     logController: new LogController({ disableRequestLogging: deps.logRequests !== true }),
     bodyLimit: 64 * 1024,
+    ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
     routerOptions: {
       querystringParser: (text) => ({ [FORM]: parseForm(text) }) as unknown as Record<string, unknown>,
     },
@@ -149,17 +157,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     links: deps.links,
     now: clock,
     displayTimeZone: deps.displayTimeZone ?? "UTC",
-    limiters: {
-      loginPerAddress: new Limiter(limits.loginPerAddress, tick),
-      loginPerClient: new Limiter(limits.loginPerClient, tick),
-      passwordMailPerAddress: new Limiter(limits.passwordMailPerAddress, tick),
-      passwordMailPerClient: new Limiter(limits.passwordMailPerClient, tick),
-    },
+    limiters: serviceLimiters(limits, deps.store.attempts, tick),
     logError: (message, error) =>
       app.log.error({ fault: error instanceof Error ? error.message : String(error) }, message),
   };
   for (const endpoint of ENDPOINT_HANDLERS) route(app, endpoint, services);
-  registerPages(app, { ...services, limits });
+  registerPages(app, services);
 
   await serveApp(app, deps.appDir);
   return app;

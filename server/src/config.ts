@@ -2,6 +2,7 @@
 
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { readTrustProxy, type TrustedProxies } from "./security/clients";
 import type { SqliteSynchronous } from "./store/database";
 
 export interface Config {
@@ -25,6 +26,8 @@ export interface Config {
   readonly sqliteSynchronous: SqliteSynchronous;
   /** A log line for every request, not only for faults and slow ones. */
   readonly logRequests: boolean;
+  /** The balancers whose X-Forwarded-For names the client; none by default. */
+  readonly trustProxy: TrustedProxies | undefined;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -75,6 +78,14 @@ function flag(value: string | undefined, name: string): boolean {
   throw new ConfigError(`${name} must be true or false (1 or 0), not "${value}"`);
 }
 
+function trustProxy(value: string | undefined): TrustedProxies | undefined {
+  try {
+    return readTrustProxy(value);
+  } catch (error) {
+    throw new ConfigError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const listenPort = port(env.PORT);
   const host = env.HOST || "127.0.0.1";
@@ -108,5 +119,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     displayTimeZone: timeZone(env.DISPLAY_TIME_ZONE),
     sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS),
     logRequests: flag(env.LOG_REQUESTS, "LOG_REQUESTS"),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   });
 }

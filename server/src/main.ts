@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     displayTimeZone: config.displayTimeZone,
     logStream: process.stdout,
     logRequests: config.logRequests,
+    ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });
 
   const stopSweeps = startMailSweeps(

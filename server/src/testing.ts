@@ -17,6 +17,7 @@ import { REPO_ROOT } from "./config";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { linksUnder } from "./protocol/links";
+import type { TrustedProxies } from "./security/clients";
 import { newSlug, newUserId } from "./security/ids";
 import type { RateLimits } from "./security/limiter";
 import { argon2Hasher } from "./security/passwords";
@@ -66,6 +67,8 @@ export interface TestServiceOptions {
   readonly now?: () => Date;
   readonly appDir?: string;
   readonly appOrigins?: readonly string[];
+  /** The balancers whose X-Forwarded-For names the client (none: the connection's address). */
+  readonly trustProxy?: TrustedProxies;
   /** Puts the service's durable mail queue in front of the memory mailer, as the service runs. */
   readonly queuedMail?: boolean;
 }
@@ -78,6 +81,8 @@ const GENEROUS: RateLimits = {
   loginPerClient: { max: 1000, windowMs: 60_000 },
   passwordMailPerAddress: { max: 1000, windowMs: 60_000 },
   passwordMailPerClient: { max: 1000, windowMs: 60_000 },
+  // Tests that guess ids on purpose send thousands from one client.
+  missesPerClient: { max: 1_000_000, windowMs: 60_000 },
 };
 
 function isFieldPairs(fields: FieldList): fields is ReadonlyArray<readonly [string, string]> {
@@ -120,6 +125,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     logStream: { write: (line) => void logs.push(line) },
     // Every request logged, so tests see what a log line could ever carry.
     logRequests: true,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   };
   const app = await buildApp(deps);
 

@@ -106,7 +106,7 @@ describe("loadConfig", () => {
     expect(config.databaseUrl).toMatch(/data[/\\]vantrel\.sqlite$/);
     expect(config.outboxDir).toMatch(/data[/\\]outbox$/);
     expect(config.appOrigins).toEqual(["http://127.0.0.1:8080", ...NATIVE_ORIGINS]);
-    expect(config).toMatchObject({ sqliteSynchronous: "NORMAL", logRequests: false });
+    expect(config).toMatchObject({ sqliteSynchronous: "NORMAL", logRequests: false, trustProxy: undefined });
     expect(Object.isFrozen(config)).toBe(true);
   });
 
@@ -122,6 +122,7 @@ describe("loadConfig", () => {
       APP_ORIGINS: "https://app.example, https://beta.example",
       SQLITE_SYNCHRONOUS: "full",
       LOG_REQUESTS: "true",
+      TRUST_PROXY: "10.0.0.0/8, 192.168.1.5,::1",
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -132,12 +133,21 @@ describe("loadConfig", () => {
       publicBaseUrl: "https://reviews.example",
       sqliteSynchronous: "FULL",
       logRequests: true,
+      trustProxy: { addresses: ["10.0.0.0/8", "192.168.1.5", "::1"] },
     });
     expect(config.appOrigins.slice(0, 3)).toEqual([
       "https://reviews.example",
       "https://app.example",
       "https://beta.example",
     ]);
+  });
+
+  it.each([
+    ["2", { hops: 2 }],
+    ["false", undefined],
+    ["0", undefined],
+  ])("reads TRUST_PROXY %s", (value, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
   });
 
   it.each([
@@ -149,6 +159,9 @@ describe("loadConfig", () => {
     [{ DISPLAY_TIME_ZONE: "Mars/Base" }],
     [{ SQLITE_SYNCHRONOUS: "OFF" }],
     [{ LOG_REQUESTS: "yes please" }],
+    [{ TRUST_PROXY: "true" }],
+    [{ TRUST_PROXY: "10.0.0.0/33" }],
+    [{ TRUST_PROXY: "balancer.internal" }],
   ])("refuses %j", (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -2,7 +2,7 @@
 
 import type { Mailer } from "../mail/mailer";
 import type { Links } from "../protocol/links";
-import type { RateLimits } from "../security/limiter";
+import type { Limiters } from "../security/limiter";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 
@@ -12,7 +12,8 @@ export interface PagesDeps {
   readonly hasher: PasswordHasher;
   readonly links: Links;
   readonly displayTimeZone: string;
-  readonly limits: RateLimits;
+  /** The service's limiters: a page's attempts count with the app's. */
+  readonly limiters: Limiters;
   readonly now: () => Date;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;

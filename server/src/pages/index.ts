@@ -2,14 +2,34 @@
 
 import type { FastifyInstance } from "fastify";
 import type { PagesDeps } from "./deps";
+import { noticePage } from "./notice";
 import { registerPasswordReset } from "./password-routes";
 import { registerPortfolio } from "./portfolio-routes";
+import { sendPage } from "./respond";
 import { registerReviewForm } from "./review-routes";
 
 export type { PagesDeps } from "./deps";
 
+const tooManyTriesPage = () =>
+  noticePage(
+    "Too many tries",
+    "Too many links from this connection led nowhere. Please wait a few minutes, then open the link again.",
+  );
+
+/** A link that leads nowhere (an unknown key or slug, a reset link not valid) counts as a miss of its client. */
+const MISSED = new Set([404, 410]);
+
 export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
-  registerReviewForm(app, deps);
-  registerPortfolio(app, deps);
-  registerPasswordReset(app, deps);
+  void app.register(async (pages) => {
+    const misses = deps.limiters.missesPerClient;
+    pages.addHook("onRequest", async (request, reply) => {
+      if (misses.spent(request.ip)) return sendPage(reply, 429, tooManyTriesPage());
+    });
+    pages.addHook("onResponse", async (request, reply) => {
+      if (MISSED.has(reply.statusCode)) misses.take(request.ip);
+    });
+    registerReviewForm(pages, deps);
+    registerPortfolio(pages, deps);
+    registerPasswordReset(pages, deps);
+  });
 }

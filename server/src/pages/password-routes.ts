@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import { passwordResetMessage } from "../mail/messages";
 import { newKey } from "../security/ids";
-import { admits, Limiter } from "../security/limiter";
+import { admits } from "../security/limiter";
 import type { PagesDeps } from "./deps";
 import { noticePage } from "./notice";
 import {
@@ -28,10 +28,8 @@ const expiredPage = () =>
   );
 
 export function registerPasswordReset(app: FastifyInstance, deps: PagesDeps): void {
-  const { store, limits } = deps;
-  const tick = () => deps.now().getTime();
-  const perAddress = new Limiter(limits.passwordMailPerAddress, tick);
-  const perClient = new Limiter(limits.passwordMailPerClient, tick);
+  const { store } = deps;
+  const { passwordMailPerAddress, passwordMailPerClient } = deps.limiters;
 
   app.get(`/${FORGOT}`, async (_request, reply) => sendPage(reply, 200, forgotPasswordPage(FORGOT, "")));
 
@@ -41,7 +39,7 @@ export function registerPasswordReset(app: FastifyInstance, deps: PagesDeps): vo
       return sendPage(reply, 400, forgotPasswordPage(FORGOT, email, "Please enter a valid e-mail address."));
     }
     // The same page for a known and an unknown address, and when the limit is reached.
-    if (admits(perAddress, perClient, email.toLowerCase(), request.ip)) {
+    if (await admits(passwordMailPerAddress, passwordMailPerClient, email.toLowerCase(), request.ip)) {
       const user = await store.users.byEmail(email);
       if (user) {
         const token = newKey();

@@ -32,12 +32,12 @@ export const vtrlogin: EndpointHandler = {
 
     if (kind === "2") {
       if (
-        !admits(
+        !(await admits(
           limiters.loginPerAddress,
           limiters.loginPerClient,
           address.replace(/\s/g, "").toLowerCase(),
           client,
-        )
+        ))
       ) {
         return { status: 429, text: "TOO MANY ATTEMPTS" };
       }
@@ -56,12 +56,12 @@ export const vtrlogin: EndpointHandler = {
     if (kind === "3") {
       // The same answer for a known and an unknown address; the mail carries a reset link, never a password.
       if (
-        !admits(
+        !(await admits(
           limiters.passwordMailPerAddress,
           limiters.passwordMailPerClient,
           address.replace(/\s/g, "").toLowerCase(),
           client,
-        )
+        ))
       ) {
         return "SUCCESS MSG NOT SENT";
       }

@@ -1,18 +1,13 @@
 // What every endpoint handler gets, and what it gives back.
 
 import type { Mailer } from "../mail/mailer";
-import type { Limiter } from "../security/limiter";
+import type { Limiters } from "../security/limiter";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { Fields } from "./fields";
 import type { Links } from "./links";
 
-export interface Limiters {
-  readonly loginPerAddress: Limiter;
-  readonly loginPerClient: Limiter;
-  readonly passwordMailPerAddress: Limiter;
-  readonly passwordMailPerClient: Limiter;
-}
+export type { Limiters };
 
 export interface Services {
   readonly store: Store;

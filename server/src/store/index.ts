@@ -1,6 +1,7 @@
 // Every repository over one database.
 
 import type { Kysely } from "kysely";
+import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { ReviewRequests } from "./requests";
 import { PasswordResets } from "./resets";
@@ -16,6 +17,7 @@ export interface Store {
   readonly requests: ReviewRequests;
   readonly shares: Shares;
   readonly resets: PasswordResets;
+  readonly attempts: AttemptCounts;
 }
 
 export function createStore(db: Kysely<Database>, now: () => Date = () => new Date()): Store {
@@ -27,5 +29,6 @@ export function createStore(db: Kysely<Database>, now: () => Date = () => new Da
     requests: new ReviewRequests(db, now),
     shares: new Shares(db),
     resets: new PasswordResets(db, now),
+    attempts: new AttemptCounts(db),
   };
 }

@@ -1,6 +1,7 @@
 // Schema migrations, run at every start; each runs once per database.
 
 import { type Kysely, type Migration, sql } from "kysely";
+import { attemptCounts } from "./migrations-limits";
 import { mailOutbox } from "./migrations-mail";
 
 type Dialect = "sqlite" | "postgres";
@@ -141,6 +142,7 @@ function initial(dialect: Dialect): Migration {
 const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect) => Migration]> = [
   ["0001-initial", initial],
   ["0002-mail-outbox", mailOutbox],
+  ["0003-attempt-counts", attemptCounts],
 ];
 
 /**

@@ -1,6 +1,6 @@
 // The database's tables as Kysely sees them. Times are ISO-8601 UTC text on every dialect.
 
-import type { Generated, Insertable, Selectable } from "kysely";
+import type { ColumnType, Generated, Insertable, Selectable } from "kysely";
 
 export interface UsersTable {
   /** 128 random bits as decimal text: the capability the app holds. */
@@ -132,6 +132,14 @@ export interface RequestRemindersTable {
   stopped_at: string | null;
 }
 
+/** One fixed window of attempts under a key (a hash of the limit's name and the address). */
+export interface AttemptCountsTable {
+  key: string;
+  /** Milliseconds since 1970 at which the window began; a string when read back from PostgreSQL. */
+  window_start: ColumnType<string | number, number, number>;
+  count: number;
+}
+
 export interface Database {
   users: UsersTable;
   job_types: JobTypesTable;
@@ -142,6 +150,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   mail_outbox: MailOutboxTable;
   request_reminders: RequestRemindersTable;
+  attempt_counts: AttemptCountsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

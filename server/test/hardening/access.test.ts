@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tagValue } from "../../../mobile/src/service/reply";
+import { SERVICE_LIMITS } from "../../src/security/limiter";
 import { startTestService, type TestService, type TestUser } from "../../src/testing";
 import { ALL_ENDPOINTS, ENDPOINT_FIELDS } from "./endpoints";
 
@@ -265,7 +266,17 @@ describe("keys of the public pages", () => {
 });
 
 describe("misses", () => {
-  it("a client that keeps guessing ids or keys is refused with 429 before long", async () => {
+  // The service's own limit of misses: the other tests here guess from one client on purpose.
+  let guarded: TestService;
+  beforeAll(async () => {
+    guarded = await startTestService({ limits: SERVICE_LIMITS });
+  });
+  afterAll(async () => {
+    await guarded.close();
+  });
+
+  it("a client that keeps guessing ids or keys is refused with 429 before long, a hit included", async () => {
+    const owner = await guarded.createUser();
     const statuses: number[] = [];
     for (let i = 0; i < 300; i++) {
       const guess = BigInt(`0x${randomBytes(16).toString("hex")}`).toString();
@@ -274,18 +285,17 @@ describe("misses", () => {
           ? `/fetchstats.php?UID=${guess}`
           : `/review.php?r=${randomBytes(16).toString("base64url")}`;
       statuses.push(
-        (await service.app.inject({ method: "GET", url, remoteAddress: "203.0.113.9" })).statusCode,
+        (await guarded.app.inject({ method: "GET", url, remoteAddress: "203.0.113.9" })).statusCode,
       );
     }
     const limited = statuses.indexOf(429);
     console.log(`misses: first 429 after ${limited < 0 ? "never (300 misses)" : `${limited} misses`}`);
     expect(limited).toBeGreaterThan(0);
-    // Another client is not held up by that one.
-    const other = await service.app.inject({
-      method: "GET",
-      url: `/fetchstats.php?UID=${victim.uid}`,
-      remoteAddress: "198.51.100.7",
-    });
-    expect(other.statusCode).toBe(200);
+    expect(statuses.slice(limited).every((status) => status === 429)).toBe(true);
+    // Once refused, a right guess is refused too; another client is not held up by that one.
+    const hit = (remoteAddress: string) =>
+      guarded.app.inject({ method: "GET", url: `/fetchstats.php?UID=${owner.uid}`, remoteAddress });
+    expect((await hit("203.0.113.9")).statusCode).toBe(429);
+    expect((await hit("198.51.100.7")).statusCode).toBe(200);
   });
 });
