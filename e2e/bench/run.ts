@@ -5,6 +5,7 @@ import { startService } from "../support/service";
 import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
 import { measureBigPortfolio } from "./big-portfolio";
+import { measureHardening } from "./hardening-load";
 import { launchPhoneBrowser } from "./browser";
 import { measureScreenChange } from "./screen-change";
 import { seedInStore, seedThroughProtocol } from "./seed";
@@ -70,5 +71,8 @@ try {
 } finally {
   await service.stop();
 }
+// Steady load and crash cycles; the PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
+step("steady load and crashes");
+rows.push(...(await measureHardening({ postgresUrl: process.env.TEST_DATABASE_URL })));
 step("done");
 console.log(formatTable(rows));
