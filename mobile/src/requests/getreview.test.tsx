@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { choose, control, press, pressButton, type } from "../../test/controls";
 import { FakeService, mountScreen } from "../../test/harness";
 import {
-  choose,
-  control,
   JOB_TYPES_REPLY,
   LONG_JOB_TYPE,
   LONG_SUBJECT,
   paramsOf,
   shownEntries,
   TEMPLATES_REPLY,
-  tap,
-  tapButton,
-  typeInto,
 } from "./screen-test-helpers";
 
 const USER = { USER_ID: "42", EMAIL_SENDER: "C" };
@@ -33,9 +29,9 @@ async function open(options: { session?: Record<string, string>; params?: [strin
 /** A request that passes every check, in e-mail mode. */
 async function fillIn(app: Awaited<ReturnType<typeof open>>) {
   await choose(app, "Jobtype", "Roofing");
-  await typeInto(app, "Fname", "Ann");
-  await typeInto(app, "Lname", "Lee");
-  await typeInto(app, "Email", "ann@example.com");
+  await type(app, "Fname", "Ann");
+  await type(app, "Lname", "Lee");
+  await type(app, "Email", "ann@example.com");
   await choose(app, "Msgtmp", "1");
 }
 
@@ -93,7 +89,7 @@ describe("getreview", () => {
       "Thank you for choosing Pat Bui...",
       "Quick",
     ]);
-    await typeInto(app, "Msg", "typed");
+    await type(app, "Msg", "typed");
     await choose(app, "Msgtmp", "1");
     expect(control<HTMLTextAreaElement>("Msg").value).toBe("Please review\nour work");
     await choose(app, "Msgtmp", "0");
@@ -137,7 +133,7 @@ describe("getreview", () => {
     const app = await open();
     app.platform.mail.autoClose = false;
     await fillIn(app);
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     const sent = app.service.to("getreview.php");
     expect(sent.map((r) => r.fields)).toEqual([
       [
@@ -177,7 +173,7 @@ describe("getreview", () => {
   it("lets the service mail it with EmailSender S, carrying subject and message", async () => {
     const app = await open({ session: { USER_ID: "42", EMAIL_SENDER: "S" } });
     await fillIn(app);
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     const [request] = app.service.to("getreview.php");
     expect([request?.field("ES"), request?.field("SU"), request?.field("MS")]).toEqual([
       "S",
@@ -197,7 +193,7 @@ describe("getreview", () => {
   it("sends ES empty and opens the composer when no EmailSender is stored", async () => {
     const app = await open({ session: { USER_ID: "42" } });
     await fillIn(app);
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(app.service.to("getreview.php")[0]?.field("ES")).toBe("");
     app.service.answer("GETREVIEW ADDED");
     await app.settle();
@@ -208,11 +204,11 @@ describe("getreview", () => {
   it("texts the link first; a failed hand-over keeps the screen with the send control inert", async () => {
     const app = await open({ session: { USER_ID: "42", EMAIL_SENDER: "S" } });
     await fillIn(app);
-    await tap(app, "morebutton");
-    await tapButton(app, "SEND via TEXT");
+    await press(app, "morebutton");
+    await pressButton(app, "SEND via TEXT");
     expect(document.activeElement?.id).toBe("phone");
-    await typeInto(app, "phone", "(555) 123-4567");
-    await tap(app, "sendemailbutton");
+    await type(app, "phone", "(555) 123-4567");
+    await press(app, "sendemailbutton");
     expect(app.service.to("getreview.php")[0]?.field("SM")).toBe("T");
     expect(app.service.to("getreview.php")[0]?.field("PH")).toBe("(555) 123-4567");
     app.platform.text.answer({ ok: false, error: "no sim" });
@@ -228,8 +224,8 @@ describe("getreview", () => {
     ]);
     expect(await app.dismissAll()).toEqual(["Message Failed:no sim"]);
     expect(app.screen()).toBe("getreview");
-    await tap(app, "sendemailbutton");
-    await tap(app, "addinfo");
+    await press(app, "sendemailbutton");
+    await press(app, "addinfo");
     expect(app.service.to("getreview.php")).toHaveLength(1);
     expect(app.screen()).toBe("getreview");
   });
@@ -237,8 +233,8 @@ describe("getreview", () => {
   it("sends nothing on a second tap while the request is under way", async () => {
     const app = await open();
     await fillIn(app);
-    await tap(app, "sendemailbutton");
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(app.service.to("getreview.php")).toHaveLength(1);
     expect(control("sendemailbutton").getAttribute("aria-disabled")).toBe("true");
   });
@@ -253,7 +249,7 @@ describe("getreview", () => {
   ])("ends on the main menu after %s", async (_, outcome, messages) => {
     const app = await open();
     await fillIn(app);
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     app.service.answer(outcome);
     await app.settle();
     expect(await app.dismissAll()).toEqual(messages);
@@ -263,9 +259,9 @@ describe("getreview", () => {
   it("stops at a failed check with its message and focus, silently dropping a bad hidden phone", async () => {
     const app = await open();
     await fillIn(app);
-    await typeInto(app, "phone", "123");
+    await type(app, "phone", "123");
     await choose(app, "Msgtmp", "0");
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(await app.dismissAll()).toEqual(["You MUST enter a Subject"]);
     expect(document.activeElement?.id).toBe("Msgtmp");
     expect(control<HTMLInputElement>("phone").value).toBe("");
@@ -275,7 +271,7 @@ describe("getreview", () => {
   it("warns when no user id is stored and goes on with an empty UID", async () => {
     const app = await open({ session: { EMAIL_SENDER: "C" } });
     await fillIn(app);
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(await app.dismissAll()).toEqual(["No USER ID FOUND!"]);
     expect(app.service.to("getreview.php")[0]?.field("UID")).toBe("");
   });
@@ -285,10 +281,10 @@ describe("getreview", () => {
     await fillIn(app);
     await choose(app, "Jobtype", "*other job type*");
     expect(document.activeElement?.id).toBe("otherJobtype");
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(await app.dismissAll()).toEqual(["You MUST enter a description of the Job Type"]);
-    await typeInto(app, "otherJobtype", "Fences");
-    await tap(app, "sendemailbutton");
+    await type(app, "otherJobtype", "Fences");
+    await press(app, "sendemailbutton");
     expect(app.service.to("getreview.php")[0]?.field("JB")).toBe("Fences");
   });
 
@@ -300,7 +296,7 @@ describe("getreview", () => {
       ],
     });
     await fillIn(app);
-    await tap(app, "addinfo");
+    await press(app, "addinfo");
     expect(app.screen()).toBe("getreview2");
     expect(app.service.to("getreview.php")).toEqual([]);
     expect(paramsOf(app.addressBar.written.at(-1))).toEqual([
@@ -346,7 +342,7 @@ describe("getreview", () => {
     expect(control("sendemailbutton").querySelector("[data-picture]")?.getAttribute("data-picture")).toBe(
       "email",
     );
-    await tap(app, "morebutton");
+    await press(app, "morebutton");
     expect(document.querySelector('[role="dialog"]')?.textContent).toBe(
       "CHANGE DELIVERY METHODSEND via EMAILCANCEL",
     );
@@ -354,20 +350,20 @@ describe("getreview", () => {
 
   it("toggles the delivery method, keeping both entries, and cancels without change", async () => {
     const app = await open();
-    await typeInto(app, "Email", "ann@example.com");
-    await tap(app, "morebutton");
-    await tapButton(app, "CANCEL");
+    await type(app, "Email", "ann@example.com");
+    await press(app, "morebutton");
+    await pressButton(app, "CANCEL");
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(control("sendemailbutton").textContent).toBe("Send Email");
-    await tap(app, "morebutton");
-    await tapButton(app, "SEND via TEXT");
-    await typeInto(app, "phone", "555");
+    await press(app, "morebutton");
+    await pressButton(app, "SEND via TEXT");
+    await type(app, "phone", "555");
     expect(control("sendemailbutton").textContent).toBe("Send Text");
     expect(control("sendemailbutton").querySelector("[data-picture]")?.getAttribute("data-picture")).toBe(
       "text",
     );
-    await tap(app, "morebutton");
-    await tapButton(app, "SEND via EMAIL");
+    await press(app, "morebutton");
+    await pressButton(app, "SEND via EMAIL");
     expect(document.activeElement?.id).toBe("Email");
     expect(control<HTMLInputElement>("Email").value).toBe("ann@example.com");
     expect(control<HTMLInputElement>("phone").value).toBe("555");
@@ -376,7 +372,7 @@ describe("getreview", () => {
 
   it("fills the recipient from a picked contact, or reports the picker's error", async () => {
     const app = await open();
-    await typeInto(app, "Email", "typed@example.com");
+    await type(app, "Email", "typed@example.com");
     app.platform.contacts.answer({
       ok: true,
       contact: {
@@ -389,7 +385,7 @@ describe("getreview", () => {
         ],
       },
     });
-    await tap(app, "getcontact");
+    await press(app, "getcontact");
     expect(["Fname", "Lname", "Email", "phone"].map((id) => control<HTMLInputElement>(id).value)).toEqual([
       "Bo",
       "Ng",
@@ -397,7 +393,7 @@ describe("getreview", () => {
       "222",
     ]);
     app.platform.contacts.answer({ ok: false, error: "denied" });
-    await tap(app, "getcontact");
+    await press(app, "getcontact");
     expect(await app.dismissAll()).toEqual(["Sorry.  There was an error accessing your Contacts:\n\ndenied"]);
     expect(control<HTMLInputElement>("Fname").value).toBe("Bo");
   });

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { choose, control, press, type } from "../../test/controls";
 import { mountScreen } from "../../test/harness";
-import {
-  choose,
-  control,
-  JOB_TYPES_REPLY,
-  paramsOf,
-  TEMPLATES_REPLY,
-  tap,
-  typeInto,
-} from "./screen-test-helpers";
+import { JOB_TYPES_REPLY, paramsOf, TEMPLATES_REPLY } from "./screen-test-helpers";
 
 const CARRIED: [string, string][] = [
   ["sm", "E"],
@@ -53,10 +46,10 @@ describe("getreview2", () => {
 
   it("sends every value with the details, and mails the message followed by the link", async () => {
     const app = await open();
-    await typeInto(app, "notes", "new roof");
-    await typeInto(app, "address", "1 Main St\nUnit 2");
-    await typeInto(app, "city", "city...");
-    await tap(app, "sendemailbutton");
+    await type(app, "notes", "new roof");
+    await type(app, "address", "1 Main St\nUnit 2");
+    await type(app, "city", "city...");
+    await press(app, "sendemailbutton");
     expect(app.service.to("getreview.php")[0]?.fields).toEqual([
       ["UID", "42"],
       ["SM", "E"],
@@ -90,7 +83,7 @@ describe("getreview2", () => {
     expect(control("phone").hidden).toBe(true);
     expect(control("sendemailbutton").textContent).toBe("Send Text");
     await choose(app, "getreviewstate", "WY");
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(app.service.to("getreview.php")[0]?.field("ST")).toBe("WY");
     app.platform.text.answer({ ok: false, error: "busy" });
     app.service.answer("GETREVIEW ADDED<GETREVIEWLINK>LINK</GETREVIEWLINK>");
@@ -100,26 +93,26 @@ describe("getreview2", () => {
       text: "Hi, a quick note\r\n\r\nLINK\r\n\r\n",
     });
     expect(await app.dismissAll()).toEqual(["Your message FAILED: busy"]);
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(app.service.to("getreview.php")).toHaveLength(1);
     expect(app.screen()).toBe("getreview2");
   });
 
   it("checks the phone in e-mail mode too, and sends the carried number when the entry is emptied", async () => {
     const app = await open();
-    await typeInto(app, "phone", "555-12");
-    await tap(app, "sendemailbutton");
+    await type(app, "phone", "555-12");
+    await press(app, "sendemailbutton");
     expect(await app.dismissAll()).toEqual(["555-12\n\nis not a valid phone number"]);
     expect(document.activeElement?.id).toBe("phone");
     expect(app.service.requests).toEqual([]);
-    await typeInto(app, "phone", "");
-    await tap(app, "sendemailbutton");
+    await type(app, "phone", "");
+    await press(app, "sendemailbutton");
     expect(app.service.to("getreview.php")[0]?.field("PH")).toBe("5551234567");
   });
 
   it("sends nothing without a user id", async () => {
     const app = await open(CARRIED, { EMAIL_SENDER: "C" });
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(await app.dismissAll()).toEqual(["No USER ID FOUND!"]);
     expect(app.service.requests).toEqual([]);
     expect(app.screen()).toBe("getreview2");
@@ -134,7 +127,7 @@ describe("getreview2", () => {
     ],
   ])("ends on the main menu after %s", async (_, outcome, messages) => {
     const app = await open();
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     app.service.answer(outcome);
     await app.settle();
     expect(await app.dismissAll()).toEqual(messages);
@@ -160,13 +153,13 @@ describe("getreview2", () => {
     ],
   ])("goes back with every value, %s", async (_, entries, optional) => {
     const app = await open();
-    await typeInto(app, "notes", entries.notes);
-    await typeInto(app, "address", entries.address);
-    await typeInto(app, "city", entries.city);
+    await type(app, "notes", entries.notes);
+    await type(app, "address", entries.address);
+    await type(app, "city", entries.city);
     await choose(app, "getreviewstate", entries.state);
-    await typeInto(app, "phone", entries.phone);
+    await type(app, "phone", entries.phone);
     app.service.reply("jobtype.php", JOB_TYPES_REPLY).reply("msgtemplate.php", TEMPLATES_REPLY);
-    await tap(app, "backbutton");
+    await press(app, "backbutton");
     expect(app.screen()).toBe("getreview");
     expect(paramsOf(app.addressBar.written.at(-1))).toEqual([
       ...CARRIED.filter(([name]) => name !== "ph"),
@@ -177,15 +170,15 @@ describe("getreview2", () => {
 
   it("keeps the details through the composer and back on the next Add Info", async () => {
     const app = await open();
-    await typeInto(app, "notes", "gate code");
+    await type(app, "notes", "gate code");
     await choose(app, "getreviewstate", "CA");
     app.service.reply("jobtype.php", JOB_TYPES_REPLY).reply("msgtemplate.php", TEMPLATES_REPLY);
-    await tap(app, "backbutton");
+    await press(app, "backbutton");
     await vi.advanceTimersByTimeAsync(500);
     await app.settle();
     // The composer sends none of the details, but carries them on.
     expect(control<HTMLSelectElement>("Msgtmp").value).toBe("2");
-    await tap(app, "addinfo");
+    await press(app, "addinfo");
     expect(app.screen()).toBe("getreview2");
     expect(control<HTMLTextAreaElement>("notes").value).toBe("gate code");
     expect(control<HTMLSelectElement>("getreviewstate").value).toBe("CA");

@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { choose, control, press, pressButton, type } from "../../test/controls";
 import { FakeService, mountScreen } from "../../test/harness";
-import {
-  choose,
-  control,
-  LONG_SUBJECT,
-  paramsOf,
-  shownEntries,
-  TEMPLATES_REPLY,
-  tap,
-  tapButton,
-  typeInto,
-} from "../requests/screen-test-helpers";
+import { LONG_SUBJECT, paramsOf, shownEntries, TEMPLATES_REPLY } from "../requests/screen-test-helpers";
 
 async function open(options: { session?: Record<string, string>; params?: [string, string][] } = {}) {
   const service = new FakeService().reply("msgtemplate.php", TEMPLATES_REPLY);
@@ -26,9 +17,9 @@ async function open(options: { session?: Record<string, string>; params?: [strin
 
 async function fillIn(app: Awaited<ReturnType<typeof open>>) {
   await choose(app, "ReviewFilter", "1");
-  await typeInto(app, "Fname", "Sam");
-  await typeInto(app, "Lname", "Park");
-  await typeInto(app, "Email", "sam@example.org");
+  await type(app, "Fname", "Sam");
+  await type(app, "Lname", "Park");
+  await type(app, "Email", "sam@example.org");
   await choose(app, "Msgtmp", "1");
 }
 
@@ -65,7 +56,7 @@ describe("sendreview", () => {
   it("sends the share with its fields in order, never the names, and mails message then link", async () => {
     const app = await open();
     await fillIn(app);
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(app.service.to("sendreview.php")[0]?.fields).toEqual([
       ["UID", "42"],
       ["SM", "E"],
@@ -90,7 +81,7 @@ describe("sendreview", () => {
   it("with EmailSender S carries subject and message and shows the share alert", async () => {
     const app = await open({ session: { USER_ID: "42", EMAIL_SENDER: "S" } });
     await fillIn(app);
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     const [request] = app.service.to("sendreview.php");
     expect([request?.field("SU"), request?.field("MS")]).toEqual([
       LONG_SUBJECT,
@@ -107,11 +98,11 @@ describe("sendreview", () => {
   it("texts the portfolio link first, and speaks of a failed message", async () => {
     const app = await open();
     await fillIn(app);
-    await tap(app, "morebutton");
-    await tapButton(app, "SEND via TEXT");
-    await typeInto(app, "phone", "555.123.4567");
-    await tap(app, "sendemailbutton");
-    await tap(app, "sendemailbutton");
+    await press(app, "morebutton");
+    await pressButton(app, "SEND via TEXT");
+    await type(app, "phone", "555.123.4567");
+    await press(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(app.service.to("sendreview.php")).toHaveLength(1);
     app.platform.text.answer({ ok: false, error: "x" });
     app.service.answer("SENDREVIEW ADDED<SENDREVIEWLINK>P</SENDREVIEWLINK>");
@@ -131,7 +122,7 @@ describe("sendreview", () => {
   ])("ends on the main menu after %s", async (_, outcome, messages) => {
     const app = await open();
     await fillIn(app);
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     app.service.answer(outcome);
     await app.settle();
     expect(await app.dismissAll()).toEqual(messages);
@@ -140,15 +131,15 @@ describe("sendreview", () => {
 
   it("checks the prospect's names and drops a bad hidden address in text mode", async () => {
     const app = await open();
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(await app.dismissAll()).toEqual(["You MUST enter the Prospect's FIRST NAME"]);
     expect(document.activeElement?.id).toBe("Fname");
     await fillIn(app);
-    await typeInto(app, "Email", "not-an-address");
-    await tap(app, "morebutton");
-    await tapButton(app, "SEND via TEXT");
-    await typeInto(app, "phone", "5551234567");
-    await tap(app, "sendemailbutton");
+    await type(app, "Email", "not-an-address");
+    await press(app, "morebutton");
+    await pressButton(app, "SEND via TEXT");
+    await type(app, "phone", "5551234567");
+    await press(app, "sendemailbutton");
     expect(app.service.to("sendreview.php")[0]?.field("EM")).toBe("");
     expect(control<HTMLInputElement>("Email").value).toBe("");
   });
@@ -161,7 +152,7 @@ describe("sendreview", () => {
       ],
     });
     await fillIn(app);
-    await tap(app, "addinfo");
+    await press(app, "addinfo");
     expect(app.screen()).toBe("sendreview2");
     expect(paramsOf(app.addressBar.written.at(-1))).toEqual([
       ["sm", "E"],

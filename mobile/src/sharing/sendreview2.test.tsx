@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { choose, control, press, type } from "../../test/controls";
 import { FakeService, mountScreen } from "../../test/harness";
 import { STATE_CODES } from "../app/controls/StateChoice";
-import {
-  choose,
-  control,
-  JOB_TYPES_REPLY,
-  paramsOf,
-  shownEntries,
-  TEMPLATES_REPLY,
-  tap,
-  typeInto,
-} from "../requests/screen-test-helpers";
+import { JOB_TYPES_REPLY, paramsOf, shownEntries, TEMPLATES_REPLY } from "../requests/screen-test-helpers";
 
 const CARRIED: [string, string][] = [
   ["sm", "E"],
@@ -63,10 +55,10 @@ describe("sendreview2", () => {
   it("sends only the share's fields, whatever details are chosen, and mails the message then the bare link", async () => {
     const app = await open();
     await choose(app, "Jobtype", "Roofing");
-    await typeInto(app, "address", "2 Elm");
-    await typeInto(app, "city", "Salem");
+    await type(app, "address", "2 Elm");
+    await type(app, "city", "Salem");
     await choose(app, "sendreviewstate", "OR");
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(app.service.to("sendreview.php")[0]?.fields).toEqual([
       ["UID", "42"],
       ["SM", "E"],
@@ -88,7 +80,7 @@ describe("sendreview2", () => {
     const app = await open(CARRIED.map(([n, v]): [string, string] => [n, n === "sm" ? "T" : v]));
     expect(control("phone").hidden).toBe(true);
     expect(control("sendemailbutton").textContent).toBe("Send Text");
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     app.platform.text.answer({ ok: false, error: "nope" });
     app.service.answer("SENDREVIEW ADDED<SENDREVIEWLINK>P</SENDREVIEWLINK>");
     await app.settle();
@@ -106,7 +98,7 @@ describe("sendreview2", () => {
     ],
   ])("ends on the main menu after %s", async (_, outcome, messages) => {
     const app = await open();
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     app.service.answer(outcome);
     await app.settle();
     expect(await app.dismissAll()).toEqual(messages);
@@ -116,19 +108,19 @@ describe("sendreview2", () => {
   it("blocks an other job type without description, and a bad phone in e-mail mode", async () => {
     const app = await open();
     await choose(app, "Jobtype", "*other job type*");
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(await app.dismissAll()).toEqual(["You MUST enter a description of the Job Type"]);
     expect(document.activeElement?.id).toBe("otherJobtype");
     await choose(app, "Jobtype", "0");
-    await typeInto(app, "phone", "12345");
-    await tap(app, "sendemailbutton");
+    await type(app, "phone", "12345");
+    await press(app, "sendemailbutton");
     expect(await app.dismissAll()).toEqual(["12345\n\nis not a valid phone number"]);
     expect(app.service.to("sendreview.php")).toEqual([]);
   });
 
   it("sends nothing without a user id", async () => {
     const app = await open(CARRIED, {});
-    await tap(app, "sendemailbutton");
+    await press(app, "sendemailbutton");
     expect(await app.dismissAll()).toEqual(["No USER ID FOUND!"]);
     expect(app.service.to("sendreview.php")).toEqual([]);
   });
@@ -164,12 +156,12 @@ describe("sendreview2", () => {
   ])("goes back with every value, %s, even past a blocking check", async (_, entries, tail) => {
     const app = await open();
     await choose(app, "Jobtype", entries.jobType);
-    await typeInto(app, "otherJobtype", entries.other);
-    await typeInto(app, "city", entries.city);
+    await type(app, "otherJobtype", entries.other);
+    await type(app, "city", entries.city);
     await choose(app, "sendreviewstate", entries.state);
-    await typeInto(app, "phone", entries.phone);
+    await type(app, "phone", entries.phone);
     app.service.reply("msgtemplate.php", TEMPLATES_REPLY);
-    await tap(app, "backbutton");
+    await press(app, "backbutton");
     expect(app.screen()).toBe("sendreview");
     expect(paramsOf(app.addressBar.written.at(-1))).toEqual([
       ["rf", "3"],
