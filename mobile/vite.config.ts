@@ -42,7 +42,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Each module stays in its own group; shared code is not pulled into the first area using it.
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: areaChunk }] },
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: areaChunk, debugName: "areas" }],
+        },
       },
     },
   },
