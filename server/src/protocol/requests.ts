@@ -12,12 +12,30 @@ const servedByMail = (sendMethod: string, emailSender: string) => sendMethod ===
 const mailAddress = (email: string) => email.replace(/\s/g, "");
 const mailable = (email: string) => /^[^@\s]+@[^@\s]+$/.test(mailAddress(email));
 
-async function handOver(services: Services, what: string, send: () => Promise<void>): Promise<boolean> {
+/**
+ * Mails a recorded request or share with the user's own subject and message and its link. When the
+ * mail cannot be handed over the record is taken back, so the app never hears "sent" for it.
+ */
+async function mailOrWithdraw(
+  services: Services,
+  what: string,
+  mail: {
+    sender: Parameters<typeof senderOf>[0];
+    email: string;
+    subject: string;
+    message: string;
+    link: string;
+  },
+  withdraw: () => Promise<void>,
+): Promise<boolean> {
   try {
-    await send();
+    await services.mailer.send(
+      deliveredMessage(senderOf(mail.sender), mailAddress(mail.email), mail.subject, mail.message, mail.link),
+    );
     return true;
   } catch (error) {
     services.logError(`${what} mail not handed over`, error);
+    await withdraw();
     return false;
   }
 }
@@ -59,15 +77,11 @@ export const getreview: EndpointHandler = {
     });
     const link = links.reviewForm(request.review_key);
     if (byMail) {
-      const sent = await handOver(services, "review request", () =>
-        services.mailer.send(
-          deliveredMessage(senderOf(user), mailAddress(email), request.subject, request.message, link),
-        ),
-      );
-      if (!sent) {
-        await store.requests.withdraw(request.id);
+      const mail = { sender: user, email, subject: request.subject, message: request.message, link };
+      if (
+        !(await mailOrWithdraw(services, "review request", mail, () => store.requests.withdraw(request.id)))
+      )
         return refused("NOT DELIVERED");
-      }
       await store.requests.markMailed(request.id);
     }
     return `GETREVIEW ADDED${tags([["GETREVIEWLINK", link]])}`;
@@ -105,15 +119,9 @@ export const sendreview: EndpointHandler = {
     });
     const link = links.share(share.share_key);
     if (byMail) {
-      const sent = await handOver(services, "share", () =>
-        services.mailer.send(
-          deliveredMessage(senderOf(user), mailAddress(email), share.subject, share.message, link),
-        ),
-      );
-      if (!sent) {
-        await store.shares.withdraw(share.id);
+      const mail = { sender: user, email, subject: share.subject, message: share.message, link };
+      if (!(await mailOrWithdraw(services, "share", mail, () => store.shares.withdraw(share.id))))
         return refused("NOT DELIVERED");
-      }
     }
     return `SENDREVIEW ADDED${tags([["SENDREVIEWLINK", link]])}`;
   },

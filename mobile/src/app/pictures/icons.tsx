@@ -1,13 +1,15 @@
 import type { ComponentChildren } from "preact";
 
+const ENVELOPE = (
+  <>
+    <rect x="2.5" y="5" width="19" height="14" rx="2" />
+    <path d="M3 6.5l9 6.5 9-6.5" />
+  </>
+);
+
 // The app's own line icons, drawn on a 24-unit grid so they stay crisp at any size.
 const PATHS = {
-  request: (
-    <>
-      <rect x="2.5" y="5" width="19" height="14" rx="2" />
-      <path d="M3 6.5l9 6.5 9-6.5" />
-    </>
-  ),
+  request: ENVELOPE,
   share: (
     <>
       <circle cx="18" cy="5.5" r="2.5" />
@@ -41,12 +43,7 @@ const PATHS = {
   thumbsup: (
     <path d="M7.5 10.5v10h-4v-10h4zm0 0l4-7.5c1.6 0 2.6 1.2 2.2 2.8l-.8 3.2h6.2a1.8 1.8 0 0 1 1.8 2.1l-1.3 7.3a2 2 0 0 1-2 1.6H7.5" />
   ),
-  email: (
-    <>
-      <rect x="2.5" y="5" width="19" height="14" rx="2" />
-      <path d="M3 6.5l9 6.5 9-6.5" />
-    </>
-  ),
+  email: ENVELOPE,
   text: (
     <path d="M4 4.5h16a1.5 1.5 0 0 1 1.5 1.5v9a1.5 1.5 0 0 1-1.5 1.5H10l-5 4v-4H4A1.5 1.5 0 0 1 2.5 15V6A1.5 1.5 0 0 1 4 4.5zM7 9h10M7 12h7" />
   ),
