@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from "fastify";
 import { passwordResetMessage } from "../mail/messages";
+import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
 import { newKey } from "../security/ids";
 import { admits } from "../security/limiter";
 import type { PagesDeps } from "./deps";
@@ -38,21 +39,23 @@ export function registerPasswordReset(app: FastifyInstance, deps: PagesDeps): vo
     if (!/^[^@\s]+@[^@\s]+$/.test(email) || email.length > 320) {
       return sendPage(reply, 400, forgotPasswordPage(FORGOT, email, "Please enter a valid e-mail address."));
     }
-    // The same page for a known and an unknown address, and when the limit is reached.
-    if (await admits(passwordMailPerAddress, passwordMailPerClient, email.toLowerCase(), request.ip)) {
+    // The same page, in about the same time, for a known and an unknown address, and when the
+    // limit is reached.
+    await takingAtLeast(PASSWORD_MAIL_FLOOR_MS, async () => {
+      if (!(await admits(passwordMailPerAddress, passwordMailPerClient, email.toLowerCase(), request.ip)))
+        return;
       const user = await store.users.byEmail(email);
-      if (user) {
-        const token = newKey();
-        await store.resets.create(user.id, token, RESET_LINK_VALID_MS);
-        try {
-          await deps.mailer.send(
-            passwordResetMessage(user.email.replace(/\s/g, ""), deps.links.passwordReset(token)),
-          );
-        } catch (error) {
-          deps.logError("password mail not queued", error);
-        }
+      if (!user) return;
+      const token = newKey();
+      await store.resets.create(user.id, token, RESET_LINK_VALID_MS);
+      try {
+        await deps.mailer.send(
+          passwordResetMessage(user.email.replace(/\s/g, ""), deps.links.passwordReset(token)),
+        );
+      } catch (error) {
+        deps.logError("password mail not queued", error);
       }
-    }
+    });
     return sendPage(reply, 200, resetLinkSentPage());
   });
 

@@ -1,6 +1,7 @@
 // Log-in, password mail, account creation and the user profile.
 
 import { passwordResetMessage } from "../mail/messages";
+import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
 import { newKey, newSlug, newUserId } from "../security/ids";
 import { admits } from "../security/limiter";
 import type { PasswordHasher } from "../security/passwords";
@@ -54,28 +55,31 @@ export const vtrlogin: EndpointHandler = {
     }
 
     if (kind === "3") {
-      // The same answer for a known and an unknown address; the mail carries a reset link, never a password.
-      if (
-        !(await admits(
-          limiters.passwordMailPerAddress,
-          limiters.passwordMailPerClient,
-          address.replace(/\s/g, "").toLowerCase(),
-          client,
-        ))
-      ) {
-        return "SUCCESS MSG NOT SENT";
-      }
-      const user = await store.users.byEmail(address);
-      if (!user) return "SUCCESS MSG SENT";
-      const token = newKey();
-      await store.resets.create(user.id, token, RESET_VALID_MS);
-      try {
-        await mailer.send(passwordResetMessage(user.email.replace(/\s/g, ""), links.passwordReset(token)));
-      } catch (error) {
-        logError("password mail not handed over", error);
-        return "SUCCESS MSG NOT SENT";
-      }
-      return "SUCCESS MSG SENT";
+      // The same answer, in about the same time, for a known and an unknown address; the mail
+      // carries a reset link, never a password.
+      return takingAtLeast(PASSWORD_MAIL_FLOOR_MS, async () => {
+        if (
+          !(await admits(
+            limiters.passwordMailPerAddress,
+            limiters.passwordMailPerClient,
+            address.replace(/\s/g, "").toLowerCase(),
+            client,
+          ))
+        ) {
+          return "SUCCESS MSG NOT SENT";
+        }
+        const user = await store.users.byEmail(address);
+        if (!user) return "SUCCESS MSG SENT";
+        const token = newKey();
+        await store.resets.create(user.id, token, RESET_VALID_MS);
+        try {
+          await mailer.send(passwordResetMessage(user.email.replace(/\s/g, ""), links.passwordReset(token)));
+        } catch (error) {
+          logError("password mail not handed over", error);
+          return "SUCCESS MSG NOT SENT";
+        }
+        return "SUCCESS MSG SENT";
+      });
     }
 
     return refused("UNKNOWN OPERATION");
