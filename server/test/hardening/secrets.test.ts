@@ -37,13 +37,13 @@ const form = (fields: Record<string, string>) => ({
 /** Every value of every table of the service's database. */
 async function everyColumn(): Promise<string[]> {
   const db = service.store.db;
-  const schema =
+  // Only this file's own schema: other files create and drop theirs meanwhile.
+  const tables = (
     service.dialect === "postgres"
-      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
-      : undefined;
-  const tables = (await db.introspection.getTables({ withInternalKyselyTables: true })).filter(
-    (table) => schema === undefined || table.schema === schema,
-  );
+      ? await sql<{ name: string }>`select table_name as name from information_schema.tables
+          where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db)
+      : await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db)
+  ).rows;
   const values: string[] = [];
   for (const table of tables) {
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
