@@ -6,7 +6,7 @@ import pg from "pg";
 import { SMTPServer } from "smtp-server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hasMarker, repeatedTag, tagValue } from "../../../mobile/src/service/reply";
-import { isPostgresUrl } from "../../src/store/database";
+import { isPostgresUrl, openDatabase } from "../../src/store/database";
 import { freePort, type ServiceProcess, startServiceProcess } from "./service-process";
 
 const serverUrl = process.env.TEST_DATABASE_URL ?? "";
@@ -55,6 +55,29 @@ async function startSmtp() {
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }
+
+describe.skipIf(!onPostgres)("migrating one empty PostgreSQL database from many connections at once", () => {
+  it.each([1, 2, 3])("round %i: every opener succeeds and each step is recorded once", async () => {
+    const database = await freshDatabase();
+    try {
+      const opened = await Promise.all(Array.from({ length: 8 }, () => openDatabase(database.url)));
+      await Promise.all(opened.map(({ db }) => db.destroy()));
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        const steps = await client.query<{ name: string; times: string }>(
+          "select name, count(*) as times from schema_migrations group by name order by name",
+        );
+        expect(steps.rows.length).toBeGreaterThan(0);
+        expect(steps.rows.every((row) => row.times === "1")).toBe(true);
+      } finally {
+        await client.end();
+      }
+    } finally {
+      await database.drop();
+    }
+  });
+});
 
 describe.skipIf(!onPostgres)("two service processes on one PostgreSQL database", () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
