@@ -42,10 +42,19 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The chosen port was taken between probing it and the service binding it. */
+class PortTaken extends Error {}
+
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  // "close" comes once the output pipes are drained too, so an early exit can say why.
+  const closed = new Promise((r) => child.once("close", r));
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited early:\n${log()}`);
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await closed;
+      if (log().includes("EADDRINUSE")) throw new PortTaken(url);
+      throw new Error(`the service exited early:\n${log()}`);
+    }
     try {
       const response = await fetch(url);
       if (response.status < 500) return;
@@ -57,8 +66,21 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`the service did not start within 30 s:\n${log()}`);
 }
 
-/** Starts the real service on a free port with a fresh SQLite database and mail outbox. */
+/**
+ * Starts the real service on a free port with a fresh SQLite database and mail outbox. A free port
+ * can be taken by another socket before the service binds it: then another.
+ */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(env);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === 3) throw error;
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "vantrel-e2e-"));
   const url = `http://127.0.0.1:${port}`;
@@ -83,7 +105,13 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   child.stderr?.on("data", (chunk: Buffer) => {
     output += chunk.toString();
   });
-  await waitUntilUp(url, child, () => output);
+  try {
+    await waitUntilUp(url, child, () => output);
+  } catch (error) {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const outboxDir = join(dataDir, "outbox");
   return {
     url,

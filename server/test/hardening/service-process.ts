@@ -28,8 +28,24 @@ export interface ServiceProcess {
   kill(signal: "SIGKILL" | "SIGTERM"): Promise<void>;
 }
 
-/** Starts server/src/main.ts with these settings (PORT is chosen here) and waits until it answers. */
+/** The chosen port was taken between probing it and the service binding it. */
+class PortTaken extends Error {}
+
+/**
+ * Starts server/src/main.ts with these settings (PORT is chosen here) and waits until it answers.
+ * A free port can be taken by another test's socket before the service binds it: then another.
+ */
 export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(env);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === 3) throw error;
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>): Promise<ServiceProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let output = "";
@@ -51,11 +67,16 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   child.stdout?.on("data", collect);
   child.stderr?.on("data", collect);
   const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  // "close" comes once the output pipes are drained too, so an early exit can say why.
+  const closed = new Promise<void>((done) => child.once("close", () => done()));
 
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null)
-      throw new Error(`the service exited early:\n${output}`);
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await closed;
+      if (output.includes("EADDRINUSE")) throw new PortTaken(`port ${port} was taken`);
+      throw new Error(`the service exited early (${child.exitCode ?? child.signalCode}):\n${output}`);
+    }
     if (Date.now() > deadline) {
       child.kill("SIGKILL");
       throw new Error(`the service did not answer within 30 s:\n${output}`);
