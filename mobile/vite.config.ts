@@ -1,20 +1,6 @@
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin } from "vite";
-
-// The page's first paint is the splash, styled inline; the app's own styles are fetched at once
-// but applied by the app before it draws, so they never hold that paint.
-const deferAppStyles: Plugin = {
-  name: "defer-app-styles",
-  apply: "build",
-  transformIndexHtml: {
-    order: "post",
-    handler: (html) =>
-      html.replace(
-        /<link rel="stylesheet"((?: crossorigin)?) href="([^"]+)">/g,
-        '<link rel="preload" as="style"$1 href="$2" data-app-style>',
-      ),
-  },
-};
+import { defineConfig } from "vite";
+import { startAfterPaintPlugin } from "./build/start-after-paint.ts";
 
 // One file per area of the app: fewer, larger files compress better than one per screen, and an
 // area's screens open each other without a further fetch.
@@ -35,7 +21,7 @@ function areaChunk(id: string): string | null {
 }
 
 export default defineConfig({
-  plugins: [preact(), deferAppStyles],
+  plugins: [preact(), startAfterPaintPlugin],
   build: {
     target: "es2022",
     cssCodeSplit: true,
