@@ -1,6 +1,7 @@
 // The two catalogues of a user: job types, and message templates of kind "G" or "S".
 
 import type { Kysely } from "kysely";
+import { prepared } from "./prepared";
 import type { Database } from "./schema";
 
 export interface JobType {
@@ -24,14 +25,16 @@ function nextAfter(highest: number | string | null | undefined): number {
 export class JobTypes {
   constructor(private readonly db: Kysely<Database>) {}
 
-  list(userId: string): Promise<JobType[]> {
-    return this.db
-      .selectFrom("job_types")
-      .select(["id", "text"])
-      .where("user_id", "=", userId)
-      .orderBy("id")
-      .execute();
+  async list(userId: string): Promise<JobType[]> {
+    return (await this.listQuery({ userId })).rows;
   }
+
+  private readonly listQuery = prepared(
+    () => this.db,
+    ["userId"],
+    ({ userId }: { userId: string }) =>
+      this.db.selectFrom("job_types").select(["id", "text"]).where("user_id", "=", userId).orderBy("id"),
+  );
 
   async nextId(userId: string): Promise<number> {
     const row = await this.db
@@ -84,15 +87,21 @@ export class JobTypes {
 export class Templates {
   constructor(private readonly db: Kysely<Database>) {}
 
-  list(userId: string, kind: TemplateKind): Promise<Template[]> {
-    return this.db
-      .selectFrom("message_templates")
-      .select(["id", "subject", "message"])
-      .where("user_id", "=", userId)
-      .where("kind", "=", kind)
-      .orderBy("id")
-      .execute();
+  async list(userId: string, kind: TemplateKind): Promise<Template[]> {
+    return (await this.listQuery({ userId, kind })).rows;
   }
+
+  private readonly listQuery = prepared(
+    () => this.db,
+    ["userId", "kind"],
+    ({ userId, kind }: { userId: string; kind: TemplateKind }) =>
+      this.db
+        .selectFrom("message_templates")
+        .select(["id", "subject", "message"])
+        .where("user_id", "=", userId)
+        .where("kind", "=", kind)
+        .orderBy("id"),
+  );
 
   async nextId(userId: string, kind: TemplateKind): Promise<number> {
     const row = await this.db

@@ -1,9 +1,31 @@
 // Review requests with their reviews and public comments.
 
 import type { Kysely, Selectable } from "kysely";
+import { prepared } from "./prepared";
 import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./schema";
 
 export type NewReviewRequest = Omit<ReviewRequestRow, "id" | "mails_sent" | "last_mailed_at">;
+
+const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof NewReviewRequest> = [
+  "user_id",
+  "review_key",
+  "send_method",
+  "email",
+  "phone",
+  "first_name",
+  "last_name",
+  "job_date",
+  "job_date_text",
+  "job_type",
+  "email_sender",
+  "job_notes",
+  "address",
+  "city",
+  "state",
+  "subject",
+  "message",
+  "created_at",
+];
 
 export type ReviewedRequest = ReviewRequestRow & Omit<Selectable<ReviewsTable>, "request_id">;
 
@@ -48,8 +70,16 @@ export class ReviewRequests {
     private readonly now: () => Date,
   ) {}
 
+  private readonly insert = prepared(
+    () => this.db,
+    NEW_REQUEST_COLUMNS,
+    (request: NewReviewRequest) => this.db.insertInto("review_requests").values(request).returningAll(),
+  );
+
   async create(request: NewReviewRequest): Promise<ReviewRequestRow> {
-    return this.db.insertInto("review_requests").values(request).returningAll().executeTakeFirstOrThrow();
+    const [row] = (await this.insert(request)).rows;
+    if (!row) throw new Error("the review request was not stored");
+    return row;
   }
 
   /** Takes back a request whose first mail could not be handed over. */
@@ -69,21 +99,27 @@ export class ReviewRequests {
     return this.db.selectFrom("review_requests").selectAll().where("review_key", "=", key).executeTakeFirst();
   }
 
-  pending(userId: string): Promise<ReviewRequestRow[]> {
-    return this.db
-      .selectFrom("review_requests")
-      .selectAll("review_requests")
-      .where("user_id", "=", userId)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom("reviews").select("request_id").whereRef("request_id", "=", "review_requests.id"),
-          ),
-        ),
-      )
-      .orderBy("id")
-      .execute();
+  async pending(userId: string): Promise<ReviewRequestRow[]> {
+    return (await this.pendingQuery({ userId })).rows;
   }
+
+  private readonly pendingQuery = prepared(
+    () => this.db,
+    ["userId"],
+    ({ userId }: { userId: string }) =>
+      this.db
+        .selectFrom("review_requests")
+        .selectAll("review_requests")
+        .where("user_id", "=", userId)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom("reviews").select("request_id").whereRef("request_id", "=", "review_requests.id"),
+            ),
+          ),
+        )
+        .orderBy("id"),
+  );
 
   private reviewedQuery(userId: string) {
     return this.db
@@ -106,29 +142,35 @@ export class ReviewRequests {
   }
 
   /** The review list, newest first: only the columns it shows (the sort carries every column it selects). */
-  reviewList(userId: string): Promise<ReviewListLine[]> {
-    return this.db
-      .selectFrom("review_requests")
-      .innerJoin("reviews", "reviews.request_id", "review_requests.id")
-      .select([
-        "review_requests.id",
-        "review_requests.email",
-        "review_requests.job_date",
-        "review_requests.first_name",
-        "review_requests.last_name",
-        "review_requests.city",
-        "review_requests.state",
-        "reviews.submitted_at",
-        "reviews.rating_quality",
-        "reviews.rating_service",
-        "reviews.rating_value",
-        "reviews.comments",
-      ])
-      .where("review_requests.user_id", "=", userId)
-      .orderBy("reviews.submitted_at", "desc")
-      .orderBy("review_requests.id", "desc")
-      .execute();
+  async reviewList(userId: string): Promise<ReviewListLine[]> {
+    return (await this.reviewListQuery({ userId })).rows;
   }
+
+  private readonly reviewListQuery = prepared(
+    () => this.db,
+    ["userId"],
+    ({ userId }: { userId: string }) =>
+      this.db
+        .selectFrom("review_requests")
+        .innerJoin("reviews", "reviews.request_id", "review_requests.id")
+        .select([
+          "review_requests.id",
+          "review_requests.email",
+          "review_requests.job_date",
+          "review_requests.first_name",
+          "review_requests.last_name",
+          "review_requests.city",
+          "review_requests.state",
+          "reviews.submitted_at",
+          "reviews.rating_quality",
+          "reviews.rating_service",
+          "reviews.rating_value",
+          "reviews.comments",
+        ])
+        .where("review_requests.user_id", "=", userId)
+        .orderBy("reviews.submitted_at", "desc")
+        .orderBy("review_requests.id", "desc"),
+  );
 
   /** The three ratings of every review of a user, in the order of the list (sums come out the same). */
   ratings(userId: string): Promise<ReviewRatings[]> {

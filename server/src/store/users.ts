@@ -1,6 +1,7 @@
 // The users aggregate: account, business profile, biography, licence record, e-mail option.
 
 import type { Kysely } from "kysely";
+import { prepared } from "./prepared";
 import type { Database, NewUserRow, UserRow } from "./schema";
 
 /** What log-in and uniqueness compare: the address without blanks, in lower case. */
@@ -123,9 +124,25 @@ export class Users {
     columns: readonly C[],
   ): Promise<Pick<UserRow, C> | undefined> {
     if (id === "") return undefined;
-    const row = await this.db.selectFrom("users").select(columns).where("id", "=", id).executeTakeFirst();
-    return row as Pick<UserRow, C> | undefined;
+    const key = columns.join(",");
+    let query = this.columnQueries.get(key);
+    if (!query) {
+      query = prepared(
+        () => this.db,
+        ["id"],
+        (args: { id: string }) => this.db.selectFrom("users").select(columns).where("id", "=", args.id),
+      );
+      this.columnQueries.set(key, query);
+    }
+    const { rows } = await query({ id });
+    return rows[0] as Pick<UserRow, C> | undefined;
   }
+
+  /** One prepared read per list of columns; the callers name a handful of lists. */
+  private readonly columnQueries = new Map<
+    string,
+    (args: { id: string }) => Promise<{ rows: ReadonlyArray<Partial<UserRow>> }>
+  >();
 
   async exists(id: string): Promise<boolean> {
     return (await this.columnsOf(id, ["id"])) !== undefined;
