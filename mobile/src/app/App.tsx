@@ -2,7 +2,12 @@ import { LoadingOverlay } from "./controls/LoadingOverlay";
 import { MessageBox } from "./controls/MessageBox";
 import { Splash } from "./controls/Splash";
 import type { Navigator } from "./navigator";
-import type { Dialog } from "./scope";
+import type { Dialog, Scope } from "./scope";
+
+/** The screen's LoadingOverlay, on its own so that its coming and going redraws nothing else. */
+function Loading({ scope }: { scope: Scope }) {
+  return scope.loading.value ? <LoadingOverlay /> : null;
+}
 
 /** The app's root: the current screen, its LoadingOverlay and its first pending message. */
 export function App({ navigator }: { navigator: Navigator }) {
@@ -22,7 +27,7 @@ export function App({ navigator }: { navigator: Navigator }) {
   return (
     <>
       <View key={scope.id} scope={scope} />
-      {scope.loading.value && <LoadingOverlay />}
+      <Loading scope={scope} />
       {dialog && <MessageBox dialog={dialog} />}
       {!dialog && errorDialog && <MessageBox dialog={errorDialog} />}
     </>

@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import type { Scope } from "../scope";
 import { useBottomBarVisible } from "../size";
@@ -33,8 +34,10 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   const barVisible = useBottomBarVisible();
   const onBack = back === undefined ? undefined : typeof back === "string" ? () => scope.open(back) : back;
+  // Bound to the elements themselves: the overlay coming and going redraws no part of the screen.
+  const busy = useComputed(() => (scope.loading.value ? "true" : "false"));
   return (
-    <div class="screen" data-screen={scope.screen} aria-busy={scope.loading.value}>
+    <div class="screen" data-screen={scope.screen} aria-busy={busy}>
       <header class="screen-header">
         {onBack ? (
           <button type="button" id={backId} class="back" aria-label="Back" onClick={scope.act(onBack)}>
@@ -48,7 +51,7 @@ export function ScreenFrame({
         <h1 id={headingId}>{heading}</h1>
         <div class="header-action">{headerAction}</div>
       </header>
-      <main class="screen-main" hidden={scope.loading.value}>
+      <main class="screen-main" hidden={scope.loading}>
         {children}
       </main>
       {bottomBar && (
