@@ -12,7 +12,7 @@ import {
   timing,
   workMs,
 } from "./browser";
-import { answerAtOnce } from "./fake-service";
+import { startFakeService } from "./fake-service";
 import { median, milliseconds } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
@@ -158,18 +158,18 @@ export async function measureBigPortfolio(browser: Browser, setup: PortfolioSetu
   if (!setup.hasScreen("pastreviews"))
     return Object.values(titles).map((title) => notMeasured(title, `<= ${GOAL}x raw DOM`, "screen missing"));
   const reviews = plainReviews(setup.reply);
+  const fake = await startFakeService(setup.url);
   const context = await phoneContext(browser);
   try {
-    await answerAtOnce(context);
     // One page for both: a page in the background gets no animation frames.
     const page = await context.newPage();
-    await openSignedIn(page, setup.url, setup.session);
-    await appPass(page, setup.url); // warm-up: the screen's code and the reply get recorded
+    await openSignedIn(page, fake.url, setup.session);
+    await appPass(page, fake.url); // warm-up: the screen's code and the reply get recorded
     const app: Pass[] = [];
     const raw: Pass[] = [];
     for (let run = 0; run < RUNS; run++) {
       raw.push(await rawPass(page, reviews));
-      app.push(await appPass(page, setup.url));
+      app.push(await appPass(page, fake.url));
     }
     const row = (key: keyof Pass, note: string): Row => {
       const measured = median(app.map((pass) => pass[key]));
@@ -195,5 +195,6 @@ export async function measureBigPortfolio(browser: Browser, setup: PortfolioSetu
     ];
   } finally {
     await context.close();
+    await fake.stop();
   }
 }

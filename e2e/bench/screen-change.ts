@@ -3,7 +3,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { openSignedIn, startAtMainMenu } from "./app-page";
 import { armTiming, CPU_SLOWDOWN, phoneContext, slowCpu, timing, workMs } from "./browser";
-import { answerAtOnce } from "./fake-service";
+import { startFakeService } from "./fake-service";
 import { median, milliseconds } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
@@ -35,15 +35,16 @@ async function appChange(page: Page, url: string): Promise<number> {
 
 export async function measureScreenChange(
   browser: Browser,
-  url: string,
+  serviceUrl: string,
   session: Record<string, string>,
   hasScreen: (name: string) => boolean,
 ): Promise<Row> {
   const name = "Screen change: mainmenu to getreview";
   if (!hasScreen("getreview")) return notMeasured(name, `<= ${GOAL}x raw swap`, "screen missing");
+  const fake = await startFakeService(serviceUrl);
+  const url = fake.url;
   const context = await phoneContext(browser);
   try {
-    await answerAtOnce(context);
     // One page for both: a page in the background gets no animation frames.
     const page = await context.newPage();
     await openSignedIn(page, url, session);
@@ -67,5 +68,6 @@ export async function measureScreenChange(
     };
   } finally {
     await context.close();
+    await fake.stop();
   }
 }
