@@ -1,15 +1,69 @@
 // The controls the two composers share: the Via control with its overlay, the recipient inputs,
-// the template list, the message box and the bottom bar.
+// the template list, the message box and the bottom bar, and the screen they make up.
 import type { Signal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
 import { ChoiceList } from "../app/controls/ChoiceList";
 import { Popup } from "../app/controls/Popup";
+import { ScreenFrame } from "../app/controls/ScreenFrame";
 import { Icon } from "../app/pictures/icons";
 import type { Scope } from "../app/scope";
 import type { Composer } from "./composer";
 import { NO_TEMPLATE } from "./composer";
 import { useMessageRows } from "./screen-hooks";
 
-export function ViaControl({ scope, composer }: { scope: Scope; composer: Composer }) {
+/**
+ * A composer screen: its own first control (the job type or the review selection) above the
+ * recipient, the template and the message; Via in the header, the composer bar at the bottom.
+ */
+export function ComposerScreen({
+  scope,
+  composer,
+  heading,
+  who,
+  prompt,
+  maxLength,
+  onSend,
+  children,
+}: {
+  scope: Scope;
+  composer: Composer;
+  heading: string;
+  who: "Customer" | "Prospect";
+  prompt: string;
+  maxLength: number;
+  /** With true for "Add Info", false for the send control. */
+  onSend: (addInfo: boolean) => Promise<void>;
+  children: ComponentChildren;
+}) {
+  return (
+    <>
+      <ScreenFrame
+        scope={scope}
+        heading={heading}
+        back="mainmenu"
+        headerAction={<ViaControl scope={scope} composer={composer} />}
+        keyboardRule
+        bottomBar={
+          <ComposerBar
+            scope={scope}
+            composer={composer}
+            onSend={() => onSend(false)}
+            onAddInfo={() => onSend(true)}
+          />
+        }
+      >
+        <div class="composer stack">
+          {children}
+          <RecipientFields composer={composer} who={who} />
+          <TemplateAndMessage scope={scope} composer={composer} prompt={prompt} maxLength={maxLength} />
+        </div>
+      </ScreenFrame>
+      <DeliveryMethodOverlay scope={scope} composer={composer} />
+    </>
+  );
+}
+
+function ViaControl({ scope, composer }: { scope: Scope; composer: Composer }) {
   return (
     <button type="button" id="morebutton" aria-haspopup="dialog" onClick={scope.act(composer.morebutton)}>
       Via
@@ -18,7 +72,7 @@ export function ViaControl({ scope, composer }: { scope: Scope; composer: Compos
 }
 
 /** "CHANGE DELIVERY METHOD": the row for the other method, and "CANCEL". */
-export function DeliveryMethodOverlay({ scope, composer }: { scope: Scope; composer: Composer }) {
+function DeliveryMethodOverlay({ scope, composer }: { scope: Scope; composer: Composer }) {
   if (!composer.overlayOpen.value) return null;
   const email = composer.sendMethod.value === "E";
   return (
@@ -79,7 +133,7 @@ function TextEntry({
 }
 
 /** First and last name, and the e-mail address or the phone number, whichever SendMethod shows. */
-export function RecipientFields({ composer, who }: { composer: Composer; who: "Customer" | "Prospect" }) {
+function RecipientFields({ composer, who }: { composer: Composer; who: "Customer" | "Prospect" }) {
   const text = composer.sendMethod.value === "T";
   return (
     <div class="stack">
@@ -105,7 +159,7 @@ export function RecipientFields({ composer, who }: { composer: Composer; who: "C
   );
 }
 
-export function TemplateAndMessage({
+function TemplateAndMessage({
   scope,
   composer,
   prompt,
@@ -166,7 +220,7 @@ export function SendControl({
   );
 }
 
-export function ComposerBar({
+function ComposerBar({
   scope,
   composer,
   onSend,

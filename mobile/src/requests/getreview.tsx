@@ -1,15 +1,8 @@
-import { ScreenFrame } from "../app/controls/ScreenFrame";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { useComposer } from "./composer";
 import { CUSTOMER, checkComposer } from "./composer-checks";
-import {
-  ComposerBar,
-  DeliveryMethodOverlay,
-  RecipientFields,
-  TemplateAndMessage,
-  ViaControl,
-} from "./composer-parts";
+import { ComposerScreen } from "./composer-parts";
 import { sendAndDeliver } from "./deliver";
 import { forServerMail } from "./delivery-rules";
 import { carriedParams } from "./entry-rules";
@@ -98,40 +91,22 @@ export function getreview({ scope }: ScreenProps) {
   }
 
   return (
-    <>
-      <ScreenFrame
+    <ComposerScreen
+      scope={scope}
+      composer={composer}
+      heading="new review request"
+      who="Customer"
+      prompt="Message and review form"
+      maxLength={1500}
+      onSend={getreview_sendmail}
+    >
+      <JobTypeChoice
         scope={scope}
-        heading="new review request"
-        back="mainmenu"
-        headerAction={<ViaControl scope={scope} composer={composer} />}
-        keyboardRule
-        bottomBar={
-          <ComposerBar
-            scope={scope}
-            composer={composer}
-            onSend={() => getreview_sendmail(false)}
-            onAddInfo={() => getreview_sendmail(true)}
-          />
-        }
-      >
-        <div class="composer stack">
-          <JobTypeChoice
-            scope={scope}
-            jobTypes={jobTypes}
-            otherLabel="Add job type:"
-            otherMaxLength={40}
-            focus={composer.focus}
-          />
-          <RecipientFields composer={composer} who="Customer" />
-          <TemplateAndMessage
-            scope={scope}
-            composer={composer}
-            prompt="Message and review form"
-            maxLength={1500}
-          />
-        </div>
-      </ScreenFrame>
-      <DeliveryMethodOverlay scope={scope} composer={composer} />
-    </>
+        jobTypes={jobTypes}
+        otherLabel="Add job type:"
+        otherMaxLength={40}
+        focus={composer.focus}
+      />
+    </ComposerScreen>
   );
 }

@@ -1,18 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { ChoiceList } from "../app/controls/ChoiceList";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { build_jobdate } from "../lib/build_jobdate";
 import { useComposer } from "../requests/composer";
 import { checkComposer, PROSPECT } from "../requests/composer-checks";
-import {
-  ComposerBar,
-  DeliveryMethodOverlay,
-  RecipientFields,
-  TemplateAndMessage,
-  ViaControl,
-} from "../requests/composer-parts";
+import { ComposerScreen } from "../requests/composer-parts";
 import { sendAndDeliver } from "../requests/deliver";
 import { forServerMail } from "../requests/delivery-rules";
 import { carriedParams } from "../requests/entry-rules";
@@ -95,42 +88,24 @@ export function sendreview({ scope }: ScreenProps) {
   }
 
   return (
-    <>
-      <ScreenFrame
-        scope={scope}
-        heading="share reviews"
-        back="mainmenu"
-        headerAction={<ViaControl scope={scope} composer={composer} />}
-        keyboardRule
-        bottomBar={
-          <ComposerBar
-            scope={scope}
-            composer={composer}
-            onSend={() => sendreviews_sendmail(false)}
-            onAddInfo={() => sendreviews_sendmail(true)}
-          />
-        }
-      >
-        <div class="composer stack">
-          <ChoiceList
-            id="ReviewFilter"
-            label="Reviews to share"
-            choices={REVIEW_FILTERS}
-            value={reviewFilter.value}
-            onChange={(value) => {
-              reviewFilter.value = value;
-            }}
-          />
-          <RecipientFields composer={composer} who="Prospect" />
-          <TemplateAndMessage
-            scope={scope}
-            composer={composer}
-            prompt="Message and portfolio page"
-            maxLength={1000}
-          />
-        </div>
-      </ScreenFrame>
-      <DeliveryMethodOverlay scope={scope} composer={composer} />
-    </>
+    <ComposerScreen
+      scope={scope}
+      composer={composer}
+      heading="share reviews"
+      who="Prospect"
+      prompt="Message and portfolio page"
+      maxLength={1000}
+      onSend={sendreviews_sendmail}
+    >
+      <ChoiceList
+        id="ReviewFilter"
+        label="Reviews to share"
+        choices={REVIEW_FILTERS}
+        value={reviewFilter.value}
+        onChange={(value) => {
+          reviewFilter.value = value;
+        }}
+      />
+    </ComposerScreen>
   );
 }
