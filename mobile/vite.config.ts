@@ -11,11 +11,14 @@ const INFORMATION = /\/mobile\/src\/app\/(help|privacy|tos|information-page|lega
 const SHELL =
   /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(app|service|lib|platform)\/|\/screens\.ts$|\/account\/(setup\.tsx|account\.css)$/;
 const NATIVE = /\/native\.ts$|\/node_modules\/@capacitor/;
+// The service's list of categories, which the business profile offers, travels with that screen.
+const SERVICE_DATA = /\/server\/src\/protocol\/categories\.ts$/;
 
 function areaChunk(id: string): string | null {
   if (INFORMATION.test(id)) return "information";
   if (NATIVE.test(id)) return null;
   if (SHELL.test(id)) return "shell";
+  if (SERVICE_DATA.test(id)) return "account";
   const area = /\/mobile\/src\/([a-z]+)\//.exec(id)?.[1];
   return area && AREAS.includes(area) ? area : null;
 }
