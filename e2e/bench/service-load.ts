@@ -71,6 +71,9 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
   const rawSelect = await startServer(join(HERE, "servers", "raw-select.ts"), {
     DB_PATH: join(service.dataDir, "vantrel.sqlite"),
   });
+  const floor = await startServer(join(HERE, "servers", "fastify-select.ts"), {
+    DB_PATH: join(service.dataDir, "vantrel.sqlite"),
+  });
   try {
     const base = service.url;
     const reads: Target[] = [
@@ -98,10 +101,15 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
     };
     const raw: Target = { name: "raw select", url: `${rawSelect.url}/?UID=${users.big}`, expect: "<SCORE>" };
     const helloTarget: Target = { name: "hello", url: hello.url, expect: "hello" };
-    const results = await measureAll([helloTarget, ...reads, write, big, raw]);
+    const floorTarget: Target = {
+      name: "floor: bare Fastify route, one raw one-row select",
+      url: `${floor.url}/?UID=${users.reader}`,
+      expect: "SUCCESS",
+    };
+    const results = await measureAll([helloTarget, floorTarget, ...reads, write, big, raw]);
     const of = (target: Target): Load => results.get(target.name) ?? { rps: Number.NaN, p99: Number.NaN };
     const baseline = of(helloTarget);
-    const against = (target: Target, share: number): Row => {
+    const against = (target: Target, share?: number): Row => {
       const measured = of(target);
       const ratio = measured.rps / baseline.rps;
       return {
@@ -109,14 +117,16 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
         figure: `${Math.round(measured.rps)} req/s, p99 ${milliseconds(measured.p99)}`,
         limit: `raw node:http ${Math.round(baseline.rps)} req/s, p99 ${milliseconds(baseline.p99)}`,
         ratio: ratioText(ratio),
-        goal: `>= ${share} of raw`,
-        met: ratio >= share,
+        goal: share === undefined ? "reported" : `>= ${share} of raw`,
+        met: share === undefined ? undefined : ratio >= share,
       };
     };
     const bigLoad = of(big);
     const rawLoad = of(raw);
     const times = rawLoad.rps / bigLoad.rps;
     return [
+      // Not a goal: what a one-row read behind Fastify costs on this machine, before any of ours.
+      against(floorTarget),
       ...reads.map((target) => against(target, 0.55)),
       against(write, 0.3),
       {
@@ -132,5 +142,6 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
   } finally {
     await hello.stop();
     await rawSelect.stop();
+    await floor.stop();
   }
 }
