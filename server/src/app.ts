@@ -1,24 +1,17 @@
-// The service as a Fastify instance: every endpoint, the app's files, CORS, compression. Never listens.
+// The service as a Fastify instance: every endpoint, the pages, the app's files. Never listens.
 
 import compress from "@fastify/compress";
-import cors from "@fastify/cors";
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  LogController,
-} from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from "fastify";
+import { corsHook } from "./http/cors";
+import { queryAsForm, registerProtocol, sendText } from "./http/protocol-routes";
 import type { Mailer } from "./mail/mailer";
 import { registerPages } from "./pages";
 import { ENDPOINT_HANDLERS } from "./protocol";
-import type { EndpointHandler, Services } from "./protocol/endpoint";
-import { checkFields } from "./protocol/fields";
-import { type Form, parseForm, parseFormBytes } from "./protocol/form";
+import type { Services } from "./protocol/endpoint";
+import { parseFormBytes } from "./protocol/form";
 import type { Links } from "./protocol/links";
-import { refused } from "./protocol/reply";
 import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
-import { countMiss, refusesGuesser, TOO_MANY_MISSES } from "./security/misses";
 import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
@@ -46,52 +39,7 @@ export interface AppDeps {
 /** A request that takes longer than this is logged even when requests are not. */
 export const SLOW_REQUEST_MS = 1000;
 
-const FORM = Symbol("form");
-type ParsedQuery = { [FORM]: Form };
-
-const TEXT = "text/plain; charset=utf-8";
-const OTHER_METHODS = ["GET", "HEAD", "POST", "PUT", "DELETE", "PATCH"] as const;
-
-function formOf(request: FastifyRequest, method: "GET" | "POST"): Form {
-  if (method === "GET") return (request.query as ParsedQuery)[FORM] ?? parseForm("");
-  const body = request.body as Form | undefined;
-  return body ?? parseForm("");
-}
-
 const pathOf = (request: FastifyRequest) => request.url.split("?")[0];
-
-function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type(TEXT).header("cache-control", "no-store").send(text);
-}
-
-function route(app: FastifyInstance, endpoint: EndpointHandler, services: Services): void {
-  app.route({
-    method: endpoint.method,
-    url: endpoint.path,
-    handler: async (request, reply) => {
-      const checked = checkFields(formOf(request, endpoint.method));
-      if (!checked.ok) {
-        return sendText(reply, checked.reason === "UNREADABLE REQUEST" ? 400 : 200, refused(checked.reason));
-      }
-      const { fields } = checked;
-      const misses = services.limiters.missesPerClient;
-      if (refusesGuesser(misses, fields, request.ip)) return sendText(reply, 429, TOO_MANY_MISSES);
-      const answer = await endpoint.handle({ fields, client: request.ip }, services);
-      const [status, text] = typeof answer === "string" ? [200, answer] : [answer.status, answer.text];
-      countMiss(misses, fields, request.ip, endpoint.path, text);
-      return sendText(reply, status, text);
-    },
-  });
-  const wrong = OTHER_METHODS.filter(
-    (method) => method !== endpoint.method && !(endpoint.method === "GET" && method === "HEAD"),
-  );
-  app.route({
-    method: [...wrong],
-    url: endpoint.path,
-    handler: async (_request, reply) =>
-      sendText(reply.header("allow", endpoint.method), 405, "FAILED: METHOD NOT ALLOWED"),
-  });
-}
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limits = deps.limits ?? SERVICE_LIMITS;
@@ -111,7 +59,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
     routerOptions: {
-      querystringParser: (text) => ({ [FORM]: parseForm(text) }) as unknown as Record<string, unknown>,
+      querystringParser: queryAsForm,
     },
   });
 
@@ -122,11 +70,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     (_request, body, done) => done(null, parseFormBytes(body as Buffer)),
   );
 
-  const allowed = new Set(deps.appOrigins);
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-  });
-  await app.register(compress, { global: true, encodings: ["br", "gzip"] });
+  app.addHook("onRequest", corsHook(deps.appOrigins));
 
   if (deps.logStream && deps.logRequests !== true) {
     app.addHook("onResponse", (request, reply, done) => {
@@ -161,9 +105,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logError: (message, error) =>
       app.log.error({ fault: error instanceof Error ? error.message : String(error) }, message),
   };
-  for (const endpoint of ENDPOINT_HANDLERS) route(app, endpoint, services);
-  registerPages(app, services);
-
-  await serveApp(app, deps.appDir);
+  registerProtocol(app, ENDPOINT_HANDLERS, services);
+  // Pages and the app's files are compressed by the plugin; the protocol's replies are not its to touch.
+  await app.register(async (web) => {
+    await web.register(compress, { global: true, encodings: ["br", "gzip"] });
+    registerPages(web, services);
+    await serveApp(web, deps.appDir);
+  });
   return app;
 }

@@ -204,5 +204,61 @@ describe("CORS", () => {
       headers: { origin },
     });
     expect(response.headers["access-control-allow-origin"]).toBe(admitted ? origin : undefined);
+    expect(response.headers.vary).toBe("Origin");
+  });
+
+  it.each([
+    ["an endpoint", "/settingssynch.php"],
+    ["a page", "/review.php"],
+    ["no route", "/nothing.php"],
+  ])("answers a preflight of an admitted origin on %s", async (_case, url) => {
+    const response = await service.app.inject({
+      method: "OPTIONS",
+      url,
+      headers: {
+        origin: "capacitor://localhost",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers).toMatchObject({
+      "access-control-allow-origin": "capacitor://localhost",
+      "access-control-allow-methods": "GET,HEAD,POST",
+      "access-control-allow-headers": "content-type",
+      vary: "Origin, Access-Control-Request-Headers",
+      "content-length": "0",
+    });
+  });
+
+  it.each([
+    [
+      "an admitted origin without a method",
+      { origin: "capacitor://localhost" },
+      400,
+      "capacitor://localhost",
+    ],
+    [
+      "a foreign origin",
+      { origin: "https://evil.example", "access-control-request-method": "GET" },
+      404,
+      undefined,
+    ],
+    ["no origin", { "access-control-request-method": "GET" }, 404, undefined],
+  ])("refuses a preflight of %s", async (_case, headers, status, allowOrigin) => {
+    const response = await service.app.inject({ method: "OPTIONS", url: "/settingssynch.php", headers });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers["access-control-allow-origin"]).toBe(allowOrigin);
+    expect(response.headers["access-control-allow-methods"]).toBeUndefined();
+  });
+
+  it.each([
+    ["a fault of the request", "PUT", "/settingssynch.php", 405],
+    ["an unreadable request", "GET", "/settingssynch.php?UID=%ZZ", 400],
+    ["an unknown path", "GET", "/nothing.php", 404],
+  ] as const)("admits the app's origin on %s too", async (_case, method, url, status) => {
+    const response = await service.app.inject({ method, url, headers: { origin: "https://reviews.test" } });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers["access-control-allow-origin"]).toBe("https://reviews.test");
   });
 });

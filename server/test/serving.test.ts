@@ -65,3 +65,60 @@ describe("before the app is built", () => {
     expect(response.body).toContain("npm run build -w mobile");
   });
 });
+
+describe("protocol replies", () => {
+  // "SUCCESS<BIO>" and "</BIO>" frame the biography: 18 bytes.
+  const bioRead = async (replyBytes: number, method: "GET" | "HEAD", acceptEncoding?: string) => {
+    const user = await built.createUser();
+    const bio = "b".repeat(replyBytes - 18);
+    await built.call("bizbio.php", { UID: user.uid, BIO: bio });
+    const response = await built.app.inject({
+      method,
+      url: `/bizbio.php?UID=${user.uid}`,
+      headers: acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding },
+    });
+    return { response, expected: `SUCCESS<BIO>${bio}</BIO>` };
+  };
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it.each([
+    ["a reply of 1024 bytes, br asked", 1024, "GET", "br", "br"],
+    ["a reply of 1024 bytes, gzip asked", 1024, "GET", "gzip", "gzip"],
+    ["a browser's usual header", 4000, "GET", "gzip, deflate, br, zstd", "br"],
+    ["br refused", 4000, "GET", "br;q=0, gzip", "gzip"],
+    ["gzip preferred by weight", 4000, "GET", "br;q=0.5, gzip", "gzip"],
+    ["any encoding", 4000, "GET", "*", "gzip"],
+    ["x-gzip", 4000, "GET", "x-gzip", "gzip"],
+    ["a reply of 1023 bytes", 1023, "GET", "br", undefined],
+    ["identity only", 4000, "GET", "identity", undefined],
+    ["deflate only", 4000, "GET", "deflate", undefined],
+    ["no Accept-Encoding", 4000, "GET", undefined, undefined],
+    ["a HEAD request", 4000, "HEAD", "br", undefined],
+  ] as const)("%s: encoded as %s", async (_case, bytes, method, acceptEncoding, encoding) => {
+    const { response, expected } = await bioRead(bytes, method, acceptEncoding);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-encoding"]).toBe(encoding);
+    expect(response.headers["cache-control"]).toBe("no-store");
+    expect(response.headers["content-type"]).toBe("text/plain; charset=utf-8");
+    if (encoding === undefined) {
+      expect(response.headers.vary).toBe("Origin");
+      if (method === "GET") expect(response.body).toBe(expected);
+      expect(Number(response.headers["content-length"])).toBe(bytes);
+      return;
+    }
+    expect(response.headers.vary).toBe("Origin, accept-encoding");
+    expect(Number(response.headers["content-length"])).toBe(response.rawPayload.length);
+    expect(decoders[encoding](response.rawPayload).toString()).toBe(expected);
+  });
+
+  it("refuses a compressed request body instead of reading it as form text", async () => {
+    const response = await built.app.inject({
+      method: "POST",
+      url: "/vtrlogin.php",
+      headers: { "content-type": "application/x-www-form-urlencoded", "content-encoding": "gzip" },
+      payload: "loginid=a%40example.com&pwdtoken=2&loginpwd=x",
+    });
+    expect(response.statusCode).toBe(415);
+    expect(response.body).toBe("FAILED: 415");
+  });
+});
