@@ -5,6 +5,7 @@ import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { registerDirectRunner, sqliteRunner } from "./direct";
 import { migrate } from "./migrations";
 import type { Database } from "./schema";
 import { withStatementCache } from "./statement-cache";
@@ -70,7 +71,9 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     return { db, dialect: "postgres" };
   }
   const sqlite = openSqlite(sqlitePath(url), options.synchronous ?? "NORMAL");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  registerDirectRunner(db, sqliteRunner(statements));
   await migrate(db as Kysely<unknown>, "sqlite");
   return { db, dialect: "sqlite" };
 }

@@ -2,6 +2,7 @@
 // running a short one on SQLite, and the service's everyday reads run thousands of times a second.
 
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from "kysely";
+import { directRunnerOf } from "./direct";
 
 /** Stands for an argument while the query is built; a NUL never reaches a query from a request. */
 const MARK = "\u0000argument:";
@@ -12,7 +13,8 @@ export type Bindable = string | number | null;
  * A query built once from stand-ins for its arguments; each call binds its own values in their
  * places. The builder must use every argument as a value, never as a name or in SQL text, and
  * must give the query one shape whatever the values (no optional parts). The database is asked
- * for at the first call, so a repository can prepare its queries as it is made.
+ * for at the first call, so a repository can prepare its queries as it is made. On a database
+ * with a direct runner (SQLite) the query skips Kysely's executor unless a transaction is open.
  */
 export function prepared<DB, Args extends Record<string, Bindable>, Row>(
   database: () => Kysely<DB>,
@@ -44,6 +46,8 @@ export function prepared<DB, Args extends Record<string, Bindable>, Row>(
       if (bound === undefined) throw new Error(`no value for the prepared argument ${name}`);
       return bound;
     });
-    return database().executeQuery({ ...query, parameters });
+    const bound = { ...query, parameters };
+    const db = database();
+    return directRunnerOf(db)?.(bound) ?? db.executeQuery(bound);
   };
 }
