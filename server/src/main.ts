@@ -12,7 +12,13 @@ import { openDatabase } from "./store/database";
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { db } = await openDatabase(config.databaseUrl, { synchronous: config.sqliteSynchronous });
+  const { db } = await openDatabase(config.databaseUrl, {
+    synchronous: config.sqliteSynchronous,
+    onCheckpointError: (error) =>
+      console.error(
+        `WAL checkpoints fell back to the request connection: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+  });
   const transport: Mailer = config.smtpUrl
     ? smtpMailer(config.smtpUrl, config.mailFrom)
     : outboxMailer(config.outboxDir, config.mailFrom);

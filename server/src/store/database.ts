@@ -5,10 +5,11 @@ import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { BACKSTOP_PAGES, SQLITE_CHECKPOINT_PAGES, startCheckpointer } from "./checkpointer";
 import { registerDirectRunner, sqliteRunner } from "./direct";
 import { migrate } from "./migrations";
 import type { Database } from "./schema";
-import { withStatementCache } from "./statement-cache";
+import { STATEMENT_CACHE_SIZE, withStatementCache } from "./statement-cache";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -49,6 +50,11 @@ export interface OpenOptions {
   readonly schema?: string;
   /** SQLite only; NORMAL when absent. */
   readonly synchronous?: SqliteSynchronous;
+  /**
+   * SQLite files only: a worker thread checkpoints the WAL, not the connection that commits.
+   * Its faults go here; the connection then checkpoints past a backstop, as SQLite does itself.
+   */
+  readonly onCheckpointError?: (error: unknown) => void;
 }
 
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<OpenDatabase> {
@@ -70,8 +76,19 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     await migrate(db as Kysely<unknown>, "postgres");
     return { db, dialect: "postgres" };
   }
-  const sqlite = openSqlite(sqlitePath(url), options.synchronous ?? "NORMAL");
-  const statements = withStatementCache(sqlite);
+  const path = sqlitePath(url);
+  const sqlite = openSqlite(path, options.synchronous ?? "NORMAL");
+  const report = options.onCheckpointError;
+  const checkpoints =
+    report && path !== ":memory:"
+      ? startCheckpointer(path, (error) => {
+          // Without the worker, the connection checkpoints as often as SQLite does by default.
+          if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${SQLITE_CHECKPOINT_PAGES}`);
+          report(error);
+        })
+      : undefined;
+  if (checkpoints) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
+  const statements = withStatementCache(sqlite, STATEMENT_CACHE_SIZE, () => void checkpoints?.stop());
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   registerDirectRunner(db, sqliteRunner(statements));
   await migrate(db as Kysely<unknown>, "sqlite");

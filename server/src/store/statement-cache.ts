@@ -7,10 +7,16 @@ import type { SqliteDatabase, SqliteStatement } from "kysely";
 /** Enough for every query the repositories write; the oldest goes first past it. */
 export const STATEMENT_CACHE_SIZE = 500;
 
-export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+/** `beforeClose` runs as the database closes, before its connection does. */
+export function withStatementCache(
+  sqlite: SQLite.Database,
+  size = STATEMENT_CACHE_SIZE,
+  beforeClose?: () => void,
+): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => {
+      beforeClose?.();
       statements.clear();
       sqlite.close();
     },
