@@ -90,7 +90,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   if (checkpoints) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
   const statements = withStatementCache(sqlite, STATEMENT_CACHE_SIZE, () => void checkpoints?.stop());
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
-  registerDirectRunner(db, sqliteRunner(statements));
+  registerDirectRunner(db, sqliteRunner(sqlite));
   await migrate(db as Kysely<unknown>, "sqlite");
   return { db, dialect: "sqlite" };
 }
