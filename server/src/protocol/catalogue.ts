@@ -3,6 +3,7 @@
 import type { TemplateKind } from "../store/catalogue";
 import type { Answer, EndpointHandler, Services } from "./endpoint";
 import type { Fields } from "./fields";
+import { ownedList } from "./owned-list";
 import { records, refused, tags } from "./reply";
 
 /** Changes answer with this word; the app judges them by "ACTION", reads by "SUCCESS". */
@@ -18,15 +19,6 @@ const blank = (text: string) => text.trim() === "";
 async function jobTypeAction(fields: Fields, { store }: Services, uid: string): Promise<Answer> {
   const jobTypes = store.jobTypes;
   const action = fields.text("ACTION");
-  if (action === "Q") {
-    const list = await jobTypes.list(uid);
-    return `SUCCESS${records(
-      list.map((item) => [
-        ["JOBTYPEID", item.id],
-        ["JOBTYPE", item.text],
-      ]),
-    )}`;
-  }
   if (action === "N") return `SUCCESS${tags([["JOBTYPEID", await jobTypes.nextId(uid)]])}`;
 
   const id = catalogueId(fields.text("JID"));
@@ -56,16 +48,6 @@ async function templateAction(fields: Fields, { store }: Services, uid: string):
   if (kindText !== "G" && kindText !== "S") return refused("BAD VALUE");
   const kind: TemplateKind = kindText;
   const action = fields.text("ACTION");
-  if (action === "Q") {
-    const list = await templates.list(uid, kind);
-    return `SUCCESS${records(
-      list.map((item) => [
-        ["MSGID", item.id],
-        ["SUBJECT", item.subject],
-        ["MSG", item.message],
-      ]),
-    )}`;
-  }
   if (action === "N") return `SUCCESS${tags([["MSGID", await templates.nextId(uid, kind)]])}`;
 
   const id = catalogueId(fields.text("MID"));
@@ -98,8 +80,19 @@ export const jobtype: EndpointHandler = {
   path: "/jobtype.php",
   method: "GET",
   async handle({ fields }, services) {
+    const { users, jobTypes } = services.store;
     const uid = fields.text("UID");
-    if (!(await services.store.users.exists(uid))) return refused("UNKNOWN USER");
+    if (fields.text("ACTION") === "Q") {
+      const list = await ownedList(users, uid, await jobTypes.list(uid));
+      if (!list) return refused("UNKNOWN USER");
+      return `SUCCESS${records(
+        list.map((item) => [
+          ["JOBTYPEID", item.id],
+          ["JOBTYPE", item.text],
+        ]),
+      )}`;
+    }
+    if (!(await users.exists(uid))) return refused("UNKNOWN USER");
     return jobTypeAction(fields, services, uid);
   },
 };
@@ -108,8 +101,21 @@ export const msgtemplate: EndpointHandler = {
   path: "/msgtemplate.php",
   method: "GET",
   async handle({ fields }, services) {
+    const { users, templates } = services.store;
     const uid = fields.text("UID");
-    if (!(await services.store.users.exists(uid))) return refused("UNKNOWN USER");
+    const kind = fields.text("MSGTYPE");
+    if (fields.text("ACTION") === "Q" && (kind === "G" || kind === "S")) {
+      const list = await ownedList(users, uid, await templates.list(uid, kind));
+      if (!list) return refused("UNKNOWN USER");
+      return `SUCCESS${records(
+        list.map((item) => [
+          ["MSGID", item.id],
+          ["SUBJECT", item.subject],
+          ["MSG", item.message],
+        ]),
+      )}`;
+    }
+    if (!(await users.exists(uid))) return refused("UNKNOWN USER");
     return templateAction(fields, services, uid);
   },
 };

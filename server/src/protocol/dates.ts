@@ -23,14 +23,14 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
 }
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}:\d{2}(?:\.\d+)?Z$/;
+const UTC_STAMP = /^\d{4}-(?:0[1-9]|1[0-2])-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?Z$/;
 
 /** "Mar 7, 2016" in the service's display time zone. */
 export function formattedDate(iso: string, timeZone: string): string {
   // In UTC a stored stamp already holds the day: read it, as the formatter would write it, at a
   // fraction of its cost (a list of reviews writes thousands).
-  const parts = timeZone === "UTC" ? UTC_STAMP.exec(iso) : null;
-  const month = parts ? MONTHS[Number(parts[2]) - 1] : undefined;
-  if (parts && month && parts[1] && parts[1] >= "1000") return `${month} ${Number(parts[3])}, ${parts[1]}`;
+  if (timeZone === "UTC" && UTC_STAMP.test(iso) && iso >= "1000") {
+    return `${MONTHS[Number(iso.slice(5, 7)) - 1]} ${Number(iso.slice(8, 10))}, ${iso.slice(0, 4)}`;
+  }
   return formatterFor(timeZone).format(new Date(iso));
 }

@@ -3,6 +3,7 @@
 import type { ReviewListLine, ReviewRatings } from "../store/requests";
 import { formattedDate, sortableDate } from "./dates";
 import type { EndpointHandler } from "./endpoint";
+import { ownedList } from "./owned-list";
 import { MORE_THAN_ONE, NONE, record, records, refused } from "./reply";
 import { oneDecimal, score, statistics } from "./scores";
 
@@ -20,17 +21,17 @@ const NO_COMMENT = "NULL";
  * and this is several times faster than writing tag by tag.
  */
 function reviewListReply(reviews: readonly ReviewListLine[], displayTimeZone: string): string {
-  return reviews
-    .map(
-      (review) =>
-        `<result><GETREVIEWID>${review.id}</GETREVIEWID><EMAIL>${review.email}</EMAIL>` +
-        `<JOBDATEINT>${review.job_date}</JOBDATEINT><FIRSTNAME>${review.first_name}</FIRSTNAME>` +
-        `<LASTNAME>${review.last_name}</LASTNAME><CITY>${review.city}</CITY><STATE>${review.state}</STATE>` +
-        `<REVIEWDATEFORMATTED>${formattedDate(review.submitted_at, displayTimeZone)}</REVIEWDATEFORMATTED>` +
-        `<REVIEWDATESORT>${sortableDate(review.submitted_at)}</REVIEWDATESORT>` +
-        `<SCORE>${oneDecimal(score(ratingsOf(review)))}</SCORE><COMMENTS>${review.comments}</COMMENTS></result>`,
-    )
-    .join("");
+  let reply = "";
+  for (const review of reviews) {
+    reply +=
+      `<result><GETREVIEWID>${review.id}</GETREVIEWID><EMAIL>${review.email}</EMAIL>` +
+      `<JOBDATEINT>${review.job_date}</JOBDATEINT><FIRSTNAME>${review.first_name}</FIRSTNAME>` +
+      `<LASTNAME>${review.last_name}</LASTNAME><CITY>${review.city}</CITY><STATE>${review.state}</STATE>` +
+      `<REVIEWDATEFORMATTED>${formattedDate(review.submitted_at, displayTimeZone)}</REVIEWDATEFORMATTED>` +
+      `<REVIEWDATESORT>${sortableDate(review.submitted_at)}</REVIEWDATESORT>` +
+      `<SCORE>${oneDecimal(score(ratingsOf(review)))}</SCORE><COMMENTS>${review.comments}</COMMENTS></result>`;
+  }
+  return reply;
 }
 
 export const fetchallreviews: EndpointHandler = {
@@ -38,15 +39,15 @@ export const fetchallreviews: EndpointHandler = {
   method: "GET",
   async handle({ fields }, { store, displayTimeZone }) {
     const uid = fields.text("UID");
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const mode = fields.text("PEND");
     if (mode === "0") {
-      const reviewed = await store.requests.reviewList(uid);
-      if (reviewed.length === 0) return NONE;
-      return reviewListReply(reviewed, displayTimeZone);
+      const reviewed = await ownedList(store.users, uid, await store.requests.reviewList(uid));
+      if (!reviewed) return refused("UNKNOWN USER");
+      return reviewed.length === 0 ? NONE : reviewListReply(reviewed, displayTimeZone);
     }
     if (mode === "1" || mode === "2") {
-      const pending = await store.requests.pending(uid);
+      const pending = await ownedList(store.users, uid, await store.requests.pending(uid));
+      if (!pending) return refused("UNKNOWN USER");
       if (pending.length === 0) return NONE;
       return records(
         pending.map((request) => [
@@ -61,6 +62,7 @@ export const fetchallreviews: EndpointHandler = {
         ]),
       );
     }
+    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     return refused("BAD VALUE");
   },
 };

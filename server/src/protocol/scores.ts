@@ -15,7 +15,8 @@ export function oneDecimal(value: number): string {
 
 /** A review's score: the mean of its three ratings. */
 export function score(ratings: Ratings): number {
-  return mean([ratings.quality, ratings.service, ratings.value]);
+  // The sum in the order mean() adds, without an array: lists score every review.
+  return (ratings.quality + ratings.service + ratings.value) / 3;
 }
 
 /**
