@@ -67,6 +67,9 @@ export interface LoadUsers {
 }
 
 export async function measureServiceLoad(service: RunningService, users: LoadUsers): Promise<Row[]> {
+  const base = service.url;
+  const listUrl = `${base}/fetchallreviews.php?UID=${users.reader}&PEND=0`;
+  const listBytes = (await (await fetch(listUrl)).arrayBuffer()).byteLength;
   const hello = await startServer(join(HERE, "servers", "hello.ts"));
   const rawSelect = await startServer(join(HERE, "servers", "raw-select.ts"), {
     DB_PATH: join(service.dataDir, "vantrel.sqlite"),
@@ -74,15 +77,11 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
   const floor = await startServer(join(HERE, "servers", "fastify-select.ts"), {
     DB_PATH: join(service.dataDir, "vantrel.sqlite"),
   });
+  const sameSize = await startServer(join(HERE, "servers", "hello.ts"), { BODY_BYTES: String(listBytes) });
   try {
-    const base = service.url;
     const reads: Target[] = [
       { name: "settingssynch.php", url: `${base}/settingssynch.php?UID=${users.reader}`, expect: "SUCCESS" },
-      {
-        name: "fetchallreviews.php, 100 reviews",
-        url: `${base}/fetchallreviews.php?UID=${users.reader}&PEND=0`,
-        expect: "<SCORE>",
-      },
+      { name: "fetchallreviews.php, 100 reviews", url: listUrl, expect: "<SCORE>" },
       {
         name: 'jobtype.php "Q"',
         url: `${base}/jobtype.php?UID=${users.reader}&ACTION=Q`,
@@ -106,7 +105,12 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
       url: `${floor.url}/?UID=${users.reader}`,
       expect: "SUCCESS",
     };
-    const results = await measureAll([helloTarget, floorTarget, ...reads, write, big, raw]);
+    const sameSizeTarget: Target = {
+      name: `floor: raw node:http, a fixed reply of ${(listBytes / 1024).toFixed(1)} KB (the 100-review list's size)`,
+      url: sameSize.url,
+      expect: "xxx",
+    };
+    const results = await measureAll([helloTarget, floorTarget, sameSizeTarget, ...reads, write, big, raw]);
     const of = (target: Target): Load => results.get(target.name) ?? { rps: Number.NaN, p99: Number.NaN };
     const baseline = of(helloTarget);
     const against = (target: Target, share?: number): Row => {
@@ -125,8 +129,10 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
     const rawLoad = of(raw);
     const times = rawLoad.rps / bigLoad.rps;
     return [
-      // Not a goal: what a one-row read behind Fastify costs on this machine, before any of ours.
+      // Not goals: what a one-row read behind Fastify, and a reply the list's size, cost on this
+      // machine before any work of the service's own.
       against(floorTarget),
+      against(sameSizeTarget),
       ...reads.map((target) => against(target, 0.55)),
       against(write, 0.3),
       {
@@ -143,5 +149,6 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
     await hello.stop();
     await rawSelect.stop();
     await floor.stop();
+    await sameSize.stop();
   }
 }
