@@ -1,7 +1,12 @@
 // The service as a Fastify instance: every endpoint, the pages, the app's files. Never listens.
 
 import compress from "@fastify/compress";
-import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from "fastify";
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { corsHook } from "./http/cors";
 import { queryAsForm, registerProtocol, sendText } from "./http/protocol-routes";
 import type { Mailer } from "./mail/mailer";
@@ -56,6 +61,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         }
       : false,
     logController: new LogController({ disableRequestLogging: deps.logRequests !== true }),
+    // A logger of its own per request (pino child with the request id) only pays when every
+    // request is logged; fault and slow-request lines name their request's path themselves.
+    ...(deps.logRequests === true ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: 64 * 1024,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
     routerOptions: {
@@ -87,7 +95,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ fault: error.message }, "request failed");
+      request.log.error(
+        { method: request.method, path: pathOf(request), fault: error.message },
+        "request failed",
+      );
       return sendText(reply, 500, "FAILED: SERVICE FAULT");
     }
     return sendText(reply, status, `FAILED: ${status}`);

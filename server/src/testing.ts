@@ -20,7 +20,7 @@ import { linksUnder } from "./protocol/links";
 import type { TrustedProxies } from "./security/clients";
 import { newSlug, newUserId } from "./security/ids";
 import type { RateLimits } from "./security/limiter";
-import { argon2Hasher } from "./security/passwords";
+import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
 import { type DialectName, isPostgresUrl, openDatabase } from "./store/database";
 
@@ -71,6 +71,10 @@ export interface TestServiceOptions {
   readonly trustProxy?: TrustedProxies;
   /** Puts the service's durable mail queue in front of the memory mailer, as the service runs. */
   readonly queuedMail?: boolean;
+  /** False: only faults and slow requests are logged, as the service runs by default. */
+  readonly logRequests?: boolean;
+  /** Stands in for the test hasher (a slow one makes a slow request). */
+  readonly hasher?: PasswordHasher;
 }
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
@@ -108,9 +112,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ? new MailQueue(db, mailer, now, (error) => mailFailures.push(error))
     : undefined;
   const logs: string[] = [];
+  const hasher = options.hasher ?? TEST_HASHER;
   const deps: AppDeps = {
     store,
-    hasher: TEST_HASHER,
+    hasher,
     mailer: queue ?? mailer,
     links: linksUnder(TEST_BASE_URL),
     appOrigins: options.appOrigins ?? [
@@ -123,8 +128,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     limits: options.limits ?? GENEROUS,
     now,
     logStream: { write: (line) => void logs.push(line) },
-    // Every request logged, so tests see what a log line could ever carry.
-    logRequests: true,
+    // Every request logged unless asked otherwise, so tests see what a log line could ever carry.
+    logRequests: options.logRequests ?? true,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   };
   const app = await buildApp(deps);
@@ -161,7 +166,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
         email,
         firstName: user.firstName ?? "Pat",
         lastName: user.lastName ?? "Builder",
-        passwordHash: await TEST_HASHER.hash(password),
+        passwordHash: await hasher.hash(password),
         platform: "",
         publicSlug: slug,
       });
