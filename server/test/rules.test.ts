@@ -83,15 +83,21 @@ describe("parseForm", () => {
       ],
     ],
     ["t=%C3%A9%E2%82%AC", [["t", "é€"]]],
+    // Raw bytes of a request line come as latin1 characters; they are read as UTF-8 too.
+    ["t=\u00c3\u00a9", [["t", "é"]]],
+    ["s=<b>!~'\"*,;", [["s", "<b>!~'\"*,;"]]],
   ])("%s reads as %j", (text, expected) => {
     const form = parseForm(text);
     expect(form.readable).toBe(true);
     expect([...form.values]).toEqual(expected);
   });
 
-  it.each([["a=%FF"], ["a=%E2%82"], ["a=%G1"], ["a=%"]])("%s is unreadable", (text) => {
-    expect(parseForm(text).readable).toBe(false);
-  });
+  it.each([["a=%FF"], ["a=%E2%82"], ["a=%G1"], ["a=%"], ["a=%00"], ["a=\u0000"], ["a=\u00e9"], ["\u00ff=1"]])(
+    "%j is unreadable",
+    (text) => {
+      expect(parseForm(text).readable).toBe(false);
+    },
+  );
 });
 
 describe("loadConfig", () => {

@@ -10,7 +10,17 @@ export interface Form {
 
 export const UNREADABLE: Form = { readable: false, values: new Map() };
 
+/** Text with nothing to decode: ASCII without "%", "+" or NUL reads as itself. */
+function isPlain(raw: string): boolean {
+  for (let i = 0; i < raw.length; i++) {
+    const char = raw.charCodeAt(i);
+    if (char === 0 || char === 0x25 || char === 0x2b || char > 0x7f) return false;
+  }
+  return true;
+}
+
 function decodeComponent(raw: string): string | null {
+  if (isPlain(raw)) return raw;
   const bytes: number[] = [];
   for (let i = 0; i < raw.length; i++) {
     const char = raw.charCodeAt(i);
