@@ -124,14 +124,25 @@ describe("getreview.php", () => {
   });
 
   it.each([
-    ["an unknown user", { UID: "12345" }],
-    ["an empty user id", { UID: "" }],
-    ["an unknown send method", { SM: "X" }],
-    ["an empty job date", { JD: "" }],
-    ["server mail without an address", { ES: "S", EM: "" }],
-  ])("refuses %s and records nothing", async (_case, overrides) => {
-    expect(hasMarker((await getreview(overrides)).text, "GETREVIEW ADDED")).toBe(false);
-    expect(await service.store.requests.pending(user.uid)).toEqual([]);
+    ["an unknown user", { UID: "12345" }, "FAILED: UNKNOWN USER"],
+    ["an unknown user, by server mail", { UID: "12345", ES: "S" }, "FAILED: UNKNOWN USER"],
+    ["an empty user id", { UID: "" }, "FAILED: UNKNOWN USER"],
+    ["an unknown user with an unknown send method", { UID: "12345", SM: "X" }, "FAILED: UNKNOWN USER"],
+    ["an unknown user without a job date", { UID: "12345", JD: "" }, "FAILED: UNKNOWN USER"],
+    [
+      "an unknown user, by server mail, without an address",
+      { UID: "12345", ES: "S", EM: "" },
+      "FAILED: UNKNOWN USER",
+    ],
+    ["an unknown send method", { SM: "X" }, "FAILED: BAD VALUE"],
+    ["an empty job date", { JD: "" }, "FAILED: MISSING FIELD"],
+    ["an empty job date, by server mail", { JD: "", ES: "S" }, "FAILED: MISSING FIELD"],
+    ["server mail without an address", { ES: "S", EM: "" }, "FAILED: BAD VALUE"],
+  ])("refuses %s and records nothing", async (_case, overrides, reply) => {
+    const answer = (await getreview(overrides)).text;
+    expect(answer).toBe(reply);
+    expect(hasMarker(answer, "GETREVIEW ADDED")).toBe(false);
+    expect(await service.store.db.selectFrom("review_requests").select("id").execute()).toEqual([]);
   });
 });
 

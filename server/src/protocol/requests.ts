@@ -3,7 +3,7 @@
 import { deliveredMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import { newKey } from "../security/ids";
 import type { EndpointHandler, Services } from "./endpoint";
-import { refused, tags } from "./reply";
+import { type Refusal, refused, tags } from "./reply";
 
 /** The service mails the message only for e-mail requests from a user who chose server delivery. */
 const servedByMail = (sendMethod: string, emailSender: string) => sendMethod === "E" && emailSender === "S";
@@ -40,23 +40,39 @@ async function mailOrWithdraw(
   }
 }
 
+/** Why a request's fields are refused, if they are. */
+function requestRefusal(
+  sendMethod: string,
+  jobDate: string,
+  byMail: boolean,
+  email: string,
+): Refusal | undefined {
+  if (sendMethod !== "E" && sendMethod !== "T") return "BAD VALUE";
+  if (jobDate === "") return "MISSING FIELD";
+  if (byMail && !mailable(email)) return "BAD VALUE";
+  return undefined;
+}
+
 export const getreview: EndpointHandler = {
   path: "/getreview.php",
   method: "GET",
   async handle({ fields }, services) {
     const { store, links, now } = services;
-    const user = await store.users.columnsOf(fields.text("UID"), ["id", ...SENDER_COLUMNS]);
-    if (!user) return refused("UNKNOWN USER");
+    const uid = fields.text("UID");
     const sendMethod = fields.text("SM");
     const emailSender = fields.text("ES");
     const email = fields.text("EM");
-    if (sendMethod !== "E" && sendMethod !== "T") return refused("BAD VALUE");
-    if (fields.text("JD") === "") return refused("MISSING FIELD");
     const byMail = servedByMail(sendMethod, emailSender);
-    if (byMail && !mailable(email)) return refused("BAD VALUE");
+    // Only a request the service mails needs its sender read first; otherwise storing it finds
+    // the account. An unknown user hears so before anything about the fields.
+    const sender = byMail ? await store.users.columnsOf(uid, SENDER_COLUMNS) : undefined;
+    if (byMail && !sender) return refused("UNKNOWN USER");
+    const refusal = requestRefusal(sendMethod, fields.text("JD"), byMail, email);
+    if (refusal)
+      return sender || (await store.users.exists(uid)) ? refused(refusal) : refused("UNKNOWN USER");
 
-    const request = await store.requests.create({
-      user_id: user.id,
+    const request = await store.requests.createIfUser({
+      user_id: uid,
       review_key: newKey(),
       send_method: sendMethod,
       email,
@@ -75,9 +91,10 @@ export const getreview: EndpointHandler = {
       message: fields.text("MS"),
       created_at: now().toISOString(),
     });
+    if (!request) return refused("UNKNOWN USER");
     const link = links.reviewForm(request.review_key);
-    if (byMail) {
-      const mail = { sender: user, email, subject: request.subject, message: request.message, link };
+    if (sender) {
+      const mail = { sender, email, subject: request.subject, message: request.message, link };
       if (
         !(await mailOrWithdraw(services, "review request", mail, () => store.requests.withdraw(request.id)))
       )

@@ -70,15 +70,33 @@ export class ReviewRequests {
     private readonly now: () => Date,
   ) {}
 
+  // One statement both finds the account and stores the request: the values are selected from
+  // the user's row, so no user means no row.
   private readonly insert = prepared(
     () => this.db,
     NEW_REQUEST_COLUMNS,
-    (request: NewReviewRequest) => this.db.insertInto("review_requests").values(request).returningAll(),
+    (request: NewReviewRequest) =>
+      this.db
+        .insertInto("review_requests")
+        .columns(NEW_REQUEST_COLUMNS)
+        .expression((eb) =>
+          eb
+            .selectFrom("users")
+            .select(NEW_REQUEST_COLUMNS.map((column) => eb.val(request[column]).as(column)))
+            .where("users.id", "=", request.user_id),
+        )
+        .returningAll(),
   );
 
-  async create(request: NewReviewRequest): Promise<ReviewRequestRow> {
+  /** The stored request, or undefined when its user does not exist. */
+  async createIfUser(request: NewReviewRequest): Promise<ReviewRequestRow | undefined> {
     const [row] = (await this.insert(request)).rows;
-    if (!row) throw new Error("the review request was not stored");
+    return row;
+  }
+
+  async create(request: NewReviewRequest): Promise<ReviewRequestRow> {
+    const row = await this.createIfUser(request);
+    if (!row) throw new Error("the review request was not stored: no such user");
     return row;
   }
 
