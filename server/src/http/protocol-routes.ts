@@ -27,7 +27,7 @@ function formOf(request: FastifyRequest, method: "GET" | "POST"): Form {
   return body ?? parseForm("");
 }
 
-export function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+export function sendText(reply: FastifyReply, status: number, text: string | Buffer): FastifyReply {
   return reply.code(status).type(TEXT).header("cache-control", "no-store").send(text);
 }
 
@@ -46,12 +46,7 @@ async function sendReply(
     return sendText(reply, status, text);
   const body = await compressText(text, encoding);
   addVary(reply, "accept-encoding");
-  return reply
-    .code(status)
-    .type(TEXT)
-    .header("cache-control", "no-store")
-    .header("content-encoding", encoding)
-    .send(body);
+  return sendText(reply.header("content-encoding", encoding), status, body);
 }
 
 function route(app: FastifyInstance, endpoint: EndpointHandler, services: Services): void {
