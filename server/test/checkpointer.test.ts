@@ -54,7 +54,9 @@ describe("background WAL checkpoints", () => {
 
   it("report a worker that cannot open the file, and end", async () => {
     const errors: unknown[] = [];
-    const checkpointer = startCheckpointer(join(dir, "missing", "none.sqlite"), (error) => errors.push(error));
+    const checkpointer = startCheckpointer(join(dir, "missing", "none.sqlite"), (error) =>
+      errors.push(error),
+    );
     await checkpointer.stop();
     expect(errors).toHaveLength(1);
     expect(String(errors[0])).toMatch(/unable to open|directory does not exist|SQLITE_CANTOPEN/i);
