@@ -93,6 +93,7 @@ export async function seedInStore(service: RunningService, uid: string, count: n
           message: "Please tell others about our work.",
           created_at: review.submittedAt.toISOString(),
         });
+        if (!request) throw new Error("review request not stored: no such user");
         await store.requests.submitReview(request.review_key, {
           ratingQuality: review.ratings[0],
           ratingService: review.ratings[1],

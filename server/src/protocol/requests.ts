@@ -71,7 +71,7 @@ export const getreview: EndpointHandler = {
     if (refusal)
       return sender || (await store.users.exists(uid)) ? refused(refusal) : refused("UNKNOWN USER");
 
-    const request = await store.requests.createIfUser({
+    const request = await store.requests.create({
       user_id: uid,
       review_key: newKey(),
       send_method: sendMethod,

@@ -89,14 +89,8 @@ export class ReviewRequests {
   );
 
   /** The stored request, or undefined when its user does not exist. */
-  async createIfUser(request: NewReviewRequest): Promise<ReviewRequestRow | undefined> {
+  async create(request: NewReviewRequest): Promise<ReviewRequestRow | undefined> {
     const [row] = (await this.insert(request)).rows;
-    return row;
-  }
-
-  async create(request: NewReviewRequest): Promise<ReviewRequestRow> {
-    const row = await this.createIfUser(request);
-    if (!row) throw new Error("the review request was not stored: no such user");
     return row;
   }
 
