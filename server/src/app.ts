@@ -15,6 +15,7 @@ import { ENDPOINT_HANDLERS } from "./protocol";
 import type { Services } from "./protocol/endpoint";
 import { parseFormBytes } from "./protocol/form";
 import type { Links } from "./protocol/links";
+import { ListReplies } from "./protocol/list-replies";
 import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
 import type { PasswordHasher } from "./security/passwords";
@@ -39,6 +40,8 @@ export interface AppDeps {
   readonly logRequests?: boolean;
   /** Which balancers' X-Forwarded-For gives the client address; the connection's address otherwise. */
   readonly trustProxy?: TrustedProxies;
+  /** Bound of the bytes of the review lists' kept replies. */
+  readonly listCacheBytes?: number;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -112,6 +115,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     links: deps.links,
     now: clock,
     displayTimeZone: deps.displayTimeZone ?? "UTC",
+    listReplies: new ListReplies(deps.listCacheBytes),
     limiters: serviceLimiters(limits, deps.store.attempts, tick),
     logError: (message, error) =>
       app.log.error({ fault: error instanceof Error ? error.message : String(error) }, message),

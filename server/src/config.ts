@@ -28,6 +28,10 @@ export interface Config {
   readonly logRequests: boolean;
   /** The balancers whose X-Forwarded-For names the client; none by default. */
   readonly trustProxy: TrustedProxies | undefined;
+  /** Service processes on one PostgreSQL database; SQLite is always served by one. */
+  readonly workers: number;
+  /** Bound of the memory holding the review lists' replies, per process. */
+  readonly listCacheBytes: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -70,6 +74,14 @@ function synchronous(value: string | undefined): SqliteSynchronous {
   if (mode !== "NORMAL" && mode !== "FULL")
     throw new ConfigError(`SQLITE_SYNCHRONOUS must be NORMAL or FULL, not "${value}"`);
   return mode;
+}
+
+function wholeNumber(value: string | undefined, name: string, fallback: number, max: number): number {
+  if (value === undefined || value === "") return fallback;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number < 1 || number > max)
+    throw new ConfigError(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
+  return number;
 }
 
 function flag(value: string | undefined, name: string): boolean {
@@ -120,5 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS),
     logRequests: flag(env.LOG_REQUESTS, "LOG_REQUESTS"),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    workers: wholeNumber(env.WORKERS, "WORKERS", 1, 256),
+    listCacheBytes: wholeNumber(env.LIST_CACHE_MB, "LIST_CACHE_MB", 64, 1_000_000) * 1024 * 1024,
   });
 }

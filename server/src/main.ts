@@ -1,18 +1,68 @@
 // Starts the service: settings from the environment, database migrated, app served, clean stop.
+// With WORKERS=N on PostgreSQL, N processes serve one port (node's cluster); the first process
+// only looks after them.
 
+import cluster from "node:cluster";
 import { buildApp } from "./app";
-import { ConfigError, loadConfig } from "./config";
+import { type Config, ConfigError, loadConfig } from "./config";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
 import { linksUnder } from "./protocol/links";
 import { argon2Hasher } from "./security/passwords";
 import { createStore } from "./store";
-import { openDatabase } from "./store/database";
+import { isPostgresUrl, openDatabase } from "./store/database";
+import { exclusiveOn } from "./store/exclusive";
+
+/** How often the mail work runs: due reminders queued, due mails sent. */
+const SWEEP_EVERY_MS = 60_000;
+/** The first sweep waits this long after the service listens, so that it never slows the start. */
+const FIRST_SWEEP_AFTER_MS = 2_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { db } = await openDatabase(config.databaseUrl, {
+  if (config.workers > 1 && !isPostgresUrl(config.databaseUrl)) {
+    console.log(
+      `WORKERS=${config.workers} is set, but SQLite is served by one process: running one. Several processes need PostgreSQL.`,
+    );
+  } else if (config.workers > 1 && cluster.isPrimary) {
+    return superviseWorkers(config.workers);
+  }
+  await serve(config);
+}
+
+/** Forks the service processes, starts one again when it dies, and stops them all on a signal. */
+function superviseWorkers(count: number): void {
+  let stopping = false;
+  const fork = () => cluster.fork();
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    setTimeout(fork, 1000).unref();
+  });
+  let announced = false;
+  cluster.on("message", (_worker, message: unknown) => {
+    if (announced || typeof message !== "object" || message === null || !("listening" in message)) return;
+    announced = true;
+    console.log(`${String(message.listening)} (${count} processes)`);
+  });
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.process.kill("SIGTERM");
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+  for (let index = 0; index < count; index++) fork();
+}
+
+async function serve(config: Config): Promise<void> {
+  const { db, dialect } = await openDatabase(config.databaseUrl, {
     synchronous: config.sqliteSynchronous,
     onCheckpointError: (error) =>
       console.error(
@@ -40,22 +90,17 @@ async function main(): Promise<void> {
     displayTimeZone: config.displayTimeZone,
     logStream: process.stdout,
     logRequests: config.logRequests,
+    listCacheBytes: config.listCacheBytes,
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });
 
-  const stopSweeps = startMailSweeps(
-    { store, queue: mailer, links, now: () => new Date() },
-    60_000,
-    (error) =>
-      app.log.error({ fault: error instanceof Error ? error.message : String(error) }, "mail sweep failed"),
-  );
-
+  let stopSweeps: (() => void) | undefined;
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, "stopping");
-    stopSweeps();
+    stopSweeps?.();
     await app.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();
@@ -69,8 +114,20 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
   const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;
-  console.log(`Vantrel Reviews is running at http://${shownHost}:${port}/`);
-  console.log(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
+  const running = `Vantrel Reviews is running at http://${shownHost}:${port}/`;
+  if (cluster.isWorker) process.send?.({ listening: running });
+  else console.log(running);
+  if (!cluster.isWorker || cluster.worker?.id === 1)
+    console.log(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
+
+  // Every process sweeps; on PostgreSQL one at a time, the others leaving the round to it.
+  stopSweeps = startMailSweeps(
+    { store, queue: mailer, links, now: () => new Date() },
+    SWEEP_EVERY_MS,
+    (error) =>
+      app.log.error({ fault: error instanceof Error ? error.message : String(error) }, "mail sweep failed"),
+    { firstAfterMs: FIRST_SWEEP_AFTER_MS, exclusive: exclusiveOn(db, dialect, "mail sweep") },
+  );
 }
 
 main().catch((error: unknown) => {

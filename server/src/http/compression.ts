@@ -35,6 +35,6 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding | u
   return weight.gzip > 0 ? "gzip" : undefined;
 }
 
-export function compressText(text: string, encoding: Encoding): Promise<Buffer> {
+export function compressText(text: string | Buffer, encoding: Encoding): Promise<Buffer> {
   return encoding === "br" ? brotliAsync(text, BROTLI) : gzipAsync(text);
 }

@@ -10,6 +10,7 @@ import { refused } from "../protocol/reply";
 import { countMiss, refusesGuesser, TOO_MANY_MISSES } from "../security/misses";
 import { COMPRESS_FROM_BYTES, chosenEncoding, compressText } from "./compression";
 import { addVary } from "./cors";
+import { KeptReply } from "./kept-reply";
 
 const FORM = Symbol("form");
 type ParsedQuery = { [FORM]: Form };
@@ -49,6 +50,22 @@ async function sendReply(
   return sendText(reply.header("content-encoding", encoding), status, body);
 }
 
+/** A kept reply: its bytes, or the compressed form it keeps for the client's encoding. */
+async function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kept: KeptReply,
+): Promise<FastifyReply> {
+  const encoding =
+    kept.compressible && request.method !== "HEAD"
+      ? chosenEncoding(request.headers["accept-encoding"])
+      : undefined;
+  if (encoding === undefined) return sendText(reply, 200, kept.bytes);
+  const body = await kept.body(encoding);
+  addVary(reply, "accept-encoding");
+  return sendText(reply.header("content-encoding", encoding), 200, body);
+}
+
 function route(app: FastifyInstance, endpoint: EndpointHandler, services: Services): void {
   app.route({
     method: endpoint.method,
@@ -62,6 +79,7 @@ function route(app: FastifyInstance, endpoint: EndpointHandler, services: Servic
       const misses = services.limiters.missesPerClient;
       if (refusesGuesser(misses, fields, request.ip)) return sendText(reply, 429, TOO_MANY_MISSES);
       const answer = await endpoint.handle({ fields, client: request.ip }, services);
+      if (answer instanceof KeptReply) return sendKept(request, reply, answer);
       const [status, text] = typeof answer === "string" ? [200, answer] : [answer.status, answer.text];
       countMiss(misses, fields, request.ip, endpoint.path, text);
       return sendReply(request, reply, status, text);

@@ -78,14 +78,24 @@ export class MailQueue implements Mailer {
     return new MailOutbox(tx, this.now).add(JSON.stringify(message), requestId);
   }
 
-  /** Sends what is due; each mail is claimed first, so that two processes never send the same one. */
-  async deliverDue(limit = 100): Promise<DeliveryReport> {
+  /**
+   * Sends what is due, `limit` mails a read; each mail is claimed first, so that two processes
+   * never send the same one. Without a deadline one read's worth goes; with one, reads go on
+   * until nothing is due or the deadline (milliseconds of `performance.now()`) has passed.
+   */
+  async deliverDue(limit = 100, deadline?: number): Promise<DeliveryReport> {
     const counts = { sent: 0, failed: 0, dropped: 0 };
-    for (const id of await this.outbox.due(limit)) {
-      const outcome = await this.deliver(id);
-      if (outcome !== "busy") counts[outcome] += 1;
+    const tried = new Set<number>();
+    for (;;) {
+      const due = (await this.outbox.due(limit)).filter((id) => !tried.has(id));
+      for (const id of due) {
+        tried.add(id);
+        const outcome = await this.deliver(id);
+        if (outcome !== "busy") counts[outcome] += 1;
+        if (deadline !== undefined && performance.now() >= deadline) return counts;
+      }
+      if (deadline === undefined || due.length === 0) return counts;
     }
-    return counts;
   }
 
   private async deliver(id: number): Promise<"sent" | "failed" | "dropped" | "busy"> {

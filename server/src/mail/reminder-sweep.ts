@@ -1,17 +1,18 @@
 // The reminder sweep: 4 and 15 days after a request was made, while no review has come, a
-// reminder is queued for the customer. Each goes once, whichever process sweeps.
+// reminder is queued for the customer. Each goes once, whichever process sweeps. A sweep reads
+// only the requests whose next reminder is due, and works through all of them within its round,
+// giving way to requests between each.
 
+import { setImmediate as turn } from "node:timers/promises";
 import type { Links } from "../protocol/links";
 import type { Store } from "../store";
+import { nextReminderAt, REMINDER_DAYS, stageDue } from "../store/reminder-schedule";
 import { Reminders } from "../store/reminders";
 import type { ReviewRequestRow } from "../store/schema";
 import { reminderMessage, senderOf } from "./messages";
 import type { MailQueue } from "./queue";
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Days after the request, in order; the number of a reminder is its place here, from 1. */
-export const REMINDER_DAYS = [4, 15] as const;
+export { REMINDER_DAYS };
 
 export interface SweepDeps {
   readonly store: Store;
@@ -23,73 +24,110 @@ export interface SweepDeps {
 const mailAddress = (email: string) => email.replace(/\s/g, "");
 const mailable = (email: string) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(mailAddress(email));
 
-/** Queues the reminders that are due; returns how many. */
-export async function queueDueReminders(deps: SweepDeps, batch = 200): Promise<number> {
-  const { store, links, now } = deps;
+/** A time after which a sweep leaves the rest for the next one: milliseconds of the real clock. */
+export type Deadline = number;
+
+const past = (deadline: Deadline | undefined) => deadline !== undefined && performance.now() >= deadline;
+
+/** Queues the reminders that are due, `batch` requests a read, until none is left or the deadline; returns how many. */
+export async function queueDueReminders(deps: SweepDeps, batch = 200, deadline?: Deadline): Promise<number> {
+  const reminders = new Reminders(deps.store.db, deps.now);
+  const seen = new Set<number>();
   let queued = 0;
-  // Latest stage first: a request that is already past 15 days gets the last reminder only.
-  for (let index = REMINDER_DAYS.length - 1; index >= 0; index--) {
-    const stage = index + 1;
-    const madeBefore = new Date(now().getTime() - (REMINDER_DAYS[index] ?? 0) * DAY_MS);
-    const due = await new Reminders(store.db, now).due(stage, madeBefore, batch);
+  for (;;) {
+    const now = deps.now();
+    const due = (await reminders.due(now, batch)).filter((request) => !seen.has(request.id));
+    if (due.length === 0) return queued;
     for (const request of due) {
-      if (await queueReminder(deps, request, stage, links)) queued += 1;
+      seen.add(request.id);
+      if (await queueReminder(deps, request, now)) queued += 1;
+      // Each request is a few short statements; the loop lets other work in between them.
+      await turn();
+      if (past(deadline)) return queued;
     }
   }
-  return queued;
 }
 
-async function queueReminder(
-  deps: SweepDeps,
-  request: ReviewRequestRow,
-  stage: number,
-  links: Links,
-): Promise<boolean> {
-  if (!mailable(request.email)) return false;
-  const user = await deps.store.users.byId(request.user_id);
-  if (!user) return false;
+/** Queues the latest reminder due for the request, or moves its due time on when none can go. */
+async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Date): Promise<boolean> {
+  const reminders = new Reminders(deps.store.db, deps.now);
+  // Latest stage first: a request that is already past 15 days gets the last reminder only.
+  const stage = stageDue(request.created_at, now);
+  const user =
+    mailable(request.email) && stage > 0 ? await deps.store.users.byId(request.user_id) : undefined;
+  if (!user) {
+    await reminders.schedule(request.id, null);
+    return false;
+  }
   const message = reminderMessage(
     senderOf(user),
     mailAddress(request.email),
-    links.reviewForm(request.review_key),
-    links.stopReminders(request.review_key),
+    deps.links.reviewForm(request.review_key),
+    deps.links.stopReminders(request.review_key),
   );
   return deps.store.db.transaction().execute(async (tx) => {
-    if (!(await new Reminders(tx, deps.now).claim(request.id, stage))) return false;
+    const inTx = new Reminders(tx, deps.now);
+    if (!(await inTx.claim(request.id, stage))) {
+      // Stopped, or another process sent this one: the due time follows what was recorded.
+      const state = await inTx.state(request.id);
+      const next =
+        !state || state.stopped_at !== null ? null : nextReminderAt(request.created_at, state.sent);
+      await inTx.schedule(request.id, next !== null && next > now.toISOString() ? next : null);
+      return false;
+    }
     await deps.queue.enqueue(tx, message, request.id);
+    await inTx.schedule(request.id, nextReminderAt(request.created_at, stage));
     return true;
   });
 }
 
-/** One run of the mail work: queue due reminders, then send everything that is due. */
+/** One run of the mail work: queue due reminders, then send everything that is due, until the deadline. */
 export async function runMailSweep(
   deps: SweepDeps,
+  deadline?: Deadline,
 ): Promise<{ reminders: number; sent: number; failed: number }> {
-  const reminders = await queueDueReminders(deps);
-  const report = await deps.queue.deliverDue();
+  const reminders = await queueDueReminders(deps, 200, deadline);
+  const report = await deps.queue.deliverDue(100, deadline);
   return { reminders, sent: report.sent, failed: report.failed };
 }
 
-/** Runs the sweep every `everyMs` until stopped; a failed run is reported and the next one tries again. */
+/** Runs `work` unless another process is running it on the same database (then: undefined). */
+export type Exclusive = <T>(work: () => Promise<T>) => Promise<T | undefined>;
+
+const alone: Exclusive = (work) => work();
+
+/**
+ * Runs the sweep every `everyMs` until stopped, the first one `everyMs` after the start or
+ * `firstAfterMs` if given: never while the service starts. A run may take most of its round;
+ * a failed run is reported and the next one tries again.
+ */
 export function startMailSweeps(
   deps: SweepDeps,
   everyMs: number,
   onError: (error: unknown) => void,
+  options: { readonly firstAfterMs?: number; readonly exclusive?: Exclusive } = {},
 ): () => void {
+  const exclusive = options.exclusive ?? alone;
   let running = false;
+  let stopped = false;
   const tick = async () => {
-    if (running) return;
+    if (running || stopped) return;
     running = true;
     try {
-      await runMailSweep(deps);
+      await exclusive(() => runMailSweep(deps, performance.now() + everyMs * 0.8));
     } catch (error) {
       onError(error);
     } finally {
       running = false;
     }
   };
+  const first = setTimeout(() => void tick(), options.firstAfterMs ?? everyMs);
+  first.unref();
   const timer = setInterval(() => void tick(), everyMs);
   timer.unref();
-  void tick();
-  return () => clearInterval(timer);
+  return () => {
+    stopped = true;
+    clearTimeout(first);
+    clearInterval(timer);
+  };
 }

@@ -1,11 +1,13 @@
 // What every endpoint handler gets, and what it gives back.
 
+import type { KeptReply } from "../http/kept-reply";
 import type { Mailer } from "../mail/mailer";
 import type { Limiters } from "../security/limiter";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { Fields } from "./fields";
 import type { Links } from "./links";
+import type { ListReplies } from "./list-replies";
 
 export type { Limiters };
 
@@ -17,6 +19,8 @@ export interface Services {
   readonly limiters: Limiters;
   readonly now: () => Date;
   readonly displayTimeZone: string;
+  /** The review lists' replies, kept until their account's lists change. */
+  readonly listReplies: ListReplies;
   /** Reports a fault that the reply hides from the client. */
   readonly logError: (message: string, error: unknown) => void;
 }
@@ -27,8 +31,8 @@ export interface Call {
   readonly client: string;
 }
 
-/** A reply text (status 200), or another status with its text. */
-export type Answer = string | { readonly status: number; readonly text: string };
+/** A reply text (status 200), another status with its text, or a kept reply (status 200, never a refusal). */
+export type Answer = string | { readonly status: number; readonly text: string } | KeptReply;
 
 export interface EndpointHandler {
   readonly path: string;

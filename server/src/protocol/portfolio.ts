@@ -1,11 +1,12 @@
 // The review list, pending requests, one review with its public comment, and the statistics.
 
 import type { ReviewListLine, ReviewRatings } from "../store/requests";
+import type { ReviewRequestRow } from "../store/schema";
 import { formattedDate, sortableDate } from "./dates";
 import type { EndpointHandler } from "./endpoint";
-import { ownedList } from "./owned-list";
+import type { ListKind } from "./list-replies";
 import { MORE_THAN_ONE, NONE, record, records, refused } from "./reply";
-import { oneDecimal, score, statistics } from "./scores";
+import { oneDecimal, score, statisticsOf } from "./scores";
 
 const ratingsOf = (review: ReviewRatings) => ({
   quality: review.rating_quality,
@@ -34,36 +35,42 @@ function reviewListReply(reviews: readonly ReviewListLine[], displayTimeZone: st
   return reply;
 }
 
+/** The pending requests, oldest first: the link key goes back with each, for the app to share. */
+function pendingListReply(pending: readonly ReviewRequestRow[]): string {
+  return records(
+    pending.map((request) => [
+      ["GETREVIEWID", request.id],
+      ["EMAIL", request.email],
+      ["JOBDATEINT", request.job_date],
+      ["FIRSTNAME", request.first_name],
+      ["LASTNAME", request.last_name],
+      ["CITY", request.city],
+      ["STATE", request.state],
+      ["REVIEWLINK", request.review_key],
+    ]),
+  );
+}
+
+const LIST_KINDS: Readonly<Record<string, ListKind>> = { "0": "reviewed", "1": "pending", "2": "pending" };
+
 export const fetchallreviews: EndpointHandler = {
   path: "/fetchallreviews.php",
   method: "GET",
-  async handle({ fields }, { store, displayTimeZone }) {
+  async handle({ fields }, { store, displayTimeZone, listReplies }) {
     const uid = fields.text("UID");
-    const mode = fields.text("PEND");
-    if (mode === "0") {
-      const reviewed = await ownedList(store.users, uid, await store.requests.reviewList(uid));
-      if (!reviewed) return refused("UNKNOWN USER");
-      return reviewed.length === 0 ? NONE : reviewListReply(reviewed, displayTimeZone);
-    }
-    if (mode === "1" || mode === "2") {
-      const pending = await ownedList(store.users, uid, await store.requests.pending(uid));
-      if (!pending) return refused("UNKNOWN USER");
-      if (pending.length === 0) return NONE;
-      return records(
-        pending.map((request) => [
-          ["GETREVIEWID", request.id],
-          ["EMAIL", request.email],
-          ["JOBDATEINT", request.job_date],
-          ["FIRSTNAME", request.first_name],
-          ["LASTNAME", request.last_name],
-          ["CITY", request.city],
-          ["STATE", request.state],
-          ["REVIEWLINK", request.review_key],
-        ]),
-      );
-    }
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
-    return refused("BAD VALUE");
+    // The version is read before the list, so a list kept under it is never older than it.
+    const account = await store.users.columnsOf(uid, ["list_version"]);
+    if (!account) return refused("UNKNOWN USER");
+    const kind = LIST_KINDS[fields.text("PEND")];
+    if (!kind) return refused("BAD VALUE");
+    return listReplies.reply(uid, kind, Number(account.list_version), async () => {
+      if (kind === "reviewed") {
+        const reviewed = await store.requests.reviewList(uid);
+        return reviewed.length === 0 ? NONE : reviewListReply(reviewed, displayTimeZone);
+      }
+      const pending = await store.requests.pending(uid);
+      return pending.length === 0 ? NONE : pendingListReply(pending);
+    });
   },
 };
 
@@ -138,9 +145,9 @@ export const fetchstats: EndpointHandler = {
   method: "GET",
   async handle({ fields }, { store }) {
     const uid = fields.text("UID");
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
-    const stats = statistics((await store.requests.ratings(uid)).map(ratingsOf));
-    if (!stats) return NONE;
+    const stats = statisticsOf(await store.requests.ratingTotals(uid));
+    // A review proves its account; only no reviews needs the account looked up.
+    if (!stats) return (await store.users.exists(uid)) ? NONE : refused("UNKNOWN USER");
     const [five, four, three, two, one] = stats.levels;
     const level = (entry: { count: number; percent: number } | undefined) =>
       entry ?? { count: 0, percent: 0 };

@@ -6,8 +6,6 @@ export interface Ratings {
   readonly value: number;
 }
 
-const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-
 /** One decimal, always written with it ("4.0"), so that text order is number order on the 1-5 scale. */
 export function oneDecimal(value: number): string {
   return (Math.round(value * 10) / 10).toFixed(1);
@@ -49,22 +47,50 @@ export interface Statistics {
   readonly levels: ReadonlyArray<{ readonly count: number; readonly percent: number }>;
 }
 
-/** Each review counts at the star level of its score, rounded to the nearest whole star. */
-export function statistics(reviews: readonly Ratings[]): Statistics | undefined {
-  if (reviews.length === 0) return undefined;
-  const counts = [0, 0, 0, 0, 0];
+/** What the statistics are made of: sums of whole ratings, so any order of adding gives them. */
+export interface RatingSums {
+  readonly reviews: number;
+  readonly quality: number;
+  readonly service: number;
+  readonly value: number;
+  /** Reviews at each star level, five first. */
+  readonly levels: readonly number[];
+}
+
+/** A review's star level: its score rounded to the nearest whole star. */
+export const starLevel = (ratings: Ratings) => Math.min(5, Math.max(1, Math.round(score(ratings))));
+
+export function ratingSums(reviews: readonly Ratings[]): RatingSums {
+  const levels = [0, 0, 0, 0, 0];
+  let quality = 0;
+  let service = 0;
+  let value = 0;
   for (const review of reviews) {
-    const level = Math.min(5, Math.max(1, Math.round(score(review))));
-    counts[5 - level] = (counts[5 - level] ?? 0) + 1;
+    const level = starLevel(review);
+    levels[5 - level] = (levels[5 - level] ?? 0) + 1;
+    quality += review.quality;
+    service += review.service;
+    value += review.value;
   }
-  const percents = wholePercentages(counts);
+  return { reviews: reviews.length, quality, service, value, levels };
+}
+
+/** Each review counts at the star level of its score; averages of the whole sums, rounded once. */
+export function statisticsOf(sums: RatingSums): Statistics | undefined {
+  const { reviews } = sums;
+  if (reviews === 0) return undefined;
+  const percents = wholePercentages(sums.levels);
   return {
-    average: oneDecimal(mean(reviews.map(score))),
-    service: oneDecimal(mean(reviews.map((review) => review.service))),
-    quality: oneDecimal(mean(reviews.map((review) => review.quality))),
-    value: oneDecimal(mean(reviews.map((review) => review.value))),
-    levels: counts.map((count, index) => ({ count, percent: percents[index] ?? 0 })),
+    average: oneDecimal((sums.quality + sums.service + sums.value) / 3 / reviews),
+    service: oneDecimal(sums.service / reviews),
+    quality: oneDecimal(sums.quality / reviews),
+    value: oneDecimal(sums.value / reviews),
+    levels: sums.levels.map((count, index) => ({ count, percent: percents[index] ?? 0 })),
   };
+}
+
+export function statistics(reviews: readonly Ratings[]): Statistics | undefined {
+  return statisticsOf(ratingSums(reviews));
 }
 
 export interface Selectable extends Ratings {

@@ -3,6 +3,7 @@
 import { type Kysely, type Migration, sql } from "kysely";
 import { attemptCounts } from "./migrations-limits";
 import { mailOutbox } from "./migrations-mail";
+import { scale } from "./migrations-scale";
 
 type Dialect = "sqlite" | "postgres";
 
@@ -143,6 +144,7 @@ const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect)
   ["0001-initial", initial],
   ["0002-mail-outbox", mailOutbox],
   ["0003-attempt-counts", attemptCounts],
+  ["0004-scale", scale],
 ];
 
 /**

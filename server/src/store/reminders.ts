@@ -10,30 +10,38 @@ export class Reminders {
   ) {}
 
   /**
-   * Pending requests with an address, made at or before `madeBefore`, that have had fewer than
-   * `stage` reminders and were not stopped.
+   * Pending requests whose next reminder is due at `now`, the longest due first. Only what is
+   * due is read: the due time sits under a partial index that holds only requests still to remind.
    */
-  due(stage: number, madeBefore: Date, limit: number): Promise<ReviewRequestRow[]> {
+  due(now: Date, limit: number): Promise<ReviewRequestRow[]> {
     return this.db
       .selectFrom("review_requests")
-      .leftJoin("request_reminders", "request_reminders.request_id", "review_requests.id")
-      .selectAll("review_requests")
-      .where("review_requests.created_at", "<=", madeBefore.toISOString())
-      .where("review_requests.email", "!=", "")
-      .where((eb) =>
-        eb.or([eb("request_reminders.sent", "is", null), eb("request_reminders.sent", "<", stage)]),
-      )
-      .where("request_reminders.stopped_at", "is", null)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom("reviews").select("request_id").whereRef("request_id", "=", "review_requests.id"),
-          ),
-        ),
-      )
-      .orderBy("review_requests.id")
+      .selectAll()
+      .where("next_reminder_at", "is not", null)
+      .where("next_reminder_at", "<=", now.toISOString())
+      .where(sql<boolean>`reviewed = 0`)
+      .orderBy("next_reminder_at")
       .limit(limit)
       .execute();
+  }
+
+  /** Sets when the request's next reminder is due (null: none is to go); a reviewed request keeps none. */
+  async schedule(requestId: number, at: string | null): Promise<void> {
+    await this.db
+      .updateTable("review_requests")
+      .set({ next_reminder_at: at })
+      .where("id", "=", requestId)
+      .where(sql<boolean>`reviewed = 0`)
+      .execute();
+  }
+
+  /** How many reminders of the request went, and whether they were stopped. */
+  state(requestId: number): Promise<{ sent: number; stopped_at: string | null } | undefined> {
+    return this.db
+      .selectFrom("request_reminders")
+      .select(["sent", "stopped_at"])
+      .where("request_id", "=", requestId)
+      .executeTakeFirst();
   }
 
   /**
@@ -57,15 +65,18 @@ export class Reminders {
 
   async stop(requestId: number): Promise<void> {
     const at = this.now().toISOString();
-    await this.db
-      .insertInto("request_reminders")
-      .values({ request_id: requestId, sent: 0, stopped_at: at })
-      .onConflict((c) =>
-        c
-          .column("request_id")
-          .doUpdateSet({ stopped_at: sql`coalesce(request_reminders.stopped_at, ${at})` }),
-      )
-      .execute();
+    await this.db.transaction().execute(async (tx) => {
+      await new Reminders(tx, this.now).schedule(requestId, null);
+      await tx
+        .insertInto("request_reminders")
+        .values({ request_id: requestId, sent: 0, stopped_at: at })
+        .onConflict((c) =>
+          c
+            .column("request_id")
+            .doUpdateSet({ stopped_at: sql`coalesce(request_reminders.stopped_at, ${at})` }),
+        )
+        .execute();
+    });
   }
 
   /** Whether reminders of the request must not go: reviewed, stopped, or the request is gone. */

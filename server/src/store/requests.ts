@@ -1,12 +1,18 @@
 // Review requests with their reviews and public comments.
 
-import type { Kysely, Selectable } from "kysely";
+import { type Kysely, type Selectable, sql } from "kysely";
 import { prepared } from "./prepared";
+import { nextReminderAt } from "./reminder-schedule";
 import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./schema";
 
-export type NewReviewRequest = Omit<ReviewRequestRow, "id" | "mails_sent" | "last_mailed_at">;
+export type NewReviewRequest = Omit<
+  ReviewRequestRow,
+  "id" | "mails_sent" | "last_mailed_at" | "reviewed" | "next_reminder_at"
+>;
 
-const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof NewReviewRequest> = [
+type StoredRequest = NewReviewRequest & Pick<ReviewRequestRow, "next_reminder_at">;
+
+const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof StoredRequest> = [
   "user_id",
   "review_key",
   "send_method",
@@ -25,6 +31,7 @@ const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof NewReviewRequest> = [
   "subject",
   "message",
   "created_at",
+  "next_reminder_at",
 ];
 
 export type ReviewedRequest = ReviewRequestRow & Omit<Selectable<ReviewsTable>, "request_id">;
@@ -55,6 +62,15 @@ export type ReviewListLine = Pick<
 
 export type ReviewRatings = Pick<ReviewedRequest, "rating_quality" | "rating_service" | "rating_value">;
 
+/** Sums of a user's ratings; `levels` counts reviews at five stars first, down to one. */
+export interface RatingTotals {
+  readonly reviews: number;
+  readonly quality: number;
+  readonly service: number;
+  readonly value: number;
+  readonly levels: readonly number[];
+}
+
 export type SubmitOutcome = "saved" | "unknown key" | "already reviewed";
 
 /** The customer's name and city as the review form sent them. */
@@ -75,7 +91,7 @@ export class ReviewRequests {
   private readonly insert = prepared(
     () => this.db,
     NEW_REQUEST_COLUMNS,
-    (request: NewReviewRequest) =>
+    (request: StoredRequest) =>
       this.db
         .insertInto("review_requests")
         .columns(NEW_REQUEST_COLUMNS)
@@ -90,7 +106,9 @@ export class ReviewRequests {
 
   /** The stored request, or undefined when its user does not exist. */
   async create(request: NewReviewRequest): Promise<ReviewRequestRow | undefined> {
-    const [row] = (await this.insert(request)).rows;
+    // Only a request with an address is reminded; whether the address can take mail is the sweep's to tell.
+    const nextReminder = request.email === "" ? null : nextReminderAt(request.created_at, 0);
+    const [row] = (await this.insert({ ...request, next_reminder_at: nextReminder })).rows;
     return row;
   }
 
@@ -123,13 +141,8 @@ export class ReviewRequests {
         .selectFrom("review_requests")
         .selectAll("review_requests")
         .where("user_id", "=", userId)
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom("reviews").select("request_id").whereRef("request_id", "=", "review_requests.id"),
-            ),
-          ),
-        )
+        // Written out, not bound: the pending index is partial on exactly this.
+        .where(sql<boolean>`reviewed = 0`)
         .orderBy("id"),
   );
 
@@ -184,17 +197,44 @@ export class ReviewRequests {
         .orderBy("review_requests.id", "desc"),
   );
 
-  /** The three ratings of every review of a user, in the order of the list (sums come out the same). */
-  ratings(userId: string): Promise<ReviewRatings[]> {
-    return this.db
-      .selectFrom("review_requests")
-      .innerJoin("reviews", "reviews.request_id", "review_requests.id")
-      .select(["reviews.rating_quality", "reviews.rating_service", "reviews.rating_value"])
-      .where("review_requests.user_id", "=", userId)
-      .orderBy("reviews.submitted_at", "desc")
-      .orderBy("review_requests.id", "desc")
-      .execute();
+  /** The sums behind the statistics, added up by the database: no row of the account leaves it. */
+  async ratingTotals(userId: string): Promise<RatingTotals> {
+    const [row] = (await this.ratingTotalsQuery({ userId })).rows;
+    const count = (value: string | number | bigint | null | undefined) => Number(value ?? 0);
+    return {
+      reviews: count(row?.reviews),
+      quality: count(row?.quality),
+      service: count(row?.service),
+      value: count(row?.value),
+      levels: [row?.five, row?.four, row?.three, row?.two, row?.one].map(count),
+    };
   }
+
+  private readonly ratingTotalsQuery = prepared(
+    () => this.db,
+    ["userId"],
+    ({ userId }: { userId: string }) => {
+      // A review's star level is its score (the mean of three whole ratings) rounded: the sum
+      // plus one, divided by three in whole numbers, never a half to round.
+      const level = sql<number>`((reviews.rating_quality + reviews.rating_service + reviews.rating_value + 1) / 3)`;
+      const atLevel = (test: ReturnType<typeof sql>) => sql<number>`sum(case when ${test} then 1 else 0 end)`;
+      return this.db
+        .selectFrom("review_requests")
+        .innerJoin("reviews", "reviews.request_id", "review_requests.id")
+        .select((eb) => [
+          eb.fn.countAll<number>().as("reviews"),
+          eb.fn.sum<number>("reviews.rating_quality").as("quality"),
+          eb.fn.sum<number>("reviews.rating_service").as("service"),
+          eb.fn.sum<number>("reviews.rating_value").as("value"),
+          atLevel(sql`${level} >= 5`).as("five"),
+          atLevel(sql`${level} = 4`).as("four"),
+          atLevel(sql`${level} = 3`).as("three"),
+          atLevel(sql`${level} = 2`).as("two"),
+          atLevel(sql`${level} <= 1`).as("one"),
+        ])
+        .where("review_requests.user_id", "=", userId);
+    },
+  );
 
   /** The reviews of one identity: customer address and job-date stamp. At most two, enough to tell "more than one". */
   reviewedByIdentity(userId: string, email: string, jobDate: string): Promise<ReviewedRequest[]> {

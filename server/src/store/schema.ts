@@ -33,6 +33,8 @@ export interface UsersTable {
   bonded: string;
   created_at: string;
   updated_at: string;
+  /** Moved on by the database with every change to the account's requests and reviews. */
+  list_version: Generated<number>;
 }
 
 export interface JobTypesTable {
@@ -73,6 +75,10 @@ export interface ReviewRequestsTable {
   /** Mails sent by the service for this request (the first one and reminders). */
   mails_sent: Generated<number>;
   last_mailed_at: string | null;
+  /** 1 once the request has its review; kept by the database. */
+  reviewed: Generated<number>;
+  /** When the next reminder is due; null once none is to go (reviewed, stopped, all sent). */
+  next_reminder_at: string | null;
 }
 
 export interface ReviewsTable {

@@ -315,14 +315,15 @@ describe.skipIf(!onPostgres)("two service processes on one PostgreSQL database",
         ),
       ).toBe(true);
     }
-    // Made five days ago: the first reminder of each is due.
+    // Made five days ago: the first reminder of each is due (4 days after, so since yesterday).
     const client = new pg.Client({ connectionString: database.url });
     await client.connect();
     try {
-      await client.query("update review_requests set created_at = $1 where user_id = $2", [
-        new Date(Date.now() - 5 * 24 * 60 * 60_000).toISOString(),
-        uid,
-      ]);
+      const day = 24 * 60 * 60_000;
+      await client.query(
+        "update review_requests set created_at = $1, next_reminder_at = $2 where user_id = $3",
+        [new Date(Date.now() - 5 * day).toISOString(), new Date(Date.now() - day).toISOString(), uid],
+      );
     } finally {
       await client.end();
     }

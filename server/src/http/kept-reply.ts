@@ -1,0 +1,45 @@
+// A reply kept for more than one request: its bytes, and each compressed form the first time a
+// client asks for it, so that a reply read again costs neither building nor compressing.
+
+import { COMPRESS_FROM_BYTES, compressText, type Encoding } from "./compression";
+
+export class KeptReply {
+  readonly bytes: Buffer;
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  private encodedBytes = 0;
+
+  constructor(
+    text: string,
+    /** Told how many bytes a compressed form added, once it is made. */
+    private readonly grew: (bytes: number) => void = () => {},
+  ) {
+    this.bytes = Buffer.from(text);
+  }
+
+  /** Whether it is long enough to be sent compressed. */
+  get compressible(): boolean {
+    return this.bytes.length >= COMPRESS_FROM_BYTES;
+  }
+
+  /** Bytes held: the text and every compressed form made so far. */
+  get size(): number {
+    return this.bytes.length + this.encodedBytes;
+  }
+
+  body(encoding: Encoding): Promise<Buffer> {
+    let body = this.encoded.get(encoding);
+    if (!body) {
+      body = compressText(this.bytes, encoding);
+      this.encoded.set(encoding, body);
+      body.then(
+        (made) => {
+          this.encodedBytes += made.length;
+          this.grew(made.length);
+        },
+        // A failed compression is not kept: the next client tries again.
+        () => this.encoded.delete(encoding),
+      );
+    }
+    return body;
+  }
+}
