@@ -9,7 +9,9 @@
 
 import { randomBytes } from "node:crypto";
 import type { OutgoingHttpHeaders } from "node:http";
-import { join } from "node:path";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { type AppDeps, buildApp } from "./app";
@@ -45,6 +47,8 @@ export interface TestService {
   readonly app: FastifyInstance;
   readonly store: Store;
   readonly dialect: DialectName;
+  /** Where its data is: what another service (another process) opens to share it. */
+  readonly database: TestDatabase;
   /** Every mail the service handed over (with `queuedMail`: every mail the queue delivered). */
   readonly mailer: MemoryMailer;
   /** Resolves once the mail queue has ended every delivery in flight (at once without `queuedMail`). */
@@ -62,7 +66,17 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+export interface TestDatabase {
+  readonly url: string;
+  /** PostgreSQL: the schema of its own. */
+  readonly schema?: string;
+}
+
 export interface TestServiceOptions {
+  /** Another service over the data of this one, with connections and caches of its own as another process has. */
+  readonly sameDatabaseAs?: TestService;
+  /** SQLite: a file in a folder of its own rather than memory, so that another service can open it. */
+  readonly onFile?: boolean;
   readonly limits?: RateLimits;
   readonly now?: () => Date;
   readonly appDir?: string;
@@ -100,10 +114,17 @@ function encode(fields: FieldList): string {
   return new URLSearchParams(pairs.map(([name, value]): [string, string] => [name, value])).toString();
 }
 
-export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+function newTestDatabase(onFile: boolean): TestDatabase {
   const url = process.env.TEST_DATABASE_URL;
-  const schema = url && isPostgresUrl(url) ? `test_${randomBytes(6).toString("hex")}` : undefined;
-  const { db, dialect } = await openDatabase(url && schema ? url : ":memory:", schema ? { schema } : {});
+  if (url && isPostgresUrl(url)) return { url, schema: `test_${randomBytes(6).toString("hex")}` };
+  return { url: onFile ? join(mkdtempSync(join(tmpdir(), "vantrel-test-")), "vantrel.sqlite") : ":memory:" };
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const database = options.sameDatabaseAs?.database ?? newTestDatabase(options.onFile === true);
+  const owner = options.sameDatabaseAs === undefined;
+  const { url, schema } = database;
+  const { db, dialect } = await openDatabase(url, schema ? { schema } : {});
   const now = options.now ?? (() => new Date());
   const store = createStore(db, now);
   const mailer = new MemoryMailer();
@@ -138,6 +159,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     app,
     store,
     dialect,
+    database,
     mailer,
     logs,
     mailIdle: async () => queue?.idle(),
@@ -177,7 +199,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       await app.close();
       await queue?.idle();
       await db.destroy();
-      if (url && schema) {
+      if (!owner) return;
+      if (url.startsWith("/")) rmSync(dirname(url), { recursive: true, force: true });
+      if (schema) {
         const client = new pg.Client({ connectionString: url });
         await client.connect();
         try {

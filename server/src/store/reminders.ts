@@ -14,6 +14,10 @@ export class Reminders {
    * due is read: the due time sits under a partial index that holds only requests still to remind.
    */
   due(now: Date, limit: number): Promise<ReviewRequestRow[]> {
+    return this.dueQuery(now, limit).execute();
+  }
+
+  dueQuery(now: Date, limit: number) {
     return this.db
       .selectFrom("review_requests")
       .selectAll()
@@ -21,8 +25,7 @@ export class Reminders {
       .where("next_reminder_at", "<=", now.toISOString())
       .where(sql<boolean>`reviewed = 0`)
       .orderBy("next_reminder_at")
-      .limit(limit)
-      .execute();
+      .limit(limit);
   }
 
   /** Sets when the request's next reminder is due (null: none is to go); a reviewed request keeps none. */

@@ -80,6 +80,19 @@ export interface ReviewerNames {
   readonly city: string;
 }
 
+/** A user's pending requests, oldest first, found by the partial index of pending requests. */
+export function pendingOf(db: Kysely<Database>, userId: string) {
+  return (
+    db
+      .selectFrom("review_requests")
+      .selectAll("review_requests")
+      .where("user_id", "=", userId)
+      // Written out, not bound: the index is partial on exactly this.
+      .where(sql<boolean>`reviewed = 0`)
+      .orderBy("id")
+  );
+}
+
 export class ReviewRequests {
   constructor(
     private readonly db: Kysely<Database>,
@@ -136,14 +149,7 @@ export class ReviewRequests {
   private readonly pendingQuery = prepared(
     () => this.db,
     ["userId"],
-    ({ userId }: { userId: string }) =>
-      this.db
-        .selectFrom("review_requests")
-        .selectAll("review_requests")
-        .where("user_id", "=", userId)
-        // Written out, not bound: the pending index is partial on exactly this.
-        .where(sql<boolean>`reviewed = 0`)
-        .orderBy("id"),
+    ({ userId }: { userId: string }) => pendingOf(this.db, userId),
   );
 
   private reviewedQuery(userId: string) {
