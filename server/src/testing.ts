@@ -8,8 +8,8 @@
 // SQLite in memory by default; PostgreSQL in a schema of its own when TEST_DATABASE_URL is set.
 
 import { randomBytes } from "node:crypto";
-import type { OutgoingHttpHeaders } from "node:http";
 import { mkdtempSync, rmSync } from "node:fs";
+import type { OutgoingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";

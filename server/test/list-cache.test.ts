@@ -126,7 +126,8 @@ describe("the kept review lists", () => {
     [
       "a change written straight into the database",
       (by) => sql`update review_requests set city = 'Elgin'`.execute(by.store.db),
-      (after) => after.pending.includes("<CITY>Elgin</CITY>") && after.reviewed.includes("<CITY>Elgin</CITY>"),
+      (after) =>
+        after.pending.includes("<CITY>Elgin</CITY>") && after.reviewed.includes("<CITY>Elgin</CITY>"),
     ],
     [
       "a public comment",

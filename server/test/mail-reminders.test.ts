@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CompiledQuery, sql } from "kysely";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tagValue } from "../../mobile/src/service/reply";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
-import { queueDueReminders, runMailSweep, type SweepDeps } from "../src/mail/reminder-sweep";
+import { queueDueReminders, runMailSweep, type SweepDeps, startMailSweeps } from "../src/mail/reminder-sweep";
 import { linksUnder } from "../src/protocol/links";
+import { exclusiveOn } from "../src/store/exclusive";
+import { Reminders } from "../src/store/reminders";
+import { pendingOf } from "../src/store/requests";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 const DAY = 86_400_000;
@@ -150,5 +154,126 @@ describe("the reminder sweep", () => {
     const runs = await Promise.all([runMailSweep(sweep), runMailSweep(other), runMailSweep(sweep)]);
     expect(runs.reduce((sum, run) => sum + run.reminders, 0)).toBe(1);
     expect(transport.sent.map((mail) => mail.subject)).toEqual(["Reminder about review request"]);
+  });
+});
+
+describe("what a sweep reads", () => {
+  /** The plan of a query, as text, with table scans made dear on PostgreSQL so that an index shows when it can serve. */
+  async function planOf(query: CompiledQuery): Promise<string> {
+    const db = service.store.db;
+    return db.transaction().execute(async (tx) => {
+      if (service.dialect === "postgres") await sql`set local enable_seqscan = off`.execute(tx);
+      const prefix = service.dialect === "postgres" ? "explain " : "explain query plan ";
+      const { rows } = await tx.executeQuery(CompiledQuery.raw(prefix + query.sql, [...query.parameters]));
+      return JSON.stringify(rows);
+    });
+  }
+
+  /** Pending requests whose reminders are weeks away, many more than are due. */
+  async function notDueYet(count: number): Promise<void> {
+    const made = new Date(START + 20 * DAY).toISOString();
+    for (let start = 0; start < count; start += 500) {
+      const rows = Array.from({ length: Math.min(500, count - start) }, (_, index) => ({
+        user_id: user.uid,
+        review_key: `later-${start + index}`,
+        send_method: "E",
+        email: "later@example.com",
+        phone: "",
+        first_name: "",
+        last_name: "",
+        job_date: `later ${start + index}`,
+        job_date_text: "",
+        job_type: "",
+        email_sender: "C",
+        job_notes: "",
+        address: "",
+        city: "",
+        state: "",
+        subject: "",
+        message: "",
+        created_at: made,
+        next_reminder_at: new Date(START + 24 * DAY).toISOString(),
+      }));
+      await service.store.db.insertInto("review_requests").values(rows).execute();
+    }
+    await sql`analyze`.execute(service.store.db);
+  }
+
+  it("reads only the requests whose reminder is due, by its index", async () => {
+    const due = [await request("a@example.com"), await request("b@example.com")];
+    at(2);
+    await request("later@example.com");
+    await request("", "T");
+    await notDueYet(2000);
+    at(4.5);
+    const reminders = new Reminders(service.store.db, () => clock);
+    const read = await reminders.due(clock, 100);
+    expect(read.map((row) => String(row.id)).sort()).toEqual(due.map((made) => made.id).sort());
+    expect(await planOf(reminders.dueQuery(clock, 100).compile())).toMatch(/review_requests_reminder_due/);
+  });
+
+  it("finds pending requests by their index", async () => {
+    expect(await planOf(pendingOf(service.store.db, user.uid).compile())).toMatch(/review_requests_pending/);
+  });
+
+  it("works through more than one read's worth of due reminders and mails in one run", async () => {
+    for (const name of ["a", "b", "c", "d", "e"]) await request(`${name}@example.com`);
+    at(4);
+    expect(await queueDueReminders(sweep, 2, performance.now() + 60_000)).toBe(5);
+    expect(await sweep.queue.deliverDue(2, performance.now() + 60_000)).toEqual({
+      sent: 5,
+      failed: 0,
+      dropped: 0,
+    });
+    expect(await queueDueReminders(sweep, 2, performance.now() + 60_000)).toBe(0);
+  });
+
+  it("runs on PostgreSQL in one process at a time; on SQLite (one process) always", async () => {
+    const alone = exclusiveOn(service.store.db, service.dialect, "test work");
+    let release = () => {};
+    let started = () => {};
+    const inside = new Promise<void>((done) => {
+      started = done;
+    });
+    const first = alone(
+      () =>
+        new Promise<string>((done) => {
+          started();
+          release = () => done("first");
+        }),
+    );
+    await inside;
+    const second = await alone(async () => "second");
+    expect(second).toBe(service.dialect === "postgres" ? undefined : "second");
+    release();
+    expect(await first).toBe("first");
+    expect(await alone(async () => "after")).toBe("after");
+  });
+});
+
+describe("the sweeps' timing", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("runs the first sweep only after the start, then every round", async () => {
+    vi.useFakeTimers();
+    let runs = 0;
+    const stop = startMailSweeps(sweep, 60_000, () => {}, {
+      firstAfterMs: 2_000,
+      exclusive: async () => {
+        runs += 1;
+        return undefined;
+      },
+    });
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(runs).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(runs).toBe(2);
+    stop();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(runs).toBe(2);
   });
 });
