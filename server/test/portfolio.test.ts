@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hasMarker, nonBlankRecords, tagValue } from "../../mobile/src/service/reply";
+import { statistics } from "../src/protocol/scores";
 import type { SubmittedReview } from "../src/store/requests";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 
@@ -323,6 +324,34 @@ describe("fetchstats.php", () => {
     const percents = levels.map((level) => Number(read(`DIST${level}PCT`)));
     expect(percents).toEqual([67, 0, 33, 0, 0]);
     expect(percents.reduce((a, b) => a + b)).toBe(100);
+  });
+
+  it("adds up in the database as the service's rule does, a score between two stars going to the nearer", async () => {
+    // Sums of 3k+1 and 3k+2 at every level: scores a third and two thirds past a whole star.
+    const given: Array<[number, number, number]> = [
+      [1, 1, 1],
+      [1, 1, 2],
+      [1, 2, 2],
+      [2, 2, 3],
+      [2, 3, 3],
+      [3, 3, 4],
+      [3, 4, 4],
+      [4, 4, 5],
+      [4, 5, 5],
+      [5, 5, 5],
+    ];
+    for (const [index, [quality, service, value]] of given.entries())
+      await reviewed(`r${index}@example.com`, "2016-03-01 9:00", ratings(quality, service, value));
+    const reply = await call("fetchstats.php", [["UID", user.uid]]);
+    const stats = statistics(given.map(([quality, service, value]) => ({ quality, service, value })));
+    const levels = [5, 4, 3, 2, 1];
+    expect(levels.map((level) => Number(tagValue(reply, `DIST${level}NUM`)))).toEqual([2, 2, 2, 2, 2]);
+    expect(levels.map((level) => Number(tagValue(reply, `DIST${level}PCT`)))).toEqual(
+      stats?.levels.map((entry) => entry.percent),
+    );
+    expect(
+      ["TOTALAVG", "TOTALCSAVG", "TOTALQUALAVG", "TOTALVALAVG"].map((tag) => tagValue(reply, tag)),
+    ).toEqual([stats?.average, stats?.service, stats?.quality, stats?.value]);
   });
 
   it("counts only the user's own reviews", async () => {

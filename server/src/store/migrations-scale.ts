@@ -24,7 +24,11 @@ async function addColumns(db: Kysely<unknown>, dialect: Dialect): Promise<void> 
     .addColumn("reviewed", "integer", (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema.alterTable("review_requests").addColumn("next_reminder_at", "text").execute();
+  await fillRequestState(db, dialect);
+}
 
+/** The pending state and next reminder time of the requests already stored, from their reviews and reminders. */
+export async function fillRequestState(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await sql`update review_requests set reviewed = 1
     where exists (select 1 from reviews where reviews.request_id = review_requests.id)`.execute(db);
   const [first = 0, last = 0] = REMINDER_DAYS;
