@@ -3,6 +3,7 @@
 // reply waits for the mail to be stored, never for the mail server, so it takes as long whether a
 // mail goes or not.
 
+import { setImmediate as turn } from "node:timers/promises";
 import type { Kysely } from "kysely";
 import { MailOutbox } from "../store/outbox";
 import { Reminders } from "../store/reminders";
@@ -92,6 +93,8 @@ export class MailQueue implements Mailer {
         tried.add(id);
         const outcome = await this.deliver(id);
         if (outcome !== "busy") counts[outcome] += 1;
+        // A mail dropped or busy takes only statements, which on SQLite never give way by themselves.
+        await turn();
         if (deadline !== undefined && performance.now() >= deadline) return counts;
       }
       if (deadline === undefined || due.length === 0) return counts;
