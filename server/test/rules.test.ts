@@ -50,6 +50,17 @@ describe("scores", () => {
     expect(stats?.average).toBe("2.8");
   });
 
+  it("rounds an average of exactly a half up, in whatever order its reviews come", () => {
+    // Scores of thirds added one by one came to a hair under 3.25 and were written 3.2.
+    const sums = [11, 9, 8, 9, 8, 6, 8, 13, 11, 12, 10, 9, 14, 8, 11, 9];
+    const reviews = sums.map((sum) => ({ quality: sum - 8, service: 4, value: 4 }));
+    expect(reviews.reduce((total, review) => total + review.quality + review.service + review.value, 0)).toBe(
+      156,
+    );
+    expect(statistics(reviews)?.average).toBe("3.3");
+    expect(statistics([...reviews].reverse())?.average).toBe("3.3");
+  });
+
   it.each([
     [0, ["d", "c", "b", "a"]],
     [1, ["b", "d", "c", "a"]],
