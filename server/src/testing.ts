@@ -11,7 +11,6 @@ import { randomBytes } from "node:crypto";
 import type { OutgoingHttpHeaders } from "node:http";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import pg from "pg";
 import { type AppDeps, buildApp } from "./app";
 import { REPO_ROOT } from "./config";
 import { MemoryMailer } from "./mail/mailer";
@@ -22,7 +21,7 @@ import { newSlug, newUserId } from "./security/ids";
 import type { RateLimits } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
-import { type DialectName, isPostgresUrl, openDatabase } from "./store/database";
+import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
 
 export const TEST_BASE_URL = "https://reviews.test";
 
@@ -177,15 +176,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       await app.close();
       await queue?.idle();
       await db.destroy();
-      if (url && schema) {
-        const client = new pg.Client({ connectionString: url });
-        await client.connect();
-        try {
-          await client.query(`drop schema if exists ${schema} cascade`);
-        } finally {
-          await client.end();
-        }
-      }
+      if (url && schema) await dropSchema(url, schema);
     },
   };
 }

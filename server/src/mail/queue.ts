@@ -3,10 +3,9 @@
 // reply waits for the mail to be stored, never for the mail server, so it takes as long whether a
 // mail goes or not.
 
-import type { Kysely } from "kysely";
 import { MailOutbox } from "../store/outbox";
 import { Reminders } from "../store/reminders";
-import type { Database } from "../store/schema";
+import type { DatabaseHandle } from "../store/schema";
 import type { Mailer, MailMessage } from "./mailer";
 
 /** How long one process may hold a mail while sending it. */
@@ -39,7 +38,7 @@ export class MailQueue implements Mailer {
   private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
-    db: Kysely<Database>,
+    db: DatabaseHandle,
     /** Where mail is handed over: SMTP or the outbox folder. */
     private readonly transport: Mailer,
     private readonly now: () => Date = () => new Date(),
@@ -70,11 +69,7 @@ export class MailQueue implements Mailer {
   }
 
   /** Stores a mail inside a transaction of the caller; it goes out with the next `deliverDue`. */
-  async enqueue(
-    tx: Kysely<Database>,
-    message: MailMessage,
-    requestId: number | null = null,
-  ): Promise<number> {
+  async enqueue(tx: DatabaseHandle, message: MailMessage, requestId: number | null = null): Promise<number> {
     return new MailOutbox(tx, this.now).add(JSON.stringify(message), requestId);
   }
 
