@@ -2,6 +2,8 @@
 
 import { buildApp } from "./app";
 import { ConfigError, loadConfig } from "./config";
+import { listenFailureText } from "./listen-failure";
+import { logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
@@ -10,23 +12,26 @@ import { argon2Hasher } from "./security/passwords";
 import { createStore } from "./store";
 import { openDatabase } from "./store/database";
 
+/** A failure already told in one line: the process ends with it and nothing more. */
+class StartFailure extends Error {}
+
+const faultOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 async function main(): Promise<void> {
   const config = loadConfig();
+  const logStream = logSink(config.logFormat ?? (process.stdout.isTTY ? "text" : "json"), process.stdout);
+  // Faults that can come before the app (and its logger) exist go to the log once it does.
+  let logFault = (message: string, error: unknown) => console.error(`${message}: ${faultOf(error)}`);
   const { db } = await openDatabase(config.databaseUrl, {
     synchronous: config.sqliteSynchronous,
-    onCheckpointError: (error) =>
-      console.error(
-        `WAL checkpoints fell back to the request connection: ${error instanceof Error ? error.message : String(error)}`,
-      ),
+    onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
   });
   const transport: Mailer = config.smtpUrl
     ? smtpMailer(config.smtpUrl, config.mailFrom)
     : outboxMailer(config.outboxDir, config.mailFrom);
   // Every mail is stored before it is sent, and retried until it goes.
   const mailer = new MailQueue(db, transport, undefined, (error) =>
-    console.error(
-      `mail not sent, kept for a retry: ${error instanceof Error ? error.message : String(error)}`,
-    ),
+    logFault("mail not sent, kept for a retry", error),
   );
   const store = createStore(db);
   const links = linksUnder(config.publicBaseUrl);
@@ -38,42 +43,57 @@ async function main(): Promise<void> {
     appOrigins: config.appOrigins,
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
-    logStream: process.stdout,
+    logStream,
     logRequests: config.logRequests,
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });
 
+  logFault = (message, error) => app.log.error({ fault: faultOf(error) }, message);
+
   const stopSweeps = startMailSweeps(
     { store, queue: mailer, links, now: () => new Date() },
     60_000,
-    (error) =>
-      app.log.error({ fault: error instanceof Error ? error.message : String(error) }, "mail sweep failed"),
+    (error) => logFault("mail sweep failed", error),
   );
 
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info({ signal }, "stopping");
+  const shutDown = async () => {
     stopSweeps();
     await app.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();
     await db.destroy();
+  };
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, "stopping");
+    await shutDown();
     process.exit(0);
   };
   process.on("SIGINT", () => void stop("SIGINT"));
   process.on("SIGTERM", () => void stop("SIGTERM"));
 
-  await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : config.port;
-  const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;
-  console.log(`Vantrel Reviews is running at http://${shownHost}:${port}/`);
-  console.log(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
+  try {
+    // One line for each address it answers on (every interface's, for 0.0.0.0).
+    await app.listen({
+      port: config.port,
+      host: config.host,
+      listenTextResolver: (address) => `Vantrel Reviews is running at ${address}/`,
+    });
+  } catch (error) {
+    const text = listenFailureText(error, config.host, config.port);
+    if (text === undefined) throw error;
+    stopping = true;
+    await shutDown();
+    throw new StartFailure(text);
+  }
+  app.log.info(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Setting error: ${error.message}` : error);
+  if (error instanceof ConfigError) console.error(`Setting error: ${error.message}`);
+  else if (error instanceof StartFailure) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 });
