@@ -20,7 +20,7 @@ const faultOf = (error: unknown) => (error instanceof Error ? error.message : St
 async function main(): Promise<void> {
   const config = loadConfig();
   const logStream = logSink(config.logFormat ?? (process.stdout.isTTY ? "text" : "json"), process.stdout);
-  // Faults that can come before the app (and its logger) exist go to the log once it does.
+  // Until the app and its logger exist, a fault goes to stderr; from then on, to the log.
   let logFault = (message: string, error: unknown) => console.error(`${message}: ${faultOf(error)}`);
   const { db } = await openDatabase(config.databaseUrl, {
     synchronous: config.sqliteSynchronous,

@@ -6,7 +6,6 @@
 import fc from "fast-check";
 import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Endpoint } from "../../../mobile/src/service/endpoints";
 import { tagValue } from "../../../mobile/src/service/reply";
 import { startTestService, type TestService, type TestUser } from "../../src/testing";
 import {
@@ -43,7 +42,7 @@ export const FUZZ_GROUPS = {
   "review pages": ["/review.php", "/reminders.php", "/share.php"],
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
   "password pages": ["/forgot.php", "/reset.php"],
-} as const satisfies Record<string, readonly (Endpoint | string)[]>;
+} as const satisfies Record<string, readonly string[]>;
 
 export type FuzzGroup = keyof typeof FUZZ_GROUPS;
 
