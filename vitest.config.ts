@@ -22,6 +22,15 @@ export default defineConfig({
           hookTimeout: 30000,
         },
       },
+      {
+        test: {
+          name: "e2e",
+          root: "./e2e",
+          environment: "node",
+          // The support code's own rules; the journeys themselves run in Playwright.
+          include: ["support/**/*.test.ts"],
+        },
+      },
     ],
   },
 });

@@ -2,6 +2,7 @@
 
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { LogFormat } from "./log-lines";
 import { readTrustProxy, type TrustedProxies } from "./security/clients";
 import type { SqliteSynchronous } from "./store/database";
 
@@ -26,6 +27,8 @@ export interface Config {
   readonly sqliteSynchronous: SqliteSynchronous;
   /** A log line for every request, not only for faults and slow ones. */
   readonly logRequests: boolean;
+  /** JSON lines or readable ones; unset: readable in a terminal, JSON otherwise. */
+  readonly logFormat: LogFormat | undefined;
   /** The balancers whose X-Forwarded-For names the client; none by default. */
   readonly trustProxy: TrustedProxies | undefined;
   /** Service processes on one PostgreSQL database; SQLite is always served by one. */
@@ -90,6 +93,14 @@ function flag(value: string | undefined, name: string): boolean {
   throw new ConfigError(`${name} must be true or false (1 or 0), not "${value}"`);
 }
 
+function logFormat(value: string | undefined): LogFormat | undefined {
+  if (value === undefined || value === "") return undefined;
+  const format = value.toLowerCase();
+  if (format !== "json" && format !== "text")
+    throw new ConfigError(`LOG_FORMAT must be json or text, not "${value}"`);
+  return format;
+}
+
 function trustProxy(value: string | undefined): TrustedProxies | undefined {
   try {
     return readTrustProxy(value);
@@ -131,6 +142,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     displayTimeZone: timeZone(env.DISPLAY_TIME_ZONE),
     sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS),
     logRequests: flag(env.LOG_REQUESTS, "LOG_REQUESTS"),
+    logFormat: logFormat(env.LOG_FORMAT),
     trustProxy: trustProxy(env.TRUST_PROXY),
     workers: wholeNumber(env.WORKERS, "WORKERS", 1, 256),
     listCacheBytes: wholeNumber(env.LIST_CACHE_MB, "LIST_CACHE_MB", 64, 1_000_000) * 1024 * 1024,

@@ -4,7 +4,13 @@
 
 import cluster from "node:cluster";
 import { buildApp } from "./app";
+<<<<<<< HEAD
 import { type Config, ConfigError, loadConfig } from "./config";
+=======
+import { ConfigError, loadConfig } from "./config";
+import { listenFailureText } from "./listen-failure";
+import { logSink } from "./log-lines";
+>>>>>>> house
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
@@ -19,8 +25,14 @@ const SWEEP_EVERY_MS = 60_000;
 /** The first sweep waits this long after the service listens, so that it never slows the start. */
 const FIRST_SWEEP_AFTER_MS = 2_000;
 
+/** A failure already told in one line: the process ends with it and nothing more. */
+class StartFailure extends Error {}
+
+const faultOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 async function main(): Promise<void> {
   const config = loadConfig();
+<<<<<<< HEAD
   if (config.workers > 1 && !isPostgresUrl(config.databaseUrl)) {
     console.log(
       `WORKERS=${config.workers} is set, but SQLite is served by one process: running one. Several processes need PostgreSQL.`,
@@ -63,20 +75,21 @@ function superviseWorkers(count: number): void {
 
 async function serve(config: Config): Promise<void> {
   const { db, dialect } = await openDatabase(config.databaseUrl, {
+=======
+  const logStream = logSink(config.logFormat ?? (process.stdout.isTTY ? "text" : "json"), process.stdout);
+  // Until the app and its logger exist, a fault goes to stderr; from then on, to the log.
+  let logFault = (message: string, error: unknown) => console.error(`${message}: ${faultOf(error)}`);
+  const { db } = await openDatabase(config.databaseUrl, {
+>>>>>>> house
     synchronous: config.sqliteSynchronous,
-    onCheckpointError: (error) =>
-      console.error(
-        `WAL checkpoints fell back to the request connection: ${error instanceof Error ? error.message : String(error)}`,
-      ),
+    onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
   });
   const transport: Mailer = config.smtpUrl
     ? smtpMailer(config.smtpUrl, config.mailFrom)
     : outboxMailer(config.outboxDir, config.mailFrom);
   // Every mail is stored before it is sent, and retried until it goes.
   const mailer = new MailQueue(db, transport, undefined, (error) =>
-    console.error(
-      `mail not sent, kept for a retry: ${error instanceof Error ? error.message : String(error)}`,
-    ),
+    logFault("mail not sent, kept for a retry", error),
   );
   const store = createStore(db);
   const links = linksUnder(config.publicBaseUrl);
@@ -88,12 +101,13 @@ async function serve(config: Config): Promise<void> {
     appOrigins: config.appOrigins,
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
-    logStream: process.stdout,
+    logStream,
     logRequests: config.logRequests,
     listCacheBytes: config.listCacheBytes,
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });
 
+<<<<<<< HEAD
   let stopSweeps: (() => void) | undefined;
   let stopping = false;
   const stop = async (signal: string) => {
@@ -101,15 +115,35 @@ async function serve(config: Config): Promise<void> {
     stopping = true;
     app.log.info({ signal }, "stopping");
     stopSweeps?.();
+=======
+  logFault = (message, error) => app.log.error({ fault: faultOf(error) }, message);
+
+  const stopSweeps = startMailSweeps(
+    { store, queue: mailer, links, now: () => new Date() },
+    60_000,
+    (error) => logFault("mail sweep failed", error),
+  );
+
+  const shutDown = async () => {
+    stopSweeps();
+>>>>>>> house
     await app.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();
     await db.destroy();
+  };
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, "stopping");
+    await shutDown();
     process.exit(0);
   };
   process.on("SIGINT", () => void stop("SIGINT"));
   process.on("SIGTERM", () => void stop("SIGTERM"));
 
+<<<<<<< HEAD
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
@@ -128,9 +162,28 @@ async function serve(config: Config): Promise<void> {
       app.log.error({ fault: error instanceof Error ? error.message : String(error) }, "mail sweep failed"),
     { firstAfterMs: FIRST_SWEEP_AFTER_MS, exclusive: exclusiveOn(db, dialect, "mail sweep") },
   );
+=======
+  try {
+    // One line for each address it answers on (every interface's, for 0.0.0.0).
+    await app.listen({
+      port: config.port,
+      host: config.host,
+      listenTextResolver: (address) => `Vantrel Reviews is running at ${address}/`,
+    });
+  } catch (error) {
+    const text = listenFailureText(error, config.host, config.port);
+    if (text === undefined) throw error;
+    stopping = true;
+    await shutDown();
+    throw new StartFailure(text);
+  }
+  app.log.info(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
+>>>>>>> house
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Setting error: ${error.message}` : error);
+  if (error instanceof ConfigError) console.error(`Setting error: ${error.message}`);
+  else if (error instanceof StartFailure) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 });

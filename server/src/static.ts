@@ -8,6 +8,9 @@ import type { FastifyInstance } from "fastify";
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
 
+/** Browsers ask for /favicon.ico where a page names no icon, as the service's own pages do: the app's icon. */
+export const FAVICON = "icon-192.png";
+
 const NOT_BUILT = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Vantrel Reviews</title></head>
@@ -31,4 +34,5 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       reply.header("cache-control", path.includes(assets) ? IMMUTABLE : REVALIDATE);
     },
   });
+  app.get("/favicon.ico", (_request, reply) => reply.sendFile(FAVICON));
 }

@@ -5,6 +5,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { join } from "node:path";
 import { REPO_ROOT } from "./config";
+import { PORT_TAKEN } from "./listen-failure";
 
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -75,7 +76,7 @@ async function spawnOnce(env: Record<string, string>): Promise<SpawnedService> {
   for (;;) {
     if (hasExited()) {
       await closed;
-      if (output.includes("EADDRINUSE")) throw new PortTaken(`port ${port} was taken`);
+      if (output.includes(PORT_TAKEN)) throw new PortTaken(`port ${port} was taken`);
       throw new Error(`the service exited early (${child.exitCode ?? child.signalCode}):\n${output}`);
     }
     if (Date.now() > deadline) {

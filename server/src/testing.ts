@@ -13,7 +13,6 @@ import type { OutgoingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import pg from "pg";
 import { type AppDeps, buildApp } from "./app";
 import { REPO_ROOT } from "./config";
 import { MemoryMailer } from "./mail/mailer";
@@ -24,7 +23,7 @@ import { newSlug, newUserId } from "./security/ids";
 import type { RateLimits } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
-import { type DialectName, isPostgresUrl, openDatabase } from "./store/database";
+import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
 
 export const TEST_BASE_URL = "https://reviews.test";
 
@@ -201,15 +200,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       await db.destroy();
       if (!owner) return;
       if (url.startsWith("/")) rmSync(dirname(url), { recursive: true, force: true });
-      if (schema) {
-        const client = new pg.Client({ connectionString: url });
-        await client.connect();
-        try {
-          await client.query(`drop schema if exists ${schema} cascade`);
-        } finally {
-          await client.end();
-        }
-      }
+      if (schema) await dropSchema(url, schema);
     },
   };
 }

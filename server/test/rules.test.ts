@@ -123,7 +123,12 @@ describe("loadConfig", () => {
     expect(config.databaseUrl).toMatch(/data[/\\]vantrel\.sqlite$/);
     expect(config.outboxDir).toMatch(/data[/\\]outbox$/);
     expect(config.appOrigins).toEqual(["http://127.0.0.1:8080", ...NATIVE_ORIGINS]);
-    expect(config).toMatchObject({ sqliteSynchronous: "NORMAL", logRequests: false, trustProxy: undefined });
+    expect(config).toMatchObject({
+      sqliteSynchronous: "NORMAL",
+      logRequests: false,
+      logFormat: undefined,
+      trustProxy: undefined,
+    });
     expect(Object.isFrozen(config)).toBe(true);
   });
 
@@ -139,6 +144,7 @@ describe("loadConfig", () => {
       APP_ORIGINS: "https://app.example, https://beta.example",
       SQLITE_SYNCHRONOUS: "full",
       LOG_REQUESTS: "true",
+      LOG_FORMAT: "JSON",
       TRUST_PROXY: "10.0.0.0/8, 192.168.1.5,::1",
     });
     expect(config).toMatchObject({
@@ -150,6 +156,7 @@ describe("loadConfig", () => {
       publicBaseUrl: "https://reviews.example",
       sqliteSynchronous: "FULL",
       logRequests: true,
+      logFormat: "json",
       trustProxy: { addresses: ["10.0.0.0/8", "192.168.1.5", "::1"] },
     });
     expect(config.appOrigins.slice(0, 3)).toEqual([
@@ -176,6 +183,7 @@ describe("loadConfig", () => {
     [{ DISPLAY_TIME_ZONE: "Mars/Base" }],
     [{ SQLITE_SYNCHRONOUS: "OFF" }],
     [{ LOG_REQUESTS: "yes please" }],
+    [{ LOG_FORMAT: "pretty" }],
     [{ TRUST_PROXY: "true" }],
     [{ TRUST_PROXY: "10.0.0.0/33" }],
     [{ TRUST_PROXY: "balancer.internal" }],

@@ -3,10 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { IMMUTABLE, REVALIDATE } from "../src/static";
+import { FAVICON, IMMUTABLE, REVALIDATE } from "../src/static";
 import { startTestService, type TestService } from "../src/testing";
 
 const script = `console.log(${JSON.stringify("vantrel ".repeat(500))});\n`;
+const icon = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 let built: TestService;
 let unbuilt: TestService;
 
@@ -19,6 +20,7 @@ beforeAll(async () => {
   );
   writeFileSync(join(dist, "assets", "index-3f9a1c.js"), script);
   writeFileSync(join(dist, "manifest.webmanifest"), "{}");
+  writeFileSync(join(dist, FAVICON), icon);
   built = await startTestService({ appDir: dist });
   unbuilt = await startTestService({ appDir: join(dist, "missing") });
 });
@@ -50,6 +52,14 @@ describe("the built app", () => {
     });
     expect(response.headers["content-encoding"]).toBe(encoding);
     expect(decompress(response.rawPayload).toString()).toBe(script);
+  });
+
+  it("answers /favicon.ico with the app's icon", async () => {
+    const response = await built.app.inject({ method: "GET", url: "/favicon.ico" });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("image/png");
+    expect(response.headers["cache-control"]).toBe(REVALIDATE);
+    expect(response.rawPayload).toEqual(icon);
   });
 
   it("answers a missing file with 404", async () => {

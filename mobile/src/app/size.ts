@@ -9,11 +9,6 @@ export function sizeClass(width: number): SizeClass {
   return "phone";
 }
 
-/** Below 500 px high, a phone counts as short. */
-export function isShortPhone(width: number, height: number): boolean {
-  return sizeClass(width) === "phone" && height < 500;
-}
-
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;

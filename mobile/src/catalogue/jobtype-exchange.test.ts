@@ -2,10 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { ServiceRequest } from "../service/client";
 import {
   addJobTypeRequest,
-  type CatalogueAction,
   deleteJobTypeRequest,
   fetchJobTypeRequest,
-  isPositiveJobTypeReply,
   listJobTypesRequest,
   nextJobTypeIdRequest,
   readJobTypes,
@@ -82,23 +80,6 @@ describe("job-type requests", () => {
   ])("%s goes to jobtype.php with its fields in order", (_name, request, fields) => {
     expect(request.endpoint).toBe("jobtype.php");
     expect(request.fields).toEqual(fields);
-  });
-});
-
-describe("job-type reply markers", () => {
-  it.each<[CatalogueAction, string, boolean]>([
-    ["Q", "SUCCESS", true],
-    ["Q", "success<result></result>", true],
-    ["N", "FAILED", false],
-    ["M", "ACTION", false],
-    ["A", "ACTION OK", true],
-    ["A", "SUCCESS", false],
-    ["U", "action done", true],
-    ["U", "SUCCESS", false],
-    ["D", "DELETE ACTION", true],
-    ["D", "", false],
-  ])("%s with %j is positive: %s", (action, reply, positive) => {
-    expect(isPositiveJobTypeReply(action, reply)).toBe(positive);
   });
 });
 

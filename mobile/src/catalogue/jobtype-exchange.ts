@@ -2,9 +2,7 @@
 // Used by the job-type screens, the review-request and share composers and account creation.
 import type { ServiceRequest } from "../service/client";
 import { recordsHolding, repeatedTag, tagValue } from "../service/reply";
-import { type CatalogueAction, isPositiveCatalogueReply } from "./catalogue-action";
-
-export type { CatalogueAction } from "./catalogue-action";
+import type { CatalogueAction } from "./catalogue-action";
 
 /** One entry of the user's job-type catalogue. Ids are decimal text chosen by the service. */
 export interface JobType {
@@ -56,11 +54,6 @@ export function updateJobTypeRequest(uid: string, jobType: JobType): ServiceRequ
 /** "D": UID, ACTION, JID. */
 export function deleteJobTypeRequest(uid: string, id: string): ServiceRequest {
   return jobTypeRequest(uid, "D", [["JID", id]]);
-}
-
-/** Whether a jobtype.php reply to the action is positive ("ACTION" for A, U, D; "SUCCESS" otherwise). */
-export function isPositiveJobTypeReply(action: CatalogueAction, reply: string): boolean {
-  return isPositiveCatalogueReply(action, reply);
 }
 
 /** The "Q" reply as records, in reply order: every piece holding "result". */

@@ -2,10 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { ServiceRequest } from "../service/client";
 import {
   addTemplateRequest,
-  type CatalogueAction,
   deleteTemplateRequest,
   fetchTemplateRequest,
-  isPositiveTemplateReply,
   listTemplatesRequest,
   nextTemplateIdRequest,
   readNextTemplateId,
@@ -93,22 +91,6 @@ describe("template requests", () => {
   ])("%s goes to msgtemplate.php with its fields in order", (_name, request, fields) => {
     expect(request.endpoint).toBe("msgtemplate.php");
     expect(request.fields).toEqual(fields);
-  });
-});
-
-describe("template reply markers", () => {
-  it.each<[CatalogueAction, string, boolean]>([
-    ["Q", "Success", true],
-    ["N", "nope", false],
-    ["M", "ACTION", false],
-    ["A", "ACTION", true],
-    ["A", "SUCCESS", false],
-    ["U", "SUCCESS", false],
-    ["U", "update action", true],
-    ["D", "SUCCESS", false],
-    ["D", "ACTION", true],
-  ])("%s with %j is positive: %s", (action, reply, positive) => {
-    expect(isPositiveTemplateReply(action, reply)).toBe(positive);
   });
 });
 

@@ -2,9 +2,7 @@
 // Used by the template screens, the review-request and share composers and account creation.
 import type { ServiceRequest } from "../service/client";
 import { recordsHolding, splitRecords, tagValue } from "../service/reply";
-import { type CatalogueAction, isPositiveCatalogueReply } from "./catalogue-action";
-
-export type { CatalogueAction } from "./catalogue-action";
+import type { CatalogueAction } from "./catalogue-action";
 
 /** "G": asking a customer for a review; "S": sharing the review portfolio. */
 export type TemplateKind = "G" | "S";
@@ -93,11 +91,6 @@ export function updateTemplateRequest(uid: string, template: TemplateFields): Se
 /** "D": UID, ACTION, MSGTYPE, MID. */
 export function deleteTemplateRequest(uid: string, kind: string, id: string): ServiceRequest {
   return templateRequest(uid, "D", kind, [["MID", id]]);
-}
-
-/** Whether a msgtemplate.php reply to the action is positive ("ACTION" for A, U, D; "SUCCESS" otherwise). */
-export function isPositiveTemplateReply(action: CatalogueAction, reply: string): boolean {
-  return isPositiveCatalogueReply(action, reply);
 }
 
 /** The "Q" reply as records, in reply order: every piece holding "result". */

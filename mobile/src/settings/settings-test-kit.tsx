@@ -13,8 +13,9 @@ const stub =
 
 /** This area's screens and the shell's, with the ones other areas build standing in as empty screens. */
 export const settingsTestRegistry: Registry = {
-  index: appRegistry.index ?? stub,
-  mainmenu: appRegistry.mainmenu ?? stub,
+  ...Object.fromEntries(
+    ["index", "mainmenu", "help", "privacy", "tos"].map((name) => [name, appRegistry[name] ?? stub]),
+  ),
   ...settingsScreens,
   ...Object.fromEntries(
     ["settings_user", "settings_biz", "settings_msgmenu", "settings_jobtype"].map((name) => [name, stub]),

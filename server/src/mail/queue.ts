@@ -3,11 +3,14 @@
 // reply waits for the mail to be stored, never for the mail server, so it takes as long whether a
 // mail goes or not.
 
+<<<<<<< HEAD
 import { setImmediate as turn } from "node:timers/promises";
 import type { Kysely } from "kysely";
+=======
+>>>>>>> house
 import { MailOutbox } from "../store/outbox";
 import { Reminders } from "../store/reminders";
-import type { Database } from "../store/schema";
+import type { DatabaseHandle } from "../store/schema";
 import type { Mailer, MailMessage } from "./mailer";
 
 /** How long one process may hold a mail while sending it. */
@@ -40,7 +43,7 @@ export class MailQueue implements Mailer {
   private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
-    db: Kysely<Database>,
+    db: DatabaseHandle,
     /** Where mail is handed over: SMTP or the outbox folder. */
     private readonly transport: Mailer,
     private readonly now: () => Date = () => new Date(),
@@ -71,11 +74,7 @@ export class MailQueue implements Mailer {
   }
 
   /** Stores a mail inside a transaction of the caller; it goes out with the next `deliverDue`. */
-  async enqueue(
-    tx: Kysely<Database>,
-    message: MailMessage,
-    requestId: number | null = null,
-  ): Promise<number> {
+  async enqueue(tx: DatabaseHandle, message: MailMessage, requestId: number | null = null): Promise<number> {
     return new MailOutbox(tx, this.now).add(JSON.stringify(message), requestId);
   }
 

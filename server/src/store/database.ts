@@ -57,16 +57,30 @@ export interface OpenOptions {
   readonly onCheckpointError?: (error: unknown) => void;
 }
 
+function plainSchemaName(schema: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error("schema name must be a plain identifier");
+  return schema;
+}
+
+/** PostgreSQL only: removes a schema made by `openDatabase` and everything in it (tests end with it). */
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`drop schema if exists ${plainSchemaName(schema)} cascade`);
+  } finally {
+    await client.end();
+  }
+}
+
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<OpenDatabase> {
   if (isPostgresUrl(url)) {
     const poolConfig: pg.PoolConfig = { connectionString: url, max: 10 };
     if (options.schema !== undefined) {
-      if (!/^[a-z_][a-z0-9_]*$/.test(options.schema))
-        throw new Error("schema name must be a plain identifier");
       const setup = new pg.Client({ connectionString: url });
       await setup.connect();
       try {
-        await setup.query(`create schema if not exists ${options.schema}`);
+        await setup.query(`create schema if not exists ${plainSchemaName(options.schema)}`);
       } finally {
         await setup.end();
       }

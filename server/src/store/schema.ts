@@ -1,6 +1,6 @@
 // The database's tables as Kysely sees them. Times are ISO-8601 UTC text on every dialect.
 
-import type { ColumnType, Generated, Insertable, Selectable } from "kysely";
+import type { ColumnType, Generated, Insertable, Kysely, Selectable } from "kysely";
 
 export interface UsersTable {
   /** 128 random bits as decimal text: the capability the app holds. */
@@ -158,6 +158,9 @@ export interface Database {
   request_reminders: RequestRemindersTable;
   attempt_counts: AttemptCountsTable;
 }
+
+/** The database, or a transaction on it, as the repositories take it; only the store looks inside. */
+export type DatabaseHandle = Kysely<Database>;
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUserRow = Insertable<UsersTable>;

@@ -1,5 +1,7 @@
 // Random requests to every endpoint and page: missing, doubled and huge fields, broken encoding,
 // hostile values, every method and body type. No fault, no leak, and the service keeps answering.
+// The targets come in groups, a test file each, so that the groups run side by side; every group
+// starts a service of its own, with an account it fuzzes and one whose id it never has.
 
 import fc from "fast-check";
 import type { InjectOptions } from "fastify";
@@ -16,10 +18,10 @@ import {
   USEFUL_VALUES,
 } from "./endpoints";
 
-const RUNS_PER_ENDPOINT = Number(process.env.FUZZ_RUNS ?? 2000);
+const RUNS_PER_TARGET = Number(process.env.FUZZ_RUNS ?? 2000);
 
 /** The service's pages, with the fields they read. */
-const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
+export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["/review.php", ["r", "sent", "quality", "service", "value", "comments", "firstName", "lastName", "city"]],
   ["/reminders.php", ["r"]],
   ["/showreviews.php", ["uid"]],
@@ -29,6 +31,20 @@ const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["/forgot.php", ["email"]],
   ["/reset.php", ["t", "password", "confirmation"]],
 ];
+
+/** Each group's endpoints and pages; every one of them is in exactly one group. */
+export const FUZZ_GROUPS = {
+  accounts: ["vtrlogin.php", "usersettings.php", "settingssynch.php"],
+  profile: ["bizsettings.php", "bizbio.php", "bizlicins.php", "emailsettings.php"],
+  catalogue: ["jobtype.php", "msgtemplate.php"],
+  requests: ["getreview.php", "sendreview.php", "delpendget.php"],
+  portfolio: ["fetchallreviews.php", "fetchonereview.php", "fetchonereviewrebuttal.php", "fetchstats.php"],
+  "review pages": ["/review.php", "/reminders.php", "/share.php"],
+  "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
+  "password pages": ["/forgot.php", "/reset.php"],
+} as const satisfies Record<string, readonly string[]>;
+
+export type FuzzGroup = keyof typeof FUZZ_GROUPS;
 
 const METHODS = ["GET", "POST", "PUT", "DELETE", "PATCH", "HEAD", "OPTIONS"] as const;
 const BODY_TYPES = [
@@ -41,16 +57,16 @@ const BODY_TYPES = [
   undefined,
 ] as const;
 
-let service: TestService;
-let owner: TestUser;
-let victim: TestUser;
-let victimBefore: string;
-/** Stand-ins for the owner's real id and keys, filled in when a request is made. */
-const real = new Map<string, string>();
-const figures: string[] = [];
+/** What one group's requests run against. */
+interface Target {
+  readonly service: TestService;
+  readonly owner: TestUser;
+  /** Stand-ins for the owner's real id and keys, filled in when a request is made. */
+  readonly real: ReadonlyMap<string, string>;
+}
 
 /** Everything of the victim that a reply can show, to see that nothing of it changed. */
-async function victimState(): Promise<string> {
+async function victimState(service: TestService, victim: TestUser): Promise<string> {
   const reads = await Promise.all(
     [
       ["settingssynch.php", {}],
@@ -68,39 +84,6 @@ async function victimState(): Promise<string> {
   return reads.join("\n");
 }
 
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await service.createUser({ email: "owner@example.com" });
-  victim = await service.createUser({ email: "victim@example.com" });
-  await service.call("jobtype.php", { UID: victim.uid, ACTION: "A", JID: "1", JT: "Victim's roofing" });
-  await service.call("bizbio.php", { UID: victim.uid, BIO: "Victim's biography" });
-  await service.call("getreview.php", {
-    UID: victim.uid,
-    SM: "T",
-    ES: "C",
-    EM: "c@example.com",
-    JD: "20240105",
-  });
-  victimBefore = await victimState();
-  real.set("{uid}", owner.uid);
-  const request = await service.call("getreview.php", {
-    UID: owner.uid,
-    SM: "T",
-    ES: "C",
-    EM: "d@example.com",
-    JD: "20240105",
-  });
-  real.set("{key}", new URL(tagValue(request.text, "GETREVIEWLINK")).searchParams.get("r") ?? "");
-  const share = await service.call("sendreview.php", { UID: owner.uid, SM: "T", ES: "C", RF: "0" });
-  real.set("{share}", new URL(tagValue(share.text, "SENDREVIEWLINK")).searchParams.get("s") ?? "");
-  expect([...real.values()].every((value) => value !== "")).toBe(true);
-});
-
-afterAll(async () => {
-  console.log(`fuzzing (${service.dialect}):\n${figures.join("\n")}`);
-  await service.close();
-});
-
 /** Percent-encodes the UTF-8 bytes; a lone surrogate goes as the replacement character, as a browser sends it. */
 function percent(text: string): string {
   return [...Buffer.from(text, "utf8")]
@@ -117,7 +100,12 @@ function encodePairs(pairs: ReadonlyArray<readonly [string, string, string]>): s
 }
 
 /** One random request to a path whose fields are `fields` and whose own method is `ownMethod`. */
-function requestArbitrary(path: string, fields: readonly string[], ownMethod: "GET" | "POST") {
+function requestArbitrary(
+  { owner, real }: Target,
+  path: string,
+  fields: readonly string[],
+  ownMethod: "GET" | "POST",
+) {
   const name = fc.oneof(
     { weight: 6, arbitrary: fields.length > 0 ? fc.constantFrom(...fields) : fc.constant("x") },
     { weight: 1, arbitrary: fc.constantFrom("__proto__", "constructor", "prototype", "UID[]", "uid", "") },
@@ -160,18 +148,26 @@ function requestArbitrary(path: string, fields: readonly string[], ownMethod: "G
     });
 }
 
-async function fuzz(label: string, path: string, fields: readonly string[], ownMethod: "GET" | "POST") {
+async function fuzz(
+  target: Target,
+  figures: string[],
+  label: string,
+  path: string,
+  fields: readonly string[],
+  ownMethod: "GET" | "POST",
+) {
+  const { service, owner } = target;
   const statuses = new Map<number, number>();
   let requests = 0;
   await fc.assert(
-    fc.asyncProperty(requestArbitrary(path, fields, ownMethod), async (request) => {
+    fc.asyncProperty(requestArbitrary(target, path, fields, ownMethod), async (request) => {
       const response = await service.app.inject(request);
       requests += 1;
       statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
       expect(response.statusCode, `${request.method} ${request.url}`).toBeLessThan(500);
       expect(response.body).not.toMatch(LEAK_PATTERN);
     }),
-    { numRuns: RUNS_PER_ENDPOINT },
+    { numRuns: RUNS_PER_TARGET },
   );
   // Still answering, and answering right.
   const alive = await service.call("settingssynch.php", { UID: owner.uid });
@@ -181,29 +177,90 @@ async function fuzz(label: string, path: string, fields: readonly string[], ownM
   return requests;
 }
 
-describe("fuzzing", () => {
-  it.each(ALL_ENDPOINTS)(
-    "%s: no 5xx, no stack trace or SQL text, still answering",
-    async (endpoint) => {
-      const requests = await fuzz(endpoint, `/${endpoint}`, ENDPOINT_FIELDS[endpoint], methodOf(endpoint));
-      expect(requests).toBeGreaterThanOrEqual(RUNS_PER_ENDPOINT);
-    },
-    120_000,
-  );
+/** The fuzzing of one group: its endpoints, its pages, then the check that the victim was left alone. */
+export function fuzzGroup(group: FuzzGroup): void {
+  const members: readonly string[] = FUZZ_GROUPS[group];
+  const endpoints = ALL_ENDPOINTS.filter((endpoint) => members.includes(endpoint));
+  const pages = PAGES.filter(([path]) => members.includes(path));
+  let target: Target;
+  let victim: TestUser;
+  let victimBefore: string;
+  const figures: string[] = [];
 
-  it.each(PAGES)(
-    "page %s: no 5xx, no stack trace or SQL text",
-    async (path, fields) => {
-      const requests = await fuzz(path, path, fields, fields.includes("password") ? "POST" : "GET");
-      expect(requests).toBeGreaterThanOrEqual(RUNS_PER_ENDPOINT);
-    },
-    120_000,
-  );
-
-  it("left the account whose id it never had untouched, and logged no fault", async () => {
-    expect(await victimState()).toBe(victimBefore);
-    const faults = service.logs.filter((line) => /"level":50/.test(line));
-    figures.push(`  fault log lines: ${faults.length}`);
-    expect(faults).toEqual([]);
+  beforeAll(async () => {
+    const service = await startTestService();
+    const owner = await service.createUser({ email: "owner@example.com" });
+    victim = await service.createUser({ email: "victim@example.com" });
+    await service.call("jobtype.php", { UID: victim.uid, ACTION: "A", JID: "1", JT: "Victim's roofing" });
+    await service.call("bizbio.php", { UID: victim.uid, BIO: "Victim's biography" });
+    await service.call("getreview.php", {
+      UID: victim.uid,
+      SM: "T",
+      ES: "C",
+      EM: "c@example.com",
+      JD: "20240105",
+    });
+    victimBefore = await victimState(service, victim);
+    const real = new Map<string, string>([["{uid}", owner.uid]]);
+    const request = await service.call("getreview.php", {
+      UID: owner.uid,
+      SM: "T",
+      ES: "C",
+      EM: "d@example.com",
+      JD: "20240105",
+    });
+    real.set("{key}", new URL(tagValue(request.text, "GETREVIEWLINK")).searchParams.get("r") ?? "");
+    const share = await service.call("sendreview.php", { UID: owner.uid, SM: "T", ES: "C", RF: "0" });
+    real.set("{share}", new URL(tagValue(share.text, "SENDREVIEWLINK")).searchParams.get("s") ?? "");
+    expect([...real.values()].every((value) => value !== "")).toBe(true);
+    target = { service, owner, real };
   });
-});
+
+  afterAll(async () => {
+    console.log(`fuzzing ${group} (${target.service.dialect}):\n${figures.join("\n")}`);
+    await target.service.close();
+  });
+
+  describe(`fuzzing ${group}`, () => {
+    if (endpoints.length > 0)
+      it.each(endpoints)(
+        "%s: no 5xx, no stack trace or SQL text, still answering",
+        async (endpoint) => {
+          const requests = await fuzz(
+            target,
+            figures,
+            endpoint,
+            `/${endpoint}`,
+            ENDPOINT_FIELDS[endpoint],
+            methodOf(endpoint),
+          );
+          expect(requests).toBeGreaterThanOrEqual(RUNS_PER_TARGET);
+        },
+        120_000,
+      );
+
+    if (pages.length > 0)
+      it.each(pages)(
+        "page %s: no 5xx, no stack trace or SQL text",
+        async (path, fields) => {
+          const requests = await fuzz(
+            target,
+            figures,
+            path,
+            path,
+            fields,
+            fields.includes("password") ? "POST" : "GET",
+          );
+          expect(requests).toBeGreaterThanOrEqual(RUNS_PER_TARGET);
+        },
+        120_000,
+      );
+
+    it("left the account whose id it never had untouched, and logged no fault", async () => {
+      expect(await victimState(target.service, victim)).toBe(victimBefore);
+      const faults = target.service.logs.filter((line) => /"level":50/.test(line));
+      figures.push(`  fault log lines: ${faults.length}`);
+      expect(faults).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,4 @@
+// Random requests to the business profile's endpoints: see fuzz-kit.ts.
+import { fuzzGroup } from "./fuzz-kit";
+
+fuzzGroup("profile");
