@@ -4,13 +4,9 @@
 
 import cluster from "node:cluster";
 import { buildApp } from "./app";
-<<<<<<< HEAD
 import { type Config, ConfigError, loadConfig } from "./config";
-=======
-import { ConfigError, loadConfig } from "./config";
 import { listenFailureText } from "./listen-failure";
 import { logSink } from "./log-lines";
->>>>>>> house
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
@@ -32,7 +28,6 @@ const faultOf = (error: unknown) => (error instanceof Error ? error.message : St
 
 async function main(): Promise<void> {
   const config = loadConfig();
-<<<<<<< HEAD
   if (config.workers > 1 && !isPostgresUrl(config.databaseUrl)) {
     console.log(
       `WORKERS=${config.workers} is set, but SQLite is served by one process: running one. Several processes need PostgreSQL.`,
@@ -55,11 +50,11 @@ function superviseWorkers(count: number): void {
     console.error(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     setTimeout(fork, 1000).unref();
   });
-  let announced = false;
+  let listening = 0;
   cluster.on("message", (_worker, message: unknown) => {
-    if (announced || typeof message !== "object" || message === null || !("listening" in message)) return;
-    announced = true;
-    console.log(`${String(message.listening)} (${count} processes)`);
+    if (typeof message !== "object" || message === null || !("listening" in message)) return;
+    listening += 1;
+    if (listening === count) console.log(`All ${count} service processes are listening`);
   });
   const stop = () => {
     if (stopping) return;
@@ -74,13 +69,10 @@ function superviseWorkers(count: number): void {
 }
 
 async function serve(config: Config): Promise<void> {
-  const { db, dialect } = await openDatabase(config.databaseUrl, {
-=======
   const logStream = logSink(config.logFormat ?? (process.stdout.isTTY ? "text" : "json"), process.stdout);
   // Until the app and its logger exist, a fault goes to stderr; from then on, to the log.
   let logFault = (message: string, error: unknown) => console.error(`${message}: ${faultOf(error)}`);
-  const { db } = await openDatabase(config.databaseUrl, {
->>>>>>> house
+  const { db, dialect } = await openDatabase(config.databaseUrl, {
     synchronous: config.sqliteSynchronous,
     onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
   });
@@ -107,26 +99,11 @@ async function serve(config: Config): Promise<void> {
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });
 
-<<<<<<< HEAD
-  let stopSweeps: (() => void) | undefined;
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info({ signal }, "stopping");
-    stopSweeps?.();
-=======
   logFault = (message, error) => app.log.error({ fault: faultOf(error) }, message);
 
-  const stopSweeps = startMailSweeps(
-    { store, queue: mailer, links, now: () => new Date() },
-    60_000,
-    (error) => logFault("mail sweep failed", error),
-  );
-
+  let stopSweeps: (() => void) | undefined;
   const shutDown = async () => {
-    stopSweeps();
->>>>>>> house
+    stopSweeps?.();
     await app.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();
@@ -143,26 +120,6 @@ async function serve(config: Config): Promise<void> {
   process.on("SIGINT", () => void stop("SIGINT"));
   process.on("SIGTERM", () => void stop("SIGTERM"));
 
-<<<<<<< HEAD
-  await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : config.port;
-  const shownHost = config.host.includes(":") ? `[${config.host}]` : config.host;
-  const running = `Vantrel Reviews is running at http://${shownHost}:${port}/`;
-  if (cluster.isWorker) process.send?.({ listening: running });
-  else console.log(running);
-  if (!cluster.isWorker || cluster.worker?.id === 1)
-    console.log(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
-
-  // Every process sweeps; on PostgreSQL one at a time, the others leaving the round to it.
-  stopSweeps = startMailSweeps(
-    { store, queue: mailer, links, now: () => new Date() },
-    SWEEP_EVERY_MS,
-    (error) =>
-      app.log.error({ fault: error instanceof Error ? error.message : String(error) }, "mail sweep failed"),
-    { firstAfterMs: FIRST_SWEEP_AFTER_MS, exclusive: exclusiveOn(db, dialect, "mail sweep") },
-  );
-=======
   try {
     // One line for each address it answers on (every interface's, for 0.0.0.0).
     await app.listen({
@@ -177,8 +134,17 @@ async function serve(config: Config): Promise<void> {
     await shutDown();
     throw new StartFailure(text);
   }
-  app.log.info(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
->>>>>>> house
+  if (cluster.isWorker) process.send?.({ listening: true });
+  if (!cluster.isWorker || cluster.worker?.id === 1)
+    app.log.info(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
+
+  // Every process sweeps; on PostgreSQL one at a time, the others leaving the round to it.
+  stopSweeps = startMailSweeps(
+    { store, queue: mailer, links, now: () => new Date() },
+    SWEEP_EVERY_MS,
+    (error) => logFault("mail sweep failed", error),
+    { firstAfterMs: FIRST_SWEEP_AFTER_MS, exclusive: exclusiveOn(db, dialect, "mail sweep") },
+  );
 }
 
 main().catch((error: unknown) => {

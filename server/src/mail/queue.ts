@@ -3,11 +3,7 @@
 // reply waits for the mail to be stored, never for the mail server, so it takes as long whether a
 // mail goes or not.
 
-<<<<<<< HEAD
 import { setImmediate as turn } from "node:timers/promises";
-import type { Kysely } from "kysely";
-=======
->>>>>>> house
 import { MailOutbox } from "../store/outbox";
 import { Reminders } from "../store/reminders";
 import type { DatabaseHandle } from "../store/schema";

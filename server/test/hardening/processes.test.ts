@@ -96,7 +96,9 @@ describe("WORKERS", () => {
           "first@example.com",
         );
       if (onPostgres) {
-        await expect.poll(() => service.output(), { timeout: 10_000 }).toMatch(/\(3 processes\)/);
+        await expect
+          .poll(() => service.output(), { timeout: 10_000 })
+          .toMatch(/All 3 service processes are listening/);
         workers = childrenOf(service.child.pid);
         expect(workers).toHaveLength(3);
       } else {
