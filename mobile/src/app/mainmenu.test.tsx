@@ -135,10 +135,11 @@ describe("start-up routing", () => {
       "settings_user?NEWUSER=1",
     ];
 
-    it.each(SCREENS.flatMap((address) => [{}, { USER_ID: "" }, { USER_ID: "0" }].map((s) => [address, s])))(
+    const NOBODY: Record<string, string>[] = [{}, { USER_ID: "" }, { USER_ID: "0" }];
+    it.each(SCREENS.flatMap((address) => NOBODY.map((session) => [address, session] as const)))(
       "%s with %j goes through the routing to setup",
       async (address, session) => {
-        const app = await mountScreen("", { session, registry, launchAt: address as string });
+        const app = await mountScreen("", { session, registry, launchAt: address });
         await app.settle();
         expect(app.addressBar.written).toEqual(["index", "setup"]);
         expect(app.screen()).toBe("setup");
