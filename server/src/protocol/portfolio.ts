@@ -49,6 +49,8 @@ export const fetchallreviews: EndpointHandler = {
       const pending = await ownedList(store.users, uid, await store.requests.pending(uid));
       if (!pending) return refused("UNKNOWN USER");
       if (pending.length === 0) return NONE;
+      // PHONE and SENDMETHOD come last, so a request sent by text can be reminded by text; a
+      // reader that does not know them reads the record as before.
       return records(
         pending.map((request) => [
           ["GETREVIEWID", request.id],
@@ -59,6 +61,8 @@ export const fetchallreviews: EndpointHandler = {
           ["CITY", request.city],
           ["STATE", request.state],
           ["REVIEWLINK", request.review_key],
+          ["PHONE", request.phone],
+          ["SENDMETHOD", request.send_method],
         ]),
       );
     }
