@@ -120,4 +120,58 @@ test.describe("review requests", () => {
     await expect(page.locator("form")).toBeVisible();
     await expect(page.locator("#city")).toHaveValue("Austin");
   });
+
+  for (const width of [320, 375]) {
+    test(`at ${width} px, a request sent by text is reminded by text from the pending list, with its link`, async ({
+      page,
+      service,
+      openApp,
+    }) => {
+      await page.setViewportSize({ width, height: 640 });
+      const uid = await contractor(service, `text-reminder-${width}@example.test`);
+      await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+      await composeRequest(page, { first: "Cy", email: "" });
+      await page.locator("#morebutton").tap();
+      await page.getByRole("button", { name: "SEND via TEXT" }).tap();
+      await page.locator("#phone").fill("(555) 123-4567");
+      await page.locator("#sendemailbutton").tap();
+      const text = page.locator('[data-composer="text"]');
+      const sentLink = /(http:\/\/\S+\/review\.php\?r=\S+)/.exec(await sheetField(page, "text", "body"))?.[1];
+      expect(sentLink).toBeTruthy();
+      await text.getByRole("button", { name: "Sent" }).tap();
+      await expect(screen(page, "mainmenu")).toBeVisible();
+
+      await page.locator("#mm_pastreviews").tap();
+      await acknowledge(
+        page,
+        "No reviews exist in your portfolio.\n\nGo into Get New Review to send review requests to customers.",
+      );
+      await expect(page.locator("#loadingdiv")).toHaveCount(0);
+      await page.locator("#pending").tap();
+      await expect(page.locator("#loadingdiv")).toHaveCount(0);
+      await page.locator(".review-entry").tap();
+      const popup = page.locator("#pendingpopup");
+      await expect(popup).toContainText("(555) 123-4567");
+      await page.screenshot({ path: test.info().outputPath(`pending-by-text-${width}.png`) });
+      await popup.locator("#resend_pending").tap();
+      await expect(text).toBeVisible();
+      await expect(page.locator('[data-composer="mail"]')).toHaveCount(0);
+      await expect(text.locator('[data-field="to"]')).toHaveText("(555) 123-4567");
+      const reminder = await sheetField(page, "text", "body");
+      expect(reminder).toBe(
+        [
+          "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.",
+          "Simply use the following link provided by Vantrel Reviews to submit a review at your earliest convenience.  Thanks!",
+          "",
+          sentLink,
+        ].join(CRLF),
+      );
+      await page.screenshot({ path: test.info().outputPath(`reminder-by-text-${width}.png`) });
+      await text.getByRole("button", { name: "Sent" }).tap();
+      await expect(text).toHaveCount(0);
+      await expect(popup).toHaveCount(0);
+      await expect(page.locator('[data-screen="pastreviews"] h1')).toHaveText("pending reviews");
+      await expect(page.locator(".review-entry")).toHaveCount(1);
+    });
+  }
 });
