@@ -184,7 +184,7 @@ test.describe("review requests", () => {
     expect(await controls.count()).toBeGreaterThan(1);
     for (const control of await controls.all()) {
       const box = await control.boundingBox();
-      expect(box, await control.textContent()).not.toBeNull();
+      expect(box, (await control.textContent()) ?? "").not.toBeNull();
       expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
       expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport.height);
       expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(viewport.width);
