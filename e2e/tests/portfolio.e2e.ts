@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { seedInStore } from "../bench/seed";
 import { acknowledge } from "../support/app";
 import { createUser, expect, test } from "../support/fixture";
 import type { RunningService } from "../support/service";
@@ -326,3 +327,39 @@ test("the statistics show every bar and count on a small phone, in proportion, a
   expect((count?.x ?? 0) + (count?.width ?? 0)).toBeLessThanOrEqual(375);
   await page.screenshot({ path: test.info().outputPath("stats-375-single.png") });
 });
+
+for (const width of [320, 375]) {
+  test(`at ${width} px, a long list re-sorted at its end shows the new order from its top, a chunk at a time`, async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await page.setViewportSize({ width, height: 640 });
+    const uid = await createUser(service, { email: `long-list-${width}@example.com` });
+    await seedInStore(service, uid, 300);
+    await openApp({ USER_ID: uid });
+    await page.locator("#mm_pastreviews").tap();
+    await expect(page.locator("#loadingdiv")).toHaveCount(0);
+    const items = page.locator("li.review-item");
+    await expect(items).toHaveCount(80);
+    // Scrolled to the end, the list grows until all 300 are drawn.
+    while ((await page.locator(".list-end").count()) > 0) {
+      await page.locator(".list-end").scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 4000);
+    }
+    await expect(items).toHaveCount(300);
+    await page.locator("#sort").tap();
+    await page.locator("#sort_N").tap();
+    await expect(page.locator("#sortpopup")).toHaveCount(0);
+    await expect(items).toHaveCount(80);
+    // Name, A to Z: the first of the new order is in view under the heading, not the old end.
+    await expect(entryNames(page).first()).toHaveText(/^Ann\u00a0/);
+    await expect(entryNames(page).first()).toBeInViewport();
+    const heading = await page.locator(".screen-header").boundingBox();
+    const first = await items.first().boundingBox();
+    expect(first?.y ?? 0).toBeGreaterThanOrEqual((heading?.y ?? 0) + (heading?.height ?? 0) - 1);
+    await page.screenshot({ path: test.info().outputPath(`resorted-${width}.png`) });
+    await page.locator(".list-end").scrollIntoViewIfNeeded();
+    await expect(items).toHaveCount(160);
+  });
+}
