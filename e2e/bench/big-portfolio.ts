@@ -1,5 +1,5 @@
-// A portfolio of 5,000 reviews: read, sorted and drawn, then re-sorted by Stars and scrolled,
-// beside raw DOM making the same number of plain elements.
+// A portfolio of 5,000 reviews: read, sorted and drawn, re-sorted by Stars, scrolled, then
+// scrolled to its end and re-sorted by Name, beside raw DOM making the same number of plain elements.
 
 import type { Browser, Page } from "@playwright/test";
 import { openSignedIn, startAtMainMenu } from "./app-page";
@@ -46,9 +46,10 @@ export function plainReviews(reply: string): PlainReview[] {
 
 const RAW_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>li{padding:8px 12px;border-bottom:1px solid #ccc;list-style:none}</style></head>
-<body><button id="draw">draw</button><button id="sort">sort</button><ul id="list"></ul></body></html>`;
+<body><button id="draw">draw</button><button id="sort">sort</button><button id="byname">name</button>
+<ul id="list"></ul></body></html>`;
 
-/** The raw page's two buttons: draw every record, and re-sort by score and draw them again. */
+/** The raw page's buttons: draw every record; re-sort by score, or by name, and draw them again. */
 async function armRawPage(page: Page, reviews: readonly PlainReview[]): Promise<void> {
   await page.setContent(RAW_PAGE);
   await allowNamedFunctions(page);
@@ -70,7 +71,36 @@ async function armRawPage(page: Page, reviews: readonly PlainReview[]): Promise<
     document
       .getElementById("sort")
       ?.addEventListener("click", () => draw([...records].sort((a, b) => (a.score < b.score ? 1 : -1))));
+    document
+      .getElementById("byname")
+      ?.addEventListener("click", () => draw([...records].sort((a, b) => (a.name < b.name ? -1 : 1))));
   }, reviews);
+}
+
+/** Scrolls the list's scroller to its end until nothing more joins the list. */
+async function scrollToEnd(page: Page, listSelector: string): Promise<void> {
+  await allowNamedFunctions(page);
+  await page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve) => {
+        const list = document.querySelector(selector);
+        const target = document.scrollingElement ?? document.documentElement;
+        let steady = 0;
+        let count = -1;
+        const step = () => {
+          for (let scroller = list; scroller; scroller = scroller.parentElement)
+            scroller.scrollTop = scroller.scrollHeight;
+          target.scrollTop = target.scrollHeight;
+          const now = list?.querySelectorAll("li").length ?? 0;
+          steady = now === count ? steady + 1 : 0;
+          count = now;
+          if (steady >= 10) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    listSelector,
+  );
 }
 
 /** Frame intervals while the list scrolls down at a steady pace, in milliseconds. */
@@ -112,6 +142,8 @@ interface Pass {
   readonly draw: number;
   readonly sort: number;
   readonly scroll: number;
+  /** A re-sort with every entry drawn and the list scrolled to its end. */
+  readonly sortAtEnd: number;
 }
 
 async function rawPass(page: Page, reviews: readonly PlainReview[]): Promise<Pass> {
@@ -123,7 +155,11 @@ async function rawPass(page: Page, reviews: readonly PlainReview[]): Promise<Pas
   await armTiming(page, { kind: "changed", selector: "#list" });
   await page.tap("#sort");
   const sort = workMs(await timing(page));
-  return { draw, sort, scroll: p95(await scrollFrames(page, "#list")) };
+  const scroll = p95(await scrollFrames(page, "#list"));
+  await scrollToEnd(page, "#list");
+  await armTiming(page, { kind: "changed", selector: "#list" });
+  await page.tap("#byname");
+  return { draw, sort, scroll, sortAtEnd: workMs(await timing(page)) };
 }
 
 async function appPass(page: Page, url: string): Promise<Pass> {
@@ -137,7 +173,16 @@ async function appPass(page: Page, url: string): Promise<Pass> {
   await armTiming(page, { kind: "changed", selector: LIST });
   await page.tap("#sort_S");
   const sort = workMs(await timing(page));
-  return { draw, sort, scroll: p95(await scrollFrames(page, LIST)) };
+  const scroll = p95(await scrollFrames(page, LIST));
+  await scrollToEnd(page, LIST);
+  if ((await page.locator(`${LIST} .list-end`).count()) > 0)
+    throw new Error("the list did not grow to its end");
+  // The sort button sits in the bottom bar, in view however far the list is scrolled.
+  await page.tap("#sort");
+  await page.locator("#sort_N").waitFor();
+  await armTiming(page, { kind: "changed", selector: LIST });
+  await page.tap("#sort_N");
+  return { draw, sort, scroll, sortAtEnd: workMs(await timing(page)) };
 }
 
 export interface PortfolioSetup {
@@ -154,6 +199,7 @@ export async function measureBigPortfolio(browser: Browser, setup: PortfolioSetu
     draw: "Big portfolio: 5,000 reviews read, sorted, drawn",
     sort: "Big portfolio: re-sort by Stars",
     scroll: "Big portfolio: scroll, 95th percentile frame",
+    sortAtEnd: "Big portfolio: re-sort by Name, scrolled to the end",
   };
   if (!setup.hasScreen("pastreviews"))
     return Object.values(titles).map((title) => notMeasured(title, `<= ${GOAL}x raw DOM`, "screen missing"));
@@ -192,6 +238,7 @@ export async function measureBigPortfolio(browser: Browser, setup: PortfolioSetu
       ),
       row("sort", "tap on Stars to the re-sorted list painted"),
       row("scroll", "90 frames scrolled 120 px each"),
+      row("sortAtEnd", "all 5,000 drawn by scrolling; tap on Name to the re-sorted list painted"),
     ];
   } finally {
     await context.close();

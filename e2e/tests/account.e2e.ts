@@ -122,4 +122,70 @@ test.describe("the account", () => {
       await other.close();
     }
   });
+
+  for (const width of [320, 375]) {
+    test(`at ${width} px, a password holding "Password" survives, a profile edit keeps it, and the reminder speaks of a link`, async ({
+      page,
+      service,
+      openApp,
+    }) => {
+      await page.setViewportSize({ width, height: 640 });
+      const email = `roofer-${width}@example.com`;
+      const password = "RoofPassword77";
+      await openApp();
+      await page.locator("#createaccountbutton").tap();
+      await expect(page.locator("#keep-password-hint")).toHaveCount(0);
+      await page.locator("#Fname").fill("Robin");
+      await page.locator("#Lname").fill("Mason");
+      await page.locator("#Email").fill(email);
+      await page.locator("#Password").fill(password);
+      await page.locator("#ConfirmPassword").fill(password);
+      await page.locator("#nextbutton").tap();
+      await acknowledge(page, WELCOME);
+      await expect(screen(page, "settings_biz")).toBeVisible();
+
+      // The profile, edited with both password entries left empty, as the hint beside them says.
+      const uid = await page.evaluate(() => localStorage.getItem("USER_ID"));
+      await openApp({ USER_ID: uid ?? "", EMAIL_SENDER: "C" });
+      await page.locator("#mm_settings").tap();
+      await page.getByRole("button", { name: /User Profile/ }).tap();
+      await expect(screen(page, "settings_user")).toBeVisible();
+      await expect(page.locator("#loadingdiv")).toHaveCount(0);
+      await expect(page.locator("#Lname")).toHaveValue("Mason");
+      await expect(page.locator("#Password")).toHaveValue("");
+      await expect(page.locator("#keep-password-hint")).toBeVisible();
+      await expect(page.locator("#keep-password-hint")).toHaveText(
+        "Leave both password fields empty to keep your current password.",
+      );
+      await page.locator("#Lname").fill("Mason-Hill");
+      await page.screenshot({ path: test.info().outputPath(`profile-edit-${width}.png`) });
+      await page.locator("#savebutton").tap();
+      await expect(screen(page, "settings")).toBeVisible();
+      expect(await service.call("settingssynch.php", [["UID", uid ?? ""]])).toContain(
+        "<LASTNAME>Mason-Hill</LASTNAME>",
+      );
+
+      // Another device: the reminder, then a log-in with the password exactly as it was typed.
+      await openApp();
+      await page.locator("#setuploginbutton").tap();
+      await page.locator("#loginid").fill(email);
+      await page.locator("#forgotpwdlink").tap();
+      await acknowledge(
+        page,
+        "A message with a link to set a new password has been sent to your e-mail address.\n\nThank you for being a registered user of Vantrel Reviews!",
+      );
+      await expect(page.locator("#loginpwd")).toBeFocused();
+      await page.locator("#loginpwd").fill("Roof77");
+      await page.locator("#loginbutton").tap();
+      await acknowledge(
+        page,
+        "That Email address and password do not correspond to a Vantrel Reviews user.  Please try again.",
+      );
+      await page.locator("#loginpwd").fill(password);
+      await page.locator("#loginbutton").tap();
+      await acknowledge(page, WELCOME_BACK);
+      await expect(screen(page, "mainmenu")).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem("USER_ID"))).toBe(uid);
+    });
+  }
 });

@@ -62,7 +62,14 @@ test("the whole journey: sign up, ask for reviews, collect them, answer, share, 
   await openApp();
   await visit(page, "setup");
   await page.locator("#createaccountbutton").tap();
-  await visit(page, "settings_user");
+  // Nobody is signed in yet, so the sign-up screen opened afresh starts at the welcome screen.
+  await settled(page, "settings_user");
+  await expectUsable(page, "settings_user");
+  await photograph(page.context(), page.url(), "settings_user", async (camera) => {
+    await settled(camera, "setup");
+    await camera.locator("#createaccountbutton").tap();
+    await settled(camera, "settings_user");
+  });
   await page.locator("#Fname").fill("Robin");
   await page.locator("#Lname").fill("Mason");
   await page.locator("#Email").fill("robin@example.com");

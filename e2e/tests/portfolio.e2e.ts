@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { seedInStore } from "../bench/seed";
 import { acknowledge } from "../support/app";
 import { createUser, expect, test } from "../support/fixture";
 import type { RunningService } from "../support/service";
@@ -244,3 +245,121 @@ test("the portfolio lists, sorts and opens reviews, answers one, shows statistic
     ]),
   ).toContain("NONE");
 });
+
+test("the statistics show every bar and count on a small phone, in proportion, and keep their sizes where they fit", async ({
+  page,
+  openApp,
+  service,
+}) => {
+  test.setTimeout(90_000);
+  const uid = await createUser(service, { email: "stats@example.com" });
+  const customer = await page.context().newPage();
+  for (const [who, stars] of [
+    [ANN, 5],
+    [BOB, 5],
+    [DAN, 3],
+  ] as const) {
+    await submitReview(customer, await requestReview(service, uid, who), [stars, stars, stars], "Fine.");
+  }
+  await customer.close();
+
+  // Two thirds at five stars, a third at three: the long bar is twice the short one.
+  // The sizes of the table where the row has room for them; at 330 px, 3.5 px a percent (234.5 px)
+  // is wider than the room, so the bars shrink.
+  for (const [width, height, fiveStars] of [
+    [320, 568, 67],
+    [330, 568, undefined],
+    [375, 667, 234.5],
+    [800, 900, 335],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await openApp({ USER_ID: uid });
+    await page.locator("#mm_pastreviews").tap();
+    await expect(page.locator("#loadingdiv")).toHaveCount(0);
+    await page.locator("#stats").tap();
+    await expect(page.locator('[data-screen="stats"] h1')).toHaveText("statistics");
+    await expect(page.locator("#loadingdiv")).toHaveCount(0);
+    await expect(page.locator("#level5 [data-picture]")).toHaveAttribute("data-picture", "dist67");
+    await expect(page.locator("#level3 [data-picture]")).toHaveAttribute("data-picture", "dist33");
+
+    const drawn = await page.evaluate(() => {
+      const box = (selector: string) => {
+        const rect = document.querySelector(selector)?.getBoundingClientRect();
+        return rect ? { left: rect.left, right: rect.right, width: rect.width } : undefined;
+      };
+      return {
+        pageWidth: document.documentElement.scrollWidth,
+        bars: [5, 4, 3, 2, 1].map((level) => box(`#level${level} [data-picture]`)),
+        counts: [5, 4, 3, 2, 1].map((level) => box(`#level${level} .count`)),
+      };
+    });
+    expect(drawn.pageWidth, "nothing scrolls sideways").toBeLessThanOrEqual(width);
+    for (const edge of [...drawn.bars, ...drawn.counts]) expect(edge?.right).toBeLessThanOrEqual(width);
+    const [five, , three, , one] = drawn.bars;
+    const [countFive, , countThree] = drawn.counts;
+    // Each count stands right beside its bar.
+    expect((countFive?.left ?? 0) - (five?.right ?? 0)).toBeLessThanOrEqual(9);
+    expect((countThree?.left ?? 0) - (three?.right ?? 0)).toBeLessThanOrEqual(9);
+    expect((five?.width ?? 0) / (three?.width ?? 1)).toBeCloseTo(67 / 33, 1);
+    expect(one?.width).toBe(3);
+    if (fiveStars !== undefined) expect(five?.width).toBeCloseTo(fiveStars, 0);
+    else expect(five?.width).toBeLessThan(234.5);
+    await page.screenshot({ path: test.info().outputPath(`stats-${width}.png`) });
+  }
+
+  // A single review: one bar of 100 %, 350 px by the table at 375 px, on a phone of 375 px.
+  const single = await createUser(service, { email: "single@example.com" });
+  const another = await page.context().newPage();
+  await submitReview(another, await requestReview(service, single, CARA), [5, 5, 5], "Great.");
+  await another.close();
+  await page.setViewportSize({ width: 375, height: 667 });
+  await openApp({ USER_ID: single });
+  await page.locator("#mm_pastreviews").tap();
+  await expect(page.locator("#loadingdiv")).toHaveCount(0);
+  await page.locator("#stats").tap();
+  await expect(page.locator("#loadingdiv")).toHaveCount(0);
+  await expect(page.locator("#level5 [data-picture]")).toHaveAttribute("data-picture", "dist100");
+  const full = await page.locator("#level5 [data-picture]").boundingBox();
+  const count = await page.locator("#level5 .count").boundingBox();
+  expect(full?.width).toBeLessThan(350);
+  expect(full?.width).toBeGreaterThan(150);
+  await expect(page.locator("#level5 .count")).toHaveText("1");
+  expect((count?.x ?? 0) + (count?.width ?? 0)).toBeLessThanOrEqual(375);
+  await page.screenshot({ path: test.info().outputPath("stats-375-single.png") });
+});
+
+for (const width of [320, 375]) {
+  test(`at ${width} px, a long list re-sorted at its end shows the new order from its top, a chunk at a time`, async ({
+    page,
+    openApp,
+    service,
+  }) => {
+    await page.setViewportSize({ width, height: 640 });
+    const uid = await createUser(service, { email: `long-list-${width}@example.com` });
+    await seedInStore(service, uid, 300);
+    await openApp({ USER_ID: uid });
+    await page.locator("#mm_pastreviews").tap();
+    await expect(page.locator("#loadingdiv")).toHaveCount(0);
+    const items = page.locator("li.review-item");
+    await expect(items).toHaveCount(80);
+    // Scrolled to the end, the list grows until all 300 are drawn.
+    while ((await page.locator(".list-end").count()) > 0) {
+      await page.locator(".list-end").scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 4000);
+    }
+    await expect(items).toHaveCount(300);
+    await page.locator("#sort").tap();
+    await page.locator("#sort_N").tap();
+    await expect(page.locator("#sortpopup")).toHaveCount(0);
+    await expect(items).toHaveCount(80);
+    // Name, A to Z: the first of the new order is in view under the heading, not the old end.
+    await expect(entryNames(page).first()).toHaveText(/^Ann\u00a0/);
+    await expect(entryNames(page).first()).toBeInViewport();
+    const heading = await page.locator(".screen-header").boundingBox();
+    const first = await items.first().boundingBox();
+    expect(first?.y ?? 0).toBeGreaterThanOrEqual((heading?.y ?? 0) + (heading?.height ?? 0) - 1);
+    await page.screenshot({ path: test.info().outputPath(`resorted-${width}.png`) });
+    await page.locator(".list-end").scrollIntoViewIfNeeded();
+    await expect(items).toHaveCount(160);
+  });
+}

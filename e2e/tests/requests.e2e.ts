@@ -120,4 +120,127 @@ test.describe("review requests", () => {
     await expect(page.locator("form")).toBeVisible();
     await expect(page.locator("#city")).toHaveValue("Austin");
   });
+
+  for (const width of [320, 375]) {
+    test(`at ${width} px, a request sent by text is reminded by text from the pending list, with its link`, async ({
+      page,
+      service,
+      openApp,
+    }) => {
+      await page.setViewportSize({ width, height: 640 });
+      const uid = await contractor(service, `text-reminder-${width}@example.test`);
+      await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+      await composeRequest(page, { first: "Cy", email: "" });
+      await page.locator("#morebutton").tap();
+      await page.getByRole("button", { name: "SEND via TEXT" }).tap();
+      await page.locator("#phone").fill("(555) 123-4567");
+      await page.locator("#sendemailbutton").tap();
+      const text = page.locator('[data-composer="text"]');
+      const sentLink = /(http:\/\/\S+\/review\.php\?r=\S+)/.exec(await sheetField(page, "text", "body"))?.[1];
+      expect(sentLink).toBeTruthy();
+      await text.getByRole("button", { name: "Sent" }).tap();
+      await expect(screen(page, "mainmenu")).toBeVisible();
+
+      await page.locator("#mm_pastreviews").tap();
+      await acknowledge(
+        page,
+        "No reviews exist in your portfolio.\n\nGo into Get New Review to send review requests to customers.",
+      );
+      await expect(page.locator("#loadingdiv")).toHaveCount(0);
+      await page.locator("#pending").tap();
+      await expect(page.locator("#loadingdiv")).toHaveCount(0);
+      await page.locator(".review-entry").tap();
+      const popup = page.locator("#pendingpopup");
+      await expect(popup).toContainText("(555) 123-4567");
+      await page.screenshot({ path: test.info().outputPath(`pending-by-text-${width}.png`) });
+      await popup.locator("#resend_pending").tap();
+      await expect(text).toBeVisible();
+      await expect(page.locator('[data-composer="mail"]')).toHaveCount(0);
+      await expect(text.locator('[data-field="to"]')).toHaveText("(555) 123-4567");
+      const reminder = await sheetField(page, "text", "body");
+      expect(reminder).toBe(
+        [
+          "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.",
+          "Simply use the following link provided by Vantrel Reviews to submit a review at your earliest convenience.  Thanks!",
+          "",
+          sentLink,
+        ].join(CRLF),
+      );
+      await page.screenshot({ path: test.info().outputPath(`reminder-by-text-${width}.png`) });
+      await text.getByRole("button", { name: "Sent" }).tap();
+      await expect(text).toHaveCount(0);
+      await expect(popup).toHaveCount(0);
+      await expect(page.locator('[data-screen="pastreviews"] h1')).toHaveText("pending reviews");
+      await expect(page.locator(".review-entry")).toHaveCount(1);
+    });
+  }
+
+  /** Every button of the sheet lies inside the viewport as the sheet opens, with nothing scrolled. */
+  async function expectButtonsInView(page: Page, kind: "mail" | "text") {
+    const sheet = page.locator(`[data-composer="${kind}"]`);
+    await expect(sheet).toBeVisible();
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    const controls = sheet.locator("a, button");
+    expect(await controls.count()).toBeGreaterThan(1);
+    for (const control of await controls.all()) {
+      const box = await control.boundingBox();
+      expect(box, (await control.textContent()) ?? "").not.toBeNull();
+      expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport.height);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(viewport.width);
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+    }
+  }
+
+  const LONG_MESSAGE = Array.from(
+    { length: 18 },
+    (_, line) => `Line ${line + 1} of a long note about the job, which the customer should read.`,
+  ).join("\n");
+
+  for (const size of [
+    { width: 375, height: 667 },
+    { width: 320, height: 568 },
+    { width: 320, height: 480 },
+  ]) {
+    test(`at ${size.width}x${size.height}, the composer sheets keep their buttons in view and show no empty Cc or Bcc`, async ({
+      page,
+      service,
+      openApp,
+    }) => {
+      await page.setViewportSize(size);
+      const uid = await contractor(service, `sheets-${size.width}-${size.height}@example.test`);
+      await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+      await composeRequest(page, { first: "Ann", email: "ann@example.com" });
+      await page.locator("#Msg").fill(LONG_MESSAGE);
+      await page.locator("#sendemailbutton").tap();
+      await expectButtonsInView(page, "mail");
+      const mail = page.locator('[data-composer="mail"]');
+      await expect(mail.locator('[data-field="cc"], [data-field="bcc"]')).toHaveCount(0);
+      await expect(mail.getByText("Cc", { exact: true })).toHaveCount(0);
+      await expect(mail.locator('[data-field="to"]')).toHaveText("ann@example.com");
+      await expect(mail.locator('[data-field="subject"]')).toHaveText(SUBJECT);
+      const body = await sheetField(page, "mail", "body");
+      expect(body.startsWith(`Hi Ann,\n\n${LONG_MESSAGE}${CRLF}${CRLF}http://`)).toBe(true);
+      // The long message scrolls within the sheet and can be read to its end.
+      const fields = mail.locator(".sheet-fields");
+      expect(await fields.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`mail-sheet-${size.width}x${size.height}.png`) });
+      await fields.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(mail.locator('[data-field="body"]')).toBeInViewport({ ratio: 0.1 });
+      await expectButtonsInView(page, "mail");
+      await mail.getByRole("button", { name: "Done" }).tap();
+      await expect(screen(page, "mainmenu")).toBeVisible();
+
+      await composeRequest(page, { first: "Cy", email: "" });
+      await page.locator("#Msg").fill(LONG_MESSAGE);
+      await page.locator("#morebutton").tap();
+      await page.getByRole("button", { name: "SEND via TEXT" }).tap();
+      await page.locator("#phone").fill("(555) 123-4567");
+      await page.locator("#sendemailbutton").tap();
+      await expectButtonsInView(page, "text");
+      await page.screenshot({ path: test.info().outputPath(`text-sheet-${size.width}x${size.height}.png`) });
+      await page.locator('[data-composer="text"]').getByRole("button", { name: "Sent" }).tap();
+      await expect(screen(page, "mainmenu")).toBeVisible();
+    });
+  }
 });

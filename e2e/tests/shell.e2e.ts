@@ -28,6 +28,33 @@ test.describe("the app shell", () => {
     await expect(page.locator('[data-picture="logo_large"]')).toBeVisible();
   });
 
+  for (const width of [320, 375]) {
+    test(`at ${width} px, a bookmark or reload with nobody signed in goes to the welcome screen`, async ({
+      page,
+      openApp,
+      service,
+    }) => {
+      await page.setViewportSize({ width, height: 640 });
+      for (const [session, address] of [
+        [{}, "pastreviews"],
+        [{}, "getreview?sm=T&em=a%40b.com"],
+        [{ USER_ID: "0" }, "settings_user"],
+        [{ USER_ID: "" }, "stats"],
+      ] as const) {
+        await openApp(session);
+        await expect(page.locator('[data-screen="setup"]')).toBeVisible();
+        await page.goto(`${service.url}/#${address}`);
+        await page.reload();
+        await expect(page.locator('[data-screen="setup"]')).toBeVisible();
+        await expect(page.locator("[data-screen]")).toHaveCount(1);
+        expect(new URL(page.url()).hash).toBe("#setup");
+      }
+      await page.screenshot({ path: test.info().outputPath(`bookmark-without-account-${width}.png`) });
+      await page.locator("#setuploginbutton").tap();
+      await expect(page.locator('[data-screen="logon"]')).toBeVisible();
+    });
+  }
+
   test("a fresh device opens the welcome screen, and a reload reopens the screen it shows", async ({
     page,
     openApp,

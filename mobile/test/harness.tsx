@@ -36,6 +36,8 @@ export interface MountOptions {
   readonly platformName?: string;
   readonly registry?: Registry;
   readonly settings?: AddressSettings;
+  /** Starts the app as a launch does, from this stored address, instead of opening `screen`. */
+  readonly launchAt?: string;
 }
 
 export interface Mounted {
@@ -67,7 +69,7 @@ export async function mountScreen(screen: string, options: MountOptions = {}): P
     options.platform ??
     fakePlatform({ platformName: options.platformName ?? "android", store: options.session ?? {} });
   const session = await loadSession(platform.store);
-  const addressBar = new FakeAddressBar();
+  const addressBar = new FakeAddressBar(options.launchAt ?? "");
   const navigator = new Navigator({
     service,
     session,
@@ -83,7 +85,9 @@ export async function mountScreen(screen: string, options: MountOptions = {}): P
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
   };
-  await act(() => navigator.open(screen, options.params ?? []));
+  await act(() =>
+    options.launchAt === undefined ? navigator.open(screen, options.params ?? []) : navigator.start(),
+  );
   await settle();
   const dialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
   const mounted: Mounted = {

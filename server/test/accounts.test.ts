@@ -113,6 +113,32 @@ describe("usersettings.php in edit mode", () => {
   });
 });
 
+describe("a password is kept exactly as typed", () => {
+  const PASSWORDS = ["RoofPassword77", " Password ", "Confirm Password", "a+b&c=%20 Password"];
+
+  it.each(PASSWORDS)("%j set at sign-up logs in, and only as typed", async (password) => {
+    await create("pat@example.com", password);
+    expect((await login("pat@example.com", password)).text).toContain("<UID>");
+    const altered = password.split("Password").join("").trim();
+    expect(hasMarker((await login("pat@example.com", altered)).text, "SUCCESS")).toBe(false);
+  });
+
+  it.each(PASSWORDS)("%j set by a profile save logs in", async (password) => {
+    const user = await service.createUser();
+    await service.call("usersettings.php", [
+      ["CREATEUID", "0"],
+      ["UID", user.uid],
+      ["EM", user.email],
+      ["FN", "Pat"],
+      ["LN", "Lee"],
+      ["PW", password],
+      ["PF", ""],
+    ]);
+    expect((await login(user.email, password)).text).toContain("<UID>");
+    expect(hasMarker((await login(user.email, user.password)).text, "SUCCESS")).toBe(false);
+  });
+});
+
 describe("settingssynch.php", () => {
   it("sends the profile with every tag the profile screens read, and an empty PWD", async () => {
     const user = await service.createUser({ firstName: "Ann", lastName: "Lee" });

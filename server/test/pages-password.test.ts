@@ -63,6 +63,13 @@ describe("choosing a new password with the mailed link", () => {
     expect((await form("/reset.php", { t: token, password: "ok", confirmation: "ok" })).statusCode).toBe(200);
   });
 
+  it.each(["RoofPassword77", " Password "])("keeps %j exactly as typed", async (password) => {
+    const token = await resetToken();
+    await form("/reset.php", { t: token, password, confirmation: password });
+    expect((await logIn(password)).text).toContain("SUCCESS");
+    expect((await logIn(password.split("Password").join("").trim())).text).not.toContain("SUCCESS");
+  });
+
   it("expires after an hour", async () => {
     const token = await resetToken();
     clock = new Date(clock.getTime() + 60 * 60 * 1000);

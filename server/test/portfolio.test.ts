@@ -91,6 +91,23 @@ describe("fetchallreviews.php", () => {
     expect(read("GETREVIEWID")).toMatch(/^\d+$/);
   });
 
+  it("ends each pending record with the request's phone and send method, the rest written as before", async () => {
+    const key = await request("carl@example.com", "2016-03-07 9:05");
+    const id = (await service.store.requests.pending(user.uid))[0]?.id;
+    for (const mode of ["1", "2"]) {
+      const reply = await call("fetchallreviews.php", [
+        ["UID", user.uid],
+        ["PEND", mode],
+      ]);
+      expect(reply).toBe(
+        `<result><GETREVIEWID>${id}</GETREVIEWID><EMAIL>carl@example.com</EMAIL>` +
+          "<JOBDATEINT>2016-03-07 9:05</JOBDATEINT><FIRSTNAME>Carl</FIRSTNAME><LASTNAME>Cole</LASTNAME>" +
+          `<CITY>Austin</CITY><STATE>TX</STATE><REVIEWLINK>${key}</REVIEWLINK>` +
+          "<PHONE>512 555 1234</PHONE><SENDMETHOD>E</SENDMETHOD></result>",
+      );
+    }
+  });
+
   it("lists submitted reviews with score, dates and comments, and no longer as pending", async () => {
     await reviewed("carl@example.com", "2016-03-07 9:05", ratings(5, 4, 4, "Tidy & quick <3"));
     const reply = await call("fetchallreviews.php", [

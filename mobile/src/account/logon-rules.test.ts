@@ -47,9 +47,9 @@ describe("the log-in checks", () => {
 
 describe("the log-in reply", () => {
   const SENT =
-    "A message containing your password has been sent to your e-mail address.\n\nThank you for being a registered user of Vantrel Reviews!";
+    "A message with a link to set a new password has been sent to your e-mail address.\n\nThank you for being a registered user of Vantrel Reviews!";
   const NOT_SENT =
-    "A message containing your password could not be sent at this time.\n\nPlease try again later.";
+    "A message with a link to set a new password could not be sent at this time.\n\nPlease try again later.";
   it.each([
     ["success<UID>77</UID><ES>S</ES>", { kind: "signed in", userId: "77", emailSender: "S" }],
     ["SUCCESS<UID>77</UID>", { kind: "signed in", userId: "77", emailSender: "" }],

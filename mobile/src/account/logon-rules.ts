@@ -4,7 +4,7 @@ import { valid_email } from "../lib/valid_email";
 import type { ServiceRequest } from "../service/client";
 import { hasMarker, tagValue } from "../service/reply";
 
-/** "2": a log-in; "3": mail me my password. */
+/** "2": a log-in; "3": mail me a link to set a new password (the service never mails a password). */
 export type RequestKind = "2" | "3";
 
 export type LogonEntry = "loginid" | "loginpwd";
@@ -79,13 +79,13 @@ export function readLoginReply(kind: RequestKind, reply: string): LoginReply {
   if (hasMarker(reply, "MSG NOT SENT"))
     return {
       kind: "message",
-      text: "A message containing your password could not be sent at this time.\n\nPlease try again later.",
+      text: "A message with a link to set a new password could not be sent at this time.\n\nPlease try again later.",
       focus: "loginid",
     };
   if (hasMarker(reply, "MSG SENT"))
     return {
       kind: "message",
-      text: "A message containing your password has been sent to your e-mail address.\n\nThank you for being a registered user of Vantrel Reviews!",
+      text: "A message with a link to set a new password has been sent to your e-mail address.\n\nThank you for being a registered user of Vantrel Reviews!",
       focus: "loginpwd",
     };
   if (hasMarker(reply, "NO EMAIL FOUND"))

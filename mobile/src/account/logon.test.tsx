@@ -114,13 +114,13 @@ describe("logon", () => {
     [
       "forgotpwdlink",
       "SUCCESS MSG SENT",
-      "A message containing your password has been sent to your e-mail address.\n\nThank you for being a registered user of Vantrel Reviews!",
+      "A message with a link to set a new password has been sent to your e-mail address.\n\nThank you for being a registered user of Vantrel Reviews!",
       "loginpwd",
     ],
     [
       "forgotpwdlink",
       "SUCCESS MSG NOT SENT",
-      "A message containing your password could not be sent at this time.\n\nPlease try again later.",
+      "A message with a link to set a new password could not be sent at this time.\n\nPlease try again later.",
       "loginid",
     ],
   ])(

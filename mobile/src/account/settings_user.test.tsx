@@ -49,7 +49,8 @@ describe("settings_user in new-user mode", () => {
     ["Lname", "Last name", "Please enter your last name"],
     ["Email", "  ", "Please enter your e-mail address"],
     ["Email", "pat@example", "pat@example\n\nis not a valid Email Address"],
-    ["Password", "Password", "Please enter a password"],
+    ["Password", "  ", "Please enter a password"],
+    ["Password", "", "Please enter a password"],
     ["ConfirmPassword", "", "Please enter a confirmation password"],
   ])("refuses %s of %j with %j, cursor back in it, nothing sent", async (id, value, message) => {
     const app = await openNewUser();
@@ -58,6 +59,16 @@ describe("settings_user in new-user mode", () => {
     expect(await app.dismissAll()).toEqual([message]);
     expect(focused()).toBe(id);
     expect(app.service.requests).toEqual([]);
+  });
+
+  it("sends a password holding its label word exactly as typed, and shows no keep-password hint", async () => {
+    const service = new FakeService();
+    const app = await openNewUser(service);
+    expect(document.getElementById("keep-password-hint")).toBeNull();
+    expect(control("Password").hasAttribute("aria-describedby")).toBe(false);
+    await fill(app, { Password: "RoofPassword77", ConfirmPassword: "RoofPassword77" });
+    await press(app, "nextbutton");
+    expect(service.requests[0]?.field("PW")).toBe("RoofPassword77");
   });
 
   it("refuses differing passwords with the cursor in Password", async () => {
@@ -253,12 +264,52 @@ describe("settings_user in edit mode", () => {
     expect(app.session.get("USER_ID")).toBe("42");
   });
 
-  it("leaves both password entries empty when the profile carries an empty PWD", async () => {
-    const { app } = await openLoaded(PROFILE.replace("112A32A119", ""));
+  it("saves with both password entries left empty, which keeps the password, and says so beside them", async () => {
+    const { app, service } = await openLoaded(PROFILE.replace("112A32A119", ""));
     expect(values()).toEqual(["Pat", "Builder", "pat@example.com", "", ""]);
+    const hint = control("keep-password-hint");
+    expect(hint.textContent).toBe("Leave both password fields empty to keep your current password.");
+    for (const id of ["Password", "ConfirmPassword"]) {
+      expect(control(id).getAttribute("aria-describedby")).toBe("keep-password-hint");
+      expect(control<HTMLInputElement>(id).placeholder).not.toContain("keep");
+    }
     await press(app, "savebutton");
-    expect(await app.dismissAll()).toEqual(["Please enter a password"]);
-    expect(focused()).toBe("Password");
+    expect(await app.dismissAll()).toEqual([]);
+    expect(service.requests[1]?.fields).toEqual([
+      ["CREATEUID", "0"],
+      ["UID", "42"],
+      ["EM", "pat@example.com"],
+      ["FN", "Pat"],
+      ["LN", "Builder"],
+      ["PW", ""],
+      ["PF", "Android"],
+    ]);
+    service.answer("SUCCESS EXISTING USER ID");
+    await app.settle();
+    expect(app.screen()).toBe("settings");
+  });
+
+  it.each([
+    ["only the new password", { Password: "RoofPassword77" }, "Please enter a confirmation password"],
+    ["only the confirmation", { ConfirmPassword: "RoofPassword77" }, "Please enter a password"],
+    [
+      "two that differ",
+      { Password: "RoofPassword77", ConfirmPassword: "Roof77" },
+      "Your password and confirmation password do not match!",
+    ],
+  ])("checks a new password when %s is typed, and sends nothing", async (_name, typed, message) => {
+    const { app, service } = await openLoaded(PROFILE.replace("112A32A119", ""));
+    await fill(app, typed);
+    await press(app, "savebutton");
+    expect(await app.dismissAll()).toEqual([message]);
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it("sends a new password exactly as typed", async () => {
+    const { app, service } = await openLoaded(PROFILE.replace("112A32A119", ""));
+    await fill(app, { Password: " RoofPassword77", ConfirmPassword: " RoofPassword77" });
+    await press(app, "savebutton");
+    expect(service.requests[1]?.field("PW")).toBe(" RoofPassword77");
   });
 
   it("reports a negative load and leaves the entries empty", async () => {

@@ -10,6 +10,7 @@ import { profileReadRequest, readUserProfile } from "./profile-read";
 import {
   BAD_EMLPWD_MESSAGE,
   checkProfile,
+  KEEP_PASSWORD_HINT,
   NO_USER_ID_MESSAGE,
   type ProfileEntry,
   platformField,
@@ -118,13 +119,17 @@ export function settings_user({ scope }: ScreenProps) {
     if (saving.value) return;
     const uid = scope.uid;
     if (!newUser && uid === "") return tell(NO_USER_ID_MESSAGE);
-    const check = checkProfile({
-      Fname: values.Fname.value,
-      Lname: values.Lname.value,
-      Email: values.Email.value,
-      Password: values.Password.value,
-      ConfirmPassword: values.ConfirmPassword.value,
-    });
+    // The profile read carries no password, so a signed-in user may leave both entries empty.
+    const check = checkProfile(
+      {
+        Fname: values.Fname.value,
+        Lname: values.Lname.value,
+        Email: values.Email.value,
+        Password: values.Password.value,
+        ConfirmPassword: values.ConfirmPassword.value,
+      },
+      !newUser,
+    );
     if (!check.ok) return tell(check.problem.message, check.problem.focus);
     saving.value = true;
     const platform = platformField(scope.platform.device.platformName());
@@ -204,7 +209,12 @@ export function settings_user({ scope }: ScreenProps) {
           <label class="field" key={entry.id} htmlFor={entry.id}>
             <span class="label">{entry.label}</span>
             {entry.type === "password" ? (
-              <input type="password" autoCapitalize="off" {...entryProps(entry)} />
+              <input
+                type="password"
+                autoCapitalize="off"
+                aria-describedby={newUser ? undefined : "keep-password-hint"}
+                {...entryProps(entry)}
+              />
             ) : (
               <input
                 type="text"
@@ -215,6 +225,11 @@ export function settings_user({ scope }: ScreenProps) {
             )}
           </label>
         ))}
+        {!newUser && (
+          <p id="keep-password-hint" class="account-hint">
+            {KEEP_PASSWORD_HINT}
+          </p>
+        )}
         <input type="hidden" id="newuser" value={newUser ? "1" : "0"} />
         <p class="account-note">Please use this same email address &amp; password to access our Website.</p>
       </div>

@@ -41,9 +41,10 @@ describe("the profile checks, in order", () => {
       "pat@x\n\nis not a valid Email Address",
       "Email",
     ],
+    ["an empty password", { Password: "" }, "Please enter a password", "Password"],
     [
-      "a password that is its label",
-      { Password: "Password", ConfirmPassword: "Password" },
+      "a password of spaces",
+      { Password: "   ", ConfirmPassword: "   " },
       "Please enter a password",
       "Password",
     ],
@@ -54,10 +55,16 @@ describe("the profile checks, in order", () => {
       "ConfirmPassword",
     ],
     [
-      "a confirmation of its label",
-      { ConfirmPassword: "Confirm Password" },
+      "a confirmation of spaces",
+      { ConfirmPassword: "  " },
       "Please enter a confirmation password",
       "ConfirmPassword",
+    ],
+    [
+      "a confirmation that is its placeholder",
+      { ConfirmPassword: "Confirm Password" },
+      "Your password and confirmation password do not match!",
+      "Password",
     ],
     [
       "a trailing space in the confirmation",
@@ -69,17 +76,71 @@ describe("the profile checks, in order", () => {
     expect(checkProfile({ ...GOOD, ...change })).toEqual({ ok: false, problem: { message, focus } });
   });
 
-  it("sends the entries with only their label words taken out", () => {
+  it("sends the names and address with only their label words taken out, the password as typed", () => {
     const check = checkProfile({
       Fname: "Pat First name",
       Lname: " Last nameBuilder ",
       Email: "paEmailt@example.com ",
-      Password: "myPasswordword",
-      ConfirmPassword: "myPasswordword",
+      Password: " RoofPassword77 ",
+      ConfirmPassword: " RoofPassword77 ",
     });
     expect(check).toEqual({
       ok: true,
-      profile: { firstName: "Pat ", lastName: " Builder ", email: "pat@example.com ", password: "myword" },
+      profile: {
+        firstName: "Pat ",
+        lastName: " Builder ",
+        email: "pat@example.com ",
+        password: " RoofPassword77 ",
+      },
+    });
+  });
+
+  it.each(["Password", "Confirm Password", "myPasswordword"])("keeps the password %j whole", (password) => {
+    const check = checkProfile({ ...GOOD, Password: password, ConfirmPassword: password });
+    expect(check.ok && check.profile.password).toBe(password);
+  });
+
+  describe("a signed-in user's profile, which may keep the password", () => {
+    it("sends an empty password when both entries are left empty", () => {
+      expect(checkProfile({ ...GOOD, Password: "", ConfirmPassword: "" }, true)).toEqual({
+        ok: true,
+        profile: { firstName: "Pat", lastName: "Builder", email: "pat@example.com", password: "" },
+      });
+    });
+
+    it.each<[string, Partial<ProfileEntries>, string, string]>([
+      ["only the confirmation filled", { Password: "" }, "Please enter a password", "Password"],
+      [
+        "only the password filled",
+        { ConfirmPassword: "" },
+        "Please enter a confirmation password",
+        "ConfirmPassword",
+      ],
+      ["both of spaces", { Password: " ", ConfirmPassword: " " }, "Please enter a password", "Password"],
+      [
+        "two that differ",
+        { ConfirmPassword: "other" },
+        "Your password and confirmation password do not match!",
+        "Password",
+      ],
+    ])("checks the passwords as for a new one with %s", (_name, change, message, focus) => {
+      expect(checkProfile({ ...GOOD, ...change }, true)).toEqual({ ok: false, problem: { message, focus } });
+    });
+
+    it("still checks the names and address first", () => {
+      const check = checkProfile({ ...GOOD, Fname: "", Password: "", ConfirmPassword: "" }, true);
+      expect(check).toEqual({
+        ok: false,
+        problem: { message: "Please enter your first name", focus: "Fname" },
+      });
+    });
+
+    it("is not offered to a new account", () => {
+      const check = checkProfile({ ...GOOD, Password: "", ConfirmPassword: "" });
+      expect(check).toEqual({
+        ok: false,
+        problem: { message: "Please enter a password", focus: "Password" },
+      });
     });
   });
 

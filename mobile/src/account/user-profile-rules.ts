@@ -9,7 +9,10 @@ export type ProfileEntry = "Fname" | "Lname" | "Email" | "Password" | "ConfirmPa
 /** The five entries as typed. */
 export type ProfileEntries = Readonly<Record<ProfileEntry, string>>;
 
-/** What a save sends: the entries with their label words taken out, nothing else changed. */
+/**
+ * What a save sends: the names and address with their label words taken out, nothing else
+ * changed; the password exactly as typed, or empty to keep the one the account has.
+ */
 export interface Profile {
   readonly firstName: string;
   readonly lastName: string;
@@ -46,8 +49,14 @@ export function isBlank(text: string): boolean {
   return text.trim() === "";
 }
 
-/** The checks of a save, in order; the first that fails decides. */
-export function checkProfile(entries: ProfileEntries): ProfileCheck {
+/** Under the password entries of the profile: leaving them empty is a choice, not a slip. */
+export const KEEP_PASSWORD_HINT = "Leave both password fields empty to keep your current password.";
+
+/**
+ * The checks of a save, in order; the first that fails decides. With `mayKeepPassword` (the
+ * profile of a signed-in user) both password entries left empty keep the account's password.
+ */
+export function checkProfile(entries: ProfileEntries, mayKeepPassword = false): ProfileCheck {
   const fail = (message: string, focus: ProfileEntry): ProfileCheck => ({
     ok: false,
     problem: { message, focus },
@@ -59,11 +68,15 @@ export function checkProfile(entries: ProfileEntries): ProfileCheck {
   const email = withoutLabel(entries.Email, "Email");
   if (isBlank(email)) return fail("Please enter your e-mail address", "Email");
   if (!valid_email(email)) return fail(`${email}\n\nis not a valid Email Address`, "Email");
-  const password = withoutLabel(entries.Password, "Password");
+  // The password is checked and sent as typed: log-in sends it so, and a word taken out here
+  // would lock its owner out.
+  const password = entries.Password;
+  if (mayKeepPassword && password === "" && entries.ConfirmPassword === "")
+    return { ok: true, profile: { firstName, lastName, email, password: "" } };
   if (isBlank(password)) return fail("Please enter a password", "Password");
-  if (isBlank(withoutLabel(entries.ConfirmPassword, "Confirm Password")))
+  if (isBlank(entries.ConfirmPassword))
     return fail("Please enter a confirmation password", "ConfirmPassword");
-  if (entries.Password !== entries.ConfirmPassword)
+  if (password !== entries.ConfirmPassword)
     return fail("Your password and confirmation password do not match!", "Password");
   return { ok: true, profile: { firstName, lastName, email, password } };
 }

@@ -126,4 +126,38 @@ describe("start-up routing", () => {
     const app = await mountScreen("index", { session, registry });
     expect(app.addressBar.written.at(-1)).toBe(screen);
   });
+
+  describe("a launch at a stored address", () => {
+    const SCREENS = [
+      "getreview?sm=T&em=a%40b.com",
+      "pastreviews",
+      "settings_user",
+      "settings_user?NEWUSER=1",
+    ];
+
+    const NOBODY: Record<string, string>[] = [{}, { USER_ID: "" }, { USER_ID: "0" }];
+    it.each(SCREENS.flatMap((address) => NOBODY.map((session) => [address, session] as const)))(
+      "%s with %j goes through the routing to setup",
+      async (address, session) => {
+        const app = await mountScreen("", { session, registry, launchAt: address });
+        await app.settle();
+        expect(app.addressBar.written).toEqual(["index", "setup"]);
+        expect(app.screen()).toBe("setup");
+      },
+    );
+
+    it.each(SCREENS)("%s with a signed-in user reopens that screen", async (address) => {
+      const app = await mountScreen("", { session: { USER_ID: "42" }, registry, launchAt: address });
+      expect(app.addressBar.written).toEqual([address]);
+      expect(app.scope().screen).toBe(address.split("?")[0]);
+    });
+
+    it.each([[{}], [{ USER_ID: "42" }]])(
+      "an empty address with %j starts at the routing",
+      async (session) => {
+        const app = await mountScreen("", { session, registry, launchAt: "" });
+        expect(app.addressBar.written[0]).toBe("index");
+      },
+    );
+  });
 });

@@ -5,7 +5,7 @@ import type { AddressSettings } from "../service/settings";
 import { type ParamList, parseAddress, screenAddress } from "./params";
 import { Scope } from "./scope";
 import type { Screen } from "./screen";
-import type { SessionStore } from "./session";
+import { isValidUserId, type SessionStore } from "./session";
 
 /** Where the current screen's address is kept, so that a reload reopens it. */
 export interface AddressBar {
@@ -71,10 +71,14 @@ export class Navigator {
     this.current.value = { scope, view };
   }
 
-  /** Reopens the screen of the stored address, or starts at the start-up screen. */
+  /**
+   * Reopens the screen of the stored address for a signed-in device. Any other start goes
+   * through the start-up screen, so a bookmark or a reload never shows a screen without an account.
+   */
   start(): Promise<void> {
     const address = this.deps.addressBar.read();
-    return this.openAddress(address === "" ? "index" : address);
+    const signedIn = isValidUserId(this.deps.session.get("USER_ID"));
+    return this.openAddress(address === "" || !signedIn ? "index" : address);
   }
 
   /** Loads every screen ahead of use, so that opening one needs no wait. */

@@ -54,21 +54,31 @@ function Sheet({ kind, title, fields, actions, onClose }: SheetProps) {
         tabIndex={-1}
       >
         <h2>{title}</h2>
-        <dl>
-          {fields.map((field) => (
-            <div key={field.name} class="sheet-field">
-              <dt>{field.label}</dt>
-              <dd data-field={field.name}>{field.value}</dd>
-            </div>
-          ))}
-        </dl>
+        {/* A long message scrolls here, so the buttons below stay in view. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must be reachable by keyboard */}
+        <section class="sheet-fields" tabIndex={0} aria-label="Message">
+          <dl>
+            {fields.map((field) => (
+              <div key={field.name} class="sheet-field">
+                <dt>{field.label}</dt>
+                <dd data-field={field.name}>{field.value}</dd>
+              </div>
+            ))}
+          </dl>
+        </section>
         <div class="sheet-actions">
           {actions.map((action) =>
             action.href !== undefined ? (
-              <a key={action.label} class="button primary" href={action.href}>
+              <a key={action.label} class="button primary sheet-open" href={action.href}>
                 {action.label}
               </a>
-            ) : (
+            ) : null,
+          )}
+          <button type="button" class="button secondary" onClick={copy}>
+            {copied ? "Copied" : "Copy"}
+          </button>
+          {actions.map((action) =>
+            action.href === undefined ? (
               <button
                 key={action.label}
                 type="button"
@@ -77,11 +87,8 @@ function Sheet({ kind, title, fields, actions, onClose }: SheetProps) {
               >
                 {action.label}
               </button>
-            ),
+            ) : null,
           )}
-          <button type="button" class="button secondary" onClick={copy}>
-            {copied ? "Copied" : "Copy"}
-          </button>
         </div>
       </div>
     </div>

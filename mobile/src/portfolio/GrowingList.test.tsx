@@ -27,6 +27,7 @@ function List({ items }: { items: readonly number[] }) {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe("GrowingList", () => {
@@ -51,6 +52,55 @@ describe("GrowingList", () => {
     await act(() => undefined);
     expect(shown()).toBe(80);
     expect(document.querySelector("li.review-item")?.textContent).toBe("299");
+  });
+
+  it("draws a new order at its first chunk in the same render, never at the old list's count", async () => {
+    vi.stubGlobal("IntersectionObserver", SeenOnDemand);
+    const drawn: number[] = [];
+    const Counting = ({ items }: { items: readonly number[] }) => (
+      <GrowingList
+        items={items}
+        label="Numbers"
+        itemKey={(n) => n}
+        render={(n) => {
+          drawn.push(n);
+          return <span>{n}</span>;
+        }}
+      />
+    );
+    const { rerender } = render(<Counting items={numbers(5000)} />);
+    for (let i = 0; i < 62; i++) await act(() => SeenOnDemand.current?.seen());
+    expect(shown()).toBe(5000);
+    drawn.length = 0;
+    await act(() => rerender(<Counting items={numbers(5000).reverse()} />));
+    expect(drawn).toHaveLength(80);
+    expect(drawn[0]).toBe(4999);
+    expect(shown()).toBe(80);
+    // It grows from there, a chunk at a time.
+    await act(() => SeenOnDemand.current?.seen());
+    expect(shown()).toBe(160);
+  });
+
+  it("brings a new list's top into view when the old one was scrolled past it", async () => {
+    vi.stubGlobal("IntersectionObserver", SeenOnDemand);
+    const scrolled: unknown[] = [];
+    let top = 0;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(() => ({ top }) as DOMRect);
+    vi.spyOn(HTMLElement.prototype, "scrollIntoView").mockImplementation(function (
+      this: HTMLElement,
+      options?: boolean | ScrollIntoViewOptions,
+    ) {
+      if (this.matches("ul.review-list")) scrolled.push(options);
+    });
+    const { rerender } = render(<List items={numbers(300)} />);
+    expect(scrolled).toEqual([]);
+    await act(() => rerender(<List items={numbers(300).reverse()} />));
+    expect(scrolled).toEqual([]);
+    top = -4000;
+    await act(() => rerender(<List items={numbers(300)} />));
+    expect(scrolled).toEqual([{ block: "start" }]);
+    await act(() => rerender(<List items={numbers(300)} />));
+    expect(scrolled).toHaveLength(2);
   });
 
   it("draws everything where the browser cannot tell what is in view", async () => {

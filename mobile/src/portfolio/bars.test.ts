@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { barPicture, barSize, countText } from "./bars";
+import { barPicture, barSize, countText, shareOfRoom } from "./bars";
 
 describe("barPicture", () => {
   it.each([
@@ -46,5 +46,24 @@ describe("countText", () => {
     ["12", "12"],
   ])("%j shows %j", (count, shown) => {
     expect(countText(count)).toBe(shown);
+  });
+});
+
+describe("shareOfRoom", () => {
+  const PERCENTS = ["50", "25", "0", "", "5"];
+  it.each([
+    ["50", 100],
+    ["25", 50],
+    ["5", 10],
+    ["0", undefined],
+    ["", undefined],
+    ["x", undefined],
+  ])("%j %% of levels whose largest is 50 %% takes %s %% of the room", (percent, share) => {
+    expect(shareOfRoom(percent, PERCENTS)).toBe(share);
+  });
+
+  it("reads percentages above 100 as 100, as the sizes do", () => {
+    expect(shareOfRoom("100", ["150", "100", "50"])).toBe(100);
+    expect(shareOfRoom("50", ["150", "100", "50"])).toBe(50);
   });
 });

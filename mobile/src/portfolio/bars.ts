@@ -36,10 +36,26 @@ const STEPS: ReadonlyArray<readonly [upTo: number, perPercent: number, height: n
   [Number.POSITIVE_INFINITY, 5, 30],
 ];
 
+/** A percentage as the bars draw it: a number from 0 to 100, 0 for one that is no number. */
+function drawnPercent(percent: string): number {
+  return Math.min(100, Math.max(0, readNumber(percent) ?? 0));
+}
+
 /** Width by the screen width W; a 0 % bar is a 3-pixel stub of the row's height. */
 export function barSize(percent: string, screenWidth: number): BarSize {
   const step = STEPS.find(([upTo]) => screenWidth <= upTo) ?? [0, 5, 30];
   const [, perPercent, height] = step;
-  const p = Math.min(100, Math.max(0, readNumber(percent) ?? 0));
+  const p = drawnPercent(percent);
   return { width: p === 0 ? 3 : p * perPercent, height };
+}
+
+/**
+ * How much of the row's room for bars a bar may take, as a percentage: its own percentage over
+ * the largest one drawn. Where the room is narrower than the longest bar, every bar shrinks by
+ * the same factor, so they keep their proportions; a stub keeps its 3 pixels (undefined).
+ */
+export function shareOfRoom(percent: string, percents: readonly string[]): number | undefined {
+  const p = drawnPercent(percent);
+  if (p === 0) return undefined;
+  return (p / Math.max(...percents.map(drawnPercent))) * 100;
 }

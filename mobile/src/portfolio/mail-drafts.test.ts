@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { buildSettings } from "../service/settings";
-import { publicPageAddress, reminderBody, reminderDraft, removalDraft, reviewLink } from "./mail-drafts";
+import {
+  publicPageAddress,
+  reminderBody,
+  reminderDraft,
+  reminderFor,
+  reminderText,
+  removalDraft,
+  reviewLink,
+} from "./mail-drafts";
 
 const settings = buildSettings({ VITE_REMOVAL_ADDRESS: "remove@example.com" }, "https://svc.example");
 
@@ -42,6 +50,45 @@ describe("the reminder", () => {
 
   it("has no recipient when the request has no address", () => {
     expect(reminderDraft(settings, "", "K").to).toEqual([]);
+  });
+
+  it("as a text, is the same words and the link, without the rules", () => {
+    expect(reminderText("https://svc.example/review.php?r=K1").split("\r\n")).toEqual([
+      "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.",
+      "Simply use the following link provided by Vantrel Reviews to submit a review at your earliest convenience.  Thanks!",
+      "",
+      "https://svc.example/review.php?r=K1",
+    ]);
+  });
+
+  it.each([
+    ["an address", "ann@example.com", "555 0100", "mail composer"],
+    ["an address and no number", "ann@example.com", "", "mail composer"],
+    ["a number and no address", "", "555 0100", "text sender"],
+    ["a number and an address of blanks", "  ", "555 0100", "text sender"],
+    ["neither", "", "", "mail composer"],
+    ["a number of blanks", "", "  ", "mail composer"],
+  ])("a request with %s goes through the %s", (_name, email, phone, channel) => {
+    expect(reminderFor(settings, { email, phone, reviewLink: "K" }).channel).toBe(channel);
+  });
+
+  it("by text goes to the number as given, with the review link, line breaks kept", () => {
+    expect(reminderFor(settings, { email: "", phone: "(512) 555-0100", reviewLink: "a b" })).toEqual({
+      channel: "text sender",
+      message: {
+        number: "(512) 555-0100",
+        text: reminderText("https://svc.example/review.php?r=a b"),
+        replaceLineBreaks: false,
+        androidIntent: true,
+      },
+    });
+  });
+
+  it("by mail is the draft it always was", () => {
+    expect(reminderFor(settings, { email: "ann@example.com", phone: "555", reviewLink: "K" })).toEqual({
+      channel: "mail composer",
+      draft: reminderDraft(settings, "ann@example.com", "K"),
+    });
   });
 
   it("builds the review link from the service base", () => {

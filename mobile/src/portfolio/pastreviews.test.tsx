@@ -334,6 +334,68 @@ describe("pastreviews in pending mode", () => {
     expect(app.screen()).toBe("pastreviews");
   });
 
+  describe("a request sent by text, which has no e-mail address", () => {
+    const BY_TEXT: Tags = {
+      GETREVIEWID: "73",
+      EMAIL: "",
+      JOBDATEINT: "2014-02-03 9:00",
+      FIRSTNAME: "Flo",
+      REVIEWLINK: "KEY73",
+      PHONE: "512 555 0199",
+      SENDMETHOD: "T",
+    };
+
+    async function remind(result?: { ok: false; error: string }) {
+      const app = await pending(replyOf(BY_TEXT));
+      await vi.advanceTimersByTimeAsync(500);
+      await app.settle();
+      if (result) app.platform.text.answer(result);
+      await click(app, entries()[0] as HTMLElement);
+      const lines = [...document.querySelectorAll("#pendingpopup .pending-line")].map((p) => p.textContent);
+      await click(app, button("resend_pending"));
+      return { app, lines };
+    }
+
+    it("shows its number in the popup and is reminded by text with the same link", async () => {
+      const { app, lines } = await remind();
+      expect(lines[1]).toBe("512 555 0199");
+      expect(app.platform.mail.drafts).toEqual([]);
+      expect(app.platform.text.messages).toEqual([
+        {
+          number: "512 555 0199",
+          text:
+            "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.\r\n" +
+            "Simply use the following link provided by Vantrel Reviews to submit a review at your earliest convenience.  Thanks!\r\n" +
+            "\r\nhttps://service.test/review.php?r=KEY73",
+          replaceLineBreaks: false,
+          androidIntent: true,
+        },
+      ]);
+      expect(app.message()).toBeUndefined();
+      expect(document.querySelector("#pendingpopup")).toBeNull();
+      expect(document.querySelector<HTMLElement>("#reviewlist")?.hidden).toBe(false);
+      expect(app.screen()).toBe("pastreviews");
+    });
+
+    it("says so when the text sender fails, and stays on the list", async () => {
+      const { app } = await remind({ ok: false, error: "no SIM" });
+      expect(await app.dismissAll()).toEqual(["Message Failed:no SIM"]);
+      expect(app.screen()).toBe("pastreviews");
+      expect(entries()).toHaveLength(1);
+    });
+
+    it.each([
+      ["an address as well", { EMAIL: "flo@example.com" }, ["flo@example.com"]],
+      ["no number either", { PHONE: "" }, []],
+    ])("still goes by mail with %s", async (_name, change, to) => {
+      const app = await pending(replyOf({ ...BY_TEXT, ...change }));
+      await click(app, entries()[0] as HTMLElement);
+      await click(app, button("resend_pending"));
+      expect(app.platform.text.messages).toEqual([]);
+      expect(app.platform.mail.drafts.map((draft) => draft.to)).toEqual([to]);
+    });
+  });
+
   it("closes the popup with Close", async () => {
     const app = await pending();
     await click(app, entries()[0] as HTMLElement);

@@ -7,7 +7,7 @@ import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { hasMarker } from "../service/reply";
 import { GrowingList } from "./GrowingList";
-import { publicPageAddress, reminderDraft } from "./mail-drafts";
+import { publicPageAddress, reminderFor, remindsByText } from "./mail-drafts";
 import { StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";
 import { cutComments, locationLine, nameLine, requestDate } from "./review-lines";
@@ -114,11 +114,21 @@ export function pastreviews({ scope }: ScreenProps) {
 
   async function resend_pending() {
     const request = selected.current;
-    const composer = scope.platform.mail.open(
-      reminderDraft(scope.settings, request?.email ?? "", request?.reviewLink ?? ""),
-    );
+    const reminder = reminderFor(scope.settings, {
+      email: request?.email ?? "",
+      phone: request?.phone ?? "",
+      reviewLink: request?.reviewLink ?? "",
+    });
+    if (reminder.channel === "mail composer") {
+      const composer = scope.platform.mail.open(reminder.draft);
+      close_pending();
+      await composer;
+      return;
+    }
+    const sent = scope.platform.text.send(reminder.message);
     close_pending();
-    await composer;
+    const result = await sent;
+    if (!result.ok) await scope.alert(`Message Failed:${result.error}`);
   }
 
   async function delete_pending() {
@@ -222,7 +232,8 @@ export function pastreviews({ scope }: ScreenProps) {
         <Popup label="Pending review" id="pendingpopup">
           <h2>Pending review</h2>
           <p class="pending-line">{`Sent to:${NBSP}${NBSP}${nameLine(shown.firstName, shown.lastName)}`}</p>
-          <p class="pending-line">{shown.email}</p>
+          {/* A request sent by text has no address; its number says where the reminder goes. */}
+          <p class="pending-line">{remindsByText(shown) ? shown.phone : shown.email}</p>
           <p class="pending-line">{`Date sent:${NBSP}${NBSP}${requestDate(shown.jobDateInt)}`}</p>
           <div class="popup-buttons">
             <button

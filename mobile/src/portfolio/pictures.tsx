@@ -36,7 +36,22 @@ export function StarPictures({ score }: { score: string }) {
 }
 
 /** One distribution bar, stretched to its size. */
-export function Bar({ picture, width, height }: { picture: string; width: number; height: number }) {
+/**
+ * A bar stretched to its size. With `share`, it takes at most that percentage of the room its
+ * row has for bars (`--bar-room`), so a row too narrow for the size shrinks the bar rather than
+ * pushing the count off the screen.
+ */
+export function Bar({
+  picture,
+  width,
+  height,
+  share,
+}: {
+  picture: string;
+  width: number;
+  height: number;
+  share?: number | undefined;
+}) {
   const tone = picture === "distfraction" ? "bar-fraction" : picture === "dist0" ? "bar-empty" : "bar-fill";
   return (
     <svg
@@ -44,6 +59,7 @@ export function Bar({ picture, width, height }: { picture: string; width: number
       data-picture={picture}
       width={width}
       height={height}
+      style={share === undefined ? undefined : { "--bar-width": `${width}px`, "--bar-share": share / 100 }}
       viewBox="0 0 10 10"
       preserveAspectRatio="none"
       shape-rendering="crispEdges"

@@ -48,6 +48,8 @@ export interface ListEntry {
   readonly comments: string;
   readonly getReviewId: string;
   readonly reviewLink: string;
+  /** A pending request's phone number: a request sent by text has it and no e-mail address. */
+  readonly phone: string;
 }
 
 /** Every piece of the reply that holds more than white space is a record, whatever tags it has. */
@@ -67,6 +69,7 @@ export function readEntries(reply: string): ListEntry[] {
     comments: tagValue(piece, "COMMENTS"),
     getReviewId: tagValue(piece, "GETREVIEWID"),
     reviewLink: tagValue(piece, "REVIEWLINK"),
+    phone: tagValue(piece, "PHONE"),
   }));
 }
 

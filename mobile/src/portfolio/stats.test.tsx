@@ -109,6 +109,23 @@ describe("stats", () => {
     expect(rows()).toEqual(expected);
   });
 
+  it("lets the bars shrink by one factor to the row's room, stubs aside, with room kept for the longest count", async () => {
+    await open(375, STATS.replace("<DIST5NUM>5</DIST5NUM>", "<DIST5NUM>1234</DIST5NUM>"));
+    const shrinking = [...document.querySelectorAll<SVGElement>(".distribution [data-picture]")].map(
+      (bar) => [bar.style.getPropertyValue("--bar-width"), bar.style.getPropertyValue("--bar-share")],
+    );
+    expect(shrinking).toEqual([
+      ["175px", "1"],
+      ["157.5px", "0.9"],
+      ["", ""],
+      ["", ""],
+      ["", ""],
+    ]);
+    expect(document.querySelector<HTMLElement>(".distribution")?.style.getPropertyValue("--count-room")).toBe(
+      "4ch",
+    );
+  });
+
   it("keeps the bars' size when the screen turns later", async () => {
     const app = await open(375);
     setWidth(800);

@@ -3,7 +3,7 @@ import { ScreenFrame } from "../app/controls/ScreenFrame";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { tagValue } from "../service/reply";
-import { type BarSize, barPicture, barSize, countText } from "./bars";
+import { type BarSize, barPicture, barSize, countText, shareOfRoom } from "./bars";
 import { Bar, StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";
 import "./portfolio.css";
@@ -28,6 +28,8 @@ const LEVELS = [
 interface LevelBar extends BarSize {
   readonly picture: string;
   readonly count: string;
+  /** The most of the row's room the bar may take, in percent; none for a stub. */
+  readonly share: number | undefined;
 }
 
 interface Statistics {
@@ -60,11 +62,16 @@ export function stats({ scope }: ScreenProps) {
   function parse_data(reply: string) {
     // The bars keep the width the screen had when they were drawn.
     const width = window.innerWidth;
+    const percents = LEVELS.map(({ level }) => tagValue(reply, `DIST${level}PCT`));
     statistics.value = {
       averages: AVERAGES.map(({ tag }) => tagValue(reply, tag)),
-      bars: LEVELS.map(({ level }) =>
-        calc_bar(tagValue(reply, `DIST${level}PCT`), countText(tagValue(reply, `DIST${level}NUM`)), width),
-      ),
+      bars: LEVELS.map(({ level }, index) => {
+        const percent = percents[index] ?? "";
+        return {
+          ...calc_bar(percent, countText(tagValue(reply, `DIST${level}NUM`)), width),
+          share: shareOfRoom(percent, percents),
+        };
+      }),
     };
   }
 
@@ -81,17 +88,27 @@ export function stats({ scope }: ScreenProps) {
       ))}
       <section class="stats-block">
         <h2 id="distribution-heading">Ratings distribution</h2>
-        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls sideways on the narrowest phones, and a scrolling box must be reachable by keyboard */}
-        <section class="distribution-box" aria-labelledby="distribution-heading" tabIndex={0}>
-          <table class="distribution">
+        <section class="distribution-box" aria-labelledby="distribution-heading">
+          <table class="distribution" style={{ "--count-room": `${countRoom(shown)}ch` }}>
             <tbody>
               {LEVELS.map(({ level, label }, index) => {
                 const bar = shown?.bars[index];
                 return (
                   <tr key={level} id={`level${level}`}>
                     <th scope="row">{label}</th>
-                    <td>{bar && <Bar picture={bar.picture} width={bar.width} height={bar.height} />}</td>
-                    <td class="count">{bar?.count}</td>
+                    <td>
+                      <div class="bar-track">
+                        {bar && (
+                          <Bar
+                            picture={bar.picture}
+                            width={bar.width}
+                            height={bar.height}
+                            share={bar.share}
+                          />
+                        )}
+                        <span class="count">{bar?.count}</span>
+                      </div>
+                    </td>
                   </tr>
                 );
               })}
@@ -113,7 +130,12 @@ function calc_stars(value: string) {
   );
 }
 
+/** The width the longest count needs, in digits, kept beside every bar. */
+function countRoom(statistics: Statistics | undefined): number {
+  return Math.max(1, ...(statistics?.bars ?? []).map((bar) => bar.count.length));
+}
+
 /** A level's bar from its percentage and (possibly blank) count, sized by the screen width. */
-function calc_bar(percent: string, count: string, screenWidth: number): LevelBar {
+function calc_bar(percent: string, count: string, screenWidth: number): Omit<LevelBar, "share"> {
   return { picture: barPicture(percent, count), ...barSize(percent, screenWidth), count };
 }

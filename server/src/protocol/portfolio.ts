@@ -36,6 +36,8 @@ function reviewListReply(reviews: readonly ReviewListLine[], displayTimeZone: st
 }
 
 /** The pending requests, oldest first: the link key goes back with each, for the app to share. */
+// PHONE and SENDMETHOD come last, so a request sent by text can be reminded by text; a reader
+// that does not know them reads the record as before.
 function pendingListReply(pending: readonly ReviewRequestRow[]): string {
   return records(
     pending.map((request) => [
@@ -47,6 +49,8 @@ function pendingListReply(pending: readonly ReviewRequestRow[]): string {
       ["CITY", request.city],
       ["STATE", request.state],
       ["REVIEWLINK", request.review_key],
+      ["PHONE", request.phone],
+      ["SENDMETHOD", request.send_method],
     ]),
   );
 }

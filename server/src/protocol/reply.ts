@@ -29,6 +29,7 @@ export const TAGS = [
   "COMMENTS",
   "GETREVIEWID",
   "REVIEWLINK",
+  "SENDMETHOD",
   "RATING1",
   "RATING2",
   "RATING3",
