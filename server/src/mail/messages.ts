@@ -55,7 +55,7 @@ export function reviewRequestMessage(
     html: buttonMailHtml({
       subject,
       business,
-      greeting: `Thank you for choosing ${business}!`,
+      greeting: "Hello, and thank you for your business.",
       message,
       buttonText: "Leave a review",
       link,

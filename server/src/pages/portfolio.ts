@@ -151,11 +151,10 @@ function reviewsSection(view: PortfolioView): Html {
   const { paging } = view;
   const shown =
     paging && paging.pages > 1
-      ? html`<p class="muted">Reviews ${paging.from}–${paging.to} of ${paging.total.toLocaleString("en-US")}, newest first</p>`
+      ? html`<br>Reviews ${paging.from}–${paging.to} of ${paging.total.toLocaleString("en-US")}, newest first`
       : "";
   return html`<section aria-labelledby="reviews"><h2 id="reviews">Reviews</h2>
-<p class="muted" id="selection">${view.summary}</p>
-${shown}
+<p class="muted" id="selection">${view.summary}${shown}</p>
 ${view.reviews.map(reviewCard)}
 ${paging ? pager(paging) : ""}
 </section>`;

@@ -23,8 +23,8 @@ export interface WidgetView {
 
 const WIDGET_STYLE = `
 *{box-sizing:border-box}
-body{margin:0;font:15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2328;background:#fff}
-.w{border:1px solid #d8dce1;border-radius:.5rem;padding:.75rem;min-height:100vh}
+body{margin:0;font:15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2328;background:transparent}
+.w{border:1px solid #d8dce1;border-radius:.5rem;padding:.75rem;background:#fff}
 h1{font-size:1.05rem;margin:0 0 .25rem;overflow-wrap:anywhere}
 a{color:#0b5cad}
 .sum{display:flex;align-items:center;flex-wrap:wrap;gap:.375rem;margin:0 0 .5rem}
