@@ -85,6 +85,16 @@ describe("the portfolio page", () => {
     expect(second.body).toContain('<p class="count"><a href="#reviews">45 reviews</a></p>');
   });
 
+  it("shows a review that arrived since the last view at once", async () => {
+    await seed(21);
+    expect(names((await page()).body)[0]).toBe("C21");
+    await seed(1);
+    const body = (await page()).body;
+    expect(names(body)[0]).toBe("C1");
+    expect(body).toContain(">22 reviews</a>");
+    expect(names((await page("?page=2")).body)).toEqual(["C2", "C1"]);
+  });
+
   it.each([
     ["?page=3", ["C5", "C4", "C3", "C2", "C1"]],
     ["?page=99", ["C5", "C4", "C3", "C2", "C1"]],

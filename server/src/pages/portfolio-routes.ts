@@ -10,8 +10,8 @@ import type { PagesDeps } from "./deps";
 import { PAGE_HEADERS } from "./layout";
 import { type Paging, portfolioPage } from "./portfolio";
 import { businessName, businessProfile, publicReview } from "./portfolio-data";
+import { PortfolioIndex } from "./portfolio-index";
 import { asSelection, PAGE_SIZE, pageNumber, selectionSummary, selectionWindow } from "./portfolio-rules";
-import { ratingSummary } from "./portfolio-summary";
 import { quoteAnswerPage, quoteFormPage } from "./quote-form";
 import { checkQuote, readQuoteInput } from "./quote-rules";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
@@ -45,12 +45,13 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const quotesPerClient = new SharedLimiter(store.attempts, "quote-client", QUOTE_LIMITS.perClient, clock);
   const quotesPerPage = new SharedLimiter(store.attempts, "quote-page", QUOTE_LIMITS.perPage, clock);
 
+  const index = new PortfolioIndex(store.portfolio);
   const cards = (rows: readonly PublicReviewRow[]) =>
     rows.map((row) => publicReview(row, deps.displayTimeZone));
 
   async function show(reply: FastifyReply, place: Place, pageText: string | undefined) {
     const { user } = place;
-    const rating = ratingSummary(await store.portfolio.ratingGroups(user.id));
+    const { rating, newest } = await index.of(user.id);
     const total = rating?.count ?? 0;
     const selection = asSelection(place.selection);
     const window = selectionWindow(selection);
@@ -60,11 +61,11 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       rows =
         window.order === "top"
           ? await store.portfolio.topRated(user.id, window.count)
-          : await store.portfolio.newest(user.id, window.count, 0);
+          : await store.portfolio.cards(user.id, newest.slice(0, window.count));
     } else {
       const { page, pages } = pageNumber(pageText, total);
       const offset = (page - 1) * PAGE_SIZE;
-      rows = total === 0 ? [] : await store.portfolio.newest(user.id, PAGE_SIZE, offset);
+      rows = await store.portfolio.cards(user.id, newest.slice(offset, offset + PAGE_SIZE));
       paging = { page, pages, from: offset + 1, to: offset + rows.length, total, href: place.pageHref };
     }
     const html = portfolioPage({
@@ -211,14 +212,11 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   app.get<{ Params: { slug: string } }>("/portfolio/:slug/widget", async (request, reply) => {
     const user = await store.users.bySlug(request.params.slug);
     if (!user) return sendNotFound(reply, "portfolio");
-    const [groups, rows] = await Promise.all([
-      store.portfolio.ratingGroups(user.id),
-      store.portfolio.newest(user.id, WIDGET_REVIEWS, 0),
-    ]);
+    const { rating, newest } = await index.of(user.id);
     const body = widgetPage({
       business: businessName(user),
-      rating: ratingSummary(groups),
-      reviews: cards(rows),
+      rating,
+      reviews: cards(await store.portfolio.cards(user.id, newest.slice(0, WIDGET_REVIEWS))),
       portfolio: links.portfolio(user.public_slug),
     });
     const tag = entityTag(body);

@@ -44,7 +44,6 @@ const CARD_COLUMNS = [
 interface Window extends Record<string, string | number> {
   userId: string;
   limit: number;
-  offset: number;
 }
 
 export class PortfolioReviews {
@@ -57,22 +56,10 @@ export class PortfolioReviews {
       .where("review_requests.user_id", "=", userId);
   }
 
-  private readonly newestQuery = prepared(
-    () => this.db,
-    ["userId", "limit", "offset"],
-    (args: Window) =>
-      this.reviewsOf(args.userId)
-        .select(CARD_COLUMNS)
-        .orderBy("reviews.submitted_at", "desc")
-        .orderBy("review_requests.id", "desc")
-        .limit(args.limit)
-        .offset(args.offset),
-  );
-
   // Equal scores: the newer first, as the app's own selection orders them.
   private readonly topRatedQuery = prepared(
     () => this.db,
-    ["userId", "limit", "offset"],
+    ["userId", "limit"],
     (args: Window) =>
       this.reviewsOf(args.userId)
         .select(CARD_COLUMNS)
@@ -87,8 +74,29 @@ export class PortfolioReviews {
         )
         .orderBy("reviews.submitted_at", "desc")
         .orderBy("review_requests.id", "desc")
-        .limit(args.limit)
-        .offset(args.offset),
+        .limit(args.limit),
+  );
+
+  // Reviews are only ever added or taken away whole, so their number and the sum of their request
+  // ids change whenever the set of them does.
+  private readonly fingerprintQuery = prepared(
+    () => this.db,
+    ["userId"],
+    ({ userId }: { userId: string }) =>
+      this.reviewsOf(userId).select((eb) => [
+        eb.fn.countAll().as("count"),
+        eb.fn.coalesce(eb.fn.sum("review_requests.id"), eb.lit(0)).as("ids"),
+      ]),
+  );
+
+  private readonly newestIdsQuery = prepared(
+    () => this.db,
+    ["userId"],
+    ({ userId }: { userId: string }) =>
+      this.reviewsOf(userId)
+        .select("review_requests.id")
+        .orderBy("reviews.submitted_at", "desc")
+        .orderBy("review_requests.id", "desc"),
   );
 
   private readonly groupsQuery = prepared(
@@ -113,14 +121,36 @@ export class PortfolioReviews {
         .groupBy("total"),
   );
 
-  /** Newest first, `limit` of them after the first `offset`. */
-  async newest(userId: string, limit: number, offset: number): Promise<PublicReviewRow[]> {
-    return (await this.newestQuery({ userId, limit, offset })).rows;
+  /** Changes whenever a review of the business is added or taken away. */
+  async fingerprint(userId: string): Promise<string> {
+    const [row] = (await this.fingerprintQuery({ userId })).rows;
+    return `${Number(row?.count ?? 0)}:${Number(row?.ids ?? 0)}`;
+  }
+
+  /** The request ids of every review, newest first. */
+  async newestIds(userId: string): Promise<number[]> {
+    return (await this.newestIdsQuery({ userId })).rows.map((row) => Number(row.id));
+  }
+
+  /** The cards of these reviews of the business, in the order of `ids`; an id that is no longer there is left out. */
+  async cards(userId: string, ids: readonly number[]): Promise<PublicReviewRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.reviewsOf(userId)
+      .select([...CARD_COLUMNS, "review_requests.id"])
+      .where("review_requests.id", "in", ids)
+      .execute();
+    const byId = new Map(rows.map((row) => [Number(row.id), row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      if (!row) return [];
+      const { id: _id, ...card } = row;
+      return [card];
+    });
   }
 
   /** Highest score first, the newer first among equal scores. */
   async topRated(userId: string, limit: number): Promise<PublicReviewRow[]> {
-    return (await this.topRatedQuery({ userId, limit, offset: 0 })).rows;
+    return (await this.topRatedQuery({ userId, limit })).rows;
   }
 
   /** Every review of the business in at most 13 rows (counts and sums come back as text on PostgreSQL). */
