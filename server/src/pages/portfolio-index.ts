@@ -12,6 +12,9 @@ export interface ReviewIndex {
   readonly newest: readonly number[];
 }
 
+/** The reads the index makes. */
+export type IndexReads = Pick<PortfolioReviews, "fingerprint" | "ratingGroups" | "newestIds">;
+
 interface Entry extends ReviewIndex {
   readonly fingerprint: string;
 }
@@ -23,7 +26,7 @@ export class PortfolioIndex {
   private readonly entries = new Map<string, Entry>();
 
   constructor(
-    private readonly reads: PortfolioReviews,
+    private readonly reads: IndexReads,
     private readonly kept = KEPT,
   ) {}
 
