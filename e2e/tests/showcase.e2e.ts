@@ -197,13 +197,25 @@ test("the quote form is sent, and refused politely past the limit", async ({ pag
   await page.goto(`${service.url}/portfolio/${business.slug}`);
   await page.getByRole("link", { name: "Ask for a quote" }).tap();
   await page.getByLabel("Your name").fill("Priya <b>Patel</b>");
-  await page.getByLabel("Phone or e-mail").fill("priya@example.com");
+  await page.getByLabel("Phone or e-mail").fill("call me");
   await page.getByLabel("What is the job?").fill("Hail damage on a two-storey roof.\nNeeds an estimate.");
   await page.screenshot({ path: testInfo.outputPath("quote-form-320x480.png") });
   await expectAccessible(page, "the quote form");
+  // No way to answer: the form comes back with the message and what was typed.
+  await page.getByRole("button", { name: "Send request" }).tap();
+  await expect(page.getByRole("alert")).toContainText(
+    "Please enter a phone number or an e-mail address we can answer.",
+  );
+  await expect(page.getByLabel("What is the job?")).toHaveValue(
+    "Hail damage on a two-storey roof.\nNeeds an estimate.",
+  );
+  await page.screenshot({ path: testInfo.outputPath("quote-errors-320x480.png") });
+  await expectAccessible(page, "the quote form with a message");
+  await page.getByLabel("Phone or e-mail").fill("priya@example.com");
   await page.getByRole("button", { name: "Send request" }).tap();
   await expect(page.getByRole("heading", { name: "Request sent" })).toBeVisible();
   await expect(page.getByRole("status")).toContainText("Cole & Sons Roofing has your request");
+  await page.screenshot({ path: testInfo.outputPath("quote-sent-320x480.png") });
   await expectAccessible(page, "the quote answer");
   await expect
     .poll(() => service.outbox().find((mail) => mail.includes("Hail damage on a two-storey roof.")))
@@ -334,4 +346,26 @@ test("a review request mailed by the service has an HTML part with one button to
     await expectAccessible(page, `the request mail in ${scheme} mode`);
   }
   await page.emulateMedia({ colorScheme: "light" });
+});
+
+test("a business with no reviews and no phone still leads with its name and the quote form", async ({
+  page,
+  service,
+}, testInfo) => {
+  const uid = await createUser(service, { email: `empty-${Date.now()}@example.com` });
+  await service.call("bizsettings.php", [
+    ["UID", uid],
+    ["SC", "PAINTING"],
+    ["BN", "Fresh Coat Painting"],
+  ]);
+  const redirect = await fetch(`${service.url}/showreviews.php?uid=${uid}`, { redirect: "manual" });
+  await page.setViewportSize({ width: 320, height: 480 });
+  await page.goto(redirect.headers.get("location") ?? "");
+  await expect(page.getByRole("heading", { level: 1, name: "Fresh Coat Painting" })).toBeVisible();
+  await expect(page.locator(".hero")).toContainText("No reviews yet");
+  await expect(page.locator('a[href^="tel:"]')).toHaveCount(0);
+  await expect(page.locator(".pager")).toHaveCount(0);
+  expect(await aboveFold(page, 'a.action[href="#quote"]')).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath("portfolio-empty-320x480.png") });
+  await expectAccessible(page, "a page without reviews");
 });

@@ -255,6 +255,14 @@ describe("asking for a quote", () => {
     expect(mail?.replyTo).toBeUndefined();
   });
 
+  it("says so when the mail cannot be queued, and offers no false comfort", async () => {
+    service.mailer.failWith = new Error("disk full");
+    const answer = await ask(good);
+    expect(answer.statusCode).toBe(503);
+    expect(answer.body).toContain("Your request could not be sent just now.");
+    expect(answer.body).not.toContain("Request sent");
+  });
+
   it("sends nothing for a bot that filled the hidden field, and tells it what a person is told", async () => {
     const answer = await ask({ ...good, website: "http://spam.example" });
     expect(answer.statusCode).toBe(200);
@@ -295,6 +303,7 @@ describe("asking for a quote", () => {
     const refused = await ask(good);
     expect(refused.statusCode).toBe(429);
     expect(refused.body).toContain("Please call Cole &amp; Sons at +1 (512) 555-0100, or try again later.");
+    expect(refused.body).toContain('<a class="action" href="tel:+15125550100">');
     expect(service.mailer.sent).toHaveLength(5);
     expect((await ask(good, "198.51.100.8")).statusCode).toBe(200);
   });

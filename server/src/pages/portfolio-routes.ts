@@ -11,7 +11,14 @@ import { PAGE_HEADERS } from "./layout";
 import { type Paging, portfolioPage } from "./portfolio";
 import { businessName, businessProfile, publicReview } from "./portfolio-data";
 import { PortfolioIndex } from "./portfolio-index";
-import { asSelection, PAGE_SIZE, pageNumber, selectionSummary, selectionWindow } from "./portfolio-rules";
+import {
+  asSelection,
+  PAGE_SIZE,
+  pageNumber,
+  phoneHref,
+  selectionSummary,
+  selectionWindow,
+} from "./portfolio-rules";
 import { quoteAnswerPage, quoteFormPage } from "./quote-form";
 import { checkQuote, readQuoteInput } from "./quote-rules";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
@@ -131,10 +138,24 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     const clientOk = await quotesPerClient.take(request.ip);
     const pageOk = await quotesPerPage.take(place.user.id);
     if (!clientOk || !pageOk) {
-      const text = place.user.biz_phone.trim()
-        ? `Too many quote requests have been sent for now, so this one was not sent. Please call ${business} at ${place.user.biz_phone.trim()}, or try again later.`
-        : `Too many quote requests have been sent for now, so this one was not sent. Please try again later.`;
-      return sendPage(reply, 429, quoteAnswerPage("Please try again later", text, business, back, false));
+      const call = phoneHref(place.user.biz_phone);
+      const text = `Too many quote requests have been sent for now, so this one was not sent. ${
+        call
+          ? `Please call ${business} at ${place.user.biz_phone.trim()}, or try again later.`
+          : "Please try again later."
+      }`;
+      return sendPage(
+        reply,
+        429,
+        quoteAnswerPage({
+          title: "Please try again later",
+          text,
+          business,
+          back,
+          sent: false,
+          call: call ? { text: place.user.biz_phone.trim(), href: call } : undefined,
+        }),
+      );
     }
     // A bot filled the field people never see: it is told what a person is told, and nothing goes.
     if (input.trap === "") {
@@ -148,30 +169,16 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
         );
       } catch (error) {
         deps.logError("quote request not queued", error);
+        const text = "Your request could not be sent just now. Please try again in a few minutes.";
         return sendPage(
           reply,
           503,
-          quoteAnswerPage(
-            "Not sent",
-            "Your request could not be sent just now. Please try again in a few minutes.",
-            business,
-            back,
-            false,
-          ),
+          quoteAnswerPage({ title: "Not sent", text, business, back, sent: false }),
         );
       }
     }
-    return sendPage(
-      reply,
-      200,
-      quoteAnswerPage(
-        "Request sent",
-        `Thank you. ${business} has your request and will answer you directly.`,
-        business,
-        back,
-        true,
-      ),
-    );
+    const text = `Thank you. ${business} has your request and will answer you directly.`;
+    return sendPage(reply, 200, quoteAnswerPage({ title: "Request sent", text, business, back, sent: true }));
   }
 
   // The app opens this with the user id; the id goes no further than this redirect.

@@ -225,7 +225,7 @@ export function portfolioPage(view: PortfolioView): string {
   const { business } = view;
   const body = html`${hero(view)}
 ${view.rating ? ratingDetails(view.rating.stats) : ""}
-${reviewsSection(view)}
+${view.rating ? reviewsSection(view) : ""}
 ${quoteForm({ business: business.name, action: view.quoteAction })}
 ${about(business)}
 ${view.widgetSnippet === undefined ? "" : widgetFooter(view.widgetSnippet)}`;

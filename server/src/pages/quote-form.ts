@@ -51,14 +51,22 @@ export function quoteFormPage(view: QuoteFormView & { readonly back: string }): 
   return page({ title: `Ask ${view.business} for a quote`, body, noIndex: true });
 }
 
-export function quoteAnswerPage(
-  title: string,
-  text: string,
-  business: string,
-  back: string,
-  ok: boolean,
-): string {
-  const body = html`<div class="card ${ok ? "done" : "errors"}" role="status"><h1>${title}</h1><p>${text}</p>
-<p><a href="${back}">‹ Back to ${business}</a></p></div>`;
-  return page({ title, body, noIndex: true });
+export interface QuoteAnswer {
+  readonly title: string;
+  readonly text: string;
+  readonly business: string;
+  readonly back: string;
+  /** Sent: the answer is drawn as done; otherwise as a plain note. */
+  readonly sent: boolean;
+  /** The business's phone, offered when the request could not go. */
+  readonly call?: { readonly text: string; readonly href: string } | undefined;
+}
+
+export function quoteAnswerPage(answer: QuoteAnswer): string {
+  const call = answer.call
+    ? html`<p><a class="action" href="${answer.call.href}">Call ${answer.call.text}</a></p>`
+    : "";
+  const body = html`<div class="card${answer.sent ? " done" : ""}" role="status"><h1>${answer.title}</h1><p>${answer.text}</p>
+${call}<p><a href="${answer.back}">‹ Back to ${answer.business}</a></p></div>`;
+  return page({ title: answer.title, body, noIndex: true });
 }
