@@ -182,16 +182,16 @@ function licenceFacts(licence: Licence): Html {
     : joined([licence.description, licence.number === "" ? "" : `No. ${licence.number}`], ", ") ||
       "Not given";
   const insured = licence.insured ? (licence.coverage ? `Yes, coverage ${licence.coverage}` : "Yes") : "No";
-  return html`<h3>Licence, bonding and insurance</h3>
-<dl><dt>Licence</dt><dd>${licenceLine}</dd><dt>Bonded</dt><dd>${licence.bonded ? "Yes" : "No"}</dd><dt>Insured</dt><dd>${insured}</dd></dl>`;
+  return html`<section class="card" aria-labelledby="licence"><h2 id="licence">Licence, bonding and insurance</h2>
+<dl><dt>Licence</dt><dd>${licenceLine}</dd><dt>Bonded</dt><dd>${licence.bonded ? "Yes" : "No"}</dd><dt>Insured</dt><dd>${insured}</dd></dl></section>`;
 }
 
 function about(business: BusinessProfile): Html {
   return html`<section class="card" aria-labelledby="about"><h2 id="about">About ${business.name}</h2>
 ${contact(business)}
 ${business.bio.trim() === "" ? "" : html`<p class="bio">${business.bio}</p>`}
-${business.licence ? licenceFacts(business.licence) : ""}
-</section>`;
+</section>
+${business.licence ? licenceFacts(business.licence) : ""}`;
 }
 
 function widgetFooter(snippet: string): Html {

@@ -61,7 +61,6 @@ button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;borde
 .errors-box p{margin:0;color:#8a1c12;font-weight:600}
 .trap{display:none}
 .card>h2:first-child{margin-top:0}
-h3{font-size:1rem;margin:1rem 0 .25rem}
 .snippet{font:.8rem/1.4 ui-monospace,Menlo,Consolas,monospace;min-height:6rem}
 footer.card{margin-top:1.5rem}
 .ratings{margin:.25rem 0;padding:0;list-style:none;font-size:.95rem}
