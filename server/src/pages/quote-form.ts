@@ -47,7 +47,9 @@ ${summary}
 
 /** The form alone, with what needs fixing. */
 export function quoteFormPage(view: QuoteFormView & { readonly back: string }): string {
-  const body = html`<p><a href="${view.back}">‹ Back to ${view.business}</a></p>${quoteForm(view)}`;
+  const body = html`<h1>${view.business}</h1>
+<p><a href="${view.back}">‹ Back to the reviews</a></p>
+${quoteForm(view)}`;
   return page({ title: `Ask ${view.business} for a quote`, body, noIndex: true });
 }
 
