@@ -1,7 +1,10 @@
 // A portfolio of 5,000 reviews: read, sorted and drawn, re-sorted by Stars, scrolled, then
-// scrolled to its end and re-sorted by Name, beside raw DOM making the same number of plain elements.
+// scrolled to its end and re-sorted by Name, beside raw DOM making the same number of plain
+// elements; and its public page, whose view must cost about what a 100-review page's does.
 
 import type { Browser, Page } from "@playwright/test";
+import autocannon from "autocannon";
+import type { RunningService } from "../support/service";
 import { openSignedIn, startAtMainMenu } from "./app-page";
 import {
   allowNamedFunctions,
@@ -244,4 +247,72 @@ export async function measureBigPortfolio(browser: Browser, setup: PortfolioSetu
     await context.close();
     await fake.stop();
   }
+}
+
+const PAGE_ROUNDS = 3;
+const PAGE_SECONDS = 3;
+const PAGE_CONNECTIONS = 10;
+const PAGE_GOAL = 3;
+
+/** The public page's address of an account, as showreviews.php leads to it. */
+async function publicPage(service: RunningService, uid: string): Promise<string> {
+  const reply = await fetch(`${service.url}/showreviews.php?uid=${uid}`, { redirect: "manual" });
+  const location = reply.headers.get("location");
+  if (reply.status !== 302 || !location) throw new Error(`no public page for ${uid}: ${reply.status}`);
+  return `${service.url}${new URL(location).pathname}`;
+}
+
+/** Views a second of the page, as a phone asks for it (compressed). */
+async function viewsPerSecond(url: string, seconds: number): Promise<number> {
+  const result = await autocannon({
+    url,
+    connections: PAGE_CONNECTIONS,
+    duration: seconds,
+    headers: { "accept-encoding": "br, gzip" },
+  });
+  if (result.errors > 0 || result.non2xx > 0)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies under load`);
+  return result.requests.average;
+}
+
+export interface PortfolioPageUsers {
+  /** 100 reviews. */
+  readonly small: string;
+  /** 5,000 reviews. */
+  readonly big: string;
+}
+
+/** The service's cost of one view of the 5,000-review page against one of the 100-review page, same run. */
+export async function measurePortfolioPageView(
+  service: RunningService,
+  users: PortfolioPageUsers,
+): Promise<Row> {
+  const name = "Public page: a view of 5,000 reviews";
+  const goal = `<= ${PAGE_GOAL}x a 100-review page`;
+  const small = await publicPage(service, users.small);
+  const big = await publicPage(service, users.big);
+  for (const url of [small, big]) {
+    const page = await (await fetch(url)).text();
+    if (!page.includes('class="review') || !page.includes("AggregateRating"))
+      return notMeasured(name, goal, "the page shows no reviews");
+  }
+  for (const url of [small, big]) await viewsPerSecond(url, 1); // warm-up: JIT, statements, connections
+  const rates = { small: [] as number[], big: [] as number[] };
+  for (let round = 0; round < PAGE_ROUNDS; round++) {
+    rates.small.push(await viewsPerSecond(small, PAGE_SECONDS));
+    rates.big.push(await viewsPerSecond(big, PAGE_SECONDS));
+  }
+  const smallMs = 1000 / median(rates.small);
+  const bigMs = 1000 / median(rates.big);
+  const ratio = bigMs / smallMs;
+  const bytes = (await (await fetch(big)).arrayBuffer()).byteLength;
+  return {
+    name,
+    figure: `${milliseconds(bigMs)} a view (${median(rates.big).toFixed(0)} views/s)`,
+    limit: `100 reviews ${milliseconds(smallMs)} (${median(rates.small).toFixed(0)} views/s)`,
+    ratio: ratioText(ratio),
+    goal,
+    met: ratio <= PAGE_GOAL,
+    note: `first page (20 reviews, ${(bytes / 1024).toFixed(1)} KB), summary over every review; ${PAGE_CONNECTIONS} connections, ${PAGE_ROUNDS} rounds of ${PAGE_SECONDS} s, medians; br or gzip asked`,
+  };
 }

@@ -4,7 +4,7 @@ import { createUser } from "../support/fixture";
 import { startService } from "../support/service";
 import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
-import { measureBigPortfolio } from "./big-portfolio";
+import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureHardening } from "./hardening-load";
 import { measureScreenChange } from "./screen-change";
@@ -40,6 +40,8 @@ try {
 
   step("service under load");
   rows.push(...(await measureServiceLoad(service, { reader, writer, big })));
+  step("public portfolio page");
+  rows.push(await measurePortfolioPageView(service, { small: reader, big }));
   step("service start");
   rows.push(await measureServiceStart());
 

@@ -96,7 +96,7 @@ test.describe("portfolio sharing", () => {
     const scores = await page
       .locator('section[aria-labelledby="reviews"] article')
       .evaluateAll((cards) =>
-        cards.map((card) => card.querySelector("p:nth-of-type(2) .muted")?.textContent ?? ""),
+        cards.map((card) => card.querySelector("p:nth-of-type(2) .num")?.textContent ?? ""),
       );
     expect(scores.map(Number)).toEqual([5, 4, 4, 3, 2]);
     await page.screenshot({ path: test.info().outputPath("shared-portfolio.png"), fullPage: true });

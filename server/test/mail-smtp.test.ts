@@ -64,13 +64,13 @@ function headers(raw: string): Map<string, string[]> {
   }
   return map;
 }
-/** The text of a message, quoted-printable undone where it was used. */
+/** The text of a message, quoted-printable undone where it was used (in the message or in its parts). */
 function body(raw: string): string {
   const text = raw
     .split(/\r\n\r\n/)
     .slice(1)
     .join("\r\n\r\n");
-  if (!/quoted-printable/i.test(headers(raw).get("content-transfer-encoding")?.[0] ?? "")) return text;
+  if (!/^Content-Transfer-Encoding: quoted-printable/im.test(raw)) return text;
   const bytes = text
     .replace(/=\r\n/g, "")
     .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));

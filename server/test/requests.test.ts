@@ -98,6 +98,7 @@ describe("getreview.php", () => {
         to: "carl@example.com",
         subject: "A review request",
         text: `Hi Carl,\n\nThank you!\r\n\r\n${link}\r\n`,
+        html: expect.stringContaining(`<a href="${link}"`),
         fromName: "Pat Builder via Vantrel Reviews",
         replyTo: user.email,
       },

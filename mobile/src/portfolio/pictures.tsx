@@ -1,24 +1,21 @@
-import { type StarName, starPictures } from "./stars";
+import { LEFT_HALF_POINTS, STAR_POINTS, type StarName, starPictures, wholeStarCount } from "./stars";
 
 // The star and bar pictures, drawn as vectors so they stay crisp at any density.
-
-const STAR = "12,1.5 14.6,8.6 22.2,8.8 16.2,13.5 18.4,20.8 12,16.5 5.6,20.8 7.8,13.5 1.8,8.8 9.4,8.6";
-const LEFT_HALF = "12,1.5 9.4,8.6 1.8,8.8 7.8,13.5 5.6,20.8 12,16.5";
 
 function StarPicture({ name }: { name: StarName }) {
   if (name === "smallhalfstar") {
     return (
       <svg class="star-picture" data-picture={name} viewBox="0 0 24 24" aria-hidden="true">
-        <polygon points={STAR} class="star-empty" />
-        <polygon points={LEFT_HALF} class="star-full" />
+        <polygon points={STAR_POINTS} class="star-empty" />
+        <polygon points={LEFT_HALF_POINTS} class="star-full" />
       </svg>
     );
   }
-  const count = Number(name.slice(5, 6));
+  const count = wholeStarCount(name);
   return (
     <svg class="star-picture" data-picture={name} viewBox={`0 0 ${count * 24} 24`} aria-hidden="true">
       {Array.from({ length: count }, (_, i) => (
-        <polygon key={i} points={STAR} transform={`translate(${i * 24} 0)`} class="star-full" />
+        <polygon key={i} points={STAR_POINTS} transform={`translate(${i * 24} 0)`} class="star-full" />
       ))}
     </svg>
   );

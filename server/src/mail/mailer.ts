@@ -9,6 +9,8 @@ export interface MailMessage {
   readonly to: string;
   readonly subject: string;
   readonly text: string;
+  /** An HTML part beside the text, as multipart/alternative; the text stays the whole message. */
+  readonly html?: string;
   /** Shown as the sender's name beside the service's own address. */
   readonly fromName?: string;
   readonly replyTo?: string;
@@ -33,6 +35,7 @@ function envelope(from: string, message: MailMessage): SendMailOptions {
     to: headerText(message.to),
     subject: headerText(message.subject),
     text: message.text,
+    ...(message.html === undefined ? {} : { html: message.html }),
     ...(replyTo ? { replyTo } : {}),
   };
 }

@@ -1,6 +1,7 @@
 // The mails the service sends for the app. Their wording is the service's own.
 
 import type { UserRow } from "../store/schema";
+import { buttonMailHtml } from "./mail-html";
 import type { MailMessage } from "./mailer";
 
 export interface Sender {
@@ -36,6 +37,32 @@ export function deliveredMessage(
   };
 }
 
+/** The business's name in an HTML part: the sender's name, or the service's when it has none. */
+const shownBusiness = (sender: Sender) =>
+  sender.name.trim() === "" ? "Vantrel Reviews" : sender.name.trim();
+
+/** A review request: the text exactly as `deliveredMessage` writes it, plus an HTML part with one button to the same link. */
+export function reviewRequestMessage(
+  sender: Sender,
+  to: string,
+  subject: string,
+  message: string,
+  link: string,
+): MailMessage {
+  const business = shownBusiness(sender);
+  return {
+    ...deliveredMessage(sender, to, subject, message, link),
+    html: buttonMailHtml({
+      subject,
+      business,
+      greeting: "Hello, and thank you for your business.",
+      message,
+      buttonText: "Leave a review",
+      link,
+    }),
+  };
+}
+
 export function passwordResetMessage(to: string, link: string): MailMessage {
   return {
     to,
@@ -54,6 +81,11 @@ export function passwordResetMessage(to: string, link: string): MailMessage {
 
 const RULE = "=".repeat(44);
 
+const REMINDER_LINES = [
+  "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.",
+  "Simply use the following link provided by Vantrel Reviews to submit a review at your earliest convenience.  Thanks!",
+] as const;
+
 /** A reminder the service sends for a pending request, in the words of the app's own reminder. */
 export function reminderMessage(
   sender: Sender,
@@ -61,12 +93,13 @@ export function reminderMessage(
   reviewLink: string,
   stopLink: string,
 ): MailMessage {
+  const subject = "Reminder about review request";
+  const business = shownBusiness(sender);
   return {
     to,
-    subject: "Reminder about review request",
+    subject,
     text: [
-      "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.",
-      "Simply use the following link provided by Vantrel Reviews to submit a review at your earliest convenience.  Thanks!",
+      ...REMINDER_LINES,
       "",
       RULE,
       "",
@@ -80,6 +113,15 @@ export function reminderMessage(
       stopLink,
       "",
     ].join(CRLF),
+    html: buttonMailHtml({
+      subject,
+      business,
+      greeting: `A friendly reminder from ${business}`,
+      message: REMINDER_LINES.join("\n"),
+      buttonText: "Leave a review",
+      link: reviewLink,
+      footer: [{ text: "To get no more reminders about this request, open:", link: stopLink }],
+    }),
     fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
     replyTo: sender.email,
   };
@@ -111,5 +153,36 @@ export function reviewArrivedMessage(to: string, review: ArrivedReview): MailMes
       "Open Review Portfolio in the app to read it and to answer it with a public comment.",
       "",
     ].join(CRLF),
+  };
+}
+
+export interface QuoteAsked {
+  readonly name: string;
+  /** A phone number or an e-mail address, as typed. */
+  readonly contact: string;
+  /** The contact when it is one e-mail address: replies go there. */
+  readonly email: string | undefined;
+  readonly job: string;
+}
+
+/** A prospect's quote request from the portfolio page, to the contractor: plain text only. */
+export function quoteRequestMessage(to: string, quote: QuoteAsked, portfolioLink: string): MailMessage {
+  return {
+    to,
+    subject: `Quote request from ${quote.name}`,
+    text: [
+      `${quote.name} asked for a quote on your Vantrel Reviews page.`,
+      "",
+      `Name: ${quote.name}`,
+      `Phone or e-mail: ${quote.contact}`,
+      "",
+      "The job:",
+      quote.job.replace(/\r?\n/g, CRLF),
+      "",
+      "Please answer them directly. Nobody else was shown this request.",
+      `Your page: ${portfolioLink}`,
+      "",
+    ].join(CRLF),
+    ...(quote.email === undefined ? {} : { replyTo: quote.email }),
   };
 }

@@ -1,6 +1,7 @@
 // The frame of every page and the headers that go with it.
 
 import { type Html, html, trusted } from "./html";
+import { STAR_SHAPES } from "./stars";
 import { CONTENT_SECURITY_POLICY, STYLE } from "./style";
 
 export interface PageFrame {
@@ -24,6 +25,7 @@ ${frame.noIndex ? html`<meta name="robots" content="noindex, nofollow">` : ""}
 ${frame.head}
 </head>
 <body>
+${STAR_SHAPES}
 <header class="site"><p>Vantrel Reviews</p></header>
 <main>
 ${frame.body}

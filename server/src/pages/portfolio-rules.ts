@@ -8,7 +8,9 @@ export function asSelection(value: number): Selection {
   return value === 1 || value === 2 || value === 3 || value === 4 ? value : 0;
 }
 
-const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? "" : "s"}`;
+/** "1 review", "2 reviews", "1,204 reviews". */
+export const plural = (count: number, word: string) =>
+  `${count.toLocaleString("en-US")} ${word}${count === 1 ? "" : "s"}`;
 
 /** Says honestly what the page shows: "Top rated 10 of 57 reviews, overall 4.6". */
 export function selectionSummary(
@@ -50,4 +52,38 @@ export const isYes = (text: string) => {
 export function coverageAmount(text: string): string | undefined {
   if (!isYes(text)) return undefined;
   return `$${Math.round(Number(text)).toLocaleString("en-US")}`;
+}
+
+/** A phone number as a `tel:` address: its digits, with a leading + kept; none when too few digits to dial. */
+export function phoneHref(text: string): string | undefined {
+  const digits = text.replace(/\D/g, "");
+  if (digits.length < 3 || digits.length > 15) return undefined;
+  return `tel:${text.trim().startsWith("+") ? "+" : ""}${digits}`;
+}
+
+export const PAGE_SIZE = 20;
+
+/** The page asked for in `page=`: a whole number from 1, kept within the pages there are; anything else is the first. */
+export function pageNumber(text: string | undefined, reviewCount: number): { page: number; pages: number } {
+  const pages = Math.max(1, Math.ceil(reviewCount / PAGE_SIZE));
+  const asked = text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : 1;
+  return { page: Math.min(Math.max(asked, 1), pages), pages };
+}
+
+/** How many reviews a share's selection shows, and in which order; all (paged, newest first) for 0. */
+export function selectionWindow(
+  selection: Selection,
+): { order: "newest" | "top"; count: number } | undefined {
+  switch (selection) {
+    case 1:
+      return { order: "top", count: 5 };
+    case 2:
+      return { order: "top", count: 10 };
+    case 3:
+      return { order: "newest", count: 5 };
+    case 4:
+      return { order: "newest", count: 10 };
+    default:
+      return undefined;
+  }
 }

@@ -1,8 +1,12 @@
-// The public portfolio: the business profile, its ratings and the selected reviews.
+// The public portfolio: the rating and the ways to get in touch first, then the reviews, then the
+// business's facts, biography and licence.
 
 import type { Statistics } from "../protocol/scores";
 import { type Html, html, jsonScript } from "./html";
 import { page } from "./layout";
+import { plural } from "./portfolio-rules";
+import type { RatingSummary } from "./portfolio-summary";
+import { quoteForm } from "./quote-form";
 import { RATINGS, type RatingName } from "./review-rules";
 import { stars } from "./stars";
 
@@ -16,22 +20,31 @@ export interface Licence {
   readonly bonded: boolean;
 }
 
+/** A value as given, and the address it may link to (none when it is no usable address). */
+export interface Linkable {
+  readonly text: string;
+  readonly href: string | undefined;
+}
+
 export interface BusinessProfile {
   readonly name: string;
   readonly category: string;
-  readonly phone: string;
+  readonly phone: Linkable;
   readonly address: string;
   readonly city: string;
   readonly state: string;
-  readonly website: { readonly text: string; readonly href: string | undefined };
+  readonly website: Linkable;
   readonly bio: string;
-  readonly licence: Licence;
+  /** Absent until the contractor has saved the licence record. */
+  readonly licence: Licence | undefined;
 }
 
 export interface PublicReview {
   /** First name and last initial only. */
   readonly name: string;
   readonly city: string;
+  /** The job type of the request; "" when it had none. */
+  readonly jobType: string;
   readonly ratings: Readonly<Record<RatingName, number>>;
   /** The mean of the three, one decimal. */
   readonly score: string;
@@ -41,32 +54,126 @@ export interface PublicReview {
   readonly reply: string | undefined;
 }
 
+export interface Paging {
+  readonly page: number;
+  readonly pages: number;
+  /** Place of the first and last review shown, from 1. */
+  readonly from: number;
+  readonly to: number;
+  readonly total: number;
+  readonly href: (page: number) => string;
+}
+
 export interface PortfolioView {
   readonly business: BusinessProfile;
+  /** Over every review of the business, not only those shown. */
+  readonly rating: RatingSummary | undefined;
   /** What the page shows, e.g. "Top rated 10 of 57 reviews, overall 4.6 out of 5". */
   readonly summary: string;
-  /** Over every review of the business, not only those shown. */
-  readonly stats: Statistics | undefined;
-  readonly reviewCount: number;
   readonly reviews: readonly PublicReview[];
+  /** Absent for a share's short selection. */
+  readonly paging: Paging | undefined;
   /** The page's own public address. */
   readonly address: string;
   /** A share's page is for the one prospect who got its link. */
   readonly noIndex: boolean;
+  /** Where the quote form posts, relative to the page. */
+  readonly quoteAction: string;
+  /** The code that shows the widget on another site; only on the business's own page. */
+  readonly widgetSnippet: string | undefined;
 }
 
 const joined = (parts: readonly string[], separator: string) =>
   parts.filter((part) => part.trim() !== "").join(separator);
 
+function actions(business: BusinessProfile): Html {
+  const { phone, website } = business;
+  const call = phone.href ? html`<a class="action" href="${phone.href}">Call ${phone.text}</a>` : "";
+  const visit = website.href
+    ? html`<a class="action second" href="${website.href}" rel="nofollow noopener">Visit web site</a>`
+    : "";
+  return html`<div class="actions">${call}${visit}<a class="action second" href="#quote">Ask for a quote</a></div>`;
+}
+
+function hero(view: PortfolioView): Html {
+  const { business, rating } = view;
+  const score = rating
+    ? html`<p class="score"><span class="big">${rating.stats.average}</span>${stars(rating.stats.average)}</p>
+<p class="count"><a href="#reviews">${plural(rating.count, "review")}</a></p>`
+    : html`<p class="count">No reviews yet</p>`;
+  return html`<section class="hero" aria-label="${business.name}">
+<h1>${business.name}</h1>
+${business.category === "" ? "" : html`<p class="category">${business.category}</p>`}
+${score}
+${actions(business)}
+</section>`;
+}
+
+function ratingDetails(stats: Statistics): Html {
+  const levels = stats.levels.map((level, index) => {
+    const label = plural(5 - index, "star");
+    return html`<li><span>${label}</span><meter min="0" max="100" value="${level.percent}" aria-label="${label}: ${level.percent}%">${level.percent}%</meter><span>${level.count}</span></li>`;
+  });
+  const averages: ReadonlyArray<readonly [string, string]> = [
+    ["Quality/workmanship", stats.quality],
+    ["Customer Service", stats.service],
+    ["Price/value", stats.value],
+  ];
+  return html`<section class="card" aria-labelledby="ratings"><h2 id="ratings">Ratings</h2>
+<ul class="dist">${levels}</ul>
+<ul class="ratings averages">${averages.map(([label, value]) => html`<li><span>${label}</span><span>${stars(value)}<span aria-hidden="true"> ${value}</span></span></li>`)}</ul></section>`;
+}
+
+function reviewCard(review: PublicReview): Html {
+  return html`<article class="card review">
+<p class="who"><strong>${review.name}</strong>${review.city === "" ? "" : html`, ${review.city}`} <span class="muted">· ${review.date}</span></p>
+<p class="line">${stars(review.score)}<span class="num" aria-hidden="true">${review.score}</span>${review.jobType === "" ? "" : html`<span class="job">${review.jobType}</span>`}</p>
+${review.comments === "" ? "" : html`<p class="review-text">${review.comments}</p>`}
+<ul class="ratings small">${RATINGS.map((rating) => html`<li><span>${rating.label}</span>${stars(review.ratings[rating.name])}</li>`)}</ul>
+${review.reply === undefined ? "" : html`<div class="reply"><p class="muted">Reply from the business</p><p>${review.reply}</p></div>`}
+</article>`;
+}
+
+function pager(paging: Paging): Html {
+  if (paging.pages <= 1) return html``;
+  const newer =
+    paging.page > 1
+      ? html`<a rel="prev" href="${paging.href(paging.page - 1)}">‹ Newer reviews</a>`
+      : html`<span></span>`;
+  const older =
+    paging.page < paging.pages
+      ? html`<a rel="next" href="${paging.href(paging.page + 1)}">Older reviews ›</a>`
+      : html`<span></span>`;
+  return html`<nav class="pager" aria-label="Review pages">${newer}<span class="muted">Page ${paging.page} of ${paging.pages}</span>${older}</nav>`;
+}
+
+function reviewsSection(view: PortfolioView): Html {
+  const { paging } = view;
+  const shown =
+    paging && paging.pages > 1
+      ? html`<br>Reviews ${paging.from}–${paging.to} of ${paging.total.toLocaleString("en-US")}, newest first`
+      : "";
+  return html`<section aria-labelledby="reviews"><h2 id="reviews">Reviews</h2>
+<p class="muted" id="selection">${view.summary}${shown}</p>
+${view.reviews.map(reviewCard)}
+${paging ? pager(paging) : ""}
+</section>`;
+}
+
 function contact(business: BusinessProfile): Html {
   const place = joined([business.address, joined([business.city, business.state], ", ")], ", ");
-  const { website } = business;
-  return html`<dl>
-${business.category === "" ? "" : html`<dt>Services</dt><dd>${business.category}</dd>`}
-${business.phone.trim() === "" ? "" : html`<dt>Phone</dt><dd>${business.phone}</dd>`}
-${place === "" ? "" : html`<dt>Location</dt><dd>${place}</dd>`}
-${website.text.trim() === "" ? "" : html`<dt>Web site</dt><dd>${website.href ? html`<a href="${website.href}" rel="nofollow noopener">${website.text}</a>` : website.text}</dd>`}
-</dl>`;
+  const { phone, website } = business;
+  const rows = [
+    business.category === "" ? "" : html`<dt>Services</dt><dd>${business.category}</dd>`,
+    phone.text === ""
+      ? ""
+      : html`<dt>Phone</dt><dd>${phone.href ? html`<a href="${phone.href}">${phone.text}</a>` : phone.text}</dd>`,
+    place === "" ? "" : html`<dt>Location</dt><dd>${place}</dd>`,
+    website.text === ""
+      ? ""
+      : html`<dt>Web site</dt><dd>${website.href ? html`<a href="${website.href}" rel="nofollow noopener">${website.text}</a>` : website.text}</dd>`,
+  ];
+  return html`<dl>${rows}</dl>`;
 }
 
 function licenceFacts(licence: Licence): Html {
@@ -79,47 +186,35 @@ function licenceFacts(licence: Licence): Html {
 <dl><dt>Licence</dt><dd>${licenceLine}</dd><dt>Bonded</dt><dd>${licence.bonded ? "Yes" : "No"}</dd><dt>Insured</dt><dd>${insured}</dd></dl></section>`;
 }
 
-function ratingsSummary(stats: Statistics, count: number): Html {
-  const levels = stats.levels.map(
-    (level, index) =>
-      html`<li><span>${5 - index} stars</span><meter min="0" max="100" value="${level.percent}" aria-label="${5 - index} stars: ${level.percent}%">${level.percent}%</meter><span>${level.count}</span></li>`,
-  );
-  const averages: ReadonlyArray<readonly [string, string]> = [
-    ["Quality/workmanship", stats.quality],
-    ["Customer Service", stats.service],
-    ["Price/value", stats.value],
-  ];
-  return html`<section class="card" aria-labelledby="ratings"><h2 id="ratings">Ratings</h2>
-<p class="overall">${stats.average} ${stars(Number(stats.average), stats.average)}</p>
-<p class="muted">from ${count} ${count === 1 ? "review" : "reviews"}</p>
-<ul class="ratings">${averages.map(([label, value]) => html`<li><span>${label}</span><span>${value}</span></li>`)}</ul>
-<h2>Distribution</h2>
-<ul class="dist">${levels}</ul></section>`;
+function about(business: BusinessProfile): Html {
+  return html`<section class="card" aria-labelledby="about"><h2 id="about">About ${business.name}</h2>
+${contact(business)}
+${business.bio.trim() === "" ? "" : html`<p class="bio">${business.bio}</p>`}
+</section>
+${business.licence ? licenceFacts(business.licence) : ""}`;
 }
 
-function reviewCard(review: PublicReview): Html {
-  return html`<article class="card">
-<p><strong>${review.name}</strong>${review.city === "" ? "" : html`, ${review.city}`} <span class="muted">· ${review.date}</span></p>
-<p>${stars(Number(review.score), review.score)} <span class="muted">${review.score}</span></p>
-<ul class="ratings">${RATINGS.map((rating) => html`<li><span>${rating.label}</span>${stars(review.ratings[rating.name])}</li>`)}</ul>
-${review.comments === "" ? "" : html`<p class="review-text">${review.comments}</p>`}
-${review.reply === undefined ? "" : html`<div class="reply"><p class="muted">Reply from the business</p><p>${review.reply}</p></div>`}
-</article>`;
+function widgetFooter(snippet: string): Html {
+  return html`<footer class="card" aria-labelledby="widget"><h2 id="widget">Show these reviews on your web site</h2>
+<p class="muted">Copy this code into a page of your own site: it shows your rating and your three latest reviews, linked to this page.</p>
+<label for="snippet" class="sr">Code to copy</label>
+<textarea id="snippet" class="snippet" readonly rows="4">${snippet}</textarea>
+</footer>`;
 }
 
-/** The ratings for search engines; none while there are no reviews. */
+/** The ratings for search engines, over every review; none while there are no reviews. */
 function structuredData(view: PortfolioView): Html {
-  if (!view.stats || view.reviewCount === 0) return html``;
+  if (!view.rating) return html``;
   return jsonScript({
     "@context": "https://schema.org",
     "@type": "LocalBusiness",
     name: view.business.name,
     url: view.address,
-    ...(view.business.phone.trim() === "" ? {} : { telephone: view.business.phone }),
+    ...(view.business.phone.text === "" ? {} : { telephone: view.business.phone.text }),
     aggregateRating: {
       "@type": "AggregateRating",
-      ratingValue: view.stats.average,
-      reviewCount: view.reviewCount,
+      ratingValue: view.rating.stats.average,
+      reviewCount: view.rating.count,
       bestRating: 5,
       worstRating: 1,
     },
@@ -128,15 +223,12 @@ function structuredData(view: PortfolioView): Html {
 
 export function portfolioPage(view: PortfolioView): string {
   const { business } = view;
-  const body = html`<h1>${business.name}</h1>
-<section class="card" aria-label="Contact">${contact(business)}</section>
-${business.bio.trim() === "" ? "" : html`<section class="card" aria-labelledby="about"><h2 id="about">About us</h2><p class="bio">${business.bio}</p></section>`}
-${licenceFacts(business.licence)}
-${view.stats ? ratingsSummary(view.stats, view.reviewCount) : ""}
-<section aria-labelledby="reviews"><h2 id="reviews">Reviews</h2>
-<p class="muted" id="selection">${view.summary}</p>
-${view.reviews.map(reviewCard)}
-</section>`;
+  const body = html`${hero(view)}
+${view.rating ? ratingDetails(view.rating.stats) : ""}
+${view.rating ? reviewsSection(view) : ""}
+${quoteForm({ business: business.name, action: view.quoteAction })}
+${about(business)}
+${view.widgetSnippet === undefined ? "" : widgetFooter(view.widgetSnippet)}`;
   return page({
     title: `${business.name}: reviews`,
     body,

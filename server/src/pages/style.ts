@@ -7,8 +7,8 @@ export const STYLE = `
 html{-webkit-text-size-adjust:100%}
 body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2328;background:#f4f5f7}
 main{max-width:40rem;margin:0 auto;padding:1rem .75rem 2rem}
-header.site{background:#16457a;color:#fff;padding:.75rem}
-header.site p{max-width:40rem;margin:0 auto;font-weight:600}
+header.site{background:#16457a;color:#fff;padding:.375rem .75rem}
+header.site p{max-width:40rem;margin:0 auto;font-weight:600;font-size:.875rem}
 h1{font-size:1.4rem;line-height:1.25;margin:.25rem 0 .75rem;overflow-wrap:anywhere}
 h2{font-size:1.1rem;margin:1.25rem 0 .5rem}
 p,li,dd{overflow-wrap:anywhere}
@@ -34,7 +34,35 @@ fieldset.invalid legend{color:#8a1c12}
 .sr{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;border-radius:.375rem;padding:.75rem 1.25rem;min-height:2.75rem;width:100%}
 @media (min-width:30rem){button{width:auto}}
-.rating{color:#d4a017;letter-spacing:.05em;white-space:nowrap}
+.starrow{display:inline-block;width:5.5rem;height:1.1rem;vertical-align:-.15rem}
+.starrow.s{width:4.5rem;height:.9rem;vertical-align:-.1rem}
+.sf{fill:#c98a00}.se{fill:#c4c9d0}
+.shapes{position:absolute}
+.hero{background:#fff;border:1px solid #d8dce1;border-radius:.5rem;padding:.875rem;margin:0 0 .875rem}
+.hero h1{margin:0 0 .125rem}
+.category{margin:0 0 .5rem;color:#57606a}
+.score{display:flex;align-items:center;gap:.5rem;margin:0}
+.score .big{font-size:2.25rem;font-weight:700;line-height:1.1}
+.score .starrow{width:8rem;height:1.6rem}
+.count{margin:.125rem 0 .75rem;font-weight:600}
+.actions{display:flex;flex-wrap:wrap;gap:.5rem}
+.action{flex:1 1 100%;display:flex;align-items:center;justify-content:center;min-height:2.75rem;padding:.5rem;line-height:1.2;border-radius:.375rem;background:#16457a;color:#fff;font-weight:600;text-decoration:none;text-align:center}
+.action.second{flex:1 1 8rem;background:#fff;color:#16457a;border:2px solid #16457a}
+@media (min-width:30rem){.action{flex:1 1 30%}}
+.line{display:flex;flex-wrap:wrap;align-items:center;gap:.5rem;margin:.25rem 0}
+.num{font-weight:600}
+.job{background:#e8eef6;color:#16457a;border-radius:1rem;padding:0 .625rem;font-size:.85rem;font-weight:600}
+.who{margin:0}
+.review .ratings.small{font-size:.85rem;color:#57606a}
+.pager{display:flex;justify-content:space-between;align-items:center;gap:.5rem;margin:.5rem 0 1rem}
+.pager a{display:inline-flex;align-items:center;min-height:2.75rem;padding:.5rem .75rem;border:2px solid #16457a;border-radius:.375rem;font-weight:600;text-decoration:none;color:#16457a;background:#fff}
+.field-error{margin:.25rem 0 0;color:#8a1c12;font-weight:600;font-size:.9rem}
+.errors-box{border:1px solid #b42318;background:#fef3f2;border-radius:.375rem;padding:.5rem .75rem;margin:0 0 1rem}
+.errors-box p{margin:0;color:#8a1c12;font-weight:600}
+.trap{display:none}
+.card>h2:first-child{margin-top:0}
+.snippet{font:.8rem/1.4 ui-monospace,Menlo,Consolas,monospace;min-height:6rem}
+footer.card{margin-top:1.5rem}
 .ratings{margin:.25rem 0;padding:0;list-style:none;font-size:.95rem}
 .ratings li{display:flex;justify-content:space-between;gap:.5rem}
 .review-text{white-space:pre-wrap;margin:.5rem 0}
@@ -43,7 +71,6 @@ button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;borde
 .dist{margin:0;padding:0;list-style:none}
 .dist li{display:grid;grid-template-columns:3.5rem 1fr 3rem;align-items:center;gap:.5rem;font-size:.9rem}
 .dist meter{width:100%;height:.75rem}
-.overall{font-size:2rem;font-weight:700;margin:0}
 dl{margin:0}
 dt{font-weight:600;margin-top:.5rem}
 dd{margin:0}

@@ -1,6 +1,6 @@
 // Recording review requests and shares; with server delivery the service mails them itself.
 
-import { deliveredMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
+import { deliveredMessage, reviewRequestMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import { newKey } from "../security/ids";
 import type { EndpointHandler, Services } from "./endpoint";
 import { type Refusal, refused, tags } from "./reply";
@@ -18,7 +18,7 @@ const mailable = (email: string) => /^[^@\s]+@[^@\s]+$/.test(mailAddress(email))
  */
 async function mailOrWithdraw(
   services: Services,
-  what: string,
+  what: "review request" | "share",
   mail: {
     sender: Parameters<typeof senderOf>[0];
     email: string;
@@ -29,8 +29,10 @@ async function mailOrWithdraw(
   withdraw: () => Promise<void>,
 ): Promise<boolean> {
   try {
+    // A request gets a button to its review form beside the text; a share stays plain text.
+    const compose = what === "review request" ? reviewRequestMessage : deliveredMessage;
     await services.mailer.send(
-      deliveredMessage(senderOf(mail.sender), mailAddress(mail.email), mail.subject, mail.message, mail.link),
+      compose(senderOf(mail.sender), mailAddress(mail.email), mail.subject, mail.message, mail.link),
     );
     return true;
   } catch (error) {

@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
+import { PortfolioReviews } from "./portfolio";
 import { ReviewRequests } from "./requests";
 import { PasswordResets } from "./resets";
 import type { Database } from "./schema";
@@ -15,6 +16,8 @@ export interface Store {
   readonly jobTypes: JobTypes;
   readonly templates: Templates;
   readonly requests: ReviewRequests;
+  /** The public pages' reads. */
+  readonly portfolio: PortfolioReviews;
   readonly shares: Shares;
   readonly resets: PasswordResets;
   readonly attempts: AttemptCounts;
@@ -27,6 +30,7 @@ export function createStore(db: Kysely<Database>, now: () => Date = () => new Da
     jobTypes: new JobTypes(db),
     templates: new Templates(db),
     requests: new ReviewRequests(db, now),
+    portfolio: new PortfolioReviews(db),
     shares: new Shares(db),
     resets: new PasswordResets(db, now),
     attempts: new AttemptCounts(db),

@@ -31,6 +31,8 @@ export interface UsersTable {
   ins_workers: string;
   ins_amount: string;
   bonded: string;
+  /** 1 once the licence record has been saved; until then the public page shows no licence facts. */
+  licence_saved: Generated<number>;
   created_at: string;
   updated_at: string;
   /** Moved on by the database with every change to the account's requests and reviews. */

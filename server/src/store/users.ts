@@ -198,6 +198,7 @@ export class Users {
       ins_workers: licence.insuredWorkers,
       ins_amount: licence.amount,
       bonded: licence.bonded,
+      licence_saved: 1,
     });
   }
 

@@ -1,0 +1,109 @@
+import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { outboxMailer } from "../src/mail/mailer";
+import { deliveredMessage, reminderMessage, reviewRequestMessage } from "../src/mail/messages";
+import { startTestService, type TestService } from "../src/testing";
+
+const sender = { name: "Lee & <Sons>", email: "lee@example.com" };
+const LINK = "https://reviews.test/review.php?r=a&b";
+
+describe("the review request mail", () => {
+  const message = reviewRequestMessage(
+    sender,
+    "carl@example.com",
+    "How did we do?",
+    "Hi Carl,\n\nThank you!",
+    LINK,
+  );
+
+  it("keeps the plain text exactly as before, beside an HTML part", () => {
+    const plain = deliveredMessage(
+      sender,
+      "carl@example.com",
+      "How did we do?",
+      "Hi Carl,\n\nThank you!",
+      LINK,
+    );
+    expect({ ...message, html: undefined }).toEqual({ ...plain, html: undefined });
+    expect(plain.html).toBeUndefined();
+  });
+
+  it("has the business name, a greeting, the message and one button to the link, escaped", () => {
+    const html = message.html ?? "";
+    expect(html).toContain("Lee &amp; &lt;Sons&gt;");
+    expect(html).not.toContain("<Sons>");
+    expect(html).toContain("Hello, and thank you for your business.");
+    expect(html).toContain("Hi Carl,<br><br>Thank you!");
+    expect(html.match(/>Leave a review</g)).toHaveLength(1);
+    expect(html).toContain('href="https://reviews.test/review.php?r=a&amp;b"');
+    // The link also as text, for a program that shows no button.
+    expect(html).toContain(">https://reviews.test/review.php?r=a&amp;b</a>");
+    expect(html).toContain('<meta name="color-scheme" content="light dark">');
+    expect(html).toContain("prefers-color-scheme:dark");
+    expect(html).toContain('role="presentation"');
+  });
+
+  it("goes out as multipart/alternative, text first", async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), "vantrel-html-")), "outbox");
+    await outboxMailer(folder, "reviews@vantrel.test").send(message);
+    const eml = readFileSync(join(folder, readdirSync(folder)[0] ?? ""), "utf8");
+    expect(eml).toMatch(/Content-Type: multipart\/alternative/);
+    expect(eml.indexOf("Content-Type: text/plain")).toBeGreaterThan(-1);
+    expect(eml.indexOf("Content-Type: text/plain")).toBeLessThan(eml.indexOf("Content-Type: text/html"));
+  });
+});
+
+describe("the reminder mail", () => {
+  it("keeps its text and adds the button and the stop link in HTML", () => {
+    const message = reminderMessage(
+      sender,
+      "carl@example.com",
+      LINK,
+      "https://reviews.test/reminders.php?r=k",
+    );
+    expect(message.text).toContain("Review Link:\r\n\r\nhttps://reviews.test/review.php?r=a&b\r\n");
+    const html = message.html ?? "";
+    expect(html).toContain("A friendly reminder from Lee &amp; &lt;Sons&gt;");
+    expect(html).toContain(">Leave a review</a>");
+    expect(html).toContain('href="https://reviews.test/reminders.php?r=k"');
+  });
+});
+
+describe("the service's own mails", () => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await startTestService();
+  });
+  afterEach(async () => {
+    await service.close();
+  });
+
+  it("give a review request an HTML part, and leave a share plain", async () => {
+    const user = await service.createUser();
+    const common = [
+      ["UID", user.uid],
+      ["SM", "E"],
+      ["EM", "carl@example.com"],
+      ["PH", ""],
+      ["ES", "S"],
+      ["SU", "Subject"],
+      ["MS", "Message"],
+    ] as const;
+    await service.call("getreview.php", [
+      ...common,
+      ["FN", "Carl"],
+      ["LN", "Cole"],
+      ["JD", "2024-05-01 9:00"],
+      ["JT", "05/01/24"],
+      ["JB", "Roof"],
+    ]);
+    await service.call("sendreview.php", [...common, ["MD", "2024-05-20 9:00"], ["RF", "0"]]);
+    await service.mailIdle();
+    const [request, share] = service.mailer.sent;
+    expect(request?.html).toContain(">Leave a review</a>");
+    expect(share?.text).toContain("/share.php?s=");
+    expect(share?.html).toBeUndefined();
+  });
+});
