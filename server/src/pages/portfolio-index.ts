@@ -1,7 +1,7 @@
 // What every view of a public page needs before its reviews: the rating summary and the order of
-// the reviews, newest first. Both are kept per business while a cheap fingerprint of its reviews
-// stays the same, so a view of a page of thousands of reviews reads only the twenty it shows.
-// Every process keeps its own and checks the fingerprint on each view, so none shows a stale one.
+// the reviews, newest first. Both are kept per business while its list version stays the same,
+// so a view of a page of thousands of reviews reads only the twenty it shows.
+// Every process keeps its own and checks the version on each view, so none shows a stale one.
 
 import type { PortfolioReviews } from "../store/portfolio";
 import { type RatingSummary, ratingSummary } from "./portfolio-summary";

@@ -77,16 +77,13 @@ export class PortfolioReviews {
         .limit(args.limit),
   );
 
-  // Reviews are only ever added or taken away whole, so their number and the sum of their request
-  // ids change whenever the set of them does.
+  // The account's list version moves in the same transaction as any change to its requests or
+  // reviews, so one row tells whether what a process keeps is still right.
   private readonly fingerprintQuery = prepared(
     () => this.db,
     ["userId"],
     ({ userId }: { userId: string }) =>
-      this.reviewsOf(userId).select((eb) => [
-        eb.fn.countAll().as("count"),
-        eb.fn.coalesce(eb.fn.sum("review_requests.id"), eb.lit(0)).as("ids"),
-      ]),
+      this.db.selectFrom("users").select("list_version").where("id", "=", userId),
   );
 
   private readonly newestIdsQuery = prepared(
@@ -124,7 +121,7 @@ export class PortfolioReviews {
   /** Changes whenever a review of the business is added or taken away. */
   async fingerprint(userId: string): Promise<string> {
     const [row] = (await this.fingerprintQuery({ userId })).rows;
-    return `${Number(row?.count ?? 0)}:${Number(row?.ids ?? 0)}`;
+    return String(row?.list_version ?? "");
   }
 
   /** The request ids of every review, newest first. */
