@@ -3,11 +3,27 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { outboxMailer } from "../src/mail/mailer";
-import { deliveredMessage, reminderMessage, reviewRequestMessage } from "../src/mail/messages";
+import {
+  deliveredMessage,
+  greetingAndMessage,
+  reminderMessage,
+  reviewRequestMessage,
+} from "../src/mail/messages";
 import { startTestService, type TestService } from "../src/testing";
 
 const sender = { name: "Lee & <Sons>", email: "lee@example.com" };
 const LINK = "https://reviews.test/review.php?r=a&b";
+
+describe("the HTML part's greeting", () => {
+  it.each([
+    ["Hi Carl,\n\nThank you!", "Hi Carl,", "Thank you!"],
+    ["Dear Ms. Ortiz,\r\nThanks again.", "Dear Ms. Ortiz,", "Thanks again."],
+    ["Thank you for choosing us.", "Hello,", "Thank you for choosing us."],
+    ["Hi, it was great working with you.", "Hello,", "Hi, it was great working with you."],
+  ])("%j greets with %j", (text, greeting, body) => {
+    expect(greetingAndMessage(text)).toEqual({ greeting, message: body });
+  });
+});
 
 describe("the review request mail", () => {
   const message = reviewRequestMessage(
@@ -34,8 +50,9 @@ describe("the review request mail", () => {
     const html = message.html ?? "";
     expect(html).toContain("Lee &amp; &lt;Sons&gt;");
     expect(html).not.toContain("<Sons>");
-    expect(html).toContain("Hello, and thank you for your business.");
-    expect(html).toContain("Hi Carl,<br><br>Thank you!");
+    // The message's own greeting line is the greeting, shown once.
+    expect(html.match(/Hi Carl,/g)).toHaveLength(1);
+    expect(html).toContain(">Thank you!<");
     expect(html.match(/>Leave a review</g)).toHaveLength(1);
     expect(html).toContain('href="https://reviews.test/review.php?r=a&amp;b"');
     // The link also as text, for a program that shows no button.

@@ -41,6 +41,13 @@ export function deliveredMessage(
 const shownBusiness = (sender: Sender) =>
   sender.name.trim() === "" ? "Vantrel Reviews" : sender.name.trim();
 
+/** A message's own opening line ("Hi Rosa,") becomes the HTML part's greeting, so the mail greets once. */
+export function greetingAndMessage(message: string): { greeting: string; message: string } {
+  const match = /^((?:hi|hello|dear)\b[^\n]{0,80},)[ \t]*(?:\r?\n|$)/i.exec(message);
+  if (!match?.[1]) return { greeting: "Hello,", message };
+  return { greeting: match[1], message: message.slice(match[0].length).replace(/^(?:[ \t]*\r?\n)+/, "") };
+}
+
 /** A review request: the text exactly as `deliveredMessage` writes it, plus an HTML part with one button to the same link. */
 export function reviewRequestMessage(
   sender: Sender,
@@ -55,8 +62,7 @@ export function reviewRequestMessage(
     html: buttonMailHtml({
       subject,
       business,
-      greeting: "Hello, and thank you for your business.",
-      message,
+      ...greetingAndMessage(message),
       buttonText: "Leave a review",
       link,
     }),
