@@ -5,6 +5,7 @@
 import cluster from "node:cluster";
 import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
+import { errorMessage } from "./error-message";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
@@ -65,18 +66,14 @@ async function serve(config: Config): Promise<void> {
   const { db, dialect } = await openDatabase(config.databaseUrl, {
     synchronous: config.sqliteSynchronous,
     onCheckpointError: (error) =>
-      console.error(
-        `WAL checkpoints fell back to the request connection: ${error instanceof Error ? error.message : String(error)}`,
-      ),
+      console.error(`WAL checkpoints fell back to the request connection: ${errorMessage(error)}`),
   });
   const transport: Mailer = config.smtpUrl
     ? smtpMailer(config.smtpUrl, config.mailFrom)
     : outboxMailer(config.outboxDir, config.mailFrom);
   // Every mail is stored before it is sent, and retried until it goes.
   const mailer = new MailQueue(db, transport, undefined, (error) =>
-    console.error(
-      `mail not sent, kept for a retry: ${error instanceof Error ? error.message : String(error)}`,
-    ),
+    console.error(`mail not sent, kept for a retry: ${errorMessage(error)}`),
   );
   const store = createStore(db);
   const links = linksUnder(config.publicBaseUrl);
@@ -124,8 +121,7 @@ async function serve(config: Config): Promise<void> {
   stopSweeps = startMailSweeps(
     { store, queue: mailer, links, now: () => new Date() },
     SWEEP_EVERY_MS,
-    (error) =>
-      app.log.error({ fault: error instanceof Error ? error.message : String(error) }, "mail sweep failed"),
+    (error) => app.log.error({ fault: errorMessage(error) }, "mail sweep failed"),
     { firstAfterMs: FIRST_SWEEP_AFTER_MS, exclusive: exclusiveOn(db, dialect, "mail sweep") },
   );
 }

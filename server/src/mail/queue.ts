@@ -5,6 +5,7 @@
 
 import { setImmediate as turn } from "node:timers/promises";
 import type { Kysely } from "kysely";
+import { errorMessage } from "../error-message";
 import { MailOutbox } from "../store/outbox";
 import { Reminders } from "../store/reminders";
 import type { Database } from "../store/schema";
@@ -114,7 +115,7 @@ export class MailQueue implements Mailer {
       const attempts = row.attempts + 1;
       await this.outbox.markFailed(
         id,
-        error instanceof Error ? error.message : String(error),
+        errorMessage(error),
         new Date(this.now().getTime() + retryPause(attempts)),
       );
       this.onFailure(error);

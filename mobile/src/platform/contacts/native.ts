@@ -1,4 +1,5 @@
 import { Contacts } from "@capacitor-community/contacts";
+import { errorMessage } from "../../lib/error-message";
 import type { ContactPicker } from "./definitions";
 
 export const nativeContactPicker: ContactPicker = {
@@ -19,7 +20,7 @@ export const nativeContactPicker: ContactPicker = {
         },
       };
     } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   },
 };

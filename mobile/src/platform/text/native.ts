@@ -1,4 +1,5 @@
 import { AppLauncher } from "@capacitor/app-launcher";
+import { errorMessage } from "../../lib/error-message";
 import type { TextSender } from "./definitions";
 import { smsAddress } from "./web";
 
@@ -9,7 +10,7 @@ export const nativeTextSender: TextSender = {
       const { completed } = await AppLauncher.openUrl({ url: smsAddress(message.number, message.text) });
       return completed ? { ok: true } : { ok: false, error: "the messaging app could not be opened" };
     } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   },
 };
