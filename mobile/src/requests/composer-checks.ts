@@ -53,12 +53,12 @@ export interface ComposerEntries {
 }
 
 export interface Checked {
-  readonly fn: string;
-  readonly ln: string;
+  readonly firstName: string;
+  readonly lastName: string;
   /** Empty when none was given or it was dropped. */
-  readonly em: string;
-  readonly ph: string;
-  readonly jb: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly jobType: string;
   readonly subject: string;
   /** The message with its greeting line. */
   readonly message: string;
@@ -130,5 +130,17 @@ export function checkComposer(entries: ComposerEntries, wording: Wording): Compo
   if (isBlank(entries.Msg)) return fail("You MUST enter a Messsage", "Msg");
 
   const message = withGreeting(entries.Msg, fn, email);
-  return { ok: true, checked: { fn, ln, em, ph, jb, subject: entries.template.subject, message }, dropped };
+  return {
+    ok: true,
+    checked: {
+      firstName: fn,
+      lastName: ln,
+      email: em,
+      phone: ph,
+      jobType: jb,
+      subject: entries.template.subject,
+      message,
+    },
+    dropped,
+  };
 }
