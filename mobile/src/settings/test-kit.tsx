@@ -1,0 +1,39 @@
+// Opening a settings screen in tests: the real screens of this area, stand-ins for the rest.
+import { areaRegistry, type Mounted, mountScreen, waitOutOverlay } from "../../test/kit";
+import type { Registry } from "../app/navigator";
+import { registry as appRegistry } from "../app/registry";
+import type { Outcome } from "../service/client";
+import { settingsScreens } from "./screens";
+
+export { byId, FAILURE } from "../../test/kit";
+
+const neighbours = areaRegistry(
+  settingsScreens,
+  "index",
+  "mainmenu",
+  "settings_user",
+  "settings_biz",
+  "settings_msgmenu",
+  "settings_jobtype",
+);
+
+/** This area's screens and the shell's, with the ones other areas build standing in as empty screens. */
+export const settingsTestRegistry: Registry = {
+  ...neighbours,
+  ...(appRegistry.index ? { index: appRegistry.index } : {}),
+  ...(appRegistry.mainmenu ? { mainmenu: appRegistry.mainmenu } : {}),
+};
+
+export const SIGNED_IN = { USER_ID: "42", EMAIL_SENDER: "C" } as const;
+
+/** Opens the screen, answers its load request and waits out the overlay, dismissing any messages. */
+export async function openLoaded(
+  screen: string,
+  answer: Outcome | string,
+  session: Record<string, string> = SIGNED_IN,
+): Promise<{ app: Mounted; messages: string[] }> {
+  const app = await mountScreen(screen, { session, registry: settingsTestRegistry });
+  app.service.answer(answer);
+  await app.settle();
+  return { app, messages: await waitOutOverlay(app) };
+}
