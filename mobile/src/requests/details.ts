@@ -85,7 +85,7 @@ export function useDetails(scope: Scope, wording: DetailsWording): Details {
     },
     async checkPhone() {
       const checked = checkDetailsPhone(phone.value, wording.phonePrompt, received);
-      if (checked.ok) return checked.ph;
+      if (checked.ok) return checked.phone;
       await scope.alert(checked.alert);
       focus("phone");
       return undefined;
