@@ -34,7 +34,7 @@ export interface Details {
   /** Puts the carried ad, ci, st and ph back. */
   restorePlace(): void;
   /** The signed-in user's id; none (said so) when there is none, nothing while a send is under way. */
-  begin(): Promise<string | undefined>;
+  startSend(): Promise<string | undefined>;
   /** The number to send; a bad entry is reported and focused, and then there is none. */
   checkPhone(): Promise<string | undefined>;
   /** The city and state as sent: their prompts left in are no value. */
@@ -77,7 +77,7 @@ export function useDetails(scope: Scope, wording: DetailsWording): Details {
         [phone, "ph"],
       ]);
     },
-    async begin() {
+    async startSend() {
       if (lock.inert.value) return undefined;
       const userId = scope.session.get("USER_ID");
       if (!userId) await scope.alert("No USER ID FOUND!");

@@ -32,7 +32,7 @@ export function getreview2({ scope }: ScreenProps) {
   }
 
   async function getreview_sendmail() {
-    const userId = await details.begin();
+    const userId = await details.startSend();
     if (userId === undefined) return;
     const phone = await details.checkPhone();
     if (phone === undefined) return;

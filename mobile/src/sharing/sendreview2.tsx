@@ -36,7 +36,7 @@ export function sendreview2({ scope }: ScreenProps) {
   }
 
   async function sendreviews_sendmail() {
-    const userId = await details.begin();
+    const userId = await details.startSend();
     if (userId === undefined) return;
     if (lacksOtherDescription(jobTypes.chosen.value, jobTypes.other.value)) {
       await scope.alert("You MUST enter a description of the Job Type");
