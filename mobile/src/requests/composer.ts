@@ -1,5 +1,5 @@
 // The state and operations the two composers share: recipient, SendMethod toggle with its
-// overlay, contact picking, the template list and the message.
+// overlay, contact picking, the template list and the message, the checks, Add Info and the send.
 import { type Signal, useSignal } from "@preact/signals";
 import { positiveReply } from "../app/outcome";
 import type { ParamList } from "../app/params";
@@ -66,7 +66,7 @@ export interface Composer {
   ): Promise<Checked | undefined>;
   /** "Add Info": the details screen, with what was checked, the composer's own entry and what it carried in. */
   openDetails(
-    screen: SendingScreen,
+    screen: "getreview2" | "sendreview2",
     checked: Checked,
     own: readonly [string, string],
     carried: readonly string[],
