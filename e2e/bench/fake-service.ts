@@ -3,6 +3,7 @@
 // plain local server, so a reply costs the page one local round trip and nothing more.
 
 import { createServer, type IncomingMessage } from "node:http";
+import { errorMessage } from "../support/error-message";
 
 const PROTOCOL = /^\/[a-z_0-9]+\.php(\?|$)/;
 
@@ -67,7 +68,7 @@ export async function startFakeService(realUrl: string): Promise<FakeService> {
       response.end(reply.body);
     })().catch((error: unknown) => {
       response.writeHead(502, { "content-type": "text/plain" });
-      response.end(`fake service: ${error instanceof Error ? error.message : String(error)}`);
+      response.end(`fake service: ${errorMessage(error)}`);
     });
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));

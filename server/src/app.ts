@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { errorMessage } from "./error-message";
 import { corsHook } from "./http/cors";
 import { queryAsForm, registerProtocol, sendText } from "./http/protocol-routes";
 import type { Mailer } from "./mail/mailer";
@@ -117,8 +118,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     displayTimeZone: deps.displayTimeZone ?? "UTC",
     listReplies: new ListReplies(deps.listCacheBytes),
     limiters: serviceLimiters(limits, deps.store.attempts, tick),
-    logError: (message, error) =>
-      app.log.error({ fault: error instanceof Error ? error.message : String(error) }, message),
+    logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
   };
   registerProtocol(app, ENDPOINT_HANDLERS, services);
   // Pages and the app's files are compressed by the plugin; the protocol's replies are not its to touch.

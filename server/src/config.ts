@@ -2,6 +2,7 @@
 
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { errorMessage } from "./error-message";
 import type { LogFormat } from "./log-lines";
 import { readTrustProxy, type TrustedProxies } from "./security/clients";
 import type { SqliteSynchronous } from "./store/database";
@@ -105,7 +106,7 @@ function trustProxy(value: string | undefined): TrustedProxies | undefined {
   try {
     return readTrustProxy(value);
   } catch (error) {
-    throw new ConfigError(error instanceof Error ? error.message : String(error));
+    throw new ConfigError(errorMessage(error));
   }
 }
 

@@ -5,6 +5,7 @@
 import cluster from "node:cluster";
 import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
+import { errorMessage } from "./error-message";
 import { listenFailureText } from "./listen-failure";
 import { logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
@@ -23,8 +24,6 @@ const FIRST_SWEEP_AFTER_MS = 2_000;
 
 /** A failure already told in one line: the process ends with it and nothing more. */
 class StartFailure extends Error {}
-
-const faultOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -71,7 +70,7 @@ function superviseWorkers(count: number): void {
 async function serve(config: Config): Promise<void> {
   const logStream = logSink(config.logFormat ?? (process.stdout.isTTY ? "text" : "json"), process.stdout);
   // Until the app and its logger exist, a fault goes to stderr; from then on, to the log.
-  let logFault = (message: string, error: unknown) => console.error(`${message}: ${faultOf(error)}`);
+  let logFault = (message: string, error: unknown) => console.error(`${message}: ${errorMessage(error)}`);
   const { db, dialect } = await openDatabase(config.databaseUrl, {
     synchronous: config.sqliteSynchronous,
     onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
@@ -99,7 +98,7 @@ async function serve(config: Config): Promise<void> {
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });
 
-  logFault = (message, error) => app.log.error({ fault: faultOf(error) }, message);
+  logFault = (message, error) => app.log.error({ fault: errorMessage(error) }, message);
 
   let stopSweeps: (() => void) | undefined;
   const shutDown = async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService, type Mounted } from "../../test/harness";
+import { waitOutOverlay } from "../../test/kit";
 import { control, FAILURE, fill, focused, loadingShows, openScreen, press } from "./test-kit";
 
 const NEW_USER = [["NEWUSER", "1"]] as const;
@@ -218,9 +219,7 @@ describe("settings_user in edit mode", () => {
   async function openLoaded(reply: string, session: Record<string, string> = SIGNED_IN) {
     const service = new FakeService().reply("settingssynch.php", reply);
     const app = await openScreen("settings_user", { service, session });
-    const messages = await app.dismissAll();
-    await vi.advanceTimersByTimeAsync(500);
-    await app.settle();
+    const messages = await waitOutOverlay(app);
     return { app, service, messages };
   }
 

@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { mountScreen, testSettings } from "../../test/harness";
-import { settingsTestRegistry } from "../settings/settings-test-kit";
+import { settingsTestRegistry } from "../settings/test-kit";
 
 const open = (screen: string) =>
   mountScreen(screen, { session: { USER_ID: "42" }, registry: settingsTestRegistry });

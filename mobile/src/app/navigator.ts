@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import { errorMessage } from "../lib/error-message";
 import type { Platform } from "../platform/platform";
 import type { ServiceClient } from "../service/client";
 import type { AddressSettings } from "../service/settings";
@@ -100,7 +101,7 @@ export class Navigator {
 
   private reportError(error: unknown): void {
     console.error(error);
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorMessage(error);
     this.errors.value = [...this.errors.value, text];
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService } from "../../test/harness";
+import { focused } from "../../test/kit";
 import { control, loadingShows, openScreen, press, type } from "./test-kit";
 
 const LIST =
@@ -7,7 +8,6 @@ const LIST =
   "<result><JOBTYPE>Decks & rails</JOBTYPE><JOBTYPEID>1</JOBTYPEID></result>\n";
 
 const rows = () => [...control("jobtypelist").querySelectorAll("li")].map((li) => li.textContent);
-const focused = () => document.activeElement?.id;
 
 describe("settings_jobtype", () => {
   beforeEach(() => vi.useFakeTimers());

@@ -2,11 +2,11 @@ import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
 import { positiveReply } from "../app/outcome";
-import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { catalogueMarker } from "../service/endpoints";
 import { jobTypeProblem } from "./catalogue-rules";
+import { confirmDelete, requestChange } from "./changes";
 import { JobTypeField } from "./JobTypeField";
 import {
   deleteJobTypeRequest,
@@ -14,6 +14,7 @@ import {
   readJobTypeText,
   updateJobTypeRequest,
 } from "./jobtype-exchange";
+import { UpdateBar } from "./UpdateBar";
 import "./catalogue.css";
 
 /** Changes or deletes the job type whose id the catalogue passed in `jtid`. */
@@ -47,29 +48,32 @@ export function settings_jobtypeupdate({ scope }: ScreenProps) {
       field.current?.focus();
       return;
     }
-    scope.request(updateJobTypeRequest(scope.uid, { id: jtid, text: text.value }), async (outcome) => {
-      const reply = await positiveReply(scope, outcome, catalogueMarker("U"), {
+    requestChange(
+      scope,
+      "U",
+      updateJobTypeRequest(scope.uid, { id: jtid, text: text.value }),
+      {
         negative: "Job Type update was NOT successful",
         failure: "Call to Server - Job Type update could NOT be made",
-      });
-      if (reply === undefined) return;
-      await scope.alert("Job type has been updated.");
-      scope.open("settings_jobtype");
-    });
+        done: "Job type has been updated.",
+      },
+      cancel_jobtype,
+    );
   });
 
-  const del_jobtype = scope.act(async () => {
-    if (!(await scope.confirm("Permanently DELETE this Job Type?"))) return;
-    scope.request(deleteJobTypeRequest(scope.uid, jtid), async (outcome) => {
-      const reply = await positiveReply(scope, outcome, catalogueMarker("D"), {
+  const del_jobtype = scope.act(() =>
+    confirmDelete(
+      scope,
+      "Permanently DELETE this Job Type?",
+      deleteJobTypeRequest(scope.uid, jtid),
+      {
         negative: "Job Type deletion was NOT successful",
         failure: "Call to Server - Job Type deletion could NOT be made",
-      });
-      if (reply === undefined) return;
-      await scope.alert("Job Type has been deleted.");
-      scope.open("settings_jobtype");
-    });
-  });
+        done: "Job Type has been deleted.",
+      },
+      cancel_jobtype,
+    ),
+  );
 
   function cancel_jobtype() {
     scope.open("settings_jobtype");
@@ -83,15 +87,12 @@ export function settings_jobtypeupdate({ scope }: ScreenProps) {
       backId="cancel_jobtype"
       keyboardRule
       bottomBar={
-        <>
-          <button type="button" id="save_jobtype" class="button" onClick={save_jobtype}>
-            <Icon name="save" />
-            SAVE
-          </button>
-          <button type="button" id="del_jobtype" class="button" onClick={del_jobtype}>
-            DELETE
-          </button>
-        </>
+        <UpdateBar
+          saveId="save_jobtype"
+          deleteId="del_jobtype"
+          onSave={save_jobtype}
+          onDelete={del_jobtype}
+        />
       }
     >
       <JobTypeField value={text.value} onInput={(value) => (text.value = value)} inputRef={field} />

@@ -2,11 +2,11 @@ import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
 import { positiveReply } from "../app/outcome";
-import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { catalogueMarker } from "../service/endpoints";
 import { templateProblem } from "./catalogue-rules";
+import { confirmDelete, requestChange } from "./changes";
 import { TemplateEntries } from "./TemplateEntries";
 import {
   deleteTemplateRequest,
@@ -14,6 +14,7 @@ import {
   readTemplate,
   updateTemplateRequest,
 } from "./template-exchange";
+import { UpdateBar } from "./UpdateBar";
 import "./catalogue.css";
 
 /** Changes or deletes the template of kind `mt` and id `mid`. */
@@ -57,29 +58,32 @@ export function settings_msgupdate({ scope }: ScreenProps) {
       return;
     }
     const template = { kind: msgtype, id: msgid, subject: subject.value, message: message.value };
-    scope.request(updateTemplateRequest(scope.uid, template), async (outcome) => {
-      const reply = await positiveReply(scope, outcome, catalogueMarker("U"), {
+    requestChange(
+      scope,
+      "U",
+      updateTemplateRequest(scope.uid, template),
+      {
         negative: "Message template update was NOT successful",
         failure: "Call to Server - Message template update could NOT be made",
-      });
-      if (reply === undefined) return;
-      await scope.alert("Message template has been updated.");
-      cancel_msg();
-    });
+        done: "Message template has been updated.",
+      },
+      cancel_msg,
+    );
   });
 
-  const del_msg = scope.act(async () => {
-    if (!(await scope.confirm("Permanently DELETE this Message Template?"))) return;
-    scope.request(deleteTemplateRequest(scope.uid, msgtype, msgid), async (outcome) => {
-      const reply = await positiveReply(scope, outcome, catalogueMarker("D"), {
+  const del_msg = scope.act(() =>
+    confirmDelete(
+      scope,
+      "Permanently DELETE this Message Template?",
+      deleteTemplateRequest(scope.uid, msgtype, msgid),
+      {
         negative: "Message template deletion was NOT successful",
         failure: "Call to Server - Message template deletion could NOT be made",
-      });
-      if (reply === undefined) return;
-      await scope.alert("Message template has been deleted.");
-      cancel_msg();
-    });
-  });
+        done: "Message template has been deleted.",
+      },
+      cancel_msg,
+    ),
+  );
 
   return (
     <ScreenFrame
@@ -88,17 +92,7 @@ export function settings_msgupdate({ scope }: ScreenProps) {
       back={cancel_msg}
       backId="cancel_msg"
       keyboardRule
-      bottomBar={
-        <>
-          <button type="button" id="save_msg" class="button" onClick={save_msg}>
-            <Icon name="save" />
-            SAVE
-          </button>
-          <button type="button" id="del_msg" class="button" onClick={del_msg}>
-            DELETE
-          </button>
-        </>
-      }
+      bottomBar={<UpdateBar saveId="save_msg" deleteId="del_msg" onSave={save_msg} onDelete={del_msg} />}
     >
       <TemplateEntries
         screen="update"

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService, type Mounted } from "../../test/harness";
+import { focused, waitOutOverlay } from "../../test/kit";
 import type { ParamList } from "../app/params";
 import { control, loadingShows, openScreen, press, type } from "./test-kit";
 
@@ -7,7 +8,6 @@ const LIST =
   "SUCCESS<result><MSGID>1</MSGID><SUBJECT>Thanks</SUBJECT><MSG>Line one\n\nLine three</MSG></result>\n" +
   "<result><MSGID>4</MSGID><SUBJECT>Hello</SUBJECT><MSG>Hi</MSG></result>\n";
 
-const focused = () => document.activeElement?.id;
 const heading = () => document.querySelector("h1")?.textContent;
 
 function resize(width: number, height: number) {
@@ -18,9 +18,7 @@ function resize(width: number, height: number) {
 async function loaded(screen: string, params: ParamList, reply: string, service = new FakeService()) {
   service.reply("msgtemplate.php", reply);
   const app = await openScreen(screen, params, service);
-  await app.dismissAll();
-  await vi.advanceTimersByTimeAsync(500);
-  await app.settle();
+  await waitOutOverlay(app);
   return app;
 }
 

@@ -1,24 +1,19 @@
 // Test helpers of the catalogue screens: a registry with stand-ins for the neighbouring screens.
-import { control, press, standIns, type } from "../../test/controls";
-import { FakeService, type Mounted, mountScreen } from "../../test/harness";
-import type { Registry } from "../app/navigator";
+import { areaRegistry, FakeService, type Mounted, screenOpener } from "../../test/kit";
 import type { ParamList } from "../app/params";
 import { catalogueScreens } from "./screens";
 
-/** The catalogue's screens, with the settings menu and start-up as stand-ins. */
-export const testRegistry: Registry = {
-  ...standIns("index", "settings"),
-  ...catalogueScreens,
-};
+export { control, focused, loadingShows, press, type } from "../../test/kit";
 
-export async function openScreen(
+/** The catalogue's screens, with the settings menu and start-up as stand-ins. */
+export const testRegistry = areaRegistry(catalogueScreens, "index", "settings");
+
+const open = screenOpener(testRegistry, { session: { USER_ID: "42" } });
+
+export function openScreen(
   screen: string,
   params: ParamList = [],
   service = new FakeService(),
 ): Promise<Mounted> {
-  return mountScreen(screen, { session: { USER_ID: "42" }, params, service, registry: testRegistry });
+  return open(screen, { params, service });
 }
-
-export const loadingShows = () => document.querySelector("#loadingdiv") !== null;
-
-export { control, press, type };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { build_jobdate } from "./build_jobdate";
+import { errorMessage } from "./error-message";
 import { valid_email } from "./valid_email";
 
 describe("build_jobdate", () => {
@@ -48,5 +49,15 @@ describe("valid_email", () => {
     ["a(b)@x.com", false],
   ])("%j is %s", (text, expected) => {
     expect(valid_email(text)).toBe(expected);
+  });
+});
+
+describe("errorMessage", () => {
+  it.each([
+    [new TypeError("Failed to fetch"), "Failed to fetch"],
+    ["plain text", "plain text"],
+    [404, "404"],
+  ])("reads %s", (error, message) => {
+    expect(errorMessage(error)).toBe(message);
   });
 });

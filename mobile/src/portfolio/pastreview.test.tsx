@@ -1,6 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService, type Mounted, mountScreen } from "../../test/harness";
+import { byId, click } from "../../test/kit";
 import { NONE, replyOf, type Tags } from "./test-replies";
 
 const REVIEW: Tags = {
@@ -43,20 +44,10 @@ const IDENTITY = [
 ];
 
 const overlay = () => document.querySelector("#loadingdiv");
-const byId = (id: string) => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-};
 const lines = () => [...document.querySelectorAll("#reviewarea .entry-line")].map((line) => line.textContent);
 const pictures = (line: Element | undefined) =>
   [...(line?.querySelectorAll("[data-picture]") ?? [])].map((p) => p.getAttribute("data-picture"));
 const commentPopup = () => document.querySelector("#commentpopup");
-
-async function click(app: Mounted, element: Element) {
-  fireEvent.click(element);
-  await app.settle();
-}
 
 /** Opens the screen; with `reply` null the load waits for the test to answer it. */
 async function open(reply: string | null = replyOf(REVIEW)) {

@@ -1,6 +1,6 @@
-import { fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService, type Mounted, mountScreen } from "../../test/harness";
+import { byId, click, openAnswered } from "../../test/kit";
 import { NONE, replyOf, type Tags } from "./test-replies";
 
 const ANN: Tags = {
@@ -63,28 +63,14 @@ const heading = () => document.querySelector("h1")?.textContent;
 const bottomBar = () => document.querySelector(".bottom-bar");
 const entries = () => [...document.querySelectorAll<HTMLElement>(".review-entry")];
 const names = () => entries().map((entry) => entry.querySelector(".entry-name")?.textContent);
-const button = (id: string) => {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no #${id}`);
-  return found;
-};
 
-async function click(app: Mounted, element: Element) {
-  fireEvent.click(element);
-  await app.settle();
-}
-
-async function open(firstReply = REVIEWS) {
-  const service = new FakeService().reply("fetchallreviews.php", firstReply);
-  const app = await mountScreen("pastreviews", { session: { USER_ID: "42" }, service });
-  await vi.advanceTimersByTimeAsync(500);
-  await app.settle();
-  return app;
+function open(firstReply = REVIEWS) {
+  return openAnswered("pastreviews", { "fetchallreviews.php": firstReply }, { session: { USER_ID: "42" } });
 }
 
 async function choose(app: Mounted, key: "D" | "S" | "N" | "L") {
-  await click(app, button("sort"));
-  await click(app, button(`sort_${key}`));
+  await click(app, byId("sort"));
+  await click(app, byId(`sort_${key}`));
 }
 
 beforeEach(() => {
@@ -170,7 +156,7 @@ describe("pastreviews in portfolio mode", () => {
   it("marks the current key in the sort popup", async () => {
     const app = await open();
     await choose(app, "L");
-    await click(app, button("sort"));
+    await click(app, byId("sort"));
     expect(document.querySelector("#sortpopup h2")?.textContent).toBe("SORT BY ....");
     const checked = [...document.querySelectorAll<HTMLInputElement>("#sortpopup input")].map(
       (r) => r.checked,
@@ -188,7 +174,7 @@ describe("pastreviews in portfolio mode", () => {
 
   it("opens the public page with the address encoded as a URI", async () => {
     const app = await open();
-    await click(app, button("public"));
+    await click(app, byId("public"));
     expect(app.platform.browser.opened).toEqual(["https://service.test/showreviews.php?uid=42"]);
     expect(app.screen()).toBe("pastreviews");
   });
@@ -198,7 +184,7 @@ describe("pastreviews in portfolio mode", () => {
     ["backbutton", "mainmenu"],
   ])("#%s opens %s", async (id, screen) => {
     const app = await open();
-    await click(app, button(id));
+    await click(app, byId(id));
     expect(app.screen()).toBe(screen);
   });
 
@@ -245,14 +231,14 @@ describe("pastreviews in pending mode", () => {
   async function pending(reply = PENDING) {
     const app = await open();
     app.service.reply("fetchallreviews.php", reply);
-    await click(app, button("pending"));
+    await click(app, byId("pending"));
     return app;
   }
 
   it("loads the pending requests under the overlay, newest first, with the notice", async () => {
     const app = await open();
     await choose(app, "N");
-    await click(app, button("pending"));
+    await click(app, byId("pending"));
     expect(overlay()).not.toBeNull();
     expect(heading()).toBe("pending reviews");
     expect(bottomBar()).toBeNull();
@@ -282,7 +268,7 @@ describe("pastreviews in pending mode", () => {
   it("goes back to a fresh portfolio", async () => {
     const app = await pending();
     app.service.reply("fetchallreviews.php", REVIEWS);
-    await click(app, button("backbutton"));
+    await click(app, byId("backbutton"));
     expect(app.screen()).toBe("pastreviews");
     expect(app.service.requests.at(-1)?.field("PEND")).toBe("0");
     expect(heading()).toBe("review portfolio");
@@ -292,7 +278,7 @@ describe("pastreviews in pending mode", () => {
     const app = await open();
     await choose(app, "N");
     app.service.reply("fetchallreviews.php", NONE);
-    await click(app, button("pending"));
+    await click(app, byId("pending"));
     expect(await app.dismissAll()).toEqual(["No pending reviews exist in your portfolio"]);
     await vi.advanceTimersByTimeAsync(500);
     await app.settle();
@@ -316,7 +302,7 @@ describe("pastreviews in pending mode", () => {
       "Date sent:\u00a0\u00a008-30-2012",
     ]);
     const sent = app.service.requests.length;
-    await click(app, button("resend_pending"));
+    await click(app, byId("resend_pending"));
     expect(app.platform.mail.drafts).toEqual([
       {
         to: ["dee@example.com"],
@@ -352,7 +338,7 @@ describe("pastreviews in pending mode", () => {
       if (result) app.platform.text.answer(result);
       await click(app, entries()[0] as HTMLElement);
       const lines = [...document.querySelectorAll("#pendingpopup .pending-line")].map((p) => p.textContent);
-      await click(app, button("resend_pending"));
+      await click(app, byId("resend_pending"));
       return { app, lines };
     }
 
@@ -390,7 +376,7 @@ describe("pastreviews in pending mode", () => {
     ])("still goes by mail with %s", async (_name, change, to) => {
       const app = await pending(replyOf({ ...BY_TEXT, ...change }));
       await click(app, entries()[0] as HTMLElement);
-      await click(app, button("resend_pending"));
+      await click(app, byId("resend_pending"));
       expect(app.platform.text.messages).toEqual([]);
       expect(app.platform.mail.drafts.map((draft) => draft.to)).toEqual([to]);
     });
@@ -399,7 +385,7 @@ describe("pastreviews in pending mode", () => {
   it("closes the popup with Close", async () => {
     const app = await pending();
     await click(app, entries()[0] as HTMLElement);
-    await click(app, button("close_pending"));
+    await click(app, byId("close_pending"));
     expect(document.querySelector("#pendingpopup")).toBeNull();
     expect(document.querySelector<HTMLElement>("#reviewlist")?.hidden).toBe(false);
   });
@@ -408,7 +394,7 @@ describe("pastreviews in pending mode", () => {
     const app = await pending();
     await vi.advanceTimersByTimeAsync(500);
     await click(app, entries()[1] as HTMLElement);
-    await click(app, button("delete_pending"));
+    await click(app, byId("delete_pending"));
     expect(app.message()).toBe("Delete this pending review request?");
     await app.answer("OK");
     expect(document.querySelector("#pendingpopup")).toBeNull();
@@ -450,7 +436,7 @@ describe("pastreviews in pending mode", () => {
   ] as const)("reports a deletion that did not succeed, then reloads", async (outcome, messages) => {
     const app = await pending();
     await click(app, entries()[0] as HTMLElement);
-    await click(app, button("delete_pending"));
+    await click(app, byId("delete_pending"));
     await app.answer("OK");
     app.service.answer(outcome, "delpendget.php");
     await app.settle();
@@ -463,7 +449,7 @@ describe("pastreviews in pending mode", () => {
     const app = await pending();
     await vi.advanceTimersByTimeAsync(500);
     await click(app, entries()[0] as HTMLElement);
-    await click(app, button("delete_pending"));
+    await click(app, byId("delete_pending"));
     await app.answer("Cancel");
     expect(document.querySelector("#pendingpopup")).toBeNull();
     expect(app.service.to("delpendget.php")).toHaveLength(0);
@@ -475,7 +461,7 @@ describe("pastreviews in pending mode", () => {
     const app = await pending(replyOf(PENDING_OLD));
     await vi.advanceTimersByTimeAsync(500);
     await click(app, entries()[0] as HTMLElement);
-    await click(app, button("delete_pending"));
+    await click(app, byId("delete_pending"));
     await app.answer("OK");
     app.service.reply("fetchallreviews.php", NONE);
     app.service.answer("SUCCESS", "delpendget.php");

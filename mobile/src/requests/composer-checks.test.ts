@@ -63,31 +63,31 @@ describe("the composer checks", () => {
     expect(checked).toEqual({
       ok: true,
       checked: {
-        fn: "Ann",
-        ln: "Lee",
-        em: "ann@example.com",
-        ph: "",
-        jb: "Roofing",
+        firstName: "Ann",
+        lastName: "Lee",
+        email: "ann@example.com",
+        phone: "",
+        jobType: "Roofing",
         subject: "Thanks",
         message: "Hi Ann,\n\nPlease review",
       },
       dropped: { Email: false, phone: false },
     });
     const text = checkComposer({ ...good, sendMethod: "T", phone: "555 123 4567" }, CUSTOMER);
-    expect(text).toMatchObject({ ok: true, checked: { ph: "555 123 4567", message: "Please review" } });
+    expect(text).toMatchObject({ ok: true, checked: { phone: "555 123 4567", message: "Please review" } });
   });
 
   it("drops the hidden channel's bad value without a word", () => {
     expect(checkComposer({ ...good, phone: "12" }, CUSTOMER)).toMatchObject({
       ok: true,
-      checked: { ph: "" },
+      checked: { phone: "" },
       dropped: { Email: false, phone: true },
     });
     expect(
       checkComposer({ ...good, sendMethod: "T", Email: "nope", phone: "5551234567" }, CUSTOMER),
     ).toMatchObject({
       ok: true,
-      checked: { em: "" },
+      checked: { email: "" },
       dropped: { Email: true, phone: false },
     });
   });
@@ -105,7 +105,7 @@ describe("the composer checks", () => {
       checkComposer({ ...good, jobType: { chosen: OTHER_JOB_TYPE, other: "Fences " } }, CUSTOMER),
     ).toMatchObject({
       ok: true,
-      checked: { jb: "Fences " },
+      checked: { jobType: "Fences " },
     });
   });
 
@@ -120,6 +120,6 @@ describe("the composer checks", () => {
     expect(checkComposer({ ...share, Email: "Prospect Email" }, PROSPECT)).toMatchObject({
       alert: "You MUST enter the Customer's Email Address",
     });
-    expect(checkComposer(share, PROSPECT)).toMatchObject({ ok: true, checked: { jb: "" } });
+    expect(checkComposer(share, PROSPECT)).toMatchObject({ ok: true, checked: { jobType: "" } });
   });
 });

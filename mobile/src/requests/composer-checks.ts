@@ -53,12 +53,12 @@ export interface ComposerEntries {
 }
 
 export interface Checked {
-  readonly fn: string;
-  readonly ln: string;
+  readonly firstName: string;
+  readonly lastName: string;
   /** Empty when none was given or it was dropped. */
-  readonly em: string;
-  readonly ph: string;
-  readonly jb: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly jobType: string;
   readonly subject: string;
   /** The message with its greeting line. */
   readonly message: string;
@@ -90,45 +90,57 @@ export function checkComposer(entries: ComposerEntries, wording: Wording): Compo
     control,
     dropped,
   });
-  const email = entries.sendMethod === "E";
+  const emailMode = entries.sendMethod === "E";
 
-  const fn = withoutPrompt(entries.Fname, wording.firstPrompt);
-  if (isBlank(fn)) return fail(wording.noFirstName, "Fname");
-  const ln = withoutPrompt(entries.Lname, wording.lastPrompt);
-  if (isBlank(ln)) return fail(wording.noLastName, "Lname");
+  const firstName = withoutPrompt(entries.Fname, wording.firstPrompt);
+  if (isBlank(firstName)) return fail(wording.noFirstName, "Fname");
+  const lastName = withoutPrompt(entries.Lname, wording.lastPrompt);
+  if (isBlank(lastName)) return fail(wording.noLastName, "Lname");
 
-  let em = withoutPrompt(entries.Email, wording.emailPrompt);
-  if (isBlank(em)) {
-    if (email) return fail("You MUST enter the Customer's Email Address", "Email");
-    em = "";
-  } else if (!valid_email(em)) {
-    if (email) return fail(invalidEmailAlert(em), "Email");
+  let email = withoutPrompt(entries.Email, wording.emailPrompt);
+  if (isBlank(email)) {
+    if (emailMode) return fail("You MUST enter the Customer's Email Address", "Email");
+    email = "";
+  } else if (!valid_email(email)) {
+    if (emailMode) return fail(invalidEmailAlert(email), "Email");
     dropped.Email = true;
-    em = "";
+    email = "";
   }
 
-  let ph = withoutPrompt(entries.phone, wording.phonePrompt);
-  if (isBlank(ph)) {
-    if (!email) return fail("You MUST enter the Customer's Phone", "phone");
-    ph = "";
-  } else if (!validPhone(ph)) {
-    if (!email) return fail(invalidPhoneAlert(ph), "phone");
+  let phone = withoutPrompt(entries.phone, wording.phonePrompt);
+  if (isBlank(phone)) {
+    if (!emailMode) return fail("You MUST enter the Customer's Phone", "phone");
+    phone = "";
+  } else if (!validPhone(phone)) {
+    if (!emailMode) return fail(invalidPhoneAlert(phone), "phone");
     dropped.phone = true;
-    ph = "";
+    phone = "";
   }
 
-  let jb = "";
+  let jobType = "";
   if (entries.jobType) {
     const { chosen, other } = entries.jobType;
     if (chosen === NO_JOB_TYPE) return fail("You MUST enter a Job Type", "Jobtype");
     if (lacksOtherDescription(chosen, other))
       return fail("You MUST enter a description of the Job Type", "otherJobtype");
-    jb = jobTypeOf(chosen, other);
+    jobType = jobTypeOf(chosen, other);
   }
 
   if (!entries.template) return fail("You MUST enter a Subject", "Msgtmp");
   if (isBlank(entries.Msg)) return fail("You MUST enter a Messsage", "Msg");
 
-  const message = withGreeting(entries.Msg, fn, email);
-  return { ok: true, checked: { fn, ln, em, ph, jb, subject: entries.template.subject, message }, dropped };
+  const message = withGreeting(entries.Msg, firstName, emailMode);
+  return {
+    ok: true,
+    checked: {
+      firstName,
+      lastName,
+      email,
+      phone,
+      jobType,
+      subject: entries.template.subject,
+      message,
+    },
+    dropped,
+  };
 }

@@ -11,6 +11,14 @@ import type { Composer } from "./composer";
 import { NO_TEMPLATE } from "./composer";
 import { useMessageRows } from "./screen-hooks";
 
+/** How a composer screen names itself, whom it writes to, and its message box. */
+export interface ComposerWording {
+  readonly heading: string;
+  readonly who: "Customer" | "Prospect";
+  readonly messagePrompt: string;
+  readonly messageMaxLength: number;
+}
+
 /**
  * A composer screen: its own first control (the job type or the review selection) above the
  * recipient, the template and the message; Via in the header, the composer bar at the bottom.
@@ -18,19 +26,13 @@ import { useMessageRows } from "./screen-hooks";
 export function ComposerScreen({
   scope,
   composer,
-  heading,
-  who,
-  prompt,
-  maxLength,
+  wording,
   onSend,
   children,
 }: {
   scope: Scope;
   composer: Composer;
-  heading: string;
-  who: "Customer" | "Prospect";
-  prompt: string;
-  maxLength: number;
+  wording: ComposerWording;
   /** With true for "Add Info", false for the send control. */
   onSend: (addInfo: boolean) => Promise<void>;
   children: ComponentChildren;
@@ -39,7 +41,7 @@ export function ComposerScreen({
     <>
       <ScreenFrame
         scope={scope}
-        heading={heading}
+        heading={wording.heading}
         back="mainmenu"
         headerAction={<ViaControl scope={scope} composer={composer} />}
         keyboardRule
@@ -54,8 +56,13 @@ export function ComposerScreen({
       >
         <div class="composer stack">
           {children}
-          <RecipientFields composer={composer} who={who} />
-          <TemplateAndMessage scope={scope} composer={composer} prompt={prompt} maxLength={maxLength} />
+          <RecipientFields composer={composer} who={wording.who} />
+          <TemplateAndMessage
+            scope={scope}
+            composer={composer}
+            prompt={wording.messagePrompt}
+            maxLength={wording.messageMaxLength}
+          />
         </div>
       </ScreenFrame>
       <DeliveryMethodOverlay scope={scope} composer={composer} />

@@ -1,16 +1,34 @@
 // The state and operations the two composers share: recipient, SendMethod toggle with its
-// overlay, contact picking, the template list and the message.
+// overlay, contact picking, the template list and the message, the checks, Add Info and the send.
 import { type Signal, useSignal } from "@preact/signals";
+import { positiveReply } from "../app/outcome";
+import type { ParamList } from "../app/params";
 import type { Scope } from "../app/scope";
 import {
   listTemplatesRequest,
   readTemplateChoices,
   type TemplateChoice,
 } from "../catalogue/template-exchange";
-import { hasMarker } from "../service/reply";
-import type { ComposerControl, ComposerEntries, Dropped } from "./composer-checks";
-import { applyContact, contactErrorAlert, type SendMethod, sendMethodFrom } from "./delivery-rules";
-import { type SendLock, useFocus, useSendLock } from "./screen-hooks";
+import { type Checked, checkComposer, type Wording } from "./composer-checks";
+import { type SendingRequest, sendAndDeliver } from "./deliver";
+import {
+  applyContact,
+  contactErrorAlert,
+  forServerMail,
+  type MessageFields,
+  type SendingScreen,
+  type SendMethod,
+  sendMethodFrom,
+} from "./delivery-rules";
+import { carriedParams } from "./entry-rules";
+import {
+  CATALOGUE_LOAD_TEXTS,
+  paramsNamed,
+  restoreParams,
+  type SendLock,
+  useFocus,
+  useSendLock,
+} from "./screen-hooks";
 
 export const NO_TEMPLATE = "0";
 
@@ -38,9 +56,25 @@ export interface Composer {
   select_template(value: string): void;
   /** Puts the carried em, ph, fn, ln and ms back. */
   restoreRecipient(): void;
-  entries(): Omit<ComposerEntries, "jobType">;
-  /** Empties what the checks dropped, and focuses the control a failed check names. */
-  afterCheck(dropped: Dropped, control?: ComposerControl): void;
+  /**
+   * Runs the checks on the entries (with the job type where the composer has one), empties what
+   * they dropped, and reports a failed one and focuses its control: then there is nothing checked.
+   */
+  check(
+    wording: Wording,
+    jobType?: { readonly chosen: string; readonly other: string },
+  ): Promise<Checked | undefined>;
+  /** "Add Info": the details screen, with what was checked, the composer's own entry and what it carried in. */
+  openDetails(
+    screen: "getreview2" | "sendreview2",
+    checked: Checked,
+    own: readonly [string, string],
+    carried: readonly string[],
+  ): void;
+  /** What every request of a composer carries; subject and message only when the service mails them. */
+  messageFields(checked: Checked): MessageFields;
+  /** Sends the request and delivers the checked message with the link of the reply. */
+  send(sending: SendingRequest, screen: SendingScreen, checked: Checked): void;
 }
 
 export function useComposer(scope: Scope): Composer {
@@ -103,15 +137,9 @@ export function useComposer(scope: Scope): Composer {
     load_msg(kind) {
       const uid = scope.uid;
       scope.request(listTemplatesRequest(uid, kind), async (outcome) => {
-        if (!outcome.ok)
-          await scope.reportFailure(
-            outcome,
-            "Call to Server - Get Review request creation could NOT be made",
-          );
-        else if (!hasMarker(outcome.text, "SUCCESS"))
-          await scope.alert("Get Review request creation was NOT successful");
-        else {
-          const choices = readTemplateChoices(outcome.text);
+        const reply = await positiveReply(scope, outcome, "SUCCESS", CATALOGUE_LOAD_TEXTS);
+        if (reply !== undefined) {
+          const choices = readTemplateChoices(reply);
           templates.value = choices;
           // Choosing the carried template leaves the restored message as it is.
           const carried = choices.find((t) => t.subject === scope.param("su"));
@@ -125,18 +153,16 @@ export function useComposer(scope: Scope): Composer {
       Msg.value = chosenTemplate()?.message ?? "";
     },
     restoreRecipient() {
-      const restore = (target: Signal<string>, name: string) => {
-        const value = scope.param(name);
-        if (value !== "") target.value = value;
-      };
-      restore(Email, "em");
-      restore(phone, "ph");
-      restore(Fname, "fn");
-      restore(Lname, "ln");
-      restore(Msg, "ms");
+      restoreParams(scope, [
+        [Email, "em"],
+        [phone, "ph"],
+        [Fname, "fn"],
+        [Lname, "ln"],
+        [Msg, "ms"],
+      ]);
     },
-    entries() {
-      return {
+    async check(wording, jobType) {
+      const entries = {
         sendMethod: sendMethod.value,
         Fname: Fname.value,
         Lname: Lname.value,
@@ -145,11 +171,48 @@ export function useComposer(scope: Scope): Composer {
         template: chosenTemplate(),
         Msg: Msg.value,
       };
+      const check = checkComposer(jobType ? { ...entries, jobType } : entries, wording);
+      if (check.dropped.Email) Email.value = "";
+      if (check.dropped.phone) phone.value = "";
+      if (check.ok) return check.checked;
+      await scope.alert(check.alert);
+      focus(check.control);
+      return undefined;
     },
-    afterCheck(dropped, control) {
-      if (dropped.Email) Email.value = "";
-      if (dropped.phone) phone.value = "";
-      if (control) focus(control);
+    openDetails(screen, checked, own, carried) {
+      const always: ParamList = [
+        ["sm", sendMethod.value],
+        ["em", checked.email],
+        ["ph", checked.phone],
+        ["fn", checked.firstName],
+        ["ln", checked.lastName],
+        own,
+        ["su", checked.subject],
+        ["ms", checked.message],
+      ];
+      scope.open(screen, carriedParams(always, paramsNamed(scope, carried)));
+    },
+    messageFields(checked) {
+      const emailSender = scope.session.get("EMAIL_SENDER") ?? "";
+      return {
+        userId: scope.uid,
+        sendMethod: sendMethod.value,
+        email: checked.email,
+        phone: checked.phone,
+        emailSender,
+        subject: forServerMail(emailSender, checked.subject),
+        message: forServerMail(emailSender, checked.message),
+      };
+    },
+    send(sending, screen, checked) {
+      sendAndDeliver(scope, sending, {
+        screen,
+        sendMethod: sendMethod.value,
+        email: checked.email,
+        phone: checked.phone,
+        subject: checked.subject,
+        message: checked.message,
+      });
     },
   };
 }

@@ -54,7 +54,7 @@ export interface SendingRequest {
 export function sendAndDeliver(
   scope: Scope,
   sending: SendingRequest,
-  delivery: (link: string) => Delivery,
+  delivery: Omit<Delivery, "link">,
 ): void {
   const { request, linkTag, name } = sending;
   scope.request(request, async (outcome) => {
@@ -65,7 +65,7 @@ export function sendAndDeliver(
       await scope.alert(`${name} request creation was NOT successful`);
       go2mainmenu(scope);
     } else {
-      await deliver(scope, delivery(tagValue(outcome.text, linkTag)));
+      await deliver(scope, { ...delivery, link: tagValue(outcome.text, linkTag) });
     }
   });
 }

@@ -72,6 +72,17 @@ const ROWS: Readonly<Record<SendingScreen, Row>> = {
   },
 };
 
+/** What every review request and share carries: who it goes to, by which channel, with which message. */
+export interface MessageFields {
+  readonly userId: string;
+  readonly sendMethod: SendMethod;
+  readonly email: string;
+  readonly phone: string;
+  readonly emailSender: string;
+  readonly subject: string;
+  readonly message: string;
+}
+
 /** What a screen hands over once the service has accepted its request. */
 export interface Delivery {
   readonly screen: SendingScreen;

@@ -87,10 +87,10 @@ describe("entry values", () => {
   });
 
   it.each([
-    ["", "555.123.4567", { ok: true, ph: "555.123.4567" }],
-    ["  ", "", { ok: true, ph: "" }],
-    ["Customer Phone", "5551234567", { ok: true, ph: "5551234567" }],
-    ["(555) 123-4567", "5551234567", { ok: true, ph: "(555) 123-4567" }],
+    ["", "555.123.4567", { ok: true, phone: "555.123.4567" }],
+    ["  ", "", { ok: true, phone: "" }],
+    ["Customer Phone", "5551234567", { ok: true, phone: "5551234567" }],
+    ["(555) 123-4567", "5551234567", { ok: true, phone: "(555) 123-4567" }],
     ["555-12", "5551234567", { ok: false, alert: "555-12\n\nis not a valid phone number" }],
   ])("details phone %j with %j received", (text, received, expected) => {
     expect(checkDetailsPhone(text, "Customer Phone", received)).toEqual(expected);

@@ -52,7 +52,7 @@ export function carriedParams(always: ParamList, whenGiven: ParamList): ParamLis
 }
 
 export type DetailsPhone =
-  { readonly ok: true; readonly ph: string } | { readonly ok: false; readonly alert: string };
+  { readonly ok: true; readonly phone: string } | { readonly ok: false; readonly alert: string };
 
 /**
  * The details screens check their phone entry in both modes; an entry left empty sends the
@@ -60,8 +60,8 @@ export type DetailsPhone =
  */
 export function checkDetailsPhone(text: string, prompt: string, received: string): DetailsPhone {
   const number = withoutPrompt(text, prompt);
-  if (isBlank(number)) return { ok: true, ph: received };
-  return validPhone(number) ? { ok: true, ph: number } : { ok: false, alert: invalidPhoneAlert(number) };
+  if (isBlank(number)) return { ok: true, phone: received };
+  return validPhone(number) ? { ok: true, phone: number } : { ok: false, alert: invalidPhoneAlert(number) };
 }
 
 /** The phone carried back to the composer: the entry when not empty, else what was received. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { choose, control, press, pressButton, type } from "../../test/controls";
 import { FakeService, mountScreen } from "../../test/harness";
+import { openAnswered } from "../../test/kit";
 import {
   JOB_TYPES_REPLY,
   LONG_JOB_TYPE,
@@ -8,22 +9,16 @@ import {
   paramsOf,
   shownEntries,
   TEMPLATES_REPLY,
-} from "./screen-test-helpers";
+} from "./test-kit";
 
 const USER = { USER_ID: "42", EMAIL_SENDER: "C" };
 
-async function open(options: { session?: Record<string, string>; params?: [string, string][] } = {}) {
-  const service = new FakeService()
-    .reply("jobtype.php", JOB_TYPES_REPLY)
-    .reply("msgtemplate.php", TEMPLATES_REPLY);
-  const app = await mountScreen("getreview", {
-    session: options.session ?? USER,
-    params: options.params ?? [],
-    service,
-  });
-  await vi.advanceTimersByTimeAsync(500);
-  await app.settle();
-  return app;
+function open(options: { session?: Record<string, string>; params?: [string, string][] } = {}) {
+  return openAnswered(
+    "getreview",
+    { "jobtype.php": JOB_TYPES_REPLY, "msgtemplate.php": TEMPLATES_REPLY },
+    { session: options.session ?? USER, params: options.params ?? [] },
+  );
 }
 
 /** A request that passes every check, in e-mail mode. */

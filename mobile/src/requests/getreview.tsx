@@ -1,14 +1,18 @@
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { useComposer } from "./composer";
-import { CUSTOMER, checkComposer } from "./composer-checks";
-import { ComposerScreen } from "./composer-parts";
-import { sendAndDeliver } from "./deliver";
-import { forServerMail } from "./delivery-rules";
-import { carriedParams } from "./entry-rules";
+import { CUSTOMER } from "./composer-checks";
+import { ComposerScreen, type ComposerWording } from "./composer-parts";
 import { JobTypeChoice, useJobTypes } from "./job-type-choice";
 import { jobDates, reviewRequest } from "./review-request";
 import "./requests.css";
+
+const WORDING: ComposerWording = {
+  heading: "new review request",
+  who: "Customer",
+  messagePrompt: "Message and review form",
+  messageMaxLength: 1500,
+};
 
 /** The review-request composer: asks a customer for a review by e-mail or text message. */
 export function getreview({ scope }: ScreenProps) {
@@ -33,73 +37,28 @@ export function getreview({ scope }: ScreenProps) {
     // Once a request is under way, neither control starts anything more.
     if (composer.lock.inert.value) return;
     if (!scope.session.get("USER_ID")) await scope.alert("No USER ID FOUND!");
-    const check = checkComposer(
-      { ...composer.entries(), jobType: { chosen: jobTypes.chosen.value, other: jobTypes.other.value } },
-      CUSTOMER,
-    );
-    composer.afterCheck(check.dropped);
-    if (!check.ok) {
-      await scope.alert(check.alert);
-      composer.focus(check.control);
-      return;
-    }
-    const c = check.checked;
-    const sm = composer.sendMethod.value;
+    const checked = await composer.check(CUSTOMER, {
+      chosen: jobTypes.chosen.value,
+      other: jobTypes.other.value,
+    });
+    if (!checked) return;
     if (addInfo) {
-      scope.open(
-        "getreview2",
-        carriedParams(
-          [
-            ["sm", sm],
-            ["em", c.em],
-            ["ph", c.ph],
-            ["fn", c.fn],
-            ["ln", c.ln],
-            ["jb", c.jb],
-            ["su", c.subject],
-            ["ms", c.message],
-          ],
-          ["nt", "ad", "ci", "st"].map((name) => [name, scope.param(name)] as const),
-        ),
-      );
+      composer.openDetails("getreview2", checked, ["jb", checked.jobType], ["nt", "ad", "ci", "st"]);
       return;
     }
     if (!composer.lock.take()) return;
-    const es = scope.session.get("EMAIL_SENDER") ?? "";
     const request = reviewRequest({
-      uid: scope.uid,
-      sm,
-      em: c.em,
-      ph: c.ph,
-      fn: c.fn,
-      ln: c.ln,
+      ...composer.messageFields(checked),
+      firstName: checked.firstName,
+      lastName: checked.lastName,
       ...jobDates(),
-      jb: c.jb,
-      es,
-      su: forServerMail(es, c.subject),
-      ms: forServerMail(es, c.message),
+      jobType: checked.jobType,
     });
-    sendAndDeliver(scope, { request, linkTag: "GETREVIEWLINK", name: "Get Review" }, (link) => ({
-      screen: "getreview",
-      sendMethod: sm,
-      email: c.em,
-      phone: c.ph,
-      subject: c.subject,
-      message: c.message,
-      link,
-    }));
+    composer.send({ request, linkTag: "GETREVIEWLINK", name: "Get Review" }, "getreview", checked);
   }
 
   return (
-    <ComposerScreen
-      scope={scope}
-      composer={composer}
-      heading="new review request"
-      who="Customer"
-      prompt="Message and review form"
-      maxLength={1500}
-      onSend={getreview_sendmail}
-    >
+    <ComposerScreen scope={scope} composer={composer} wording={WORDING} onSend={getreview_sendmail}>
       <JobTypeChoice
         scope={scope}
         jobTypes={jobTypes}

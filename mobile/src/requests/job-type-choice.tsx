@@ -2,10 +2,11 @@
 // share details screen show it.
 import { type Signal, useSignal } from "@preact/signals";
 import { ChoiceList } from "../app/controls/ChoiceList";
+import { positiveReply } from "../app/outcome";
 import type { Scope } from "../app/scope";
 import { listJobTypesRequest, readJobTypeTexts } from "../catalogue/jobtype-exchange";
-import { hasMarker } from "../service/reply";
 import { fillJobTypes, jobTypeOf, NO_JOB_TYPE, OTHER_JOB_TYPE } from "./job-types";
+import { CATALOGUE_LOAD_TEXTS } from "./screen-hooks";
 
 export interface JobTypes {
   readonly texts: Signal<readonly string[]>;
@@ -36,15 +37,9 @@ export function useJobTypes(scope: Scope): JobTypes {
     value: () => jobTypeOf(chosen.value, other.value),
     load_jobtype(shortestOther, afterReply) {
       scope.request(listJobTypesRequest(scope.uid), async (outcome) => {
-        if (!outcome.ok)
-          await scope.reportFailure(
-            outcome,
-            "Call to Server - Get Review request creation could NOT be made",
-          );
-        else if (!hasMarker(outcome.text, "SUCCESS"))
-          await scope.alert("Get Review request creation was NOT successful");
-        else {
-          const filled = fillJobTypes(readJobTypeTexts(outcome.text), scope.param("jb"), shortestOther);
+        const reply = await positiveReply(scope, outcome, "SUCCESS", CATALOGUE_LOAD_TEXTS);
+        if (reply !== undefined) {
+          const filled = fillJobTypes(readJobTypeTexts(reply), scope.param("jb"), shortestOther);
           texts.value = filled.texts;
           offered.value = true;
           chosen.value = filled.chosen;

@@ -1,7 +1,24 @@
 // Small screen helpers shared by the four sending screens.
 import { type Signal, useSignal } from "@preact/signals";
 import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { OutcomeTexts } from "../app/outcome";
+import type { ParamList } from "../app/params";
+import type { Scope } from "../app/scope";
 import { sizeClass, useScreenSize } from "../app/size";
+
+/** The catalogue loads of the sending screens report their failures as the request's creation. */
+export const CATALOGUE_LOAD_TEXTS: OutcomeTexts = {
+  failure: "Call to Server - Get Review request creation could NOT be made",
+  negative: "Get Review request creation was NOT successful",
+};
+
+/** Puts each carried parameter that is not empty into its entry. */
+export function restoreParams(scope: Scope, entries: readonly (readonly [Signal<string>, string])[]): void {
+  for (const [entry, name] of entries) {
+    const value = scope.param(name);
+    if (value !== "") entry.value = value;
+  }
+}
 
 /**
  * Puts the focus into a control once the screen has rendered, so that it lands after a message
@@ -50,4 +67,9 @@ export function messageRows(width: number, height: number): number {
 export function useMessageRows(): number {
   const { width, height } = useScreenSize();
   return messageRows(width, height);
+}
+
+/** The named parameters as they were carried in, in the order named. */
+export function paramsNamed(scope: Scope, names: readonly string[]): ParamList {
+  return names.map((name) => [name, scope.param(name)] as const);
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from "../lib/error-message";
 import { ENDPOINTS, type Endpoint, type Method } from "./endpoints";
 
 export type Field = readonly [name: string, value: string];
@@ -46,7 +47,7 @@ export function httpServiceClient(baseAddress: string, fetcher: typeof fetch = f
         return { ok: true, text };
       } catch (error) {
         const kind = error instanceof Error ? error.name : "Error";
-        const text = error instanceof Error ? error.message : String(error);
+        const text = errorMessage(error);
         return { ok: false, kind, text };
       }
     },

@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { mountScreen } from "../../test/harness";
-import { byId, SIGNED_IN, settingsTestRegistry } from "./settings-test-kit";
+import { byId, SIGNED_IN, settingsTestRegistry } from "./test-kit";
 
 const open = () => mountScreen("settings", { session: SIGNED_IN, registry: settingsTestRegistry });
 

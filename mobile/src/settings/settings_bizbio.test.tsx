@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountScreen } from "../../test/harness";
-import { byId, FAILURE, openLoaded, SIGNED_IN, settingsTestRegistry } from "./settings-test-kit";
+import { byId, FAILURE, openLoaded, SIGNED_IN, settingsTestRegistry } from "./test-kit";
 
 const READ = "SUCCESS<BIO>Family builders since 1998.\nDecks and porches.</BIO>";
 const box = () => byId<HTMLTextAreaElement>("bizbio");

@@ -2,7 +2,7 @@ import { fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Mounted } from "../../test/harness";
 import { mountScreen } from "../../test/harness";
-import { byId, FAILURE, openLoaded, SIGNED_IN, settingsTestRegistry } from "./settings-test-kit";
+import { byId, FAILURE, openLoaded, SIGNED_IN, settingsTestRegistry } from "./test-kit";
 
 const RECORD =
   "SUCCESS<LICNUM>CA-1234</LICNUM><LICDESC>General contractor</LICDESC><LICNUMNA>0</LICNUMNA>" +

@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountScreen } from "../../test/harness";
-import { byId, FAILURE, openLoaded, SIGNED_IN, settingsTestRegistry } from "./settings-test-kit";
+import { byId, FAILURE, openLoaded, SIGNED_IN, settingsTestRegistry } from "./test-kit";
 
 const reported = (value: string) => `SUCCESS<EMAILSENDER>${value}</EMAILSENDER>`;
 const option = (value: "S" | "C") => byId<HTMLInputElement>(`EmailSender_${value}`);

@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { choose, control, press, pressButton, type } from "../../test/controls";
-import { FakeService, mountScreen } from "../../test/harness";
-import { LONG_SUBJECT, paramsOf, shownEntries, TEMPLATES_REPLY } from "../requests/screen-test-helpers";
+import { openAnswered } from "../../test/kit";
+import { LONG_SUBJECT, paramsOf, shownEntries, TEMPLATES_REPLY } from "../requests/test-kit";
 
-async function open(options: { session?: Record<string, string>; params?: [string, string][] } = {}) {
-  const service = new FakeService().reply("msgtemplate.php", TEMPLATES_REPLY);
-  const app = await mountScreen("sendreview", {
-    session: options.session ?? { USER_ID: "42", EMAIL_SENDER: "C" },
-    params: options.params ?? [],
-    service,
-  });
-  await vi.advanceTimersByTimeAsync(500);
-  await app.settle();
-  return app;
+function open(options: { session?: Record<string, string>; params?: [string, string][] } = {}) {
+  return openAnswered(
+    "sendreview",
+    { "msgtemplate.php": TEMPLATES_REPLY },
+    { session: options.session ?? { USER_ID: "42", EMAIL_SENDER: "C" }, params: options.params ?? [] },
+  );
 }
 
 async function fillIn(app: Awaited<ReturnType<typeof open>>) {

@@ -4,13 +4,17 @@ import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { build_jobdate } from "../lib/build_jobdate";
 import { useComposer } from "../requests/composer";
-import { checkComposer, PROSPECT } from "../requests/composer-checks";
-import { ComposerScreen } from "../requests/composer-parts";
-import { sendAndDeliver } from "../requests/deliver";
-import { forServerMail } from "../requests/delivery-rules";
-import { carriedParams } from "../requests/entry-rules";
+import { PROSPECT } from "../requests/composer-checks";
+import { ComposerScreen, type ComposerWording } from "../requests/composer-parts";
 import { REVIEW_FILTERS, reviewFilterFrom, shareRequest } from "./share-request";
 import "../requests/requests.css";
+
+const WORDING: ComposerWording = {
+  heading: "share reviews",
+  who: "Prospect",
+  messagePrompt: "Message and portfolio page",
+  messageMaxLength: 1000,
+};
 
 /** The share composer: sends the public review portfolio to a prospective client. */
 export function sendreview({ scope }: ScreenProps) {
@@ -34,69 +38,24 @@ export function sendreview({ scope }: ScreenProps) {
     // Once a share is under way, neither control starts anything more.
     if (composer.lock.inert.value) return;
     if (!scope.session.get("USER_ID")) await scope.alert("No USER ID FOUND!");
-    const rf = String(Number(reviewFilter.value));
-    const check = checkComposer(composer.entries(), PROSPECT);
-    composer.afterCheck(check.dropped);
-    if (!check.ok) {
-      await scope.alert(check.alert);
-      composer.focus(check.control);
-      return;
-    }
-    const c = check.checked;
-    const sm = composer.sendMethod.value;
+    const filter = String(Number(reviewFilter.value));
+    const checked = await composer.check(PROSPECT);
+    if (!checked) return;
     if (addInfo) {
-      scope.open(
-        "sendreview2",
-        carriedParams(
-          [
-            ["sm", sm],
-            ["em", c.em],
-            ["ph", c.ph],
-            ["fn", c.fn],
-            ["ln", c.ln],
-            ["rf", rf],
-            ["su", c.subject],
-            ["ms", c.message],
-          ],
-          ["jb", "ad", "ci", "st"].map((name) => [name, scope.param(name)] as const),
-        ),
-      );
+      composer.openDetails("sendreview2", checked, ["rf", filter], ["jb", "ad", "ci", "st"]);
       return;
     }
     if (!composer.lock.take()) return;
-    const es = scope.session.get("EMAIL_SENDER") ?? "";
     const request = shareRequest({
-      uid: scope.uid,
-      sm,
-      em: c.em,
-      ph: c.ph,
-      md: build_jobdate("INT") ?? "",
-      rf,
-      es,
-      su: forServerMail(es, c.subject),
-      ms: forServerMail(es, c.message),
+      ...composer.messageFields(checked),
+      date: build_jobdate("INT") ?? "",
+      reviewFilter: filter,
     });
-    sendAndDeliver(scope, { request, linkTag: "SENDREVIEWLINK", name: "Send Review" }, (link) => ({
-      screen: "sendreview",
-      sendMethod: sm,
-      email: c.em,
-      phone: c.ph,
-      subject: c.subject,
-      message: c.message,
-      link,
-    }));
+    composer.send({ request, linkTag: "SENDREVIEWLINK", name: "Send Review" }, "sendreview", checked);
   }
 
   return (
-    <ComposerScreen
-      scope={scope}
-      composer={composer}
-      heading="share reviews"
-      who="Prospect"
-      prompt="Message and portfolio page"
-      maxLength={1000}
-      onSend={sendreviews_sendmail}
-    >
+    <ComposerScreen scope={scope} composer={composer} wording={WORDING} onSend={sendreviews_sendmail}>
       <ChoiceList
         id="ReviewFilter"
         label="Reviews to share"

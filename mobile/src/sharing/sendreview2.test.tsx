@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { choose, control, press, type } from "../../test/controls";
 import { FakeService, mountScreen } from "../../test/harness";
+import { openAnswered } from "../../test/kit";
 import { STATE_CODES } from "../app/controls/StateChoice";
-import { JOB_TYPES_REPLY, paramsOf, shownEntries, TEMPLATES_REPLY } from "../requests/screen-test-helpers";
+import { JOB_TYPES_REPLY, paramsOf, shownEntries, TEMPLATES_REPLY } from "../requests/test-kit";
 
 const CARRIED: [string, string][] = [
   ["sm", "E"],
@@ -15,15 +16,11 @@ const CARRIED: [string, string][] = [
   ["ms", "Hi, see my reviews"],
 ];
 
-async function open(
+function open(
   params: [string, string][] = CARRIED,
   session: Record<string, string> = { USER_ID: "42", EMAIL_SENDER: "C" },
 ) {
-  const service = new FakeService().reply("jobtype.php", JOB_TYPES_REPLY);
-  const app = await mountScreen("sendreview2", { session, params, service });
-  await vi.advanceTimersByTimeAsync(500);
-  await app.settle();
-  return app;
+  return openAnswered("sendreview2", { "jobtype.php": JOB_TYPES_REPLY }, { session, params });
 }
 
 describe("sendreview2", () => {

@@ -1,6 +1,6 @@
 // The sendreview.php request, sent from the share composer and from its details screen.
 
-import type { SendMethod } from "../requests/delivery-rules";
+import type { MessageFields } from "../requests/delivery-rules";
 import type { ServiceRequest } from "../service/client";
 
 /** The selections of reviews the shared portfolio link shows, sent as RF. */
@@ -13,20 +13,14 @@ export const REVIEW_FILTERS = [
 ] as const;
 
 /** A carried selection outside the five leaves "Share all reviews" chosen. */
-export function reviewFilterFrom(rf: string): string {
-  return REVIEW_FILTERS.some((f) => f.value === rf) ? rf : "0";
+export function reviewFilterFrom(param: string): string {
+  return REVIEW_FILTERS.some((f) => f.value === param) ? param : "0";
 }
 
-export interface ShareRequest {
-  readonly uid: string;
-  readonly sm: SendMethod;
-  readonly em: string;
-  readonly ph: string;
-  readonly md: string;
-  readonly rf: string;
-  readonly es: string;
-  readonly su: string;
-  readonly ms: string;
+export interface ShareRequest extends MessageFields {
+  /** The "INT" date stamp of the moment of sending. */
+  readonly date: string;
+  readonly reviewFilter: string;
 }
 
 /** Names, job type, address, city and state never travel with a share. */
@@ -34,15 +28,15 @@ export function shareRequest(r: ShareRequest): ServiceRequest {
   return {
     endpoint: "sendreview.php",
     fields: [
-      ["UID", r.uid],
-      ["SM", r.sm],
-      ["EM", r.em],
-      ["PH", r.ph],
-      ["MD", r.md],
-      ["RF", r.rf],
-      ["ES", r.es],
-      ["SU", r.su],
-      ["MS", r.ms],
+      ["UID", r.userId],
+      ["SM", r.sendMethod],
+      ["EM", r.email],
+      ["PH", r.phone],
+      ["MD", r.date],
+      ["RF", r.reviewFilter],
+      ["ES", r.emailSender],
+      ["SU", r.subject],
+      ["MS", r.message],
     ],
   };
 }

@@ -4,6 +4,7 @@
 // mail goes or not.
 
 import { setImmediate as turn } from "node:timers/promises";
+import { errorMessage } from "../error-message";
 import { MailOutbox } from "../store/outbox";
 import { Reminders } from "../store/reminders";
 import type { DatabaseHandle } from "../store/schema";
@@ -109,7 +110,7 @@ export class MailQueue implements Mailer {
       const attempts = row.attempts + 1;
       await this.outbox.markFailed(
         id,
-        error instanceof Error ? error.message : String(error),
+        errorMessage(error),
         new Date(this.now().getTime() + retryPause(attempts)),
       );
       this.onFailure(error);

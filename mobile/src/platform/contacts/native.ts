@@ -1,4 +1,5 @@
 import { Contacts, type PickContactOptions } from "@capacitor-community/contacts";
+import { errorMessage } from "../../lib/error-message";
 import type { ContactPicker } from "./definitions";
 
 /** What the picker reads of a contact the plugin hands back; any of it may be missing or null. */
@@ -40,7 +41,7 @@ export function contactPickerOver(plugin: ContactsPlugin): ContactPicker {
           },
         };
       } catch (error) {
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+        return { ok: false, error: errorMessage(error) };
       }
     },
   };

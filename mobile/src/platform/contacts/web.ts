@@ -1,3 +1,4 @@
+import { errorMessage } from "../../lib/error-message";
 import type { ContactPicker } from "./definitions";
 
 interface PickedContact {
@@ -30,7 +31,7 @@ export const webContactPicker: ContactPicker = {
         },
       };
     } catch (error) {
-      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   },
 };

@@ -1,4 +1,5 @@
 import { AppLauncher } from "@capacitor/app-launcher";
+import { errorMessage } from "../../lib/error-message";
 import type { TextSender } from "./definitions";
 import { smsAddress } from "./web";
 
@@ -13,7 +14,7 @@ export function textSenderOver(launcher: LauncherPlugin): TextSender {
         const { completed } = await launcher.openUrl({ url: smsAddress(message.number, message.text) });
         return completed ? { ok: true } : { ok: false, error: "the messaging app could not be opened" };
       } catch (error) {
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+        return { ok: false, error: errorMessage(error) };
       }
     },
   };

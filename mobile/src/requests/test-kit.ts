@@ -1,4 +1,4 @@
-// Helpers for the sending screens' component tests: catalogue replies and what a list shows.
+// The sending screens' test kit: catalogue replies, what a list shows, the parameters of an address.
 import { control } from "../../test/controls";
 
 export const LONG_JOB_TYPE = "Kitchen and bathroom remodeling work";
