@@ -17,6 +17,7 @@ import { parseFormBytes } from "./protocol/form";
 import type { Links } from "./protocol/links";
 import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
+import { MissGate } from "./security/misses";
 import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
@@ -105,6 +106,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "FAILED: NOT FOUND"));
 
+  const limiters = serviceLimiters(limits, deps.store.attempts, tick);
   const services: Services = {
     store: deps.store,
     hasher: deps.hasher,
@@ -112,7 +114,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     links: deps.links,
     now: clock,
     displayTimeZone: deps.displayTimeZone ?? "UTC",
-    limiters: serviceLimiters(limits, deps.store.attempts, tick),
+    limiters,
+    misses: new MissGate(limiters.missesPerClient, tick),
     logError: (message, error) =>
       app.log.error({ fault: error instanceof Error ? error.message : String(error) }, message),
   };

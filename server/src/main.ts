@@ -5,7 +5,9 @@ import { ConfigError, loadConfig } from "./config";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
+import { mintingResetLinks } from "./mail/reset-links";
 import { linksUnder } from "./protocol/links";
+import { reminderLimiter } from "./security/limiter";
 import { argon2Hasher } from "./security/passwords";
 import { createStore } from "./store";
 import { openDatabase } from "./store/database";
@@ -19,17 +21,22 @@ async function main(): Promise<void> {
         `WAL checkpoints fell back to the request connection: ${error instanceof Error ? error.message : String(error)}`,
       ),
   });
-  const transport: Mailer = config.smtpUrl
-    ? smtpMailer(config.smtpUrl, config.mailFrom)
-    : outboxMailer(config.outboxDir, config.mailFrom);
+  const store = createStore(db);
+  const links = linksUnder(config.publicBaseUrl);
+  // A password mail's link is made only as the mail goes, so the queue holds none.
+  const transport: Mailer = mintingResetLinks(
+    config.smtpUrl
+      ? smtpMailer(config.smtpUrl, config.mailFrom)
+      : outboxMailer(config.outboxDir, config.mailFrom),
+    store.resets,
+    links.passwordReset,
+  );
   // Every mail is stored before it is sent, and retried until it goes.
   const mailer = new MailQueue(db, transport, undefined, (error) =>
     console.error(
       `mail not sent, kept for a retry: ${error instanceof Error ? error.message : String(error)}`,
     ),
   );
-  const store = createStore(db);
-  const links = linksUnder(config.publicBaseUrl);
   const app = await buildApp({
     store,
     hasher: argon2Hasher(),
@@ -44,7 +51,13 @@ async function main(): Promise<void> {
   });
 
   const stopSweeps = startMailSweeps(
-    { store, queue: mailer, links, now: () => new Date() },
+    {
+      store,
+      queue: mailer,
+      links,
+      now: () => new Date(),
+      remindersPerAccount: reminderLimiter(store.attempts),
+    },
     60_000,
     (error) =>
       app.log.error({ fault: error instanceof Error ? error.message : String(error) }, "mail sweep failed"),

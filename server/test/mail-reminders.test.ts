@@ -4,6 +4,7 @@ import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
 import { queueDueReminders, runMailSweep, type SweepDeps } from "../src/mail/reminder-sweep";
 import { linksUnder } from "../src/protocol/links";
+import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 const DAY = 86_400_000;
@@ -25,6 +26,7 @@ beforeEach(async () => {
     queue: new MailQueue(service.store.db, transport, () => clock),
     links: linksUnder(TEST_BASE_URL),
     now: () => clock,
+    remindersPerAccount: reminderLimiter(service.store.attempts, SERVICE_LIMITS, () => clock.getTime()),
   };
 });
 afterEach(async () => {

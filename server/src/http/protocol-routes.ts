@@ -7,7 +7,7 @@ import type { EndpointHandler, Services } from "../protocol/endpoint";
 import { checkFields } from "../protocol/fields";
 import { type Form, parseForm, parseFormBytes } from "../protocol/form";
 import { refused } from "../protocol/reply";
-import { countMiss, refusesGuesser, TOO_MANY_MISSES } from "../security/misses";
+import { TOO_MANY_MISSES } from "../security/misses";
 import { COMPRESS_FROM_BYTES, chosenEncoding, compressText } from "./compression";
 import { addVary } from "./cors";
 
@@ -59,11 +59,12 @@ function route(app: FastifyInstance, endpoint: EndpointHandler, services: Servic
         return sendText(reply, checked.reason === "UNREADABLE REQUEST" ? 400 : 200, refused(checked.reason));
       }
       const { fields } = checked;
-      const misses = services.limiters.missesPerClient;
-      if (refusesGuesser(misses, fields, request.ip)) return sendText(reply, 429, TOO_MANY_MISSES);
+      const { misses } = services;
+      if (await misses.refuses(fields, request.ip)) return sendText(reply, 429, TOO_MANY_MISSES);
       const answer = await endpoint.handle({ fields, client: request.ip }, services);
       const [status, text] = typeof answer === "string" ? [200, answer] : [answer.status, answer.text];
-      countMiss(misses, fields, request.ip, endpoint.path, text);
+      if (typeof answer !== "string" && answer.reason !== undefined) reply.raw.statusMessage = answer.reason;
+      await misses.countReply(fields, request.ip, endpoint.path, text);
       return sendReply(request, reply, status, text);
     },
   });

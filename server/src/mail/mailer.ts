@@ -12,6 +12,11 @@ export interface MailMessage {
   /** Shown as the sender's name beside the service's own address. */
   readonly fromName?: string;
   readonly replyTo?: string;
+  /**
+   * A password mail of this account: its text holds a slot for the reset link, which is made only
+   * as the mail is handed over (`mintingResetLinks`), so the queued copy holds no usable link.
+   */
+  readonly resetFor?: string;
 }
 
 export interface Mailer {

@@ -1,7 +1,9 @@
 // The reminder sweep: 4 and 15 days after a request was made, while no review has come, a
 // reminder is queued for the customer. Each goes once, whichever process sweeps.
 
+import { mailAddress, mailableAddress } from "../protocol/addresses";
 import type { Links } from "../protocol/links";
+import type { AttemptLimiter } from "../security/limiter";
 import type { Store } from "../store";
 import { Reminders } from "../store/reminders";
 import type { ReviewRequestRow } from "../store/schema";
@@ -18,10 +20,12 @@ export interface SweepDeps {
   readonly queue: MailQueue;
   readonly links: Links;
   readonly now: () => Date;
+  /** Reminders per account and day, counted in the database (`reminderLimiter`). */
+  readonly remindersPerAccount: AttemptLimiter;
 }
 
-const mailAddress = (email: string) => email.replace(/\s/g, "");
-const mailable = (email: string) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(mailAddress(email));
+/** Sent mails are kept this long (without their text), then forgotten. */
+export const SENT_MAIL_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** Queues the reminders that are due; returns how many. */
 export async function queueDueReminders(deps: SweepDeps, batch = 200): Promise<number> {
@@ -45,9 +49,15 @@ async function queueReminder(
   stage: number,
   links: Links,
 ): Promise<boolean> {
-  if (!mailable(request.email)) return false;
+  if (!mailableAddress(request.email)) return false;
   const user = await deps.store.users.byId(request.user_id);
   if (!user) return false;
+  // Past the account's reminders for the day this stage is given up, not kept back: requests
+  // that the app delivered itself would otherwise turn the service into the mailer of any list.
+  if (!(await deps.remindersPerAccount.take(user.id))) {
+    await new Reminders(deps.store.db, deps.now).claim(request.id, stage);
+    return false;
+  }
   const message = reminderMessage(
     senderOf(user),
     mailAddress(request.email),
@@ -67,6 +77,7 @@ export async function runMailSweep(
 ): Promise<{ reminders: number; sent: number; failed: number }> {
   const reminders = await queueDueReminders(deps);
   const report = await deps.queue.deliverDue();
+  await deps.queue.forgetSent(new Date(deps.now().getTime() - SENT_MAIL_KEPT_MS));
   return { reminders, sent: report.sent, failed: report.failed };
 }
 

@@ -2,6 +2,7 @@
 
 import type { Mailer } from "../mail/mailer";
 import type { Limiters } from "../security/limiter";
+import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { Fields } from "./fields";
@@ -15,6 +16,8 @@ export interface Services {
   readonly mailer: Mailer;
   readonly links: Links;
   readonly limiters: Limiters;
+  /** Misses of each client, and whether it is refused for them. */
+  readonly misses: MissGate;
   readonly now: () => Date;
   readonly displayTimeZone: string;
   /** Reports a fault that the reply hides from the client. */
@@ -27,8 +30,8 @@ export interface Call {
   readonly client: string;
 }
 
-/** A reply text (status 200), or another status with its text. */
-export type Answer = string | { readonly status: number; readonly text: string };
+/** A reply text (status 200), or another status with its text and, at times, its own reason phrase. */
+export type Answer = string | { readonly status: number; readonly text: string; readonly reason?: string };
 
 export interface EndpointHandler {
   readonly path: string;
