@@ -3,6 +3,7 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readTrustProxy, type TrustedProxies } from "./security/clients";
+import { type RateLimits, SERVICE_LIMITS } from "./security/limiter";
 import type { SqliteSynchronous } from "./store/database";
 
 export interface Config {
@@ -28,6 +29,8 @@ export interface Config {
   readonly logRequests: boolean;
   /** The balancers whose X-Forwarded-For names the client; none by default. */
   readonly trustProxy: TrustedProxies | undefined;
+  /** The service's limits, with the daily numbers the settings change. */
+  readonly limits: Required<RateLimits>;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -78,6 +81,38 @@ function flag(value: string | undefined, name: string): boolean {
   throw new ConfigError(`${name} must be true or false (1 or 0), not "${value}"`);
 }
 
+function perDay(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number < 1)
+    throw new ConfigError(`${name} must be a whole number from 1, not "${value}"`);
+  return number;
+}
+
+function limits(env: NodeJS.ProcessEnv): Required<RateLimits> {
+  const own = SERVICE_LIMITS;
+  return {
+    ...own,
+    signUpsPerClient: {
+      ...own.signUpsPerClient,
+      max: perDay(env.SIGN_UPS_PER_CLIENT, "SIGN_UPS_PER_CLIENT", own.signUpsPerClient.max),
+    },
+    mailsPerAccount: {
+      ...own.mailsPerAccount,
+      max: perDay(env.MAILS_PER_ACCOUNT, "MAILS_PER_ACCOUNT", own.mailsPerAccount.max),
+      firstDayMax: perDay(
+        env.MAILS_PER_NEW_ACCOUNT,
+        "MAILS_PER_NEW_ACCOUNT",
+        own.mailsPerAccount.firstDayMax,
+      ),
+    },
+    mailsPerClient: {
+      ...own.mailsPerClient,
+      max: perDay(env.MAILS_PER_CLIENT, "MAILS_PER_CLIENT", own.mailsPerClient.max),
+    },
+  };
+}
+
 function trustProxy(value: string | undefined): TrustedProxies | undefined {
   try {
     return readTrustProxy(value);
@@ -120,5 +155,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS),
     logRequests: flag(env.LOG_REQUESTS, "LOG_REQUESTS"),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    limits: limits(env),
   });
 }

@@ -45,6 +45,7 @@ async function main(): Promise<void> {
     appOrigins: config.appOrigins,
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
+    limits: config.limits,
     logStream: process.stdout,
     logRequests: config.logRequests,
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
       queue: mailer,
       links,
       now: () => new Date(),
-      remindersPerAccount: reminderLimiter(store.attempts),
+      remindersPerAccount: reminderLimiter(store.attempts, config.limits),
     },
     60_000,
     (error) =>

@@ -145,6 +145,28 @@ describe("the reminder sweep", () => {
     expect(transport.sent.slice(before).filter((mail) => mail.subject.startsWith("Reminder"))).toEqual([]);
   });
 
+  it("mails an account's reminders up to its day's number; the rest of that stage are given up", async () => {
+    sweep = {
+      ...sweep,
+      remindersPerAccount: reminderLimiter(
+        service.store.attempts,
+        { ...SERVICE_LIMITS, remindersPerAccount: { max: 2, windowMs: DAY } },
+        () => clock.getTime(),
+      ),
+    };
+    for (const name of ["a", "b", "c"]) await request(`${name}@example.com`);
+    const sent = await sweepOn([4, 5, 15]);
+    expect(sent[4]).toHaveLength(2);
+    expect(sent[5]).toEqual([]);
+    expect(sent[15]).toHaveLength(2);
+  });
+
+  it("sends no reminder to a stored address that the address rule refuses", async () => {
+    await request("carl@example.com");
+    await service.store.db.updateTable("review_requests").set({ email: "a,b@example.com" }).execute();
+    expect(await sweepOn([4, 15])).toEqual({ 4: [], 15: [] });
+  });
+
   it("never sends the same reminder twice when two processes sweep at once", async () => {
     await request();
     at(4);
