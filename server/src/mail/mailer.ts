@@ -52,15 +52,18 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
   };
 }
 
-/** Each message becomes one .eml file, named so that a listing shows them in order. */
+/**
+ * Each message becomes one .eml file, named so that a listing shows them in order. The file is
+ * the delivered mail, reset links and all, so only the service's own user may read it.
+ */
 export function outboxMailer(folder: string, from: string): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "windows" });
   return {
     async send(message) {
       const info = await transport.sendMail(envelope(from, message));
-      await mkdir(folder, { recursive: true });
+      await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
-      await writeFile(join(folder, name), info.message as Buffer);
+      await writeFile(join(folder, name), info.message as Buffer, { mode: 0o600 });
     },
   };
 }
