@@ -1,5 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { contentPolicyPlugin } from "./build/content-policy.ts";
 import { startAfterPaintPlugin } from "./build/start-after-paint.ts";
 
 // One file per area of the app: fewer, larger files compress better than one per screen, and an
@@ -24,7 +25,8 @@ function areaChunk(id: string): string | null {
 }
 
 export default defineConfig({
-  plugins: [preact(), startAfterPaintPlugin],
+  // The policy last: it hashes the inline code that the page ships with.
+  plugins: [preact(), startAfterPaintPlugin, contentPolicyPlugin()],
   build: {
     target: "es2022",
     cssCodeSplit: true,

@@ -3,9 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { IMMUTABLE, REVALIDATE } from "../src/static";
+import { appPolicy, IMMUTABLE, REVALIDATE } from "../src/static";
 import { startTestService, type TestService } from "../src/testing";
 
+const PAGE_POLICY = "default-src 'none'; script-src 'self' 'sha256-abc='; connect-src 'self'";
 const script = `console.log(${JSON.stringify("vantrel ".repeat(500))});\n`;
 let built: TestService;
 let unbuilt: TestService;
@@ -15,7 +16,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"));
   writeFileSync(
     join(dist, "index.html"),
-    `<!doctype html><title>app</title>${"<!-- padding -->".repeat(100)}`,
+    `<!doctype html><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>app</title>${"<!-- padding -->".repeat(100)}`,
   );
   writeFileSync(join(dist, "assets", "index-3f9a1c.js"), script);
   writeFileSync(join(dist, "manifest.webmanifest"), "{}");
@@ -52,6 +53,20 @@ describe("the built app", () => {
     expect(decompress(response.rawPayload).toString()).toBe(script);
   });
 
+  it.each(["/", "/index.html", "/manifest.webmanifest", "/assets/index-3f9a1c.js"])(
+    "%s goes with the page's own policy, no framing, no sniffing and no referrer",
+    async (url) => {
+      const { headers } = await built.app.inject({ method: "GET", url });
+      expect(headers["content-security-policy"]).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+      expect(headers["referrer-policy"]).toBe("no-referrer");
+    },
+  );
+
+  it("keeps a page built without a policy from being framed", () => {
+    expect(appPolicy("<!doctype html><title>app</title>")).toBe("frame-ancestors 'none'");
+  });
+
   it("answers a missing file with 404", async () => {
     expect((await built.app.inject({ method: "GET", url: "/assets/nothing.js" })).statusCode).toBe(404);
   });
@@ -63,6 +78,8 @@ describe("before the app is built", () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toContain("text/html");
     expect(response.body).toContain("npm run build -w mobile");
+    expect(response.headers["content-security-policy"]).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
   });
 });
 
