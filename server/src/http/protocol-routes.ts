@@ -60,11 +60,15 @@ function route(app: FastifyInstance, endpoint: EndpointHandler, services: Servic
       }
       const { fields } = checked;
       const { misses } = services;
-      if (await misses.refuses(fields, request.ip)) return sendText(reply, 429, TOO_MANY_MISSES);
+      // Most often answered without waiting: the gate keeps what it last read of the client.
+      const refuses = misses.refuses(fields, request.ip);
+      if (refuses === true || (refuses !== false && (await refuses)))
+        return sendText(reply, 429, TOO_MANY_MISSES);
       const answer = await endpoint.handle({ fields, client: request.ip }, services);
       const [status, text] = typeof answer === "string" ? [200, answer] : [answer.status, answer.text];
       if (typeof answer !== "string" && answer.reason !== undefined) reply.raw.statusMessage = answer.reason;
-      await misses.countReply(fields, request.ip, endpoint.path, text);
+      const counting = misses.countReply(fields, request.ip, endpoint.path, text);
+      if (counting) await counting;
       return sendReply(request, reply, status, text);
     },
   });

@@ -41,14 +41,15 @@ export class MissGate {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** True when the client has used up its misses. */
-  async spent(client: string): Promise<boolean> {
+  /** True when the client has used up its misses; answered at once while what was read is fresh. */
+  spent(client: string): boolean | Promise<boolean> {
     const now = this.now();
     const known = this.seen.get(client);
     if (known && now - known.readAt < RECHECK_MS) return known.spent;
-    const count = await this.misses.read(client);
-    this.remember(client, now, count);
-    return count >= this.misses.limit.max;
+    return this.misses.read(client).then((count) => {
+      this.remember(client, now, count);
+      return count >= this.misses.limit.max;
+    });
   }
 
   /** Counts one miss of the client. */
@@ -65,12 +66,12 @@ export class MissGate {
   }
 
   /** True when this request is to be refused because its client has used up its misses. */
-  async refuses(fields: FieldsOf, client: string): Promise<boolean> {
-    return namesUser(fields) && (await this.spent(client));
+  refuses(fields: FieldsOf, client: string): boolean | Promise<boolean> {
+    return namesUser(fields) && this.spent(client);
   }
 
   /** Counts the reply as a miss of its client when it found nothing for the id it was given. */
-  async countReply(fields: FieldsOf, client: string, path: string, answer: string): Promise<void> {
-    if (namesUser(fields) && isMiss(path, answer, fields)) await this.take(client);
+  countReply(fields: FieldsOf, client: string, path: string, answer: string): Promise<void> | undefined {
+    return namesUser(fields) && isMiss(path, answer, fields) ? this.take(client) : undefined;
   }
 }
