@@ -1,5 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { contentPolicyPlugin } from "./build/content-policy.ts";
 import { startAfterPaintPlugin } from "./build/start-after-paint.ts";
 
 // One file per area of the app: fewer, larger files compress better than one per screen, and an
@@ -9,7 +10,7 @@ const INFORMATION = /\/mobile\/src\/app\/(help|privacy|tos|information-page|lega
 // The areas' screen lists belong with the registry that names every screen, and the welcome
 // screen with the start-up screen that routes a fresh device to it.
 const SHELL =
-  /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(app|service|lib|platform)\/|\/screens\.ts$|\/account\/(setup\.tsx|account\.css)$/;
+  /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(app|service|lib|platform)\/|\/server\/src\/protocol\/valid-email\.ts$|\/screens\.ts$|\/account\/(setup\.tsx|account\.css)$/;
 const NATIVE = /\/native\.ts$|\/node_modules\/@capacitor/;
 // The service's list of categories, which the business profile offers, travels with that screen.
 const SERVICE_DATA = /\/server\/src\/protocol\/categories\.ts$/;
@@ -24,7 +25,8 @@ function areaChunk(id: string): string | null {
 }
 
 export default defineConfig({
-  plugins: [preact(), startAfterPaintPlugin],
+  // The policy last: it hashes the inline code that the page ships with.
+  plugins: [preact(), startAfterPaintPlugin, contentPolicyPlugin()],
   build: {
     target: "es2022",
     cssCodeSplit: true,

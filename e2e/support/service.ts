@@ -28,12 +28,20 @@ export function decodeMail(eml: string): string {
     .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 }
 
+const JOURNEY_LIMITS = {
+  SIGN_UPS_PER_CLIENT: "100000",
+  MAILS_PER_ACCOUNT: "100000",
+  MAILS_PER_NEW_ACCOUNT: "100000",
+  MAILS_PER_CLIENT: "100000",
+};
+
 /** Starts the real service on a free port with a fresh SQLite database and mail outbox. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "vantrel-e2e-"));
   let service: SpawnedService;
   try {
-    service = await spawnService({ DATA_DIR: dataDir, DATABASE_URL: "", ...env });
+    // Journeys make many accounts and mails from one client in a day; the limits have tests of their own.
+    service = await spawnService({ DATA_DIR: dataDir, DATABASE_URL: "", ...JOURNEY_LIMITS, ...env });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;

@@ -9,7 +9,7 @@ async function openSettings(page: Page) {
 
 test.describe("the catalogues", () => {
   test("a job type is added, changed and deleted", async ({ page, service, openApp }) => {
-    const uid = await createUser(service, { email: "jobtypes@example.test" });
+    const uid = await createUser(service, { email: "jobtypes@example.com" });
     await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
     await openSettings(page);
     await page.locator("#menu_settings_jobtype").tap();
@@ -56,7 +56,7 @@ test.describe("the catalogues", () => {
     { kind: "S", button: "#msg_S", heading: "SHARE templates" },
   ]) {
     test(`a template of kind ${kind} is added, changed and deleted`, async ({ page, service, openApp }) => {
-      const uid = await createUser(service, { email: `templates-${kind}@example.test` });
+      const uid = await createUser(service, { email: `templates-${kind}@example.com` });
       await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
       await openSettings(page);
       await page.locator("#menu_settings_msgmenu").tap();

@@ -53,7 +53,7 @@ test.describe("review requests", () => {
     service,
     openApp,
   }) => {
-    const uid = await contractor(service, "requests@example.test");
+    const uid = await contractor(service, "requests@example.com");
 
     // EmailSender "C": the app hands the mail to the composer sheet.
     await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });

@@ -44,7 +44,7 @@ test.describe("the settings screens", () => {
     service,
     openApp,
   }) => {
-    const uid = await contractor(service, "delivery@example.test");
+    const uid = await contractor(service, "delivery@example.com");
     await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
 
     await openEntry(page, "settings_email");
@@ -97,7 +97,7 @@ test.describe("the settings screens", () => {
     service,
     openApp,
   }) => {
-    const uid = await createUser(service, { email: "profile@example.test" });
+    const uid = await createUser(service, { email: "profile@example.com" });
     await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
     const biography = "Family builders since 1998.\nDecks, porches & sunrooms.";
 

@@ -81,7 +81,7 @@ const tag = (reply: string, name: string) =>
 
 /** Stores the values through the protocol and the review form; returns what each write kept. */
 async function storeAccount(service: RunningService, index: number, fields: Fields) {
-  const uid = await createUser(service, { email: `xss${index}-${Date.now()}@example.test` });
+  const uid = await createUser(service, { email: `xss${index}-${Date.now()}@example.com` });
   const kept: Partial<Record<keyof Fields, string>> = {};
   const ok = (reply: string, marker: string, names: Array<keyof Fields>) => {
     if (reply.toUpperCase().includes(marker)) for (const name of names) kept[name] = fields[name];
@@ -126,7 +126,7 @@ async function storeAccount(service: RunningService, index: number, fields: Fiel
     ["UID", uid],
     ["SM", "T"],
     ["ES", "C"],
-    ["EM", "c@example.test"],
+    ["EM", "c@example.com"],
     ["JD", "20240105"],
     ["JB", fields.jobType],
   ]);
@@ -136,7 +136,7 @@ async function storeAccount(service: RunningService, index: number, fields: Fiel
       ["UID", uid],
       ["SM", "T"],
       ["ES", "C"],
-      ["EM", "c@example.test"],
+      ["EM", "c@example.com"],
       ["JD", "20240105"],
       ["JB", "Roofing"],
     ]);
@@ -180,7 +180,7 @@ async function storeAccount(service: RunningService, index: number, fields: Fiel
   ok(
     await service.call("fetchonereviewrebuttal.php", [
       ["UID", uid],
-      ["EM", "c@example.test"],
+      ["EM", "c@example.com"],
       ["JD", "20240105"],
       ["UPD", fields.reply],
     ]),

@@ -19,6 +19,7 @@ import type { Links } from "./protocol/links";
 import { ListReplies } from "./protocol/list-replies";
 import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
+import { MissGate } from "./security/misses";
 import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
@@ -109,6 +110,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "FAILED: NOT FOUND"));
 
+  const limiters = serviceLimiters(limits, deps.store.attempts, tick);
   const services: Services = {
     store: deps.store,
     hasher: deps.hasher,
@@ -117,7 +119,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now: clock,
     displayTimeZone: deps.displayTimeZone ?? "UTC",
     listReplies: new ListReplies(deps.listCacheBytes),
-    limiters: serviceLimiters(limits, deps.store.attempts, tick),
+    limiters,
+    misses: new MissGate(limiters.missesPerClient, tick),
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
   };
   registerProtocol(app, ENDPOINT_HANDLERS, services);

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { errorMessage } from "./error-message";
 import type { LogFormat } from "./log-lines";
 import { readTrustProxy, type TrustedProxies } from "./security/clients";
+import { type RateLimits, SERVICE_LIMITS } from "./security/limiter";
 import type { SqliteSynchronous } from "./store/database";
 
 export interface Config {
@@ -36,6 +37,8 @@ export interface Config {
   readonly workers: number;
   /** Bound of the memory holding the review lists' replies, per process. */
   readonly listCacheBytes: number;
+  /** The service's limits, with the daily numbers the settings change. */
+  readonly limits: Required<RateLimits>;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -102,6 +105,34 @@ function logFormat(value: string | undefined): LogFormat | undefined {
   return format;
 }
 
+/** A daily number of the limits: at most a million, far past what any office needs. */
+const perDay = (value: string | undefined, name: string, fallback: number) =>
+  wholeNumber(value, name, fallback, 1_000_000);
+
+function limits(env: NodeJS.ProcessEnv): Required<RateLimits> {
+  const own = SERVICE_LIMITS;
+  return {
+    ...own,
+    signUpsPerClient: {
+      ...own.signUpsPerClient,
+      max: perDay(env.SIGN_UPS_PER_CLIENT, "SIGN_UPS_PER_CLIENT", own.signUpsPerClient.max),
+    },
+    mailsPerAccount: {
+      ...own.mailsPerAccount,
+      max: perDay(env.MAILS_PER_ACCOUNT, "MAILS_PER_ACCOUNT", own.mailsPerAccount.max),
+      firstDayMax: perDay(
+        env.MAILS_PER_NEW_ACCOUNT,
+        "MAILS_PER_NEW_ACCOUNT",
+        own.mailsPerAccount.firstDayMax,
+      ),
+    },
+    mailsPerClient: {
+      ...own.mailsPerClient,
+      max: perDay(env.MAILS_PER_CLIENT, "MAILS_PER_CLIENT", own.mailsPerClient.max),
+    },
+  };
+}
+
 function trustProxy(value: string | undefined): TrustedProxies | undefined {
   try {
     return readTrustProxy(value);
@@ -147,5 +178,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy(env.TRUST_PROXY),
     workers: wholeNumber(env.WORKERS, "WORKERS", 1, 256),
     listCacheBytes: wholeNumber(env.LIST_CACHE_MB, "LIST_CACHE_MB", 64, 1_000_000) * 1024 * 1024,
+    limits: limits(env),
   });
 }

@@ -11,7 +11,9 @@ import { logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
+import { mintingResetLinks } from "./mail/reset-links";
 import { linksUnder } from "./protocol/links";
+import { reminderLimiter } from "./security/limiter";
 import { argon2Hasher } from "./security/passwords";
 import { createStore } from "./store";
 import { isPostgresUrl, openDatabase } from "./store/database";
@@ -75,15 +77,20 @@ async function serve(config: Config): Promise<void> {
     synchronous: config.sqliteSynchronous,
     onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
   });
-  const transport: Mailer = config.smtpUrl
-    ? smtpMailer(config.smtpUrl, config.mailFrom)
-    : outboxMailer(config.outboxDir, config.mailFrom);
+  const store = createStore(db);
+  const links = linksUnder(config.publicBaseUrl);
+  // A password mail's link is made only as the mail goes, so the queue holds none.
+  const transport: Mailer = mintingResetLinks(
+    config.smtpUrl
+      ? smtpMailer(config.smtpUrl, config.mailFrom)
+      : outboxMailer(config.outboxDir, config.mailFrom),
+    store.resets,
+    links.passwordReset,
+  );
   // Every mail is stored before it is sent, and retried until it goes.
   const mailer = new MailQueue(db, transport, undefined, (error) =>
     logFault("mail not sent, kept for a retry", error),
   );
-  const store = createStore(db);
-  const links = linksUnder(config.publicBaseUrl);
   const app = await buildApp({
     store,
     hasher: argon2Hasher(),
@@ -92,6 +99,7 @@ async function serve(config: Config): Promise<void> {
     appOrigins: config.appOrigins,
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
+    limits: config.limits,
     logStream,
     logRequests: config.logRequests,
     listCacheBytes: config.listCacheBytes,
@@ -139,7 +147,13 @@ async function serve(config: Config): Promise<void> {
 
   // Every process sweeps; on PostgreSQL one at a time, the others leaving the round to it.
   stopSweeps = startMailSweeps(
-    { store, queue: mailer, links, now: () => new Date() },
+    {
+      store,
+      queue: mailer,
+      links,
+      now: () => new Date(),
+      remindersPerAccount: reminderLimiter(store.attempts, config.limits),
+    },
     SWEEP_EVERY_MS,
     (error) => logFault("mail sweep failed", error),
     { firstAfterMs: FIRST_SWEEP_AFTER_MS, exclusive: exclusiveOn(db, dialect, "mail sweep") },

@@ -17,6 +17,7 @@ import { type AppDeps, buildApp } from "./app";
 import { REPO_ROOT } from "./config";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
+import { mintingResetLinks } from "./mail/reset-links";
 import { linksUnder } from "./protocol/links";
 import type { TrustedProxies } from "./security/clients";
 import { newSlug, newUserId } from "./security/ids";
@@ -100,6 +101,9 @@ const GENEROUS: RateLimits = {
   passwordMailPerClient: { max: 1000, windowMs: 60_000 },
   // Tests that guess ids on purpose send thousands from one client.
   missesPerClient: { max: 1_000_000, windowMs: 60_000 },
+  signUpsPerClient: { max: 100_000, windowMs: 60_000 },
+  mailsPerAccount: { max: 100_000, firstDayMax: 100_000, windowMs: 60_000 },
+  mailsPerClient: { max: 100_000, windowMs: 60_000 },
 };
 
 function isFieldPairs(fields: FieldList): fields is ReadonlyArray<readonly [string, string]> {
@@ -127,17 +131,20 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const now = options.now ?? (() => new Date());
   const store = createStore(db, now);
   const mailer = new MemoryMailer();
+  const links = linksUnder(TEST_BASE_URL);
+  // As the service runs: a password mail's link is made as the mail is handed over.
+  const delivering = mintingResetLinks(mailer, store.resets, links.passwordReset);
   const mailFailures: unknown[] = [];
   const queue = options.queuedMail
-    ? new MailQueue(db, mailer, now, (error) => mailFailures.push(error))
+    ? new MailQueue(db, delivering, now, (error) => mailFailures.push(error))
     : undefined;
   const logs: string[] = [];
   const hasher = options.hasher ?? TEST_HASHER;
   const deps: AppDeps = {
     store,
     hasher,
-    mailer: queue ?? mailer,
-    links: linksUnder(TEST_BASE_URL),
+    mailer: queue ?? delivering,
+    links,
     appOrigins: options.appOrigins ?? [
       TEST_BASE_URL,
       "capacitor://localhost",

@@ -10,6 +10,7 @@ import { MailQueue } from "../src/mail/queue";
 import { runMailSweep } from "../src/mail/reminder-sweep";
 import { linksUnder } from "../src/protocol/links";
 import { ListReplies } from "../src/protocol/list-replies";
+import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 const DAY = 86_400_000;
@@ -146,7 +147,13 @@ describe("the kept review lists", () => {
       async (by) => {
         clock = new Date(clock.getTime() + 5 * DAY);
         const queue = new MailQueue(by.store.db, new MemoryMailer(), now);
-        const run = await runMailSweep({ store: by.store, queue, links: linksUnder(TEST_BASE_URL), now });
+        const run = await runMailSweep({
+          store: by.store,
+          queue,
+          links: linksUnder(TEST_BASE_URL),
+          now,
+          remindersPerAccount: reminderLimiter(by.store.attempts, SERVICE_LIMITS, () => now().getTime()),
+        });
         expect(run.reminders).toBe(5);
       },
       () => true,

@@ -5,6 +5,7 @@ import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
 import { queueDueReminders, runMailSweep, type SweepDeps, startMailSweeps } from "../src/mail/reminder-sweep";
 import { linksUnder } from "../src/protocol/links";
+import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { exclusiveOn } from "../src/store/exclusive";
 import { Reminders } from "../src/store/reminders";
 import { pendingOf } from "../src/store/requests";
@@ -29,6 +30,7 @@ beforeEach(async () => {
     queue: new MailQueue(service.store.db, transport, () => clock),
     links: linksUnder(TEST_BASE_URL),
     now: () => clock,
+    remindersPerAccount: reminderLimiter(service.store.attempts, SERVICE_LIMITS, () => clock.getTime()),
   };
 });
 afterEach(async () => {
@@ -145,6 +147,28 @@ describe("the reminder sweep", () => {
     const before = transport.sent.length;
     expect(await sweep.queue.deliverDue()).toEqual({ sent: 0, failed: 0, dropped: 1 });
     expect(transport.sent.slice(before).filter((mail) => mail.subject.startsWith("Reminder"))).toEqual([]);
+  });
+
+  it("mails an account's reminders up to its day's number; the rest of that stage are given up", async () => {
+    sweep = {
+      ...sweep,
+      remindersPerAccount: reminderLimiter(
+        service.store.attempts,
+        { ...SERVICE_LIMITS, remindersPerAccount: { max: 2, windowMs: DAY } },
+        () => clock.getTime(),
+      ),
+    };
+    for (const name of ["a", "b", "c"]) await request(`${name}@example.com`);
+    const sent = await sweepOn([4, 5, 15]);
+    expect(sent[4]).toHaveLength(2);
+    expect(sent[5]).toEqual([]);
+    expect(sent[15]).toHaveLength(2);
+  });
+
+  it("sends no reminder to a stored address that the address rule refuses", async () => {
+    await request("carl@example.com");
+    await service.store.db.updateTable("review_requests").set({ email: "a,b@example.com" }).execute();
+    expect(await sweepOn([4, 15])).toEqual({ 4: [], 15: [] });
   });
 
   it("never sends the same reminder twice when two processes sweep at once", async () => {

@@ -7,6 +7,7 @@ import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
 import { runMailSweep } from "../src/mail/reminder-sweep";
 import { linksUnder } from "../src/protocol/links";
+import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { fillRequestState } from "../src/store/migrations-scale";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
@@ -46,6 +47,7 @@ const sweep = () =>
     queue: new MailQueue(service.store.db, new MemoryMailer(), now),
     links: linksUnder(TEST_BASE_URL),
     now,
+    remindersPerAccount: reminderLimiter(service.store.attempts, SERVICE_LIMITS, () => now().getTime()),
   });
 
 const state = () =>

@@ -3,9 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FAVICON, IMMUTABLE, REVALIDATE } from "../src/static";
+import { appPolicy, FAVICON, IMMUTABLE, REVALIDATE } from "../src/static";
 import { startTestService, type TestService } from "../src/testing";
 
+const PAGE_POLICY = "default-src 'none'; script-src 'self' 'sha256-abc='; connect-src 'self'";
 const script = `console.log(${JSON.stringify("vantrel ".repeat(500))});\n`;
 const icon = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 let built: TestService;
@@ -16,7 +17,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"));
   writeFileSync(
     join(dist, "index.html"),
-    `<!doctype html><title>app</title>${"<!-- padding -->".repeat(100)}`,
+    `<!doctype html><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>app</title>${"<!-- padding -->".repeat(100)}`,
   );
   writeFileSync(join(dist, "assets", "index-3f9a1c.js"), script);
   writeFileSync(join(dist, "manifest.webmanifest"), "{}");
@@ -62,6 +63,20 @@ describe("the built app", () => {
     expect(response.rawPayload).toEqual(icon);
   });
 
+  it.each(["/", "/index.html", "/manifest.webmanifest", "/assets/index-3f9a1c.js"])(
+    "%s goes with the page's own policy, no framing, no sniffing and no referrer",
+    async (url) => {
+      const { headers } = await built.app.inject({ method: "GET", url });
+      expect(headers["content-security-policy"]).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+      expect(headers["referrer-policy"]).toBe("no-referrer");
+    },
+  );
+
+  it("keeps a page built without a policy from being framed", () => {
+    expect(appPolicy("<!doctype html><title>app</title>")).toBe("frame-ancestors 'none'");
+  });
+
   it("answers a missing file with 404", async () => {
     expect((await built.app.inject({ method: "GET", url: "/assets/nothing.js" })).statusCode).toBe(404);
   });
@@ -73,6 +88,8 @@ describe("before the app is built", () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toContain("text/html");
     expect(response.body).toContain("npm run build -w mobile");
+    expect(response.headers["content-security-policy"]).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
   });
 });
 

@@ -7,7 +7,7 @@ import type { EndpointHandler, Services } from "../protocol/endpoint";
 import { checkFields } from "../protocol/fields";
 import { type Form, parseForm, parseFormBytes } from "../protocol/form";
 import { refused } from "../protocol/reply";
-import { countMiss, refusesGuesser, TOO_MANY_MISSES } from "../security/misses";
+import { TOO_MANY_MISSES } from "../security/misses";
 import { COMPRESS_FROM_BYTES, chosenEncoding, compressText } from "./compression";
 import { addVary } from "./cors";
 import { KeptReply } from "./kept-reply";
@@ -76,12 +76,17 @@ function route(app: FastifyInstance, endpoint: EndpointHandler, services: Servic
         return sendText(reply, checked.reason === "UNREADABLE REQUEST" ? 400 : 200, refused(checked.reason));
       }
       const { fields } = checked;
-      const misses = services.limiters.missesPerClient;
-      if (refusesGuesser(misses, fields, request.ip)) return sendText(reply, 429, TOO_MANY_MISSES);
+      const { misses } = services;
+      // Most often answered without waiting: the gate keeps what it last read of the client.
+      const refuses = misses.refuses(fields, request.ip);
+      if (refuses === true || (refuses !== false && (await refuses)))
+        return sendText(reply, 429, TOO_MANY_MISSES);
       const answer = await endpoint.handle({ fields, client: request.ip }, services);
       if (answer instanceof KeptReply) return sendKept(request, reply, answer);
       const [status, text] = typeof answer === "string" ? [200, answer] : [answer.status, answer.text];
-      countMiss(misses, fields, request.ip, endpoint.path, text);
+      if (typeof answer !== "string" && answer.reason !== undefined) reply.raw.statusMessage = answer.reason;
+      const counting = misses.countReply(fields, request.ip, endpoint.path, text);
+      if (counting) await counting;
       return sendReply(request, reply, status, text);
     },
   });

@@ -14,6 +14,11 @@ export interface MailMessage {
   /** Shown as the sender's name beside the service's own address. */
   readonly fromName?: string;
   readonly replyTo?: string;
+  /**
+   * A password mail of this account: its text holds a slot for the reset link, which is made only
+   * as the mail is handed over (`mintingResetLinks`), so the queued copy holds no usable link.
+   */
+  readonly resetFor?: string;
 }
 
 export interface Mailer {
@@ -50,15 +55,18 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
   };
 }
 
-/** Each message becomes one .eml file, named so that a listing shows them in order. */
+/**
+ * Each message becomes one .eml file, named so that a listing shows them in order. The file is
+ * the delivered mail, reset links and all, so only the service's own user may read it.
+ */
 export function outboxMailer(folder: string, from: string): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "windows" });
   return {
     async send(message) {
       const info = await transport.sendMail(envelope(from, message));
-      await mkdir(folder, { recursive: true });
+      await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
-      await writeFile(join(folder, name), info.message as Buffer);
+      await writeFile(join(folder, name), info.message as Buffer, { mode: 0o600 });
     },
   };
 }

@@ -68,6 +68,8 @@ export function reviewRequestMessage(
     }),
   };
 }
+/** Where a password mail's link goes; it is made as the mail is handed over. */
+export const RESET_LINK_SLOT = "[reset link]";
 
 export function passwordResetMessage(to: string, link: string): MailMessage {
   return {

@@ -22,7 +22,12 @@ export function retryPause(attempts: number): number {
 
 function asMessage(json: string): MailMessage {
   const value = JSON.parse(json) as MailMessage;
-  if (typeof value.to !== "string" || typeof value.subject !== "string" || typeof value.text !== "string")
+  if (
+    typeof value.to !== "string" ||
+    typeof value.subject !== "string" ||
+    typeof value.text !== "string" ||
+    (value.resetFor !== undefined && typeof value.resetFor !== "string")
+  )
     throw new Error("stored mail is not a message");
   return value;
 }
@@ -75,6 +80,11 @@ export class MailQueue implements Mailer {
     return new MailOutbox(tx, this.now).add(JSON.stringify(message), requestId);
   }
 
+  /** Forgets the mails sent before `before`. */
+  async forgetSent(before: Date): Promise<void> {
+    await this.outbox.forgetSent(before);
+  }
+
   /**
    * Sends what is due, `limit` mails a read; each mail is claimed first, so that two processes
    * never send the same one. Without a deadline one read's worth goes; with one, reads go on
@@ -104,8 +114,10 @@ export class MailQueue implements Mailer {
       await this.outbox.drop(id);
       return "dropped";
     }
+    let message: MailMessage;
     try {
-      await this.transport.send(asMessage(row.message));
+      message = asMessage(row.message);
+      await this.transport.send(message);
     } catch (error) {
       const attempts = row.attempts + 1;
       await this.outbox.markFailed(
@@ -116,7 +128,7 @@ export class MailQueue implements Mailer {
       this.onFailure(error);
       return "failed";
     }
-    await this.outbox.markSent(id);
+    await this.outbox.markSent(id, message);
     return "sent";
   }
 }

@@ -4,7 +4,9 @@
 // giving way to requests between each.
 
 import { setImmediate as turn } from "node:timers/promises";
+import { mailAddress, mailableAddress } from "../protocol/addresses";
 import type { Links } from "../protocol/links";
+import type { AttemptLimiter } from "../security/limiter";
 import type { Store } from "../store";
 import { nextReminderAt, REMINDER_DAYS, stageDue } from "../store/reminder-schedule";
 import { Reminders } from "../store/reminders";
@@ -19,10 +21,12 @@ export interface SweepDeps {
   readonly queue: MailQueue;
   readonly links: Links;
   readonly now: () => Date;
+  /** Reminders per account and day, counted in the database (`reminderLimiter`). */
+  readonly remindersPerAccount: AttemptLimiter;
 }
 
-const mailAddress = (email: string) => email.replace(/\s/g, "");
-const mailable = (email: string) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(mailAddress(email));
+/** Sent mails are kept this long (without their text), then forgotten. */
+export const SENT_MAIL_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** A time after which a sweep leaves the rest for the next one: milliseconds of the real clock. */
 export type Deadline = number;
@@ -54,17 +58,21 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
   // Latest stage first: a request that is already past 15 days gets the last reminder only.
   const stage = stageDue(request.created_at, now);
   const user =
-    mailable(request.email) && stage > 0 ? await deps.store.users.byId(request.user_id) : undefined;
+    mailableAddress(request.email) && stage > 0 ? await deps.store.users.byId(request.user_id) : undefined;
   if (!user) {
     await reminders.schedule(request.id, null);
     return false;
   }
-  const message = reminderMessage(
-    senderOf(user),
-    mailAddress(request.email),
-    deps.links.reviewForm(request.review_key),
-    deps.links.stopReminders(request.review_key),
-  );
+  // Past the account's reminders for the day this stage is given up, not kept back: requests
+  // that the app delivered itself would otherwise turn the service into the mailer of any list.
+  const message = (await deps.remindersPerAccount.take(user.id))
+    ? reminderMessage(
+        senderOf(user),
+        mailAddress(request.email),
+        deps.links.reviewForm(request.review_key),
+        deps.links.stopReminders(request.review_key),
+      )
+    : undefined;
   return deps.store.db.transaction().execute(async (tx) => {
     const inTx = new Reminders(tx, deps.now);
     if (!(await inTx.claim(request.id, stage))) {
@@ -75,9 +83,9 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
       await inTx.schedule(request.id, next !== null && next > now.toISOString() ? next : null);
       return false;
     }
-    await deps.queue.enqueue(tx, message, request.id);
+    if (message) await deps.queue.enqueue(tx, message, request.id);
     await inTx.schedule(request.id, nextReminderAt(request.created_at, stage));
-    return true;
+    return message !== undefined;
   });
 }
 
@@ -88,6 +96,7 @@ export async function runMailSweep(
 ): Promise<{ reminders: number; sent: number; failed: number }> {
   const reminders = await queueDueReminders(deps, 200, deadline);
   const report = await deps.queue.deliverDue(100, deadline);
+  await deps.queue.forgetSent(new Date(deps.now().getTime() - SENT_MAIL_KEPT_MS));
   return { reminders, sent: report.sent, failed: report.failed };
 }
 

@@ -3,6 +3,7 @@
 import type { Mailer } from "../mail/mailer";
 import type { Links } from "../protocol/links";
 import type { Limiters } from "../security/limiter";
+import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 
@@ -14,6 +15,7 @@ export interface PagesDeps {
   readonly displayTimeZone: string;
   /** The service's limiters: a page's attempts count with the app's. */
   readonly limiters: Limiters;
+  readonly misses: MissGate;
   readonly now: () => Date;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;

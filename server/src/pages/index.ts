@@ -21,12 +21,14 @@ const MISSED = new Set([404, 410]);
 
 export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
   void app.register(async (pages) => {
-    const misses = deps.limiters.missesPerClient;
+    const { misses } = deps;
     pages.addHook("onRequest", async (request, reply) => {
-      if (misses.spent(request.ip)) return sendPage(reply, 429, tooManyTriesPage());
+      if (await misses.spent(request.ip)) return sendPage(reply, 429, tooManyTriesPage());
     });
-    pages.addHook("onResponse", async (request, reply) => {
-      if (MISSED.has(reply.statusCode)) misses.take(request.ip);
+    // Counted before the page goes out, so the client's next request already meets the count.
+    pages.addHook("onSend", async (request, reply, payload) => {
+      if (MISSED.has(reply.statusCode)) await misses.take(request.ip);
+      return payload;
     });
     registerReviewForm(pages, deps);
     registerPortfolio(pages, deps);

@@ -1,9 +1,9 @@
 // Password reset in the browser: ask for a link (forgot.php), then choose a new password (reset.php?t=).
 
 import type { FastifyInstance } from "fastify";
-import { passwordResetMessage } from "../mail/messages";
+import { passwordMailFor } from "../mail/reset-links";
+import { mailAddress, mailableAddress } from "../protocol/addresses";
 import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
-import { newKey } from "../security/ids";
 import { admits } from "../security/limiter";
 import type { PagesDeps } from "./deps";
 import { noticePage } from "./notice";
@@ -15,9 +15,6 @@ import {
   resetLinkSentPage,
 } from "./password-pages";
 import { bodyOf, queryOf, sendPage } from "./respond";
-
-/** The reset link works once, within this time. */
-export const RESET_LINK_VALID_MS = 60 * 60 * 1000;
 
 const FORGOT = "forgot.php";
 const RESET = "reset.php";
@@ -36,7 +33,7 @@ export function registerPasswordReset(app: FastifyInstance, deps: PagesDeps): vo
 
   app.post(`/${FORGOT}`, async (request, reply) => {
     const email = (bodyOf(request).get("email") ?? "").trim();
-    if (!/^[^@\s]+@[^@\s]+$/.test(email) || email.length > 320) {
+    if (!mailableAddress(email) || email.length > 320) {
       return sendPage(reply, 400, forgotPasswordPage(FORGOT, email, "Please enter a valid e-mail address."));
     }
     // The same page, in about the same time, for a known and an unknown address, and when the
@@ -45,13 +42,9 @@ export function registerPasswordReset(app: FastifyInstance, deps: PagesDeps): vo
       if (!(await admits(passwordMailPerAddress, passwordMailPerClient, email.toLowerCase(), request.ip)))
         return;
       const user = await store.users.byEmail(email);
-      if (!user) return;
-      const token = newKey();
-      await store.resets.create(user.id, token, RESET_LINK_VALID_MS);
+      if (!user || !mailableAddress(user.email)) return;
       try {
-        await deps.mailer.send(
-          passwordResetMessage(user.email.replace(/\s/g, ""), deps.links.passwordReset(token)),
-        );
+        await deps.mailer.send(passwordMailFor(mailAddress(user.email), user.id));
       } catch (error) {
         deps.logError("password mail not queued", error);
       }

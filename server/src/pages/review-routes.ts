@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from "fastify";
 import { reviewArrivedMessage } from "../mail/messages";
+import { mailableAddress } from "../protocol/addresses";
 import { formattedDate } from "../protocol/dates";
 import { oneDecimal, score } from "../protocol/scores";
 import { Reminders } from "../store/reminders";
@@ -116,6 +117,8 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
 
 /** The review is stored by now; a notice that cannot be queued is reported, and the customer still thanked. */
 async function tellContractor(deps: PagesDeps, to: string, request: ReviewRequestRow, entry: ReviewEntry) {
+  // An account kept from before the address rule whose address fails it is not mailed.
+  if (!mailableAddress(to)) return;
   try {
     await deps.mailer.send(
       reviewArrivedMessage(to.replace(/\s/g, ""), {

@@ -1,14 +1,23 @@
 // Log-in, password mail, account creation and the user profile.
 
-import { passwordResetMessage } from "../mail/messages";
+import { passwordMailFor } from "../mail/reset-links";
 import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
 import { newKey, newSlug, newUserId } from "../security/ids";
 import { admits } from "../security/limiter";
 import type { PasswordHasher } from "../security/passwords";
+import { mailAddress, mailableAddress, storableAddress } from "./addresses";
 import type { EndpointHandler } from "./endpoint";
 import { refused, tags } from "./reply";
 
-const RESET_VALID_MS = 60 * 60 * 1000;
+/**
+ * Past the sign-up limit the app reports a failed call with the status line's words, so they
+ * say what happened (HTTP/1.1 reason phrase: ASCII, one line).
+ */
+export const TOO_MANY_SIGN_UPS = {
+  status: 429,
+  reason: "Too many new accounts from this connection today. Please try again tomorrow.",
+  text: "FAILED: TOO MANY ACCOUNTS",
+} as const;
 
 /** Verifying against a hash of the hasher's own cost keeps an unknown address as slow as a known one. */
 const standIns = new WeakMap<PasswordHasher, Promise<string>>();
@@ -26,7 +35,7 @@ const blank = (text: string) => text.trim() === "";
 export const vtrlogin: EndpointHandler = {
   path: "/vtrlogin.php",
   method: "POST",
-  async handle({ fields, client }, { store, hasher, limiters, mailer, links, logError }) {
+  async handle({ fields, client }, { store, hasher, limiters, mailer, logError }) {
     const address = fields.text("loginid");
     const kind = fields.text("pwdtoken");
     if (blank(address)) return refused("MISSING FIELD");
@@ -69,11 +78,10 @@ export const vtrlogin: EndpointHandler = {
           return "SUCCESS MSG NOT SENT";
         }
         const user = await store.users.byEmail(address);
-        if (!user) return "SUCCESS MSG SENT";
-        const token = newKey();
-        await store.resets.create(user.id, token, RESET_VALID_MS);
+        // An account kept from before the address rule whose address fails it is not mailed.
+        if (!user || !mailableAddress(user.email)) return "SUCCESS MSG SENT";
         try {
-          await mailer.send(passwordResetMessage(user.email.replace(/\s/g, ""), links.passwordReset(token)));
+          await mailer.send(passwordMailFor(mailAddress(user.email), user.id));
         } catch (error) {
           logError("password mail not handed over", error);
           return "SUCCESS MSG NOT SENT";
@@ -123,15 +131,18 @@ export const settingssynch: EndpointHandler = {
 export const usersettings: EndpointHandler = {
   path: "/usersettings.php",
   method: "GET",
-  async handle({ fields }, { store, hasher }) {
+  async handle({ fields, client }, { store, hasher, limiters }) {
     const email = fields.text("EM");
     const password = fields.text("PW");
     const firstName = fields.text("FN");
     const lastName = fields.text("LN");
     if (blank(email)) return refused("MISSING FIELD");
+    if (!storableAddress(email)) return refused("BAD VALUE");
 
     if (fields.text("CREATEUID") === "1") {
       if (password === "") return refused("MISSING FIELD");
+      // Every try counts, a taken address too: sign-up cannot be used to ask which addresses have accounts.
+      if (!(await limiters.signUpsPerClient.take(client))) return TOO_MANY_SIGN_UPS;
       if (await store.users.byEmail(email)) return "SUCCESS BAD EMLPWD";
       const id = newUserId();
       const created = await store.users.create({

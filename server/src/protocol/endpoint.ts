@@ -3,6 +3,7 @@
 import type { KeptReply } from "../http/kept-reply";
 import type { Mailer } from "../mail/mailer";
 import type { Limiters } from "../security/limiter";
+import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { Fields } from "./fields";
@@ -17,6 +18,8 @@ export interface Services {
   readonly mailer: Mailer;
   readonly links: Links;
   readonly limiters: Limiters;
+  /** Misses of each client, and whether it is refused for them. */
+  readonly misses: MissGate;
   readonly now: () => Date;
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */
@@ -31,8 +34,9 @@ export interface Call {
   readonly client: string;
 }
 
-/** A reply text (status 200), another status with its text, or a kept reply (status 200, never a refusal). */
-export type Answer = string | { readonly status: number; readonly text: string } | KeptReply;
+/** A reply text (status 200), another status with its text and, at times, its own reason phrase, or a kept reply (status 200, never a refusal). */
+export type Answer =
+  string | { readonly status: number; readonly text: string; readonly reason?: string } | KeptReply;
 
 export interface EndpointHandler {
   readonly path: string;

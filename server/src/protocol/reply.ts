@@ -106,7 +106,8 @@ export type Refusal =
   | "TAKEN"
   | "UNKNOWN OPERATION"
   | "NOT AUTHORISED"
-  | "NOT DELIVERED";
+  | "NOT DELIVERED"
+  | "MAIL LIMIT REACHED";
 
 export function refused(reason: Refusal): string {
   return `FAILED: ${reason}`;

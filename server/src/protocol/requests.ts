@@ -2,15 +2,16 @@
 
 import { deliveredMessage, reviewRequestMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import { newKey } from "../security/ids";
+import { admitsMail } from "../security/limiter";
+import { mailAddress, mailableAddress, storableAddress } from "./addresses";
 import type { EndpointHandler, Services } from "./endpoint";
 import { type Refusal, refused, tags } from "./reply";
 
 /** The service mails the message only for e-mail requests from a user who chose server delivery. */
 const servedByMail = (sendMethod: string, emailSender: string) => sendMethod === "E" && emailSender === "S";
 
-/** The app's address check ignores blanks, so the address mailed to is the one without them. */
-const mailAddress = (email: string) => email.replace(/\s/g, "");
-const mailable = (email: string) => /^[^@\s]+@[^@\s]+$/.test(mailAddress(email));
+/** The columns of an account that a mail of it needs: its sender, and its age for the mail limit. */
+const MAILING_COLUMNS = ["id", "created_at", ...SENDER_COLUMNS] as const;
 
 /**
  * Mails a recorded request or share with the user's own subject and message and its link. When the
@@ -51,14 +52,14 @@ function requestRefusal(
 ): Refusal | undefined {
   if (sendMethod !== "E" && sendMethod !== "T") return "BAD VALUE";
   if (jobDate === "") return "MISSING FIELD";
-  if (byMail && !mailable(email)) return "BAD VALUE";
+  if (!storableAddress(email) || (byMail && !mailableAddress(email))) return "BAD VALUE";
   return undefined;
 }
 
 export const getreview: EndpointHandler = {
   path: "/getreview.php",
   method: "GET",
-  async handle({ fields }, services) {
+  async handle({ fields, client }, services) {
     const { store, links, now } = services;
     const uid = fields.text("UID");
     const sendMethod = fields.text("SM");
@@ -67,11 +68,14 @@ export const getreview: EndpointHandler = {
     const byMail = servedByMail(sendMethod, emailSender);
     // Only a request the service mails needs its sender read first; otherwise storing it finds
     // the account. An unknown user hears so before anything about the fields.
-    const sender = byMail ? await store.users.columnsOf(uid, SENDER_COLUMNS) : undefined;
+    const sender = byMail ? await store.users.columnsOf(uid, MAILING_COLUMNS) : undefined;
     if (byMail && !sender) return refused("UNKNOWN USER");
     const refusal = requestRefusal(sendMethod, fields.text("JD"), byMail, email);
     if (refusal)
       return sender || (await store.users.exists(uid)) ? refused(refusal) : refused("UNKNOWN USER");
+    // Past the limit nothing is stored or queued, and the app hears that nothing was sent.
+    if (sender && !(await admitsMail(services.limiters, sender, client, now().getTime())))
+      return refused("MAIL LIMIT REACHED");
 
     const request = await store.requests.create({
       user_id: uid,
@@ -110,9 +114,9 @@ export const getreview: EndpointHandler = {
 export const sendreview: EndpointHandler = {
   path: "/sendreview.php",
   method: "GET",
-  async handle({ fields }, services) {
+  async handle({ fields, client }, services) {
     const { store, links, now } = services;
-    const user = await store.users.columnsOf(fields.text("UID"), ["id", ...SENDER_COLUMNS]);
+    const user = await store.users.columnsOf(fields.text("UID"), MAILING_COLUMNS);
     if (!user) return refused("UNKNOWN USER");
     const sendMethod = fields.text("SM");
     const emailSender = fields.text("ES");
@@ -121,7 +125,9 @@ export const sendreview: EndpointHandler = {
     if (sendMethod !== "E" && sendMethod !== "T") return refused("BAD VALUE");
     if (!/^[0-4]$/.test(selection)) return refused("BAD VALUE");
     const byMail = servedByMail(sendMethod, emailSender);
-    if (byMail && !mailable(email)) return refused("BAD VALUE");
+    if (!storableAddress(email) || (byMail && !mailableAddress(email))) return refused("BAD VALUE");
+    if (byMail && !(await admitsMail(services.limiters, user, client, now().getTime())))
+      return refused("MAIL LIMIT REACHED");
 
     const share = await store.shares.create({
       user_id: user.id,

@@ -1,5 +1,5 @@
-// Fixed-window attempt limits: per address in the database, shared by every process on it; per
-// client in this process's memory.
+// Fixed-window attempt limits, counted in the database: every process on it counts against one
+// limit, so N processes never give a key N times its share.
 
 import { createHash } from "node:crypto";
 import type { AttemptCounts } from "../store/attempts";
@@ -9,50 +9,14 @@ export interface Limit {
   readonly windowMs: number;
 }
 
+/** Mails of one account: a lower number in the account's first day. */
+export interface AccountMailLimit extends Limit {
+  readonly firstDayMax: number;
+}
+
 /** Counts one attempt under a key; false when the key has used up its window. */
 export interface AttemptLimiter {
   take(key: string): Promise<boolean>;
-}
-
-/** A small fixed-window counter per key, kept in memory. */
-export class Limiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  constructor(
-    private readonly limit: Limit,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Counts one attempt; false when the key has used up its window. */
-  take(key: string): boolean {
-    const now = this.now();
-    const window = this.windows.get(key);
-    if (!window || now - window.start >= this.limit.windowMs) {
-      this.prune(now);
-      this.windows.set(key, { start: now, count: 1 });
-      return true;
-    }
-    if (window.count >= this.limit.max) return false;
-    window.count += 1;
-    return true;
-  }
-
-  /** True when the key has used up its window; counts nothing. */
-  spent(key: string): boolean {
-    const window = this.windows.get(key);
-    return (
-      window !== undefined &&
-      this.now() - window.start < this.limit.windowMs &&
-      window.count >= this.limit.max
-    );
-  }
-
-  private prune(now: number): void {
-    if (this.windows.size < 10_000) return;
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.limit.windowMs) this.windows.delete(key);
-    }
-  }
 }
 
 /** How many counts a process takes between two clean-ups of the windows that have ended. */
@@ -60,7 +24,7 @@ const PRUNE_EVERY = 1000;
 
 /**
  * A limit counted in the database. The key is stored as a hash under the limit's name: what was
- * typed as an address (a password, at times) is never kept.
+ * typed as an address (a password, at times) or a client's address is never kept.
  */
 export class SharedLimiter implements AttemptLimiter {
   private untilPrune = PRUNE_EVERY;
@@ -68,20 +32,34 @@ export class SharedLimiter implements AttemptLimiter {
   constructor(
     private readonly counts: AttemptCounts,
     private readonly name: string,
-    private readonly limit: Limit,
+    readonly limit: Limit,
     private readonly now: () => number = Date.now,
   ) {}
 
-  async take(key: string): Promise<boolean> {
+  private stored(key: string): string {
+    return `${this.name}:${createHash("sha256").update(key).digest("base64url")}`;
+  }
+
+  /** Counts one attempt; false when it is past `max` (the limit's own unless given). */
+  async take(key: string, max = this.limit.max): Promise<boolean> {
+    return (await this.count(key)) <= max;
+  }
+
+  /** Counts one attempt; the count of the key's window so far, this one included. */
+  async count(key: string): Promise<number> {
     const now = this.now();
-    const hashed = `${this.name}:${createHash("sha256").update(key).digest("base64url")}`;
-    const count = await this.counts.take(hashed, now, this.limit.windowMs);
+    const count = await this.counts.take(this.stored(key), now, this.limit.windowMs);
     this.untilPrune -= 1;
     if (this.untilPrune <= 0) {
       this.untilPrune = PRUNE_EVERY;
       await this.counts.prune(`${this.name}:`, now - this.limit.windowMs);
     }
-    return count <= this.limit.max;
+    return count;
+  }
+
+  /** The count of the key's window so far; counts nothing. */
+  async read(key: string): Promise<number> {
+    return this.counts.read(this.stored(key), this.now(), this.limit.windowMs);
   }
 }
 
@@ -92,9 +70,18 @@ export interface RateLimits {
   readonly passwordMailPerClient: Limit;
   /** Requests that name a user id or key that finds nothing; the service's own when absent. */
   readonly missesPerClient?: Limit;
+  /** Accounts made from one client; the service's own when absent. */
+  readonly signUpsPerClient?: Limit;
+  /** Requests and shares the service mails for one account; the service's own when absent. */
+  readonly mailsPerAccount?: AccountMailLimit;
+  /** Requests and shares the service mails for one client, whichever accounts; the service's own when absent. */
+  readonly mailsPerClient?: Limit;
+  /** Reminders the sweep mails for one account; the service's own when absent. */
+  readonly remindersPerAccount?: Limit;
 }
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 export const SERVICE_LIMITS = {
   loginPerAddress: { max: 10, windowMs: 15 * MINUTE },
@@ -102,35 +89,89 @@ export const SERVICE_LIMITS = {
   passwordMailPerAddress: { max: 3, windowMs: 60 * MINUTE },
   passwordMailPerClient: { max: 10, windowMs: 60 * MINUTE },
   missesPerClient: { max: 100, windowMs: 10 * MINUTE },
+  signUpsPerClient: { max: 10, windowMs: DAY },
+  mailsPerAccount: { max: 100, firstDayMax: 20, windowMs: DAY },
+  mailsPerClient: { max: 200, windowMs: DAY },
+  remindersPerAccount: { max: 100, windowMs: DAY },
 } as const satisfies Required<RateLimits>;
 
 export interface Limiters {
-  readonly loginPerAddress: AttemptLimiter;
-  readonly loginPerClient: Limiter;
-  readonly passwordMailPerAddress: AttemptLimiter;
-  readonly passwordMailPerClient: Limiter;
-  readonly missesPerClient: Limiter;
+  readonly loginPerAddress: SharedLimiter;
+  readonly loginPerClient: SharedLimiter;
+  readonly passwordMailPerAddress: SharedLimiter;
+  readonly passwordMailPerClient: SharedLimiter;
+  readonly missesPerClient: SharedLimiter;
+  readonly signUpsPerClient: SharedLimiter;
+  readonly mailsPerAccount: SharedLimiter;
+  readonly mailsPerClient: SharedLimiter;
+  /** The first day's number of `mailsPerAccount`. */
+  readonly firstDayMails: number;
 }
 
-/** The limiters of one process: the per-address ones count in `counts`, shared by all processes. */
+/** The limiters of one process, every one counted in `counts`, shared by all processes. */
 export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: () => number): Limiters {
+  const shared = (name: string, limit: Limit) => new SharedLimiter(counts, name, limit, now);
+  const mails = limits.mailsPerAccount ?? SERVICE_LIMITS.mailsPerAccount;
   return {
-    loginPerAddress: new SharedLimiter(counts, "login", limits.loginPerAddress, now),
-    loginPerClient: new Limiter(limits.loginPerClient, now),
-    passwordMailPerAddress: new SharedLimiter(counts, "password-mail", limits.passwordMailPerAddress, now),
-    passwordMailPerClient: new Limiter(limits.passwordMailPerClient, now),
-    missesPerClient: new Limiter(limits.missesPerClient ?? SERVICE_LIMITS.missesPerClient, now),
+    loginPerAddress: shared("login", limits.loginPerAddress),
+    loginPerClient: shared("login-client", limits.loginPerClient),
+    passwordMailPerAddress: shared("password-mail", limits.passwordMailPerAddress),
+    passwordMailPerClient: shared("password-mail-client", limits.passwordMailPerClient),
+    missesPerClient: shared("miss-client", limits.missesPerClient ?? SERVICE_LIMITS.missesPerClient),
+    signUpsPerClient: shared("sign-up-client", limits.signUpsPerClient ?? SERVICE_LIMITS.signUpsPerClient),
+    mailsPerAccount: shared("mail-account", mails),
+    mailsPerClient: shared("mail-client", limits.mailsPerClient ?? SERVICE_LIMITS.mailsPerClient),
+    firstDayMails: mails.firstDayMax,
   };
 }
 
 /** Both counters must admit the attempt; each is counted either way. */
 export async function admits(
   perAddress: AttemptLimiter,
-  perClient: Limiter,
+  perClient: AttemptLimiter,
   address: string,
   client: string,
 ): Promise<boolean> {
-  const addressOk = await perAddress.take(address);
-  const clientOk = perClient.take(client);
+  const [addressOk, clientOk] = await Promise.all([perAddress.take(address), perClient.take(client)]);
   return addressOk && clientOk;
+}
+
+/** The reminders of one account that the sweep may mail, shared by every process that sweeps. */
+export function reminderLimiter(
+  counts: AttemptCounts,
+  limits: RateLimits = SERVICE_LIMITS,
+  now: () => number = Date.now,
+): SharedLimiter {
+  return new SharedLimiter(
+    counts,
+    "reminder-account",
+    limits.remindersPerAccount ?? SERVICE_LIMITS.remindersPerAccount,
+    now,
+  );
+}
+
+/**
+ * Counts a mail the service is asked to send for an account from a client; false when the
+ * account's day (lower in its first day) or the client's day is used up.
+ */
+export async function admitsMail(
+  limiters: Limiters,
+  account: { readonly id: string; readonly created_at: string },
+  client: string,
+  now: number,
+): Promise<boolean> {
+  const max = inFirstDay(account.created_at, now)
+    ? limiters.firstDayMails
+    : limiters.mailsPerAccount.limit.max;
+  const [accountOk, clientOk] = await Promise.all([
+    limiters.mailsPerAccount.take(account.id, max),
+    limiters.mailsPerClient.take(client),
+  ]);
+  return accountOk && clientOk;
+}
+
+/** An account in its first day since it was made (its `created_at`, ISO text). */
+export function inFirstDay(createdAt: string, now: number): boolean {
+  const made = Date.parse(createdAt);
+  return !Number.isNaN(made) && now - made < DAY;
 }

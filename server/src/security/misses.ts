@@ -1,39 +1,77 @@
 // A client that keeps naming user ids or keys that find nothing is guessing: past its limit of
 // misses it is refused, hits included, until its window has passed.
+//
+// Misses are counted in the database, so every process sees one count per client. Asking the
+// database on every request would double the cost of the short reads, so each process keeps what
+// it last read of a client for a second: a miss it counts itself updates that at once, and a
+// client spent through another process is refused here within a second.
 
 import { NONE, refused } from "../protocol/reply";
-import type { Limiter } from "./limiter";
+import type { SharedLimiter } from "./limiter";
 
 export const TOO_MANY_MISSES = "TOO MANY ATTEMPTS";
 
 const NOTHING_FOUND = new Set([refused("UNKNOWN USER"), refused("NOT FOUND")]);
 /** Look-ups by a customer's address and job date: nothing found there is a guess at another's review. */
 const LOOKUPS = new Set(["/fetchonereview.php", "/fetchonereviewrebuttal.php"]);
+/** A profile save to an address that another account holds tells that the address has an account. */
+const ADDRESS_TAKEN = "SUCCESS BAD EMLPWD";
+
+type FieldsOf = { text(name: string): string };
 
 /** True when a protocol reply to a request that named a user id found nothing for it. */
-export function isMiss(path: string, answer: string): boolean {
-  return NOTHING_FOUND.has(answer) || (answer === NONE && LOOKUPS.has(path));
+export function isMiss(path: string, answer: string, fields?: FieldsOf): boolean {
+  if (NOTHING_FOUND.has(answer) || (answer === NONE && LOOKUPS.has(path))) return true;
+  return answer === ADDRESS_TAKEN && path === "/usersettings.php" && fields?.text("CREATEUID") === "0";
 }
 
 /** Only a request that names a user id can be a guess (a health check sends none). */
-const namesUser = (fields: { text(name: string): string }) => fields.text("UID") !== "";
+const namesUser = (fields: FieldsOf) => fields.text("UID") !== "";
 
-/** True when this request is to be refused because its client has used up its misses. */
-export function refusesGuesser(
-  misses: Limiter,
-  fields: { text(name: string): string },
-  client: string,
-): boolean {
-  return namesUser(fields) && misses.spent(client);
-}
+/** How long a process trusts what it last read of a client's misses. */
+export const RECHECK_MS = 1000;
+/** Past this many clients remembered, those not read for a while are forgotten. */
+const REMEMBERED = 10_000;
 
-/** Counts the reply as a miss of its client when it found nothing for the id it was given. */
-export function countMiss(
-  misses: Limiter,
-  fields: { text(name: string): string },
-  client: string,
-  path: string,
-  answer: string,
-): void {
-  if (namesUser(fields) && isMiss(path, answer)) misses.take(client);
+export class MissGate {
+  private readonly seen = new Map<string, { readAt: number; spent: boolean }>();
+
+  constructor(
+    private readonly misses: SharedLimiter,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** True when the client has used up its misses; answered at once while what was read is fresh. */
+  spent(client: string): boolean | Promise<boolean> {
+    const now = this.now();
+    const known = this.seen.get(client);
+    if (known && now - known.readAt < RECHECK_MS) return known.spent;
+    return this.misses.read(client).then((count) => {
+      this.remember(client, now, count);
+      return count >= this.misses.limit.max;
+    });
+  }
+
+  /** Counts one miss of the client. */
+  async take(client: string): Promise<void> {
+    const now = this.now();
+    this.remember(client, now, await this.misses.count(client));
+  }
+
+  private remember(client: string, now: number, count: number): void {
+    if (this.seen.size >= REMEMBERED && !this.seen.has(client)) {
+      for (const [key, entry] of this.seen) if (now - entry.readAt >= RECHECK_MS) this.seen.delete(key);
+    }
+    this.seen.set(client, { readAt: now, spent: count >= this.misses.limit.max });
+  }
+
+  /** True when this request is to be refused because its client has used up its misses. */
+  refuses(fields: FieldsOf, client: string): boolean | Promise<boolean> {
+    return namesUser(fields) && this.spent(client);
+  }
+
+  /** Counts the reply as a miss of its client when it found nothing for the id it was given. */
+  countReply(fields: FieldsOf, client: string, path: string, answer: string): Promise<void> | undefined {
+    return namesUser(fields) && isMiss(path, answer, fields) ? this.take(client) : undefined;
+  }
 }

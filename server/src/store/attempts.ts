@@ -33,6 +33,17 @@ export class AttemptCounts {
     return Number(row.count);
   }
 
+  /** The count under `key` in its window at `now`: 0 when there is none or it has ended. */
+  async read(key: string, now: number, windowMs: number): Promise<number> {
+    const row = await this.db
+      .selectFrom("attempt_counts")
+      .select("count")
+      .where("key", "=", key)
+      .where("window_start", ">", now - windowMs)
+      .executeTakeFirst();
+    return row ? Number(row.count) : 0;
+  }
+
   /** Forgets the windows under keys that start with `prefix` (no `%` or `_` in it) and began before `before`. */
   async prune(prefix: string, before: number): Promise<void> {
     await this.db

@@ -1,4 +1,5 @@
 // The mail outbox: a mail is stored before any attempt to send it, and stays until it has gone.
+// A sent mail keeps only its address line and subject, and is forgotten after a while.
 
 import type { Kysely, Selectable } from "kysely";
 import type { Database, MailOutboxTable } from "./schema";
@@ -54,10 +55,12 @@ export class MailOutbox {
     return rows.map((row) => Number(row.id));
   }
 
-  async markSent(id: number): Promise<void> {
+  /** Records that the mail has gone, and drops its text: what it said (its links) is not kept. */
+  async markSent(id: number, sent: { readonly to: string; readonly subject: string }): Promise<void> {
     await this.db
       .updateTable("mail_outbox")
       .set((eb) => ({
+        message: JSON.stringify({ to: sent.to, subject: sent.subject, text: "" }),
         sent_at: this.now().toISOString(),
         claimed_until: null,
         attempts: eb("attempts", "+", 1),
@@ -82,6 +85,10 @@ export class MailOutbox {
   /** A mail that must no longer go, such as a reminder of a request that has been reviewed. */
   async drop(id: number): Promise<void> {
     await this.db.deleteFrom("mail_outbox").where("id", "=", id).execute();
+  }
+
+  async forgetSent(before: Date): Promise<void> {
+    await this.db.deleteFrom("mail_outbox").where("sent_at", "<", before.toISOString()).execute();
   }
 
   async unsent(): Promise<OutboxRow[]> {

@@ -346,3 +346,96 @@ describe.skipIf(!onPostgres)("two service processes on one PostgreSQL database",
     expect(counts).toEqual(customers.map(() => 1));
   }, 90_000);
 });
+
+describe.skipIf(!onPostgres)("the per-client and mail limits, shared by two service processes", () => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let both: ServiceProcess[] = [];
+  const pair = () => {
+    const [a, b] = both;
+    if (!a || !b) throw new Error("two processes expected");
+    return [a, b] as const;
+  };
+  /** How many of `times` requests, sent through each process in turn, were answered rather than refused. */
+  async function answered(times: number, send: (through: ServiceProcess, i: number) => Promise<Response>) {
+    const [a, b] = pair();
+    let count = 0;
+    for (let i = 0; i < times; i++) if ((await send(i % 2 === 0 ? a : b, i)).status !== 429) count += 1;
+    return count;
+  }
+
+  beforeAll(async () => {
+    database = await freshDatabase();
+    smtp = await startSmtp();
+    const env = {
+      DATABASE_URL: database.url,
+      SMTP_URL: smtp.url,
+      SIGN_UPS_PER_CLIENT: "3",
+      MAILS_PER_NEW_ACCOUNT: "4",
+    };
+    both = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all(both.map((service) => service.kill("SIGTERM")));
+    await smtp?.close();
+    await database?.drop();
+  });
+
+  it("makes a client's accounts and an account's mails up to one number, not one per process", async () => {
+    const signUp = (through: ServiceProcess, i: number) =>
+      fetch(`${through.url}/usersettings.php?CREATEUID=1&UID=&EM=s${i}%40example.com&FN=A&LN=B&PW=pw&PF=`);
+    expect(await answered(6, signUp)).toBe(3);
+
+    const [a, b] = pair();
+    const uid = tagValue(
+      await a.call("vtrlogin.php", { loginid: "s0@example.com", loginpwd: "pw", pwdtoken: "2" }),
+      "UID",
+    );
+    expect(await b.call("emailsettings.php", { UID: uid, EMLSND: "S" })).toBe("SUCCESS");
+    const replies = [];
+    for (let i = 0; i < 8; i++)
+      replies.push(
+        await (i % 2 === 0 ? a : b).call("getreview.php", {
+          UID: uid,
+          SM: "E",
+          ES: "S",
+          EM: `c${i}@example.com`,
+          JD: `2025-01-0${i + 1}`,
+          SU: "A review",
+          MS: "Please",
+        }),
+      );
+    expect(replies.filter((reply) => hasMarker(reply, "GETREVIEW ADDED"))).toHaveLength(4);
+    expect(replies.filter((reply) => reply === "FAILED: MAIL LIMIT REACHED")).toHaveLength(4);
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline && smtp.received.length < 4)
+      await new Promise((wait) => setTimeout(wait, 100));
+    expect(smtp.received.filter((mail) => /c\d@example\.com/.test(mail))).toHaveLength(4);
+  }, 60_000);
+
+  it("holds a client to its 50 log-ins in 15 minutes across both processes", async () => {
+    const login = (through: ServiceProcess, i: number) =>
+      fetch(`${through.url}/vtrlogin.php`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ loginid: `nobody${i}@example.com`, loginpwd: "guess", pwdtoken: "2" }),
+      });
+    const count = await answered(60, login);
+    console.log(
+      `log-in limit per client, two processes: ${count} of 60 answered (limit 50, one used before)`,
+    );
+    // The test before logged in once from this client.
+    expect(count).toBe(49);
+  }, 120_000);
+
+  it("holds a client to its 100 misses across both processes, then refuses it through either", async () => {
+    const miss = (through: ServiceProcess) => fetch(`${through.url}/fetchstats.php?UID=404`);
+    const count = await answered(140, miss);
+    console.log(`miss limit per client, two processes: ${count} of 140 answered (limit 100)`);
+    // Each process learns the shared count as it counts a miss itself: at most one more each.
+    expect(count).toBeGreaterThanOrEqual(100);
+    expect(count).toBeLessThanOrEqual(101);
+    await new Promise((wait) => setTimeout(wait, 1100));
+    expect(await answered(2, miss)).toBe(0);
+  }, 60_000);
+});
