@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { formEncode, httpServiceClient } from "./client";
 
 interface Seen {
@@ -82,5 +82,57 @@ describe("the service client", () => {
       expect(outcome.kind).toBe(kind);
       expect(outcome.text).not.toBe("");
     }
+  });
+
+  describe("a reply that never comes", () => {
+    /** A fetch that answers only by failing when its signal aborts, as the browser's does. */
+    const silentFetch: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+      });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("fails at the time limit, with a kind and a text the user is told", async () => {
+      vi.useFakeTimers();
+      const outcome = httpServiceClient("https://svc.test", silentFetch, 30_000).send({
+        endpoint: "fetchstats.php",
+        fields: [],
+      });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({
+        ok: false,
+        kind: "TimeoutError",
+        text: "No reply from the service within 30 seconds",
+      });
+    });
+
+    it("ends with the screen's signal, and leaves no timer behind", async () => {
+      vi.useFakeTimers();
+      const leaving = new AbortController();
+      const outcome = httpServiceClient("https://svc.test", silentFetch).send(
+        { endpoint: "fetchstats.php", fields: [] },
+        leaving.signal,
+      );
+      leaving.abort();
+      expect((await outcome).ok).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("keeps the limit off an answered request", async () => {
+      vi.useFakeTimers();
+      const { fetcher } = recordingFetch(() => new Response("SUCCESS"));
+      expect(
+        await httpServiceClient("https://svc.test", fetcher).send({ endpoint: "jobtype.php", fields: [] }),
+      ).toEqual({
+        ok: true,
+        text: "SUCCESS",
+      });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -27,17 +27,44 @@ export function methodOf(request: ServiceRequest): Method {
   return request.method ?? ENDPOINTS[request.endpoint].method;
 }
 
-/** The ServiceClient over fetch: no header or credential of its own, no time limit, no retry. */
-export function httpServiceClient(baseAddress: string, fetcher: typeof fetch = fetch): ServiceClient {
+/**
+ * How long a request may go unanswered before it counts as failed. Without a limit, a reply that
+ * never comes would leave a loading screen under its overlay for good, with no way out.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** The ServiceClient over fetch: no header or credential of its own, no retry, one time limit. */
+export function httpServiceClient(
+  baseAddress: string,
+  fetcher: typeof fetch = fetch,
+  timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+): ServiceClient {
   const base = baseAddress.replace(/\/+$/, "");
   return {
     async send(request, signal) {
       const method = methodOf(request);
       const body = formEncode(request.fields);
       const url = method === "GET" ? `${base}/${request.endpoint}?${body}` : `${base}/${request.endpoint}`;
+      // One controller ends the request: the time limit, or the screen's own signal when it is left.
+      const controller = new AbortController();
+      const seconds = Math.round(timeLimitMs / 1000);
+      const timer = setTimeout(
+        () =>
+          controller.abort(
+            new DOMException(`No reply from the service within ${seconds} seconds`, "TimeoutError"),
+          ),
+        timeLimitMs,
+      );
+      const leave = () => controller.abort(signal?.reason);
+      if (signal?.aborted) leave();
+      else signal?.addEventListener("abort", leave, { once: true });
       try {
-        const init: RequestInit = { method, credentials: "omit", cache: "no-store" };
-        if (signal) init.signal = signal;
+        const init: RequestInit = {
+          method,
+          credentials: "omit",
+          cache: "no-store",
+          signal: controller.signal,
+        };
         if (method === "POST") init.body = new URLSearchParams(body);
         const response = await fetcher(url, init);
         const text = await response.text();
@@ -48,6 +75,9 @@ export function httpServiceClient(baseAddress: string, fetcher: typeof fetch = f
         const kind = error instanceof Error ? error.name : "Error";
         const text = error instanceof Error ? error.message : String(error);
         return { ok: false, kind, text };
+      } finally {
+        clearTimeout(timer);
+        signal?.removeEventListener("abort", leave);
       }
     },
   };
