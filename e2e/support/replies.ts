@@ -88,6 +88,9 @@ export function positiveReply(request: FakeRequest): string {
     case "settingssynch.php":
       return `SUCCESS${PROFILE}`;
     case "usersettings.php":
+      return request.fields.get("CREATEUID") === "1"
+        ? `SUCCESS${tags({ "USER ID": "1234567890" })}`
+        : "SUCCESS EXISTING USER ID";
     case "bizsettings.php":
     case "delpendget.php":
       return "SUCCESS";

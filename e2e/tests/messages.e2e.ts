@@ -4,13 +4,14 @@
 
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type Request } from "@playwright/test";
 import { REQUEST_TIME_LIMIT_MS } from "../../mobile/src/service/client";
 import {
   type Answerer,
   appFiles,
   type FakeRequest,
   type FakeService,
+  PROTOCOL,
   startFakeService,
 } from "../support/fake-service";
 import { CASES, type ReplyKind, replyKinds, type ScreenCase, WAY_OUT } from "../support/message-cases";
@@ -25,19 +26,27 @@ const SIZES = [
 
 const SESSION = { USER_ID: "1234567890", EMAIL_SENDER: "C" };
 
-/** How long nothing may happen before the screen counts as settled. */
-const QUIET_MS = 300;
+/** How long after the page's last request ended, with the overlay gone, the screen counts as settled. */
+const QUIET_MS = 120;
+
+/** The overlay's closing timer. */
+const OVERLAY_MS = 500;
 
 /** The fake's script: positive replies while a case opens its screen, then the case's kind. */
 class Script {
   private kind: ReplyKind | undefined;
   private held = 0;
-  private lastRequest = 0;
+  /** Protocol requests the page has sent and not yet seen end, and when the last one ended. */
+  private open = 0;
+  private lastEnded = 0;
+  /** How many requests the kind under test has answered. */
+  requestsUnderTest = 0;
 
   /** Replies positively until `underTest` is called with the kind. */
   reset(): void {
     this.kind = undefined;
     this.held = 0;
+    this.requestsUnderTest = 0;
   }
 
   underTest(kind: ReplyKind): void {
@@ -45,7 +54,7 @@ class Script {
   }
 
   readonly answer = (request: FakeRequest) => {
-    this.lastRequest = Date.now();
+    if (this.kind) this.requestsUnderTest += 1;
     const answer = this.kind
       ? this.kind.answer(request)
       : { status: 200, headers: { "content-type": "text/plain" }, body: positiveReply(request) };
@@ -60,8 +69,25 @@ class Script {
     return any;
   }
 
+  /** Follows the page's protocol requests from the browser's side, replies read and failures alike. */
+  watch(page: Page, origin: string): void {
+    const isProtocol = (request: Request) =>
+      request.url().startsWith(origin) && PROTOCOL.test(new URL(request.url()).pathname);
+    const ended = (request: Request) => {
+      if (!isProtocol(request)) return;
+      this.open = Math.max(0, this.open - 1);
+      this.lastEnded = Date.now();
+    };
+    page.on("request", (request) => {
+      if (isProtocol(request)) this.open += 1;
+    });
+    page.on("requestfinished", ended);
+    page.on("requestfailed", ended);
+  }
+
+  /** Whether no request is under way, and none has ended for `ms`. */
   quietFor(ms: number): boolean {
-    return Date.now() - this.lastRequest >= ms;
+    return this.open === 0 && Date.now() - this.lastEnded >= ms;
   }
 }
 
@@ -89,6 +115,7 @@ const test = base.extend<object, { phone: Phone }>({
         { origin: fake.url, session: SESSION },
       );
       const page = await context.newPage();
+      script.watch(page, fake.url);
       // Time runs as usual; a request left unanswered is given up by jumping past the client's limit.
       await page.clock.install();
       await use({ page, fake, script });
@@ -107,7 +134,7 @@ const overlay = (page: Page) => page.locator("#loadingdiv");
 /**
  * Answers every message, and closes every composer sheet, until the screen has settled: no
  * overlay, nothing showing and no request for a while. Returns the messages' texts in order; the
- * first message shown over the overlay is photographed to `photo` where one is given.
+ * first "Call to Server" message shown over the overlay is photographed to `photo` where one is given.
  */
 async function answerEverything(page: Page, script: Script, photo?: string): Promise<string[]> {
   const texts: string[] = [];
@@ -122,7 +149,13 @@ async function answerEverything(page: Page, script: Script, photo?: string): Pro
       .catch(() => undefined);
     if (await message(page).isVisible()) {
       const text = await message(page).locator("[data-message]").innerText();
-      if (!photographed && photo && (await overlay(page).count()) > 0) {
+      // The screen's own message of a failure report is the one worth keeping.
+      if (
+        !photographed &&
+        photo &&
+        text.startsWith("Call to Server - ") &&
+        (await overlay(page).count()) > 0
+      ) {
         await page.screenshot({ path: photo });
         photographed = true;
       }
@@ -142,10 +175,13 @@ async function answerEverything(page: Page, script: Script, photo?: string): Pro
       await sheet.getByRole("button", { name: /^(Done|Sent)$/ }).tap();
       continue;
     }
-    if ((await overlay(page).count()) === 0 && script.quietFor(QUIET_MS)) {
-      await page.waitForTimeout(QUIET_MS);
-      if (!(await message(page).or(sheet).or(overlay(page)).first().isVisible())) return texts;
+    if ((await overlay(page).count()) > 0) {
+      // Nothing to answer under the overlay: run the page's clock on to its closing timer.
+      await page.clock.fastForward(OVERLAY_MS);
+      continue;
     }
+    // A message comes only from a reply's task, or before the overlay closes.
+    if (script.quietFor(QUIET_MS)) return texts;
   }
   throw new Error(`the screen never settled; messages so far: ${JSON.stringify(texts)}`);
 }
@@ -153,12 +189,17 @@ async function answerEverything(page: Page, script: Script, photo?: string): Pro
 /** Leaves the showing screen by a tap, closing an open popup first, and checks where it went. */
 async function leaveByTap(page: Page): Promise<void> {
   const popup = page.locator('.popup[role="dialog"]');
-  if (await popup.isVisible()) await popup.getByRole("button", { name: "CLOSE" }).tap();
-  const name = await page.locator("[data-screen]").getAttribute("data-screen");
-  const way = name === null ? undefined : WAY_OUT[name];
-  expect(way, `a way out of ${name}`).toBeDefined();
-  if (!way) return;
-  await page.locator(`[data-screen="${name}"] ${way.control}`).tap();
+  if (await popup.isVisible()) {
+    await popup.getByRole("button", { name: /^(CLOSE|Continue)$/ }).tap({ timeout: 5000 });
+    await expect(popup).toHaveCount(0);
+  }
+  const name = (await page.locator("[data-screen]").getAttribute("data-screen")) ?? "";
+  const ways = [];
+  for (const way of WAY_OUT[name] ?? [])
+    if (await page.locator(`[data-screen="${name}"] ${way.control}`).isVisible()) ways.push(way);
+  const [way] = ways;
+  if (!way) throw new Error(`no way out of ${name} shows`);
+  await page.locator(`[data-screen="${name}"] ${way.control}`).tap({ timeout: 5000 });
   const landed = page.locator(way.opens.map((screen) => `[data-screen="${screen}"]`).join(", "));
   await expect(landed).toBeVisible();
 }
@@ -168,15 +209,16 @@ async function runCase(phone: Phone, screenCase: ScreenCase, kind: ReplyKind, si
   script.reset();
   fake.dropHeld();
   await page.setViewportSize(size);
-  if (!screenCase.trigger) script.underTest(kind);
+  const steps = screenCase.steps ?? [];
+  if (steps.length === 0) script.underTest(kind);
   await page.goto("about:blank");
   await page.goto(`${fake.url}/#${screenCase.address}`);
   const screen = screenCase.address.split("?")[0] ?? "";
   if (screen !== "index") await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
-  if (screenCase.trigger) {
-    expect(await answerEverything(page, script), "messages before the request under test").toEqual([]);
-    script.underTest(kind);
-    await screenCase.trigger(page);
+  for (const [index, step] of steps.entries()) {
+    expect(await answerEverything(page, script), `messages before step ${index + 1}`).toEqual([]);
+    if (index === steps.length - 1) script.underTest(kind);
+    await step(page);
   }
   const photo =
     kind.name === "HTTP 500" && size.width === 375
@@ -187,6 +229,7 @@ async function runCase(phone: Phone, screenCase: ScreenCase, kind: ReplyKind, si
         )
       : undefined;
   const texts = await answerEverything(page, script, photo);
+  if (screenCase.negatives) expect(script.requestsUnderTest, "requests under test").toBeGreaterThan(0);
   await expect(overlay(page)).toHaveCount(0);
   if (kind.tells === "failure report")
     expect(
