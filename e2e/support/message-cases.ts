@@ -5,11 +5,11 @@ import type { Page } from "@playwright/test";
 import type { FakeAnswer, FakeRequest } from "./fake-service";
 import { positiveReply } from "./replies";
 
-/** A reply the screen reads as negative; `told` when the screen says so in a message. */
+/** A reply the screen reads as negative: `told` in a message, or not; undefined where the case does not say. */
 export interface Negative {
   readonly name: string;
   readonly reply: string;
-  readonly told: boolean;
+  readonly told?: boolean;
 }
 
 export interface ScreenCase {
@@ -22,6 +22,8 @@ export interface ScreenCase {
    * under test.
    */
   readonly steps?: readonly Step[];
+  /** Which of the requests from then on meet the kind under test; the others are answered positively. All by default. */
+  readonly underTest?: (request: FakeRequest) => boolean;
   /**
    * The negative replies the screen tells apart, the reply without any marker first (an empty
    * reply reads as that one); undefined for a screen that sends nothing.
@@ -29,7 +31,11 @@ export interface ScreenCase {
   readonly negatives?: readonly Negative[];
 }
 
-const noMarker = (told: boolean): Negative => ({ name: "no marker", reply: "FAILED", told });
+const noMarker = (told?: boolean): Negative => ({
+  name: "no marker",
+  reply: "FAILED",
+  ...(told === undefined ? {} : { told }),
+});
 const none: Negative = { name: "NONE", reply: "<result>NONE</result>", told: true };
 const BAD_EMLPWD: Negative = { name: "BAD EMLPWD", reply: "SUCCESS BAD EMLPWD", told: true };
 
@@ -97,7 +103,21 @@ export const CASES: readonly ScreenCase[] = [
     name: "settings_user: new account",
     address: "settings_user?NEWUSER=1",
     steps: [fillAndTap(PROFILE_ENTRIES, "#nextbutton")],
-    negatives: [noMarker(true), BAD_EMLPWD],
+    negatives: [
+      noMarker(true),
+      { name: "EXISTING USER ID", reply: "SUCCESS EXISTING USER ID", told: false },
+      BAD_EMLPWD,
+      { name: "no further marker", reply: "SUCCESS", told: false },
+    ],
+  },
+  {
+    // The seven requests of the new account's catalogue, after its welcome: their replies are not
+    // read, a failure is told.
+    name: "settings_user: new account's catalogue",
+    address: "settings_user?NEWUSER=1",
+    steps: [fillAndTap(PROFILE_ENTRIES, "#nextbutton")],
+    underTest: (request) => request.endpoint !== "usersettings.php",
+    negatives: [noMarker()],
   },
   { name: "settings_biz", address: "settings_biz", negatives: [noMarker(true)] },
   {
@@ -272,10 +292,15 @@ export function replyKinds(screenCase: ScreenCase): ReplyKind[] {
       (negative): ReplyKind => ({
         name: negative.name,
         answer: () => reply(negative.reply),
-        tells: negative.told ? "a message" : "nothing",
+        tells:
+          negative.told === undefined ? "whatever the screen says" : negative.told ? "a message" : "nothing",
       }),
     ),
-    { name: "empty reply", answer: () => reply(""), tells: plain?.told === false ? "nothing" : "a message" },
+    {
+      name: "empty reply",
+      answer: () => reply(""),
+      tells: plain?.told === undefined ? "whatever the screen says" : plain.told ? "a message" : "nothing",
+    },
     { name: "no connection", answer: () => "no connection", tells: "failure report" },
     { name: "HTTP 500", answer: () => reply("Internal Server Error", 500), tells: "failure report" },
     { name: "no reply in time", answer: () => "no reply", tells: "failure report" },

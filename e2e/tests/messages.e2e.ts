@@ -35,6 +35,7 @@ const OVERLAY_MS = 500;
 /** The fake's script: positive replies while a case opens its screen, then the case's kind. */
 class Script {
   private kind: ReplyKind | undefined;
+  private which: (request: FakeRequest) => boolean = () => true;
   private held = 0;
   /** Protocol requests the page has sent and not yet seen end, and when the last one ended. */
   private open = 0;
@@ -49,14 +50,16 @@ class Script {
     this.requestsUnderTest = 0;
   }
 
-  underTest(kind: ReplyKind): void {
+  underTest(kind: ReplyKind, which: (request: FakeRequest) => boolean = () => true): void {
     this.kind = kind;
+    this.which = which;
   }
 
   readonly answer = (request: FakeRequest) => {
-    if (this.kind) this.requestsUnderTest += 1;
-    const answer = this.kind
-      ? this.kind.answer(request)
+    const kind = this.kind && this.which(request) ? this.kind : undefined;
+    if (kind) this.requestsUnderTest += 1;
+    const answer = kind
+      ? kind.answer(request)
       : { status: 200, headers: { "content-type": "text/plain" }, body: positiveReply(request) };
     if (answer === "no reply") this.held += 1;
     return answer;
@@ -210,14 +213,14 @@ async function runCase(phone: Phone, screenCase: ScreenCase, kind: ReplyKind, si
   fake.dropHeld();
   await page.setViewportSize(size);
   const steps = screenCase.steps ?? [];
-  if (steps.length === 0) script.underTest(kind);
+  if (steps.length === 0) script.underTest(kind, screenCase.underTest);
   await page.goto("about:blank");
   await page.goto(`${fake.url}/#${screenCase.address}`);
   const screen = screenCase.address.split("?")[0] ?? "";
   if (screen !== "index") await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
   for (const [index, step] of steps.entries()) {
     expect(await answerEverything(page, script), `messages before step ${index + 1}`).toEqual([]);
-    if (index === steps.length - 1) script.underTest(kind);
+    if (index === steps.length - 1) script.underTest(kind, screenCase.underTest);
     await step(page);
   }
   const photo =
