@@ -111,6 +111,45 @@ describe("the service client", () => {
       });
     });
 
+    it("lets a long reply run while it keeps arriving, and fails one that stops", async () => {
+      vi.useFakeTimers();
+      /** A body of `parts` pieces, 20 s apart; it stalls after the given number when `stallAfter` is set. */
+      const trickle =
+        (parts: number, stallAfter?: number): typeof fetch =>
+        async (_input, init) => {
+          let sent = 0;
+          const body = new ReadableStream<Uint8Array>({
+            // As the browser's body does, the stream fails when the request is aborted.
+            start(stream) {
+              init?.signal?.addEventListener("abort", () => stream.error(init.signal?.reason));
+            },
+            async pull(stream) {
+              if (sent === stallAfter) return new Promise(() => {});
+              await new Promise((done) => setTimeout(done, 20_000));
+              if (sent === parts) stream.close();
+              else stream.enqueue(new TextEncoder().encode(`<result>${sent++}</result>`));
+            },
+          });
+          return new Response(body);
+        };
+      const long = httpServiceClient("https://svc.test", trickle(3), 30_000).send({
+        endpoint: "fetchallreviews.php",
+        fields: [],
+      });
+      await vi.advanceTimersByTimeAsync(80_000);
+      expect(await long).toEqual({
+        ok: true,
+        text: "<result>0</result><result>1</result><result>2</result>",
+      });
+
+      const stalled = httpServiceClient("https://svc.test", trickle(3, 1), 30_000).send({
+        endpoint: "fetchallreviews.php",
+        fields: [],
+      });
+      await vi.advanceTimersByTimeAsync(20_000 + 30_000);
+      expect(await stalled).toMatchObject({ ok: false, kind: "TimeoutError" });
+    });
+
     it("ends with the screen's signal, and leaves no timer behind", async () => {
       vi.useFakeTimers();
       const leaving = new AbortController();
