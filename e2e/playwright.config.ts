@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
+import { PHONE } from "./support/phone";
 
 export default defineConfig({
   testDir: "./tests",
@@ -15,12 +16,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    // An Android phone's browser, so the app takes the Android wording.
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
+    ...PHONE,
     screenshot: "only-on-failure",
     trace: "retain-on-failure",
   },

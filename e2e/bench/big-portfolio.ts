@@ -15,7 +15,7 @@ import {
   timing,
   workMs,
 } from "./browser";
-import { startFakeService } from "./fake-service";
+import { startReplayingService } from "./fake-service";
 import { median, milliseconds } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
@@ -207,7 +207,7 @@ export async function measureBigPortfolio(browser: Browser, setup: PortfolioSetu
   if (!setup.hasScreen("pastreviews"))
     return Object.values(titles).map((title) => notMeasured(title, `<= ${GOAL}x raw DOM`, "screen missing"));
   const reviews = plainReviews(setup.reply);
-  const fake = await startFakeService(setup.url);
+  const fake = await startReplayingService(setup.url);
   const context = await phoneContext(browser);
   try {
     // One page for both: a page in the background gets no animation frames.

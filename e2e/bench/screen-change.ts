@@ -3,7 +3,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { openSignedIn, startAtMainMenu } from "./app-page";
 import { armTiming, CPU_SLOWDOWN, phoneContext, slowCpu, timing, workMs } from "./browser";
-import { startFakeService } from "./fake-service";
+import { startReplayingService } from "./fake-service";
 import { median, milliseconds } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
@@ -41,7 +41,7 @@ export async function measureScreenChange(
 ): Promise<Row> {
   const name = "Screen change: mainmenu to getreview";
   if (!hasScreen("getreview")) return notMeasured(name, `<= ${GOAL}x raw swap`, "screen missing");
-  const fake = await startFakeService(serviceUrl);
+  const fake = await startReplayingService(serviceUrl);
   const url = fake.url;
   const context = await phoneContext(browser);
   try {

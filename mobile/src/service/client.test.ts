@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { formEncode, httpServiceClient } from "./client";
 
 interface Seen {
@@ -82,5 +82,96 @@ describe("the service client", () => {
       expect(outcome.kind).toBe(kind);
       expect(outcome.text).not.toBe("");
     }
+  });
+
+  describe("a reply that never comes", () => {
+    /** A fetch that answers only by failing when its signal aborts, as the browser's does. */
+    const silentFetch: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+      });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("fails at the time limit, with a kind and a text the user is told", async () => {
+      vi.useFakeTimers();
+      const outcome = httpServiceClient("https://svc.test", silentFetch, 30_000).send({
+        endpoint: "fetchstats.php",
+        fields: [],
+      });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({
+        ok: false,
+        kind: "TimeoutError",
+        text: "No reply from the service within 30 seconds",
+      });
+    });
+
+    it("lets a long reply run while it keeps arriving, and fails one that stops", async () => {
+      vi.useFakeTimers();
+      /** A body of `parts` pieces, 20 s apart; it stalls after the given number when `stallAfter` is set. */
+      const trickle =
+        (parts: number, stallAfter?: number): typeof fetch =>
+        async (_input, init) => {
+          let sent = 0;
+          const body = new ReadableStream<Uint8Array>({
+            // As the browser's body does, the stream fails when the request is aborted.
+            start(stream) {
+              init?.signal?.addEventListener("abort", () => stream.error(init.signal?.reason));
+            },
+            async pull(stream) {
+              if (sent === stallAfter) return new Promise(() => {});
+              await new Promise((done) => setTimeout(done, 20_000));
+              if (sent === parts) stream.close();
+              else stream.enqueue(new TextEncoder().encode(`<result>${sent++}</result>`));
+            },
+          });
+          return new Response(body);
+        };
+      const long = httpServiceClient("https://svc.test", trickle(3), 30_000).send({
+        endpoint: "fetchallreviews.php",
+        fields: [],
+      });
+      await vi.advanceTimersByTimeAsync(80_000);
+      expect(await long).toEqual({
+        ok: true,
+        text: "<result>0</result><result>1</result><result>2</result>",
+      });
+
+      const stalled = httpServiceClient("https://svc.test", trickle(3, 1), 30_000).send({
+        endpoint: "fetchallreviews.php",
+        fields: [],
+      });
+      await vi.advanceTimersByTimeAsync(20_000 + 30_000);
+      expect(await stalled).toMatchObject({ ok: false, kind: "TimeoutError" });
+    });
+
+    it("ends with the screen's signal, and leaves no timer behind", async () => {
+      vi.useFakeTimers();
+      const leaving = new AbortController();
+      const outcome = httpServiceClient("https://svc.test", silentFetch).send(
+        { endpoint: "fetchstats.php", fields: [] },
+        leaving.signal,
+      );
+      leaving.abort();
+      expect((await outcome).ok).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("keeps the limit off an answered request", async () => {
+      vi.useFakeTimers();
+      const { fetcher } = recordingFetch(() => new Response("SUCCESS"));
+      expect(
+        await httpServiceClient("https://svc.test", fetcher).send({ endpoint: "jobtype.php", fields: [] }),
+      ).toEqual({
+        ok: true,
+        text: "SUCCESS",
+      });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -28,20 +28,64 @@ export function methodOf(request: ServiceRequest): Method {
   return request.method ?? ENDPOINTS[request.endpoint].method;
 }
 
-/** The ServiceClient over fetch: no header or credential of its own, no time limit, no retry. */
-export function httpServiceClient(baseAddress: string, fetcher: typeof fetch = fetch): ServiceClient {
+/**
+ * How long a request may wait for the next part of its reply (its start, or more of its body)
+ * before it counts as failed. Without a limit, a reply that never comes would leave a loading
+ * screen under its overlay for good, with no way out; a long reply that keeps arriving is not cut.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** The reply's text, read as it arrives; `arrived` is told of every part. */
+async function readText(response: Response, arrived: () => void): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    arrived();
+    text += decoder.decode(part.value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/** The ServiceClient over fetch: no header or credential of its own, no retry, one time limit. */
+export function httpServiceClient(
+  baseAddress: string,
+  fetcher: typeof fetch = fetch,
+  timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+): ServiceClient {
   const base = baseAddress.replace(/\/+$/, "");
   return {
     async send(request, signal) {
       const method = methodOf(request);
       const body = formEncode(request.fields);
       const url = method === "GET" ? `${base}/${request.endpoint}?${body}` : `${base}/${request.endpoint}`;
+      // One controller ends the request: the time limit, or the screen's own signal when it is left.
+      const controller = new AbortController();
+      const seconds = Math.round(timeLimitMs / 1000);
+      const expire = () =>
+        controller.abort(
+          new DOMException(`No reply from the service within ${seconds} seconds`, "TimeoutError"),
+        );
+      let timer = setTimeout(expire, timeLimitMs);
+      const arrived = () => {
+        clearTimeout(timer);
+        timer = setTimeout(expire, timeLimitMs);
+      };
+      const leave = () => controller.abort(signal?.reason);
+      if (signal?.aborted) leave();
+      else signal?.addEventListener("abort", leave, { once: true });
       try {
-        const init: RequestInit = { method, credentials: "omit", cache: "no-store" };
-        if (signal) init.signal = signal;
+        const init: RequestInit = {
+          method,
+          credentials: "omit",
+          cache: "no-store",
+          signal: controller.signal,
+        };
         if (method === "POST") init.body = new URLSearchParams(body);
         const response = await fetcher(url, init);
-        const text = await response.text();
+        arrived();
+        const text = await readText(response, arrived);
         if (!response.ok)
           return { ok: false, kind: `HTTP ${response.status}`, text: response.statusText || text };
         return { ok: true, text };
@@ -49,6 +93,9 @@ export function httpServiceClient(baseAddress: string, fetcher: typeof fetch = f
         const kind = error instanceof Error ? error.name : "Error";
         const text = errorMessage(error);
         return { ok: false, kind, text };
+      } finally {
+        clearTimeout(timer);
+        signal?.removeEventListener("abort", leave);
       }
     },
   };

@@ -1,0 +1,128 @@
+// Positive replies of every endpoint, framed as the service frames them, for a scripted fake.
+
+import type { FakeRequest } from "./fake-service";
+
+const tags = (values: Readonly<Record<string, string>>) =>
+  Object.entries(values)
+    .map(([tag, value]) => `<${tag}>${value}</${tag}>`)
+    .join("");
+const record = (values: Readonly<Record<string, string>>) => `<result>${tags(values)}</result>`;
+
+const PROFILE = tags({
+  FIRSTNAME: "Pat",
+  LASTNAME: "Builder",
+  EMAIL: "pat@example.com",
+  PWD: "",
+  BIZNAME: "Pat Roofing",
+  PHONE: "5551234567",
+  ADDRESS: "1 Main St",
+  CITY: "Springfield",
+  STATE: "IL",
+  WEBSITE: "patroofing.example.com",
+});
+
+const REVIEW = {
+  EMAIL: "chris@example.com",
+  JOBDATEINT: "20240105120000",
+  FIRSTNAME: "Chris",
+  LASTNAME: "Doe",
+  CITY: "Springfield",
+  STATE: "IL",
+  REVIEWDATEFORMATTED: "Jan 5, 2024",
+  REVIEWDATESORT: "20240105",
+  SCORE: "4.5",
+  COMMENTS: "A tidy crew and a fair price.",
+  GETREVIEWID: "7",
+  REVIEWLINK: "http://127.0.0.1/review.php?r=k7",
+};
+
+const DETAIL = {
+  FIRSTNAME: "Chris",
+  LASTNAME: "Doe",
+  ADDRESS: "2 Oak Ave",
+  CITY: "Springfield",
+  STATE: "IL",
+  PHONE: "5559876543",
+  JOBTYPE: "Roofing",
+  RATING1: "5",
+  RATING2: "4",
+  RATING3: "4.5",
+  REVIEWDATE: "Jan 5, 2024",
+  COMMENTS: "A tidy crew and a fair price.",
+  JOBDESC: "Ridge vent replaced too.",
+  GETREVIEWID: "7",
+};
+
+const STATS = tags({
+  TOTALAVG: "4.5",
+  TOTALCSAVG: "4.6",
+  TOTALQUALAVG: "4.4",
+  TOTALVALAVG: "4.3",
+  DIST5PCT: "60",
+  DIST5NUM: "6",
+  DIST4PCT: "30",
+  DIST4NUM: "3",
+  DIST3PCT: "10",
+  DIST3NUM: "1",
+  DIST2PCT: "0",
+  DIST2NUM: "0",
+  DIST1PCT: "0",
+  DIST1NUM: "0",
+});
+
+const JOB_TYPES = [
+  record({ JOBTYPEID: "1", JOBTYPE: "Roofing" }),
+  record({ JOBTYPEID: "2", JOBTYPE: "Siding" }),
+].join("");
+
+const TEMPLATE = { SUBJECT: "Thank you", MSG: "Thank you for choosing Pat Roofing." };
+
+/** The positive reply a working service gives this request. */
+export function positiveReply(request: FakeRequest): string {
+  const action = request.fields.get("ACTION") ?? "";
+  switch (request.endpoint) {
+    case "vtrlogin.php":
+      return request.fields.get("pwdtoken") === "3"
+        ? "SUCCESS MSG SENT"
+        : `SUCCESS${tags({ UID: "1234567890", ES: "C" })}`;
+    case "settingssynch.php":
+      return `SUCCESS${PROFILE}`;
+    case "usersettings.php":
+      return request.fields.get("CREATEUID") === "1"
+        ? `SUCCESS${tags({ "USER ID": "1234567890" })}`
+        : "SUCCESS EXISTING USER ID";
+    case "bizsettings.php":
+    case "delpendget.php":
+      return "SUCCESS";
+    case "jobtype.php":
+      if (action === "Q") return `SUCCESS${JOB_TYPES}`;
+      if (action === "N") return `SUCCESS${tags({ JOBTYPEID: "3" })}`;
+      if (action === "M") return `SUCCESS${tags({ JOBTYPEID: "1", JOBTYPE: "Roofing" })}`;
+      return "ACTION DONE";
+    case "msgtemplate.php":
+      if (action === "Q") return `SUCCESS${record({ MSGID: "1", ...TEMPLATE })}`;
+      if (action === "N") return `SUCCESS${tags({ MSGID: "2" })}`;
+      if (action === "M") return `SUCCESS${tags(TEMPLATE)}`;
+      return "ACTION DONE";
+    case "getreview.php":
+      return `GETREVIEW ADDED${tags({ GETREVIEWLINK: "http://127.0.0.1/review.php?r=k8" })}`;
+    case "sendreview.php":
+      return `SENDREVIEW ADDED${tags({ SENDREVIEWLINK: "http://127.0.0.1/showreviews.php?s=pat" })}`;
+    case "fetchallreviews.php":
+      return record(REVIEW);
+    case "fetchonereview.php":
+      return record(DETAIL);
+    case "fetchonereviewrebuttal.php":
+      return record({ REBUTTAL: "Thanks, Chris!" });
+    case "fetchstats.php":
+      return `<result>${STATS}</result>`;
+    case "bizbio.php":
+      return `SUCCESS${tags({ BIO: "Roofs and siding since 1998." })}`;
+    case "bizlicins.php":
+      return `SUCCESS${tags({ LICNUM: "RC-1234", LICDESC: "Roofing contractor", LICNUMNA: "0", INSGL: "1", INSWC: "0", INSAMT: "1000000", BONDED: "1" })}`;
+    case "emailsettings.php":
+      return `SUCCESS${tags({ EMAILSENDER: "C" })}`;
+    default:
+      throw new Error(`no positive reply for ${request.url}`);
+  }
+}
