@@ -6,7 +6,7 @@ import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
 import { linksUnder } from "./protocol/links";
-import { argon2Hasher } from "./security/passwords";
+import { hashPool } from "./security/hash-pool";
 import { createStore } from "./store";
 import { openDatabase } from "./store/database";
 
@@ -30,9 +30,10 @@ async function main(): Promise<void> {
   );
   const store = createStore(db);
   const links = linksUnder(config.publicBaseUrl);
+  const hasher = hashPool();
   const app = await buildApp({
     store,
-    hasher: argon2Hasher(),
+    hasher,
     mailer,
     links,
     appOrigins: config.appOrigins,
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     app.log.info({ signal }, "stopping");
     stopSweeps();
     await app.close();
+    await hasher.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();
     await db.destroy();
