@@ -11,6 +11,7 @@ import { measureScreenChange } from "./screen-change";
 import { seedInStore, seedThroughProtocol } from "./seed";
 import { measureServiceLoad } from "./service-load";
 import { measureServiceStart } from "./service-start";
+import { measureSlowClients } from "./slow-clients";
 import { formatTable, type Row } from "./table";
 
 const began = performance.now();
@@ -72,6 +73,8 @@ try {
   await service.stop();
 }
 // Steady load and crash cycles; the PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
+step("slow clients");
+rows.push(...(await measureSlowClients()));
 step("steady load and crashes");
 rows.push(...(await measureHardening({ postgresUrl: process.env.TEST_DATABASE_URL })));
 step("done");

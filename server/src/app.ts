@@ -7,6 +7,12 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import {
+  type ConnectionLimits,
+  limitConnectionsPerClient,
+  SERVICE_CONNECTION_LIMITS,
+  timeoutOptions,
+} from "./http/connections";
 import { corsHook } from "./http/cors";
 import { queryAsForm, registerProtocol, sendText } from "./http/protocol-routes";
 import type { Mailer } from "./mail/mailer";
@@ -39,6 +45,8 @@ export interface AppDeps {
   readonly logRequests?: boolean;
   /** Which balancers' X-Forwarded-For gives the client address; the connection's address otherwise. */
   readonly trustProxy?: TrustedProxies;
+  /** Time-outs and connections per client; the service's own by default. */
+  readonly connections?: ConnectionLimits;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -50,7 +58,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limits = deps.limits ?? SERVICE_LIMITS;
   const clock = deps.now ?? (() => new Date());
   const tick = () => clock().getTime();
+  const connections = deps.connections ?? SERVICE_CONNECTION_LIMITS;
   const app = Fastify({
+    ...timeoutOptions(connections),
     logger: deps.logStream
       ? {
           stream: deps.logStream,
@@ -70,6 +80,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       querystringParser: queryAsForm,
     },
   });
+
+  if (deps.trustProxy === undefined) limitConnectionsPerClient(app.server, connections.perClient);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
