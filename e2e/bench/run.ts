@@ -7,6 +7,8 @@ import { measureAppStart } from "./app-start";
 import { measureBigPortfolio } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureHardening } from "./hardening-load";
+import { measureNeighbours } from "./heavy-neighbour";
+import { measurePostgresProcesses } from "./postgres-processes";
 import { measureScreenChange } from "./screen-change";
 import { seedInStore, seedThroughProtocol } from "./seed";
 import { measureServiceLoad } from "./service-load";
@@ -41,6 +43,10 @@ try {
 
   step("service under load");
   rows.push(...(await measureServiceLoad(service, { reader, writer, big })));
+  step("heavy neighbour, SQLite");
+  rows.push(
+    await measureNeighbours({ label: "SQLite, 1 process", url: service.url, cheapUid: reader, bigUid: big }),
+  );
   step("service start");
   rows.push(await measureServiceStart());
 
@@ -73,6 +79,9 @@ try {
   await service.stop();
 }
 // Steady load and crash cycles; the PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
+// The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
+step("PostgreSQL, 1 and 4 processes");
+rows.push(...(await measurePostgresProcesses(process.env.TEST_DATABASE_URL)));
 step("slow clients");
 rows.push(...(await measureSlowClients()));
 step("steady load and crashes");
