@@ -6,6 +6,7 @@ import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
 import { measureBigPortfolio } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
+import { measureGrowingData } from "./growing-data";
 import { measureHardening } from "./hardening-load";
 import { measureNeighbours } from "./heavy-neighbour";
 import { measurePostgresProcesses } from "./postgres-processes";
@@ -82,6 +83,8 @@ try {
 // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
 step("PostgreSQL, 1 and 4 processes");
 rows.push(...(await measurePostgresProcesses(process.env.TEST_DATABASE_URL)));
+step("growing data");
+rows.push(...(await measureGrowingData()));
 step("slow clients");
 rows.push(...(await measureSlowClients()));
 step("steady load and crashes");
