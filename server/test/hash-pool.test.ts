@@ -89,6 +89,23 @@ describe("the hashing pool", () => {
     expect(started).toBe(2);
   });
 
+  it("fails each job once when no worker can start, without starting workers without end", async () => {
+    let started = 0;
+    const hasher = open({
+      size: 1,
+      startWorker: () => {
+        started += 1;
+        return new Worker(`throw new Error("no hashing module");`, { eval: true });
+      },
+    });
+    const ends = await Promise.allSettled([hasher.hash("a"), hasher.hash("b"), hasher.verify("c", "d")]);
+    expect(ends.map((end) => end.status === "rejected" && String(end.reason))).toEqual(
+      ends.map(() => "Error: password hashing failed: no hashing module"),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(started).toBe(3);
+  });
+
   it("refuses jobs past its waiting room instead of queueing without end", async () => {
     const hasher = open({ size: 1, maxWaiting: 2, startWorker: stuckWorker });
     const held = Promise.allSettled([hasher.hash("running"), hasher.hash("one"), hasher.hash("two")]);

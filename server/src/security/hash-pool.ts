@@ -65,7 +65,7 @@ interface Pending {
 }
 
 interface Slot {
-  worker: Worker;
+  readonly worker: Worker;
   running: Pending | undefined;
 }
 
@@ -75,7 +75,7 @@ export function hashPool(options: HashPoolOptions = {}): HashPool {
   const maxWaiting = options.maxWaiting ?? 64;
   const startWorker = options.startWorker ?? startArgon2Worker;
   const waiting: Pending[] = [];
-  const slots: Slot[] = [];
+  const slots = new Set<Slot>();
   let closed = false;
 
   const next = (slot: Slot) => {
@@ -84,35 +84,37 @@ export function hashPool(options: HashPoolOptions = {}): HashPool {
     if (pending) slot.worker.postMessage(pending.job);
   };
 
+  /** A worker for the first job waiting, while the pool has room for one. */
+  const grow = () => {
+    if (closed || waiting.length === 0 || slots.size >= size) return;
+    const slot = start();
+    next(slot);
+  };
+
   const start = (): Slot => {
     const slot: Slot = { worker: startWorker(), running: undefined };
-    // A worker that dies fails only its own job; a fresh one takes its place and the queue goes on.
-    const fail = (worker: Worker, why: string) => {
-      if (worker !== slot.worker) return;
-      const pending = slot.running;
-      slot.running = undefined;
-      pending?.reject(
+    slots.add(slot);
+    // A worker that dies fails only its own job and leaves the pool; the next job starts another,
+    // so a worker that cannot start fails the jobs one by one instead of restarting without end.
+    const fail = (why: string) => {
+      if (!slots.delete(slot)) return;
+      slot.running?.reject(
         new HashPoolError(closed ? "password hashing is closed" : `password hashing failed: ${why}`),
       );
-      if (closed) return;
-      void worker.terminate();
-      slot.worker = startWorker();
-      attach(slot.worker);
+      slot.running = undefined;
+      void slot.worker.terminate();
+      grow();
+    };
+    slot.worker.unref();
+    slot.worker.on("message", (answer: Answer) => {
+      const pending = slot.running;
+      if (!pending) return;
+      if (answer.ok) pending.resolve(answer.value);
+      else pending.reject(new HashPoolError(`password hashing failed: ${answer.error}`));
       next(slot);
-    };
-    const attach = (worker: Worker) => {
-      worker.unref();
-      worker.on("message", (answer: Answer) => {
-        const pending = slot.running;
-        if (worker !== slot.worker || !pending) return;
-        if (answer.ok) pending.resolve(answer.value);
-        else pending.reject(new HashPoolError(`password hashing failed: ${answer.error}`));
-        next(slot);
-      });
-      worker.on("error", (error) => fail(worker, error.message));
-      worker.on("exit", (code) => fail(worker, `worker stopped with code ${code}`));
-    };
-    attach(slot.worker);
+    });
+    slot.worker.on("error", (error) => fail(error.message));
+    slot.worker.on("exit", (code) => fail(`worker stopped with code ${code}`));
     return slot;
   };
 
@@ -122,9 +124,9 @@ export function hashPool(options: HashPoolOptions = {}): HashPool {
       if (waiting.length >= maxWaiting)
         return reject(new HashPoolError("password hashing is busy: too many waiting"));
       waiting.push({ job, resolve, reject });
-      if (slots.length < size) slots.push(start());
-      const idle = slots.find((slot) => slot.running === undefined);
+      const idle = [...slots].find((slot) => slot.running === undefined);
       if (idle) next(idle);
+      else grow();
     });
 
   return {
@@ -140,7 +142,7 @@ export function hashPool(options: HashPoolOptions = {}): HashPool {
       closed = true;
       for (const pending of waiting.splice(0))
         pending.reject(new HashPoolError("password hashing is closed"));
-      await Promise.all(slots.map((slot) => slot.worker.terminate()));
+      await Promise.all([...slots].map((slot) => slot.worker.terminate()));
     },
   };
 }
