@@ -1,9 +1,11 @@
 // Cost that does not grow with other accounts' data: every endpoint for one account, on a
 // near-empty database and on one that also holds about a million other reviews, in the same run.
-// The other accounts are written straight into SQLite by a few set-based statements, so seeding
-// takes seconds; BENCH_SEED_REVIEWS sets how many (0 leaves the rows out).
+// The other accounts are written straight into the database by a few set-based statements, so
+// seeding takes seconds; BENCH_SEED_REVIEWS sets how many (0 leaves the rows out).
 
+import { randomBytes } from "node:crypto";
 import SQLite from "better-sqlite3";
+import pg from "pg";
 import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
 import { madeUpReview } from "./reviews";
@@ -175,7 +177,7 @@ const CASES: readonly Case[] = [
 ];
 
 /** The measured account, made the same way on both databases. */
-async function ownAccount(service: RunningService): Promise<Account> {
+async function ownAccount(service: RunningService, databaseUrl: string | undefined): Promise<Account> {
   const email = "measured@example.com";
   const uid = await createUser(service, { email, password: PASSWORD });
   for (const [index, jobType] of ["Deck", "Roof", "Fence"].entries())
@@ -185,7 +187,7 @@ async function ownAccount(service: RunningService): Promise<Account> {
       ["JID", String(index + 1)],
       ["JT", jobType],
     ]);
-  await seedInStore(service, uid, OWN_REVIEWS);
+  await seedInStore(service, uid, OWN_REVIEWS, databaseUrl);
   for (let index = 0; index < CALLS + 5; index++)
     await service.call("getreview.php", reviewRequestFields(uid, madeUpReview(20_000 + index)));
   const list = await service.call("fetchallreviews.php", [
@@ -196,61 +198,130 @@ async function ownAccount(service: RunningService): Promise<Account> {
   return { uid, email, pending };
 }
 
+/** Where the other accounts go: the same statements on SQLite and on PostgreSQL. */
+interface Seeder {
+  columns(table: string): Promise<string[]>;
+  /** One statement; `?` marks each parameter. */
+  run(sql: string, params: readonly (string | number)[]): Promise<Array<Record<string, unknown>>>;
+  transaction(work: () => Promise<void>): Promise<void>;
+  close(): Promise<void>;
+}
+
+function sqliteSeeder(path: string): Seeder {
+  const db = new SQLite(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = OFF");
+  return {
+    columns: async (table) =>
+      (db.prepare(`select name from pragma_table_info('${table}')`).all() as Array<{ name: string }>).map(
+        (row) => row.name,
+      ),
+    async run(sql, params) {
+      const statement = db.prepare(sql);
+      if (statement.reader) return statement.all(...params) as Array<Record<string, unknown>>;
+      statement.run(...params);
+      return [];
+    },
+    async transaction(work) {
+      db.exec("begin");
+      try {
+        await work();
+        db.exec("commit");
+      } catch (error) {
+        db.exec("rollback");
+        throw error;
+      }
+      db.pragma("wal_checkpoint(TRUNCATE)");
+    },
+    close: async () => void db.close(),
+  };
+}
+
+async function postgresSeeder(url: string): Promise<Seeder> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const run: Seeder["run"] = async (sql, params) => {
+    let index = 0;
+    return (
+      await client.query(
+        sql.replace(/\?/g, () => `$${++index}`),
+        [...params],
+      )
+    ).rows;
+  };
+  return {
+    columns: async (table) =>
+      (
+        await run(
+          "select column_name as name from information_schema.columns where table_schema = current_schema() and table_name = ? order by ordinal_position",
+          [table],
+        )
+      ).map((row) => String(row.name)),
+    run,
+    async transaction(work) {
+      await client.query("begin");
+      try {
+        await work();
+        await client.query("commit");
+      } catch (error) {
+        await client.query("rollback");
+        throw error;
+      }
+      await client.query("analyze");
+    },
+    close: () => client.end(),
+  };
+}
+
 /**
  * Other accounts, each a copy of the measured one's profile, with `reviews` reviewed requests in
- * all, one stored (sent) mail a request and one pending request an account.
+ * all, one stored (sent) mail a request and one pending request an account: a few set-based
+ * statements, so a million rows take seconds.
  */
-function seedOthers(service: RunningService, template: string, reviews: number): void {
-  const db = new SQLite(`${service.dataDir}/vantrel.sqlite`);
-  try {
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = OFF");
-    const accounts = Math.max(1, Math.round(reviews / REVIEWS_PER_ACCOUNT));
-    const columns = (
-      db.prepare("select name from pragma_table_info('users')").all() as Array<{ name: string }>
-    ).map((row) => row.name);
-    const own: Record<string, string> = {
-      id: "'seed-' || n.i",
-      email: "'seed' || n.i || '@example.com'",
-      email_key: "'seed' || n.i || '@example.com'",
-      public_slug: "'seedslug' || n.i",
-    };
-    const numbers = (count: number) =>
-      `with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count})`;
-    db.transaction(() => {
-      db.prepare(
-        `${numbers(accounts)} insert into users (${columns.join(", ")})
-         select ${columns.map((column) => own[column] ?? `t.${column}`).join(", ")} from n, users t where t.id = ?`,
-      ).run(template);
-      const before = (
-        db.prepare("select coalesce(max(id), 0) as top from review_requests").get() as { top: number }
-      ).top;
-      db.prepare(
-        `${numbers(reviews + accounts)} insert into review_requests
-           (user_id, review_key, send_method, email, phone, first_name, last_name, job_date, job_date_text,
-            job_type, email_sender, job_notes, address, city, state, subject, message, created_at, mails_sent,
-            last_mailed_at)
-         select 'seed-' || (1 + n.i % ${accounts}), 'seedkey' || n.i, 'E', 'c' || n.i || '@example.com', '',
-                'Chris', 'Doe', '2024-01-05 10:00', '2024-01-05', 'Deck', 'S', '', '', 'Town', 'OR',
-                'How did we do?', 'Please tell others about our work.', '2024-01-05T10:00:00.000Z', 1,
-                '2024-01-05T10:00:00.000Z'
-           from n`,
-      ).run();
-      // Every request but the last of each account is answered.
-      db.prepare(
-        `insert into reviews (request_id, rating_quality, rating_service, rating_value, comments, submitted_at)
-         select id, 1 + id % 5, 1 + id % 4, 5, 'Great work, tidy crew, fair price.', '2024-01-07T10:00:00.000Z'
-           from review_requests where id > ? and id <= ?`,
-      ).run(before, before + reviews);
-      db.prepare(
-        `insert into mail_outbox (message, request_id, created_at, next_attempt_at, attempts, sent_at)
-         select 'To: c@example.com', id, created_at, created_at, 1, created_at from review_requests where id > ?`,
-      ).run(before);
-    })();
-    db.pragma("wal_checkpoint(TRUNCATE)");
-  } finally {
-    db.close();
-  }
+async function seedOthers(db: Seeder, template: string, reviews: number): Promise<void> {
+  const accounts = Math.max(1, Math.round(reviews / REVIEWS_PER_ACCOUNT));
+  const columns = await db.columns("users");
+  const own: Record<string, string> = {
+    id: "'seed-' || n.i",
+    email: "'seed' || n.i || '@example.com'",
+    email_key: "'seed' || n.i || '@example.com'",
+    public_slug: "'seedslug' || n.i",
+  };
+  const numbers = (count: number) =>
+    `with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count})`;
+  await db.transaction(async () => {
+    await db.run(
+      `${numbers(accounts)} insert into users (${columns.join(", ")})
+       select ${columns.map((column) => own[column] ?? `t.${column}`).join(", ")} from n, users t where t.id = ?`,
+      [template],
+    );
+    const [top] = await db.run("select coalesce(max(id), 0) as top from review_requests", []);
+    const before = Number(top?.top ?? 0);
+    await db.run(
+      `${numbers(reviews + accounts)} insert into review_requests
+         (user_id, review_key, send_method, email, phone, first_name, last_name, job_date, job_date_text,
+          job_type, email_sender, job_notes, address, city, state, subject, message, created_at, mails_sent,
+          last_mailed_at)
+       select 'seed-' || (1 + n.i % ${accounts}), 'seedkey' || n.i, 'E', 'c' || n.i || '@example.com', '',
+              'Chris', 'Doe', '2024-01-05 10:00', '2024-01-05', 'Deck', 'S', '', '', 'Town', 'OR',
+              'How did we do?', 'Please tell others about our work.', '2024-01-05T10:00:00.000Z', 1,
+              '2024-01-05T10:00:00.000Z'
+         from n`,
+      [],
+    );
+    // Every request but one of each account is answered.
+    await db.run(
+      `insert into reviews (request_id, rating_quality, rating_service, rating_value, comments, submitted_at)
+       select id, 1 + id % 5, 1 + id % 4, 5, 'Great work, tidy crew, fair price.', '2024-01-07T10:00:00.000Z'
+         from review_requests where id > ? and id <= ?`,
+      [before, before + reviews],
+    );
+    await db.run(
+      `insert into mail_outbox (message, request_id, created_at, next_attempt_at, attempts, sent_at)
+       select 'To: c@example.com', id, created_at, created_at, 1, created_at from review_requests where id > ?`,
+      [before],
+    );
+  });
 }
 
 async function timedCall(
@@ -268,18 +339,74 @@ async function timedCall(
   return ms;
 }
 
-export async function measureGrowingData(
-  seedReviews = Number(process.env.BENCH_SEED_REVIEWS ?? DEFAULT_SEED),
-): Promise<Row[]> {
-  const title = (test: Case) => `Growing data: ${test.name}`;
-  const goal = `<= ${GOAL}x near-empty`;
-  if (!(seedReviews > 0)) return [notMeasured("Growing data: every endpoint", goal, "BENCH_SEED_REVIEWS=0")];
-  const small = await startService();
-  const big = await startService();
+interface Databases {
+  readonly label: "SQLite" | "PostgreSQL";
+  /** Starts a service on a database of its own; `seeder` reaches that database. */
+  start(): Promise<{
+    service: RunningService;
+    /** The service's database, where it is not its own SQLite file. */
+    databaseUrl?: string;
+    seeder: () => Promise<Seeder>;
+    stop(): Promise<void>;
+  }>;
+}
+
+const SQLITE: Databases = {
+  label: "SQLite",
+  async start() {
+    const service = await startService();
+    return {
+      service,
+      seeder: async () => sqliteSeeder(`${service.dataDir}/vantrel.sqlite`),
+      stop: () => service.stop(),
+    };
+  },
+};
+
+/** Each service on a database of its own, made on that server and dropped with the service. */
+function postgres(serverUrl: string): Databases {
+  return {
+    label: "PostgreSQL",
+    async start() {
+      const name = `bench_${randomBytes(5).toString("hex")}`;
+      const admin = new pg.Client({ connectionString: serverUrl });
+      await admin.connect();
+      await admin.query(`create database ${name}`);
+      await admin.end();
+      const url = new URL(serverUrl);
+      url.pathname = `/${name}`;
+      const service = await startService({ DATABASE_URL: url.toString() });
+      return {
+        service,
+        databaseUrl: url.toString(),
+        seeder: () => postgresSeeder(url.toString()),
+        async stop() {
+          await service.stop();
+          const client = new pg.Client({ connectionString: serverUrl });
+          await client.connect();
+          await client.query(`drop database if exists ${name} with (force)`);
+          await client.end();
+        },
+      };
+    },
+  };
+}
+
+async function measureOn(databases: Databases, seedReviews: number): Promise<Row[]> {
+  const small = await databases.start();
+  const big = await databases.start();
   try {
-    const accounts = [await ownAccount(small), await ownAccount(big)] as const;
+    const accounts = [
+      await ownAccount(small.service, small.databaseUrl),
+      await ownAccount(big.service, big.databaseUrl),
+    ] as const;
     const began = performance.now();
-    seedOthers(big, accounts[1].uid, seedReviews);
+    const seeder = await big.seeder();
+    try {
+      await seedOthers(seeder, accounts[1].uid, seedReviews);
+    } finally {
+      await seeder.close();
+    }
     const seedSeconds = (performance.now() - began) / 1000;
     // The seeding held this process's loop: connections the services closed meanwhile are let go first.
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -287,16 +414,16 @@ export async function measureGrowingData(
     for (const test of CASES) {
       const times: [number[], number[]] = [[], []];
       for (let call = 0; call < (test.calls ?? CALLS); call++)
-        for (const [index, service] of [small, big].entries())
+        for (const [index, service] of [small.service, big.service].entries())
           times[index]?.push(await timedCall(service, test, accounts[index] ?? accounts[0], call));
       const [near, full] = times.map((list) => median(list.slice(2))) as [number, number];
       const ratio = full / near;
       rows.push({
-        name: title(test),
+        name: `Growing data, ${databases.label}: ${test.name}`,
         figure: milliseconds(full),
         limit: `near-empty ${milliseconds(near)}`,
         ratio: ratioText(ratio),
-        goal,
+        goal: `<= ${GOAL}x near-empty`,
         met: ratio <= GOAL,
       });
     }
@@ -304,11 +431,26 @@ export async function measureGrowingData(
     if (first)
       rows[0] = {
         ...first,
-        note: `SQLite; ${seedReviews.toLocaleString("en-US")} other reviews in ${Math.round(seedReviews / REVIEWS_PER_ACCOUNT).toLocaleString("en-US")} accounts, a sent mail a request, seeded in ${seedSeconds.toFixed(1)} s; medians of ${CALLS - 2} calls after two warm-ups (log-ins: 6), one at a time, the two databases taking turns`,
+        note: `${seedReviews.toLocaleString("en-US")} other reviews in ${Math.round(seedReviews / REVIEWS_PER_ACCOUNT).toLocaleString("en-US")} accounts, a sent mail a request, seeded in ${seedSeconds.toFixed(1)} s; medians of ${CALLS - 2} calls after two warm-ups (log-ins: 6), one at a time, the two databases taking turns`,
       };
     return rows;
   } finally {
     await small.stop();
     await big.stop();
   }
+}
+
+/** SQLite always; PostgreSQL too when a server is given. */
+export async function measureGrowingData(
+  postgresUrl: string | undefined,
+  seedReviews = Number(process.env.BENCH_SEED_REVIEWS ?? DEFAULT_SEED),
+): Promise<Row[]> {
+  const goal = `<= ${GOAL}x near-empty`;
+  if (!(seedReviews > 0)) return [notMeasured("Growing data: every endpoint", goal, "BENCH_SEED_REVIEWS=0")];
+  return [
+    ...(await measureOn(SQLITE, seedReviews)),
+    ...(postgresUrl
+      ? await measureOn(postgres(postgresUrl), seedReviews)
+      : [notMeasured("Growing data, PostgreSQL: every endpoint", goal, "no TEST_DATABASE_URL")]),
+  ];
 }

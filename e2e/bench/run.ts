@@ -84,7 +84,7 @@ try {
 step("PostgreSQL, 1 and 4 processes");
 rows.push(...(await measurePostgresProcesses(process.env.TEST_DATABASE_URL)));
 step("growing data");
-rows.push(...(await measureGrowingData()));
+rows.push(...(await measureGrowingData(process.env.TEST_DATABASE_URL)));
 step("slow clients");
 rows.push(...(await measureSlowClients()));
 step("steady load and crashes");
