@@ -136,7 +136,8 @@ function loadRows(label: string, load: SteadyLoad, seconds: number, rate: number
   ];
 }
 
-async function onPostgres<T>(serverUrl: string, run: (databaseUrl: string) => Promise<T>): Promise<T> {
+/** Runs `run` on a database of its own on that PostgreSQL server, dropped afterwards. */
+export async function onPostgres<T>(serverUrl: string, run: (databaseUrl: string) => Promise<T>): Promise<T> {
   const name = `bench_${randomBytes(5).toString("hex")}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();

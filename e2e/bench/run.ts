@@ -6,11 +6,15 @@ import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
+import { measureGrowingData } from "./growing-data";
 import { measureHardening } from "./hardening-load";
+import { measureNeighbours } from "./heavy-neighbour";
+import { measurePostgresProcesses } from "./postgres-processes";
 import { measureScreenChange } from "./screen-change";
 import { seedInStore, seedThroughProtocol } from "./seed";
 import { measureServiceLoad } from "./service-load";
 import { measureServiceStart } from "./service-start";
+import { measureSlowClients } from "./slow-clients";
 import { formatTable, type Row } from "./table";
 
 const began = performance.now();
@@ -42,6 +46,10 @@ try {
   rows.push(...(await measureServiceLoad(service, { reader, writer, big })));
   step("public portfolio page");
   rows.push(await measurePortfolioPageView(service, { small: reader, big }));
+  step("heavy neighbour, SQLite");
+  rows.push(
+    await measureNeighbours({ label: "SQLite, 1 process", url: service.url, cheapUid: reader, bigUid: big }),
+  );
   step("service start");
   rows.push(await measureServiceStart());
 
@@ -74,6 +82,13 @@ try {
   await service.stop();
 }
 // Steady load and crash cycles; the PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
+// The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
+step("PostgreSQL, 1 and 4 processes");
+rows.push(...(await measurePostgresProcesses(process.env.TEST_DATABASE_URL)));
+step("growing data");
+rows.push(...(await measureGrowingData(process.env.TEST_DATABASE_URL)));
+step("slow clients");
+rows.push(...(await measureSlowClients()));
 step("steady load and crashes");
 rows.push(...(await measureHardening({ postgresUrl: process.env.TEST_DATABASE_URL })));
 step("done");

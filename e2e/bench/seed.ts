@@ -36,8 +36,9 @@ function reviewKey(reply: string): string {
   return key;
 }
 
-async function openStore(service: RunningService) {
-  const { db } = await openDatabase(`${service.dataDir}/vantrel.sqlite`);
+/** The service's database: its SQLite file unless another (a PostgreSQL URL) is named. */
+async function openStore(service: RunningService, databaseUrl?: string) {
+  const { db } = await openDatabase(databaseUrl ?? `${service.dataDir}/vantrel.sqlite`);
   return db;
 }
 
@@ -46,8 +47,9 @@ export async function seedThroughProtocol(
   service: RunningService,
   uid: string,
   count: number,
+  databaseUrl?: string,
 ): Promise<void> {
-  const db = await openStore(service);
+  const db = await openStore(service, databaseUrl);
   try {
     for (let index = 0; index < count; index++) {
       const review = madeUpReview(index);
@@ -66,8 +68,13 @@ export async function seedThroughProtocol(
 }
 
 /** Many reviews at once, requests and reviews alike in the store, in one transaction. */
-export async function seedInStore(service: RunningService, uid: string, count: number): Promise<void> {
-  const db = await openStore(service);
+export async function seedInStore(
+  service: RunningService,
+  uid: string,
+  count: number,
+  databaseUrl?: string,
+): Promise<void> {
+  const db = await openStore(service, databaseUrl);
   try {
     await db.transaction().execute(async (trx) => {
       for (let index = 0; index < count; index++) {

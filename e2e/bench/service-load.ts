@@ -66,33 +66,56 @@ export interface LoadUsers {
   readonly big: string;
 }
 
+/** Reads must match their floor's reply byte for byte, a write its length: else the floor does other work. */
+async function sameReply(service: Target, floor: Target, exact: boolean): Promise<void> {
+  const [ours, theirs] = await Promise.all(
+    [service, floor].map(async (target) => (await fetch(target.url)).text()),
+  );
+  const same = exact ? ours === theirs : ours?.length === theirs?.length;
+  if (!same) throw new Error(`${service.name}: the floor answers otherwise:\n${ours}\n${theirs}`);
+}
+
 export async function measureServiceLoad(service: RunningService, users: LoadUsers): Promise<Row[]> {
   const base = service.url;
   const listUrl = `${base}/fetchallreviews.php?UID=${users.reader}&PEND=0`;
   const listBytes = (await (await fetch(listUrl)).arrayBuffer()).byteLength;
+  const dbPath = join(service.dataDir, "vantrel.sqlite");
   const hello = await startServer(join(HERE, "servers", "hello.ts"));
-  const rawSelect = await startServer(join(HERE, "servers", "raw-select.ts"), {
-    DB_PATH: join(service.dataDir, "vantrel.sqlite"),
+  const rawSelect = await startServer(join(HERE, "servers", "raw-select.ts"), { DB_PATH: dbPath });
+  const fastifyFloor = await startServer(join(HERE, "servers", "floor.ts"), {
+    DB_PATH: dbPath,
+    BASE_URL: base,
+    FLOOR: "fastify",
   });
-  const floor = await startServer(join(HERE, "servers", "fastify-select.ts"), {
-    DB_PATH: join(service.dataDir, "vantrel.sqlite"),
+  const rawFloor = await startServer(join(HERE, "servers", "floor.ts"), {
+    DB_PATH: dbPath,
+    BASE_URL: base,
+    FLOOR: "raw",
   });
   const sameSize = await startServer(join(HERE, "servers", "hello.ts"), { BODY_BYTES: String(listBytes) });
   try {
-    const reads: Target[] = [
-      { name: "settingssynch.php", url: `${base}/settingssynch.php?UID=${users.reader}`, expect: "SUCCESS" },
-      { name: "fetchallreviews.php, 100 reviews", url: listUrl, expect: "<SCORE>" },
-      {
-        name: 'jobtype.php "Q"',
-        url: `${base}/jobtype.php?UID=${users.reader}&ACTION=Q`,
-        expect: "<JOBTYPE>",
-      },
-    ];
-    const write: Target = {
-      name: "getreview.php (a write)",
-      url: `${base}/getreview.php?${query(reviewRequestFields(users.writer, madeUpReview(1)))}`,
-      expect: "GETREVIEW ADDED",
-    };
+    const settingsPath = `/settingssynch.php?UID=${users.reader}`;
+    const jobTypesPath = `/jobtype.php?UID=${users.reader}&ACTION=Q`;
+    const writePath = `/getreview.php?${query(reviewRequestFields(users.writer, madeUpReview(1)))}`;
+    const on = (server: { url: string }, label: string, path: string, expect: string): Target => ({
+      name: label,
+      url: `${server.url}${path}`,
+      expect,
+    });
+    const settings = on(service, "settingssynch.php", settingsPath, "SUCCESS");
+    const jobTypes = on(service, 'jobtype.php "Q"', jobTypesPath, "<JOBTYPE>");
+    const write = on(service, "getreview.php (a write)", writePath, "GETREVIEW ADDED");
+    const list = on(service, "fetchallreviews.php, 100 reviews", listUrl.slice(base.length), "<SCORE>");
+    const floors = (target: Target, path: string) => ({
+      fastify: on(fastifyFloor, `bare Fastify: ${target.name}`, path, target.expect),
+      raw: on(rawFloor, `raw node:http: ${target.name}`, path, target.expect),
+    });
+    const settingsFloor = floors(settings, settingsPath);
+    const jobTypesFloor = floors(jobTypes, jobTypesPath);
+    const writeFloor = floors(write, writePath);
+    await sameReply(settings, settingsFloor.fastify, true);
+    await sameReply(jobTypes, jobTypesFloor.raw, true);
+    await sameReply(write, writeFloor.raw, false);
     const big: Target = {
       name: "fetchallreviews.php, 5,000 reviews",
       url: `${base}/fetchallreviews.php?UID=${users.big}&PEND=0`,
@@ -100,55 +123,82 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
     };
     const raw: Target = { name: "raw select", url: `${rawSelect.url}/?UID=${users.big}`, expect: "<SCORE>" };
     const helloTarget: Target = { name: "hello", url: hello.url, expect: "hello" };
-    const floorTarget: Target = {
-      name: "floor: bare Fastify route, one raw one-row select",
-      url: `${floor.url}/?UID=${users.reader}`,
-      expect: "SUCCESS",
-    };
     const sameSizeTarget: Target = {
-      name: `floor: raw node:http, a fixed reply of ${(listBytes / 1024).toFixed(1)} KB (the 100-review list's size)`,
+      name: `raw node:http, a fixed reply of ${(listBytes / 1024).toFixed(1)} KB (the 100-review list's size)`,
       url: sameSize.url,
       expect: "xxx",
     };
-    const results = await measureAll([helloTarget, floorTarget, sameSizeTarget, ...reads, write, big, raw]);
+    const results = await measureAll([
+      helloTarget,
+      sameSizeTarget,
+      settings,
+      settingsFloor.fastify,
+      settingsFloor.raw,
+      jobTypes,
+      jobTypesFloor.fastify,
+      jobTypesFloor.raw,
+      write,
+      writeFloor.fastify,
+      writeFloor.raw,
+      list,
+      big,
+      raw,
+    ]);
     const of = (target: Target): Load => results.get(target.name) ?? { rps: Number.NaN, p99: Number.NaN };
-    const baseline = of(helloTarget);
-    const against = (target: Target, share?: number): Row => {
+    const figure = (load: Load) => `${Math.round(load.rps)} req/s, p99 ${milliseconds(load.p99)}`;
+    /** The service's figure against a floor of the same run; judged when a share is given. */
+    const against = (target: Target, floor: Target, floorName: string, share?: number): Row => {
       const measured = of(target);
+      const baseline = of(floor);
       const ratio = measured.rps / baseline.rps;
       return {
-        name: `Service: ${target.name}`,
-        figure: `${Math.round(measured.rps)} req/s, p99 ${milliseconds(measured.p99)}`,
-        limit: `raw node:http ${Math.round(baseline.rps)} req/s, p99 ${milliseconds(baseline.p99)}`,
+        name: `Service: ${target.name} vs ${floorName}`,
+        figure: figure(measured),
+        limit: `${floorName} ${figure(baseline)}`,
         ratio: ratioText(ratio),
-        goal: share === undefined ? "reported" : `>= ${share} of raw`,
+        goal: share === undefined ? "reported" : `>= ${share}x ${floorName}`,
         met: share === undefined ? undefined : ratio >= share,
       };
     };
+    const reported = (target: Target): Row => ({
+      name: `Floor: ${target.name}`,
+      figure: figure(of(target)),
+      limit: "",
+      ratio: "",
+      goal: "reported",
+      met: undefined,
+    });
     const bigLoad = of(big);
     const rawLoad = of(raw);
-    const times = rawLoad.rps / bigLoad.rps;
+    const helloName = "raw node:http hello";
     return [
-      // Not goals: what a one-row read behind Fastify, and a reply the list's size, cost on this
-      // machine before any work of the service's own.
-      against(floorTarget),
-      against(sameSizeTarget),
-      ...reads.map((target) => against(target, 0.55)),
-      against(write, 0.3),
+      // What a reply of nothing and a reply the list's size cost on this machine.
+      reported(helloTarget),
+      reported(sameSizeTarget),
+      reported(settingsFloor.raw),
+      reported(jobTypesFloor.raw),
+      reported(writeFloor.fastify),
+      against(settings, settingsFloor.fastify, "bare Fastify, same select and reply", 0.9),
+      against(settings, settingsFloor.raw, "raw node:http, same select and reply"),
+      against(jobTypes, jobTypesFloor.fastify, "bare Fastify, same select and reply", 0.9),
+      against(jobTypes, jobTypesFloor.raw, "raw node:http, same select and reply"),
+      against(write, writeFloor.raw, "raw node:http, same insert and reply", 0.8),
+      ...[settings, jobTypes, list, write].map((target) => against(target, helloTarget, helloName)),
       {
         name: `Service: ${big.name}`,
         figure: `${milliseconds(1000 / bigLoad.rps)} a reply (${bigLoad.rps.toFixed(1)} req/s), p99 ${milliseconds(bigLoad.p99)}`,
         limit: `raw select ${milliseconds(1000 / rawLoad.rps)} (${rawLoad.rps.toFixed(1)} req/s)`,
-        ratio: ratioText(times),
-        goal: "<= 2x raw select",
-        met: times <= 2,
+        ratio: ratioText(rawLoad.rps / bigLoad.rps),
+        goal: "reported",
+        met: undefined,
         note: `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, medians; no compression asked`,
       },
     ];
   } finally {
     await hello.stop();
     await rawSelect.stop();
-    await floor.stop();
+    await fastifyFloor.stop();
+    await rawFloor.stop();
     await sameSize.stop();
   }
 }

@@ -8,6 +8,12 @@ import Fastify, {
   LogController,
 } from "fastify";
 import { errorMessage } from "./error-message";
+import {
+  type ConnectionLimits,
+  limitConnectionsPerClient,
+  SERVICE_CONNECTION_LIMITS,
+  timeoutOptions,
+} from "./http/connections";
 import { corsHook } from "./http/cors";
 import { queryAsForm, registerProtocol, sendText } from "./http/protocol-routes";
 import type { Mailer } from "./mail/mailer";
@@ -44,6 +50,8 @@ export interface AppDeps {
   readonly trustProxy?: TrustedProxies;
   /** Bound of the bytes of the review lists' kept replies. */
   readonly listCacheBytes?: number;
+  /** Time-outs and connections per client; the service's own by default. */
+  readonly connections?: ConnectionLimits;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -55,7 +63,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limits = deps.limits ?? SERVICE_LIMITS;
   const clock = deps.now ?? (() => new Date());
   const tick = () => clock().getTime();
+  const connections = deps.connections ?? SERVICE_CONNECTION_LIMITS;
   const app = Fastify({
+    ...timeoutOptions(connections),
     logger: deps.logStream
       ? {
           stream: deps.logStream,
@@ -75,6 +85,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       querystringParser: queryAsForm,
     },
   });
+
+  if (deps.trustProxy === undefined) limitConnectionsPerClient(app.server, connections.perClient);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(

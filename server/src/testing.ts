@@ -15,6 +15,7 @@ import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type AppDeps, buildApp } from "./app";
 import { REPO_ROOT } from "./config";
+import type { ConnectionLimits } from "./http/connections";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
@@ -87,6 +88,8 @@ export interface TestServiceOptions {
   readonly queuedMail?: boolean;
   /** False: only faults and slow requests are logged, as the service runs by default. */
   readonly logRequests?: boolean;
+  /** Time-outs and connections per client, for a service made to listen. */
+  readonly connections?: ConnectionLimits;
   /** Stands in for the test hasher (a slow one makes a slow request). */
   readonly hasher?: PasswordHasher;
 }
@@ -158,6 +161,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     // Every request logged unless asked otherwise, so tests see what a log line could ever carry.
     logRequests: options.logRequests ?? true,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
+    ...(options.connections ? { connections: options.connections } : {}),
   };
   const app = await buildApp(deps);
 

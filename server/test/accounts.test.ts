@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hasMarker, tagValue } from "../../mobile/src/service/reply";
+import { argon2Hasher } from "../src/security/passwords";
 import { MailOutbox } from "../src/store/outbox";
 import { startTestService, type TestService } from "../src/testing";
 
@@ -195,6 +196,23 @@ describe("vtrlogin.php", () => {
     const reply = await login(address, password);
     expect(reply.status).toBe(200);
     expect(hasMarker(reply.text, "SUCCESS")).toBe(false);
+  });
+
+  it("is negative for an unknown address after its hasher failed once, not a fault for ever", async () => {
+    await service.close();
+    let failures = 1;
+    const inner = argon2Hasher({ memorySize: 256, iterations: 1 });
+    service = await startTestService({
+      hasher: {
+        hash: (password) =>
+          failures-- > 0 ? Promise.reject(new Error("hashing is busy")) : inner.hash(password),
+        verify: (password, hash) => inner.verify(password, hash),
+      },
+    });
+    expect((await login("nobody@example.com", "whatever")).status).toBe(500);
+    const again = await login("nobody@example.com", "whatever");
+    expect(again.status).toBe(200);
+    expect(again.text).toBe("FAILED: NOT AUTHORISED");
   });
 
   it("mails a one-time reset link, never the password, and answers MSG SENT", async () => {

@@ -36,10 +36,15 @@ export class Scope {
   readonly id = ++scopes;
   readonly loading: Signal<boolean> = signal(false);
   readonly dialogs: Signal<readonly Dialog[]> = signal([]);
+  /** True while only the screen's frame is drawn: its overlay paints first, its controls after. */
+  readonly building: Signal<boolean> = signal(false);
   private readonly controller = new AbortController();
   private readonly queue: Task[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private running = false;
+  /** Until the screen is built, only its opening runs; replies and timers wait for the controls. */
+  private held = false;
+  private readonly openings = new WeakSet<Task>();
 
   constructor(
     readonly screen: string,
@@ -75,6 +80,29 @@ export class Scope {
     if (this.ended) return;
     this.queue.push(task);
     if (!this.running) void this.drain();
+  }
+
+  /** The screen's opening: its first task, which runs even while the screen is being built. */
+  begin(opening: Task): void {
+    this.openings.add(opening);
+    this.run(opening);
+  }
+
+  /** Draws only the screen's frame until build(); tasks other than the opening wait meanwhile. */
+  hold(): void {
+    this.held = true;
+    this.building.value = true;
+  }
+
+  /** Draws the whole screen; the tasks held meanwhile run once its controls exist. */
+  build(): void {
+    if (!this.building.value) return;
+    this.building.value = false;
+    // The redraw this queues runs first; the held tasks come after it.
+    queueMicrotask(() => {
+      this.held = false;
+      if (!this.running) void this.drain();
+    });
   }
 
   /** Wraps a control's handler so that it runs as a task. */
@@ -156,10 +184,16 @@ export class Scope {
     });
   }
 
+  private next(): Task | undefined {
+    const task = this.queue[0];
+    if (task === undefined || (this.held && !this.openings.has(task))) return undefined;
+    return this.queue.shift();
+  }
+
   private async drain(): Promise<void> {
     this.running = true;
     try {
-      for (let task = this.queue.shift(); task && !this.ended; task = this.queue.shift()) {
+      for (let task = this.next(); task && !this.ended; task = this.next()) {
         try {
           await task();
         } catch (error) {

@@ -8,7 +8,10 @@ export interface ScreenProps {
 
 export type Screen = (props: ScreenProps) => VNode;
 
-/** Runs a screen's opening steps once, as its first task, as soon as its controls exist. */
+/**
+ * Runs a screen's opening steps once, as its first task, as soon as the screen is drawn: while it is
+ * being built that is its frame alone, so the overlay and the requests go out before the controls.
+ */
 export function useOpening(scope: Scope, opening: Task): void {
-  useLayoutEffect(() => scope.run(opening), [scope]);
+  useLayoutEffect(() => scope.begin(opening), [scope]);
 }

@@ -26,6 +26,8 @@ function standInHash(hasher: PasswordHasher): Promise<string> {
   if (!hash) {
     hash = hasher.hash(newKey());
     standIns.set(hasher, hash);
+    // A hasher that could not make one (busy, or its worker died) is asked again next time.
+    hash.catch(() => standIns.delete(hasher));
   }
   return hash;
 }

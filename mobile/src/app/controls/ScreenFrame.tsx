@@ -36,6 +36,8 @@ export function ScreenFrame({
   const onBack = back === undefined ? undefined : typeof back === "string" ? () => scope.open(back) : back;
   // Bound to the elements themselves: the overlay coming and going redraws no part of the screen.
   const busy = useComputed(() => (scope.loading.value ? "true" : "false"));
+  // While the screen is being built only its header is drawn: the overlay over it paints first.
+  const building = scope.building.value;
   return (
     <div class="screen" data-screen={scope.screen} aria-busy={busy}>
       <header class="screen-header">
@@ -52,9 +54,9 @@ export function ScreenFrame({
         <div class="header-action">{headerAction}</div>
       </header>
       <main class="screen-main" hidden={scope.loading}>
-        {children}
+        {building ? null : children}
       </main>
-      {bottomBar && (
+      {bottomBar && !building && (
         <nav class="bottom-bar" hidden={keyboardRule === true && !barVisible}>
           {bottomBar}
         </nav>

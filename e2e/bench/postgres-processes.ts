@@ -1,0 +1,123 @@
+// The service on one PostgreSQL with 1 and with 4 processes (WORKERS=4): the heavy-neighbour row
+// of each, and how much more of the 100-review list 4 processes serve than 1.
+
+import { readdirSync, readFileSync } from "node:fs";
+import autocannon from "autocannon";
+import { createUser } from "../support/fixture";
+import { type RunningService, startService } from "../support/service";
+import { onPostgres } from "./hardening-load";
+import { APP_ENCODINGS, measureNeighbours } from "./heavy-neighbour";
+import { seedInStore, seedThroughProtocol } from "./seed";
+import { median } from "./stats";
+import { notMeasured, type Row, ratioText } from "./table";
+
+const ROUNDS = 3;
+const SECONDS = 3;
+const CONNECTIONS = 16;
+const GOAL = 2.5;
+
+/** Node processes started for this service (they all carry its public address in their settings). */
+function processesOf(url: string): number {
+  const marker = `PUBLIC_BASE_URL=${url}\0`;
+  let count = 0;
+  for (const pid of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (readFileSync(`/proc/${pid}/environ`, "latin1").includes(marker)) count += 1;
+    } catch {
+      // gone, or not ours
+    }
+  }
+  return count;
+}
+
+async function listRate(url: string): Promise<number> {
+  const runs: number[] = [];
+  for (let round = 0; round < ROUNDS + 1; round++) {
+    const result = await autocannon({
+      url,
+      connections: CONNECTIONS,
+      duration: round === 0 ? 1 : SECONDS,
+      headers: { "accept-encoding": APP_ENCODINGS },
+    });
+    if (result.errors > 0 || result.non2xx > 0)
+      throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+    if (round > 0) runs.push(result.requests.average);
+  }
+  return median(runs);
+}
+
+interface Accounts {
+  readonly reader: string;
+  readonly big: string;
+}
+
+async function seed(service: RunningService, databaseUrl: string): Promise<Accounts> {
+  const reader = await createUser(service, { email: "pg-reader@example.com" });
+  const big = await createUser(service, { email: "pg-big@example.com" });
+  await seedThroughProtocol(service, reader, 100, databaseUrl);
+  await seedInStore(service, big, 5000, databaseUrl);
+  return { reader, big };
+}
+
+interface Run {
+  readonly neighbours: Row;
+  readonly listRps: number;
+  readonly processes: number;
+}
+
+async function withWorkers(databaseUrl: string, workers: number, accounts: Accounts): Promise<Run> {
+  const service = await startService({ DATABASE_URL: databaseUrl, WORKERS: String(workers) });
+  try {
+    const processes = processesOf(service.url);
+    const neighbours = await measureNeighbours({
+      label: `PostgreSQL, WORKERS=${workers}`,
+      url: service.url,
+      cheapUid: accounts.reader,
+      bigUid: accounts.big,
+      note: `${processes} node process(es) ran the service`,
+    });
+    const listRps = await listRate(`${service.url}/fetchallreviews.php?UID=${accounts.reader}&PEND=0`);
+    return { neighbours, listRps, processes };
+  } finally {
+    await service.stop();
+  }
+}
+
+export async function measurePostgresProcesses(postgresUrl: string | undefined): Promise<Row[]> {
+  const scaleName = "PostgreSQL: 100-review list, 4 processes vs 1";
+  const scaleGoal = `>= ${GOAL}x`;
+  if (!postgresUrl)
+    return [
+      notMeasured(
+        "Heavy neighbour, PostgreSQL, WORKERS=1 and 4",
+        "<= 25 ms and <= 3x alone",
+        "no TEST_DATABASE_URL",
+      ),
+      notMeasured(scaleName, scaleGoal, "no TEST_DATABASE_URL"),
+    ];
+  return onPostgres(postgresUrl, async (databaseUrl) => {
+    const seeding = await startService({ DATABASE_URL: databaseUrl });
+    let accounts: Accounts;
+    try {
+      accounts = await seed(seeding, databaseUrl);
+    } finally {
+      await seeding.stop();
+    }
+    const one = await withWorkers(databaseUrl, 1, accounts);
+    const four = await withWorkers(databaseUrl, 4, accounts);
+    const ratio = four.listRps / one.listRps;
+    return [
+      one.neighbours,
+      four.neighbours,
+      {
+        name: scaleName,
+        figure: `${Math.round(four.listRps)} req/s`,
+        limit: `1 process ${Math.round(one.listRps)} req/s`,
+        ratio: ratioText(ratio),
+        goal: scaleGoal,
+        met: ratio >= GOAL,
+        note: `WORKERS=4 ran ${four.processes} node process(es), WORKERS=1 ${one.processes}; ${CONNECTIONS} connections, compressed as the app asks, median of ${ROUNDS} rounds of ${SECONDS} s`,
+      },
+    ];
+  });
+}

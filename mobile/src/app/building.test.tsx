@@ -1,0 +1,127 @@
+// A screen change in two draws: the frame, overlay and requests first, the controls once painted.
+
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeAddressBar, FakeService, testSettings } from "../../test/harness";
+import { fakePlatform } from "../platform/fake";
+import { App } from "./App";
+import { ScreenFrame } from "./controls/ScreenFrame";
+import { Navigator, type Registry } from "./navigator";
+import { type ScreenProps, useOpening } from "./screen";
+import { loadSession } from "./session";
+
+const seen: string[] = [];
+
+/** Loads two lists under the overlay; each reply's task notes whether the controls exist by then. */
+function loading({ scope }: ScreenProps) {
+  useOpening(scope, () => {
+    seen.push(`opening, field ${document.getElementById("field") ? "drawn" : "not drawn"}`);
+    scope.showLoading();
+    for (const endpoint of ["jobtype.php", "msgtemplate.php"] as const)
+      scope.request({ endpoint, fields: [] }, () => {
+        seen.push(`${endpoint}, field ${document.getElementById("field") ? "drawn" : "not drawn"}`);
+      });
+  });
+  return (
+    <ScreenFrame scope={scope} heading="loading" bottomBar={<button type="button" id="bar" />}>
+      <input id="field" />
+    </ScreenFrame>
+  );
+}
+
+function plain({ scope }: ScreenProps) {
+  return (
+    <ScreenFrame scope={scope} heading="plain">
+      <input id="field" />
+    </ScreenFrame>
+  );
+}
+
+const registry: Registry = {
+  index: async () => plain,
+  loading: async () => loading,
+  plain: async () => plain,
+};
+
+async function mount() {
+  const service = new FakeService();
+  const paints: Array<() => void> = [];
+  const platform = fakePlatform({ platformName: "android", store: {} });
+  const navigator = new Navigator({
+    service,
+    session: await loadSession(platform.store),
+    settings: testSettings,
+    platform,
+    registry,
+    addressBar: new FakeAddressBar(),
+    afterPaint: (draw) => paints.push(draw),
+  });
+  await navigator.preload();
+  render(<App navigator={navigator} />);
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+  /** The frame now drawn is painted: what waited for it goes on. */
+  const paint = async () => {
+    for (const draw of paints.splice(0)) draw();
+    await settle();
+  };
+  return { service, navigator, settle, paint };
+}
+
+afterEach(() => {
+  cleanup();
+  seen.length = 0;
+});
+
+describe("a screen change", () => {
+  it("shows the overlay and sends the requests, in order, before the controls are built", async () => {
+    const app = await mount();
+    void app.navigator.open("loading");
+    await app.settle();
+    expect(document.getElementById("loadingdiv")).not.toBeNull();
+    expect(document.querySelector('[data-screen="loading"] h1')?.textContent).toBe("loading");
+    expect(document.getElementById("field")).toBeNull();
+    expect(document.getElementById("bar")).toBeNull();
+    expect(app.service.requests.map((request) => request.endpoint)).toEqual([
+      "jobtype.php",
+      "msgtemplate.php",
+    ]);
+    // Replies that come before the paint wait for the controls, then run in order.
+    app.service.answer("1");
+    app.service.answer("2");
+    await app.settle();
+    expect(seen).toEqual(["opening, field not drawn"]);
+    await app.paint();
+    expect(document.getElementById("field")).not.toBeNull();
+    expect(document.getElementById("bar")).not.toBeNull();
+    expect(seen).toEqual([
+      "opening, field not drawn",
+      "jobtype.php, field drawn",
+      "msgtemplate.php, field drawn",
+    ]);
+    expect(document.getElementById("loadingdiv")).not.toBeNull();
+  });
+
+  it("draws a screen without an overlay whole at once, without waiting for a paint", async () => {
+    const app = await mount();
+    void app.navigator.open("plain");
+    await app.settle();
+    expect(document.getElementById("field")).not.toBeNull();
+    expect(document.getElementById("loadingdiv")).toBeNull();
+  });
+
+  it("never builds a screen left before its frame was painted", async () => {
+    const app = await mount();
+    void app.navigator.open("loading");
+    await app.settle();
+    void app.navigator.open("plain");
+    await app.settle();
+    await app.paint();
+    app.service.answer("late");
+    await app.settle();
+    expect(document.querySelector("[data-screen]")?.getAttribute("data-screen")).toBe("plain");
+    expect(seen).toEqual(["opening, field not drawn"]);
+  });
+});
