@@ -1,9 +1,9 @@
 // The service cannot be made to mail strangers, make accounts without end, or tell which
 // addresses have accounts: its limits, counted in the database, and its address rule.
 
+import { hasMarker, tagValue } from "@vantrel/protocol";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
 import { buildApp } from "../src/app";
 import { MemoryMailer } from "../src/mail/mailer";
 import { linksUnder } from "../src/protocol/links";

@@ -1,8 +1,8 @@
 // Every address the service stores or mails passes the app's own check; the rest are refused with
 // the endpoint's negative reply, and accounts stored before the rule are left as they are.
 
+import { hasMarker, tagValue } from "@vantrel/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;

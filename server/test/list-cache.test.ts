@@ -2,9 +2,9 @@
 // another one on the same database, makes the next read answer what a fresh build answers.
 
 import { gunzipSync } from "node:zlib";
+import { tagValue } from "@vantrel/protocol";
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { tagValue } from "../../mobile/src/service/reply";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
 import { runMailSweep } from "../src/mail/reminder-sweep";

@@ -1,6 +1,6 @@
+import { tagValue } from "@vantrel/protocol";
 import { CompiledQuery, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tagValue } from "../../mobile/src/service/reply";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
 import { queueDueReminders, runMailSweep, type SweepDeps, startMailSweeps } from "../src/mail/reminder-sweep";

@@ -138,7 +138,7 @@ describe("the portfolio page", () => {
 
   it("draws stars by the app's rule: halves from .25 below .75, whole from .75", async () => {
     const { stars } = await import("../src/pages/stars");
-    const { starPictures } = await import("../../mobile/src/portfolio/stars");
+    const { starPictures } = await import("@vantrel/protocol");
     for (const [score, full, half] of [
       ["4.7", 4, 1],
       ["4.75", 5, 0],

@@ -1,6 +1,5 @@
+import { hasMarker, SERVICE_CATEGORIES, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
-import { SERVICE_CATEGORIES } from "../src/protocol/categories";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;

@@ -1,5 +1,5 @@
+import { hasMarker, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
 import { startTestService, type TestService } from "../src/testing";
 
 let service: TestService;

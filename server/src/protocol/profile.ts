@@ -1,6 +1,6 @@
 // The business profile, biography, licence record and e-mail delivery option.
 
-import { isServiceCategory } from "./categories";
+import { isServiceCategory } from "@vantrel/protocol";
 import type { EndpointHandler } from "./endpoint";
 import { refused, tags } from "./reply";
 

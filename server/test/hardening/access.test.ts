@@ -2,9 +2,9 @@
 // Nothing of another account is read or changed, and a client that keeps missing is slowed down.
 
 import { randomBytes } from "node:crypto";
+import { tagValue } from "@vantrel/protocol";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { tagValue } from "../../../mobile/src/service/reply";
 import { SERVICE_LIMITS } from "../../src/security/limiter";
 import { startTestService, type TestService, type TestUser } from "../../src/testing";
 import { ALL_ENDPOINTS, ENDPOINT_FIELDS } from "./endpoints";

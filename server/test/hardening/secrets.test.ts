@@ -2,9 +2,9 @@
 // known and an unknown address; brute force on one account stopped, and the owner let in afterwards.
 
 import { performance } from "node:perf_hooks";
+import { tagValue } from "@vantrel/protocol";
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
-import { tagValue } from "../../../mobile/src/service/reply";
 import type { MailMessage } from "../../src/mail/mailer";
 import { startTestService, type TestService } from "../../src/testing";
 
