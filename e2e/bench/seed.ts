@@ -1,7 +1,7 @@
 // Reviews for the benchmarks: requests through the protocol, the customers' answers through the
 // service's own store (the customer's form is not part of the protocol).
 
-import { newKey } from "@vantrel/server/security/ids";
+import { newKey } from "@vantrel/server/ids";
 import { createStore } from "@vantrel/server/store";
 import { openDatabase } from "@vantrel/server/store/database";
 import type { RunningService } from "../support/service";

@@ -67,7 +67,7 @@ const STORED_BY = {
 
 describe.each(Object.entries(STORED_BY))("%s", (_endpoint, send) => {
   it.each(REFUSED)("refuses %s: %j", async (_case, email) => {
-    const before = await service.store.db
+    const before = await service.db
       .selectFrom("users")
       .select(["email"])
       .where("id", "=", user.uid)
@@ -75,7 +75,7 @@ describe.each(Object.entries(STORED_BY))("%s", (_endpoint, send) => {
     const reply = await send(email);
     expect(reply).toEqual(expect.objectContaining({ status: 200, text: "FAILED: BAD VALUE" }));
     expect(["SUCCESS", "ADDED"].some((marker) => hasMarker(reply.text, marker))).toBe(false);
-    const after = await service.store.db
+    const after = await service.db
       .selectFrom("users")
       .select(["email"])
       .where("id", "=", user.uid)

@@ -1,6 +1,6 @@
 import { gzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newKey } from "../src/security/ids";
+import { newKey } from "../src/ids";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;

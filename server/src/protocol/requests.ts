@@ -1,7 +1,7 @@
 // Recording review requests and shares; with server delivery the service mails them itself.
 
+import { newKey } from "../ids";
 import { deliveredMessage, reviewRequestMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
-import { newKey } from "../security/ids";
 import { admitsMail } from "../security/limiter";
 import { mailAddress, mailableAddress, storableAddress } from "./addresses";
 import type { EndpointHandler, Services } from "./endpoint";

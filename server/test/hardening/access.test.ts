@@ -48,7 +48,7 @@ const call = async (endpoint: string, fields: Record<string, string>) => {
 
 /** Everything of the victim's account, as stored. */
 async function victimRows(): Promise<string> {
-  const db = service.store.db;
+  const db = service.db;
   const id = victim.uid;
   const rows = await Promise.all([
     db.selectFrom("users").selectAll().where("id", "=", id).execute(),

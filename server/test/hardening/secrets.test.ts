@@ -36,7 +36,7 @@ const form = (fields: Record<string, string>) => ({
 
 /** Every value of every table of the service's database. */
 async function everyColumn(): Promise<string[]> {
-  const db = service.store.db;
+  const db = service.db;
   // Only this file's own schema: other files create and drop theirs meanwhile.
   const tables = (
     service.dialect === "postgres"
