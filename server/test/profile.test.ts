@@ -111,6 +111,8 @@ describe("bizlicins.php", () => {
     const read = await call("bizlicins.php", [["UID", user.uid]]);
     expect(hasMarker(read, "SUCCESS")).toBe(true);
     expect(record.map(([name]) => [name, tagValue(read, name)])).toEqual(record);
+    // The reply's bytes, tags in this order, are what the app has always read.
+    expect(read).toBe(`SUCCESS${record.map(([name, value]) => `<${name}>${value}</${name}>`).join("")}`);
   });
 
   it("accepts an empty amount (insured, amount not given)", async () => {
