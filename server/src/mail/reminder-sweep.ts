@@ -4,8 +4,8 @@
 // giving way to requests between each.
 
 import { setImmediate as turn } from "node:timers/promises";
+import { mailAddress, mailableAddress } from "../addresses";
 import type { Links } from "../links";
-import { mailAddress, mailableAddress } from "../protocol/addresses";
 import type { AttemptLimiter } from "../security/limiter";
 import type { Store } from "../store";
 import { nextReminderAt, REMINDER_DAYS, stageDue } from "../store/reminder-schedule";

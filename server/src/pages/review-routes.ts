@@ -1,8 +1,8 @@
 // The customer's review form at review.php?r=KEY, and the reminders' stop link.
 
 import type { FastifyInstance } from "fastify";
+import { mailableAddress } from "../addresses";
 import { reviewArrivedMessage } from "../mail/messages";
-import { mailableAddress } from "../protocol/addresses";
 import { formattedDate } from "../protocol/dates";
 import { oneDecimal, score } from "../protocol/scores";
 import type { ReviewRequestRow } from "../store/schema";
