@@ -128,7 +128,7 @@ test.describe("review requests", () => {
       openApp,
     }) => {
       await page.setViewportSize({ width, height: 640 });
-      const uid = await contractor(service, `text-reminder-${width}@example.test`);
+      const uid = await contractor(service, `text-reminder-${width}@example.com`);
       await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
       await composeRequest(page, { first: "Cy", email: "" });
       await page.locator("#morebutton").tap();
@@ -208,7 +208,7 @@ test.describe("review requests", () => {
       openApp,
     }) => {
       await page.setViewportSize(size);
-      const uid = await contractor(service, `sheets-${size.width}-${size.height}@example.test`);
+      const uid = await contractor(service, `sheets-${size.width}-${size.height}@example.com`);
       await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
       await composeRequest(page, { first: "Ann", email: "ann@example.com" });
       await page.locator("#Msg").fill(LONG_MESSAGE);
