@@ -4,6 +4,14 @@ export default defineConfig({
   test: {
     projects: [
       {
+        test: {
+          name: "protocol",
+          root: "./protocol",
+          environment: "node",
+          include: ["src/**/*.test.ts"],
+        },
+      },
+      {
         extends: "./mobile/vite.config.ts",
         test: {
           name: "mobile",

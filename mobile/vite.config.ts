@@ -10,10 +10,10 @@ const INFORMATION = /\/mobile\/src\/app\/(help|privacy|tos|information-page|lega
 // The areas' screen lists belong with the registry that names every screen, and the welcome
 // screen with the start-up screen that routes a fresh device to it.
 const SHELL =
-  /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(app|service|lib|platform)\/|\/server\/src\/protocol\/valid-email\.ts$|\/screens\.ts$|\/account\/(setup\.tsx|account\.css)$/;
+  /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(app|service|lib|platform)\/|\/protocol\/src\/(index|tags|reply|endpoints|valid-email)\.ts$|\/screens\.ts$|\/account\/(setup\.tsx|account\.css)$/;
 const NATIVE = /\/native\.ts$|\/node_modules\/@capacitor/;
 // The service's list of categories, which the business profile offers, travels with that screen.
-const SERVICE_DATA = /\/server\/src\/protocol\/categories\.ts$/;
+const SERVICE_DATA = /\/protocol\/src\/categories\.ts$/;
 
 function areaChunk(id: string): string | null {
   if (INFORMATION.test(id)) return "information";

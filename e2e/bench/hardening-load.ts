@@ -2,8 +2,8 @@
 // SQLite and on PostgreSQL, and a hundred SIGKILL cycles during acknowledged writes.
 
 import { randomBytes } from "node:crypto";
+import { crashCycles } from "@vantrel/server/test/hardening/crash-cycles";
 import pg from "pg";
-import { crashCycles } from "../../server/test/hardening/crash-cycles";
 import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
 import { milliseconds } from "./stats";

@@ -1,9 +1,9 @@
 // Reviews for the benchmarks: requests through the protocol, the customers' answers through the
 // service's own store (the customer's form is not part of the protocol).
 
-import { newKey } from "../../server/src/security/ids";
-import { createStore } from "../../server/src/store";
-import { openDatabase } from "../../server/src/store/database";
+import { newKey } from "@vantrel/server/ids";
+import { createStore } from "@vantrel/server/store";
+import { openDatabase } from "@vantrel/server/store/database";
 import type { RunningService } from "../support/service";
 import { type MadeUpReview, madeUpReview } from "./reviews";
 

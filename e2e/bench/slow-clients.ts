@@ -8,7 +8,7 @@ import { request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { spawnService } from "../../server/src/testing-process";
+import { spawnService } from "@vantrel/server/testing-process";
 import { notMeasured, type Row } from "./table";
 
 const SLOW_CLIENTS = 1100;

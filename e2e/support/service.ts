@@ -1,9 +1,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type SpawnedService, spawnService } from "../../server/src/testing-process";
+import { type SpawnedService, spawnService } from "@vantrel/server/testing-process";
 
-export { REPO_ROOT } from "../../server/src/config";
+export { REPO_ROOT } from "@vantrel/server/config";
 
 export interface RunningService {
   /** The service's base address, which also serves the built app at "/". */

@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect, type Page, type Request } from "@playwright/test";
-import { REQUEST_TIME_LIMIT_MS } from "../../mobile/src/service/client";
+import { REQUEST_TIME_LIMIT_MS } from "@vantrel/mobile/service/client";
 import {
   type Answerer,
   appFiles,

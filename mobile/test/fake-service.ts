@@ -1,3 +1,4 @@
+import type { Endpoint, Method } from "@vantrel/protocol";
 import {
   type Field,
   methodOf,
@@ -5,7 +6,6 @@ import {
   type ServiceClient,
   type ServiceRequest,
 } from "../src/service/client";
-import type { Endpoint, Method } from "../src/service/endpoints";
 
 export interface RecordedRequest {
   readonly endpoint: Endpoint;

@@ -1,9 +1,9 @@
 // What the areas' screen tests share; each area's test kit builds on it with its own screens.
 import { fireEvent } from "@testing-library/preact";
+import type { Endpoint } from "@vantrel/protocol";
 import { vi } from "vitest";
 import type { Registry } from "../src/app/navigator";
 import type { Outcome } from "../src/service/client";
-import type { Endpoint } from "../src/service/endpoints";
 import { standIns, type } from "./controls";
 import { FakeService, type Mounted, type MountOptions, mountScreen } from "./harness";
 

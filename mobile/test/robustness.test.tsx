@@ -2,9 +2,9 @@
 // escapes, the LoadingOverlay always closes, and a failed request is always told to the user.
 
 import { act, cleanup } from "@testing-library/preact";
+import { TAGS } from "@vantrel/protocol";
 import fc from "fast-check";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TAGS } from "../../server/src/protocol/reply";
 import type { ParamList } from "../src/app/params";
 import { registry } from "../src/app/registry";
 import type { Outcome } from "../src/service/client";

@@ -16,12 +16,12 @@ import {
 } from "./http/connections";
 import { corsHook } from "./http/cors";
 import { queryAsForm, registerProtocol, sendText } from "./http/protocol-routes";
+import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { registerPages } from "./pages";
 import { ENDPOINT_HANDLERS } from "./protocol";
 import type { Services } from "./protocol/endpoint";
 import { parseFormBytes } from "./protocol/form";
-import type { Links } from "./protocol/links";
 import { ListReplies } from "./protocol/list-replies";
 import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";

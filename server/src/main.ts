@@ -6,13 +6,13 @@ import cluster from "node:cluster";
 import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { errorMessage } from "./error-message";
+import { linksUnder } from "./links";
 import { listenFailureText } from "./listen-failure";
 import { logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
 import { mintingResetLinks } from "./mail/reset-links";
-import { linksUnder } from "./protocol/links";
 import { hashPool } from "./security/hash-pool";
 import { reminderLimiter } from "./security/limiter";
 import { createStore } from "./store";
@@ -89,7 +89,7 @@ async function serve(config: Config): Promise<void> {
     links.passwordReset,
   );
   // Every mail is stored before it is sent, and retried until it goes.
-  const mailer = new MailQueue(db, transport, undefined, (error) =>
+  const mailer = new MailQueue(store, transport, undefined, (error) =>
     logFault("mail not sent, kept for a retry", error),
   );
   const app = await buildApp({

@@ -16,16 +16,17 @@ import type { FastifyInstance } from "fastify";
 import { type AppDeps, buildApp } from "./app";
 import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
+import { newSlug, newUserId } from "./ids";
+import { linksUnder } from "./links";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
-import { linksUnder } from "./protocol/links";
 import type { TrustedProxies } from "./security/clients";
-import { newSlug, newUserId } from "./security/ids";
 import type { RateLimits } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
 import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
+import type { DatabaseHandle } from "./store/schema";
 
 export const TEST_BASE_URL = "https://reviews.test";
 
@@ -47,6 +48,8 @@ export type FieldList = Record<string, string> | ReadonlyArray<readonly [string,
 export interface TestService {
   readonly app: FastifyInstance;
   readonly store: Store;
+  /** The database under the store, for tests that look at or shape rows directly. */
+  readonly db: DatabaseHandle;
   readonly dialect: DialectName;
   /** Where its data is: what another service (another process) opens to share it. */
   readonly database: TestDatabase;
@@ -139,7 +142,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const delivering = mintingResetLinks(mailer, store.resets, links.passwordReset);
   const mailFailures: unknown[] = [];
   const queue = options.queuedMail
-    ? new MailQueue(db, delivering, now, (error) => mailFailures.push(error))
+    ? new MailQueue(store, delivering, now, (error) => mailFailures.push(error))
     : undefined;
   const logs: string[] = [];
   const hasher = options.hasher ?? TEST_HASHER;
@@ -168,6 +171,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   return {
     app,
     store,
+    db,
     dialect,
     database,
     mailer,

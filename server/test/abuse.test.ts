@@ -1,12 +1,12 @@
 // The service cannot be made to mail strangers, make accounts without end, or tell which
 // addresses have accounts: its limits, counted in the database, and its address rule.
 
+import { hasMarker, tagValue } from "@vantrel/protocol";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
 import { buildApp } from "../src/app";
+import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
-import { linksUnder } from "../src/protocol/links";
 import { type RateLimits, SERVICE_LIMITS } from "../src/security/limiter";
 import { argon2Hasher } from "../src/security/passwords";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
@@ -31,7 +31,7 @@ afterEach(async () => {
 /** An account made `ageMs` before now, with server delivery chosen. */
 async function account(ageMs: number, email?: string): Promise<TestUser> {
   const user = await service.createUser(email ? { email } : {});
-  await service.store.db
+  await service.db
     .updateTable("users")
     .set({ created_at: new Date(clock - ageMs).toISOString(), email_sender: "S" })
     .where("id", "=", user.uid)
@@ -62,7 +62,7 @@ const shared = (user: TestUser) =>
   });
 
 async function stored(table: "review_requests" | "shares" | "mail_outbox"): Promise<number> {
-  const row = await service.store.db
+  const row = await service.db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll().as("n"))
     .executeTakeFirstOrThrow();

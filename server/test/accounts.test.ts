@@ -1,7 +1,6 @@
+import { hasMarker, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
 import { argon2Hasher } from "../src/security/passwords";
-import { MailOutbox } from "../src/store/outbox";
 import { startTestService, type TestService } from "../src/testing";
 
 let service: TestService;
@@ -55,7 +54,7 @@ describe("usersettings.php in create mode", () => {
     expect(hasMarker(reply.text, "SUCCESS") && hasMarker(reply.text, "BAD EMLPWD")).toBe(true);
     const row = await service.store.users.byEmail("ann@example.com");
     expect(row?.first_name).toBe("Ann");
-    const count = await service.store.db
+    const count = await service.db
       .selectFrom("users")
       .select(({ fn }) => fn.countAll().as("n"))
       .executeTakeFirst();
@@ -68,7 +67,7 @@ describe("usersettings.php in create mode", () => {
   ])("refuses %s", async (_case, email, password) => {
     const reply = await create(email, password);
     expect(hasMarker(reply.text, "SUCCESS")).toBe(false);
-    expect(await service.store.db.selectFrom("users").selectAll().execute()).toHaveLength(0);
+    expect(await service.db.selectFrom("users").selectAll().execute()).toHaveLength(0);
   });
 });
 
@@ -272,7 +271,7 @@ describe("vtrlogin.php", () => {
       // A mail the server did not take is reported and kept for the next round.
       expect(service.mailer.sent).toHaveLength(failure ? 0 : 2);
       expect(service.mailFailures).toHaveLength(failure ? 2 : 0);
-      expect(await new MailOutbox(service.store.db, () => new Date()).unsent()).toHaveLength(failure ? 2 : 0);
+      expect(await service.store.outbox.unsent()).toHaveLength(failure ? 2 : 0);
     },
   );
 

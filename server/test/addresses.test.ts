@@ -1,8 +1,8 @@
 // Every address the service stores or mails passes the app's own check; the rest are refused with
 // the endpoint's negative reply, and accounts stored before the rule are left as they are.
 
+import { hasMarker, tagValue } from "@vantrel/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;
@@ -67,7 +67,7 @@ const STORED_BY = {
 
 describe.each(Object.entries(STORED_BY))("%s", (_endpoint, send) => {
   it.each(REFUSED)("refuses %s: %j", async (_case, email) => {
-    const before = await service.store.db
+    const before = await service.db
       .selectFrom("users")
       .select(["email"])
       .where("id", "=", user.uid)
@@ -75,7 +75,7 @@ describe.each(Object.entries(STORED_BY))("%s", (_endpoint, send) => {
     const reply = await send(email);
     expect(reply).toEqual(expect.objectContaining({ status: 200, text: "FAILED: BAD VALUE" }));
     expect(["SUCCESS", "ADDED"].some((marker) => hasMarker(reply.text, marker))).toBe(false);
-    const after = await service.store.db
+    const after = await service.db
       .selectFrom("users")
       .select(["email"])
       .where("id", "=", user.uid)

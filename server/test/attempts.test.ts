@@ -53,7 +53,7 @@ describe("attempt counts", () => {
     expect(taken).toEqual([true, true, false]);
     now += WINDOW;
     expect(await limiter.take("pat@example.com")).toBe(true);
-    const keys = await service.store.db.selectFrom("attempt_counts").select("key").execute();
+    const keys = await service.db.selectFrom("attempt_counts").select("key").execute();
     expect(keys.map((row) => row.key.startsWith("login:") && !row.key.includes("pat"))).toEqual([true]);
   });
 });

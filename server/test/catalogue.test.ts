@@ -1,5 +1,5 @@
+import { hasMarker, recordsHolding, repeatedTag, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasMarker, recordsHolding, repeatedTag, tagValue } from "../../mobile/src/service/reply";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newKey, newUserId } from "../src/security/ids";
+import { newKey, newUserId } from "../src/ids";
 
 // Keys and ids come from a shared pool of random bytes: many draws cross its refills.
 describe("random identifiers", () => {

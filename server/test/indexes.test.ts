@@ -17,7 +17,7 @@ interface Column {
 }
 
 async function foreignKeys(): Promise<Column[]> {
-  const db = service.store.db;
+  const db = service.db;
   if (service.dialect === "postgres") {
     const { rows } = await sql<Column>`
       select c.conrelid::regclass::text as table, a.attname as column
@@ -33,7 +33,7 @@ async function foreignKeys(): Promise<Column[]> {
 
 /** The first column of every index of every table (an integer primary key of SQLite counts: it is the row id). */
 async function leadingColumns(): Promise<Column[]> {
-  const db = service.store.db;
+  const db = service.db;
   if (service.dialect === "postgres") {
     const { rows } = await sql<Column>`
       select i.indrelid::regclass::text as table, a.attname as column

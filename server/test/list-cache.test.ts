@@ -2,13 +2,13 @@
 // another one on the same database, makes the next read answer what a fresh build answers.
 
 import { gunzipSync } from "node:zlib";
+import { tagValue } from "@vantrel/protocol";
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { tagValue } from "../../mobile/src/service/reply";
+import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
 import { runMailSweep } from "../src/mail/reminder-sweep";
-import { linksUnder } from "../src/protocol/links";
 import { ListReplies } from "../src/protocol/list-replies";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
@@ -126,7 +126,7 @@ describe("the kept review lists", () => {
     ],
     [
       "a change written straight into the database",
-      (by) => sql`update review_requests set city = 'Elgin'`.execute(by.store.db),
+      (by) => sql`update review_requests set city = 'Elgin'`.execute(by.db),
       (after) =>
         after.pending.includes("<CITY>Elgin</CITY>") && after.reviewed.includes("<CITY>Elgin</CITY>"),
     ],
@@ -146,7 +146,7 @@ describe("the kept review lists", () => {
       "a reminder queued by the sweep",
       async (by) => {
         clock = new Date(clock.getTime() + 5 * DAY);
-        const queue = new MailQueue(by.store.db, new MemoryMailer(), now);
+        const queue = new MailQueue(by.store, new MemoryMailer(), now);
         const run = await runMailSweep({
           store: by.store,
           queue,

@@ -52,7 +52,7 @@ describe("logging without request lines", () => {
 
   it("names a faulting request's method and path, never its query", async () => {
     const before = service.logs.length;
-    await service.store.db.destroy();
+    await service.db.destroy();
     const reply = await service.app.inject({ method: "GET", url: `/settingssynch.php?UID=1&x=${SECRET}` });
     expect(reply.statusCode).toBe(500);
     expect(reply.body).toBe("FAILED: SERVICE FAULT");

@@ -1,13 +1,12 @@
+import { tagValue } from "@vantrel/protocol";
 import { CompiledQuery, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tagValue } from "../../mobile/src/service/reply";
+import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
 import { queueDueReminders, runMailSweep, type SweepDeps, startMailSweeps } from "../src/mail/reminder-sweep";
-import { linksUnder } from "../src/protocol/links";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { exclusiveOn } from "../src/store/exclusive";
-import { Reminders } from "../src/store/reminders";
 import { pendingOf } from "../src/store/requests";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
@@ -27,7 +26,7 @@ beforeEach(async () => {
   transport = new MemoryMailer();
   sweep = {
     store: service.store,
-    queue: new MailQueue(service.store.db, transport, () => clock),
+    queue: new MailQueue(service.store, transport, () => clock),
     links: linksUnder(TEST_BASE_URL),
     now: () => clock,
     remindersPerAccount: reminderLimiter(service.store.attempts, SERVICE_LIMITS, () => clock.getTime()),
@@ -167,14 +166,14 @@ describe("the reminder sweep", () => {
 
   it("sends no reminder to a stored address that the address rule refuses", async () => {
     await request("carl@example.com");
-    await service.store.db.updateTable("review_requests").set({ email: "a,b@example.com" }).execute();
+    await service.db.updateTable("review_requests").set({ email: "a,b@example.com" }).execute();
     expect(await sweepOn([4, 15])).toEqual({ 4: [], 15: [] });
   });
 
   it("never sends the same reminder twice when two processes sweep at once", async () => {
     await request();
     at(4);
-    const other: SweepDeps = { ...sweep, queue: new MailQueue(service.store.db, transport, () => clock) };
+    const other: SweepDeps = { ...sweep, queue: new MailQueue(service.store, transport, () => clock) };
     const runs = await Promise.all([runMailSweep(sweep), runMailSweep(other), runMailSweep(sweep)]);
     expect(runs.reduce((sum, run) => sum + run.reminders, 0)).toBe(1);
     expect(transport.sent.map((mail) => mail.subject)).toEqual(["Reminder about review request"]);
@@ -184,7 +183,7 @@ describe("the reminder sweep", () => {
 describe("what a sweep reads", () => {
   /** The plan of a query, as text, with table scans made dear on PostgreSQL so that an index shows when it can serve. */
   async function planOf(query: CompiledQuery): Promise<string> {
-    const db = service.store.db;
+    const db = service.db;
     return db.transaction().execute(async (tx) => {
       if (service.dialect === "postgres") await sql`set local enable_seqscan = off`.execute(tx);
       const prefix = service.dialect === "postgres" ? "explain " : "explain query plan ";
@@ -218,9 +217,9 @@ describe("what a sweep reads", () => {
         created_at: made,
         next_reminder_at: new Date(START + 24 * DAY).toISOString(),
       }));
-      await service.store.db.insertInto("review_requests").values(rows).execute();
+      await service.db.insertInto("review_requests").values(rows).execute();
     }
-    await sql`analyze`.execute(service.store.db);
+    await sql`analyze`.execute(service.db);
   }
 
   it("reads only the requests whose reminder is due, by its index", async () => {
@@ -230,14 +229,14 @@ describe("what a sweep reads", () => {
     await request("", "T");
     await notDueYet(2000);
     at(4.5);
-    const reminders = new Reminders(service.store.db, () => clock);
+    const reminders = service.store.reminders;
     const read = await reminders.due(clock, 100);
     expect(read.map((row) => String(row.id)).sort()).toEqual(due.map((made) => made.id).sort());
     expect(await planOf(reminders.dueQuery(clock, 100).compile())).toMatch(/review_requests_reminder_due/);
   });
 
   it("finds pending requests by their index", async () => {
-    expect(await planOf(pendingOf(service.store.db, user.uid).compile())).toMatch(/review_requests_pending/);
+    expect(await planOf(pendingOf(service.db, user.uid).compile())).toMatch(/review_requests_pending/);
   });
 
   it("works through more than one read's worth of due reminders and mails in one run", async () => {
@@ -253,7 +252,7 @@ describe("what a sweep reads", () => {
   });
 
   it("runs on PostgreSQL in one process at a time; on SQLite (one process) always", async () => {
-    const alone = exclusiveOn(service.store.db, service.dialect, "test work");
+    const alone = exclusiveOn(service.db, service.dialect, "test work");
     let release = () => {};
     let started = () => {};
     const inside = new Promise<void>((done) => {

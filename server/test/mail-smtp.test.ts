@@ -9,7 +9,6 @@ import {
   reviewArrivedMessage,
 } from "../src/mail/messages";
 import { MailQueue } from "../src/mail/queue";
-import { MailOutbox } from "../src/store/outbox";
 import { startTestService, type TestService } from "../src/testing";
 
 interface Received {
@@ -91,7 +90,7 @@ afterEach(async () => {
 const SERVICE_ADDRESS = "reviews@vantrel.example";
 const queueTo = (serverPort: number) =>
   new MailQueue(
-    service.store.db,
+    service.store,
     smtpMailer(`smtp://127.0.0.1:${serverPort}/?ignoreTLS=true`, SERVICE_ADDRESS),
     () => clock,
   );
@@ -201,7 +200,7 @@ describe("a mail that cannot be sent", () => {
     await new Promise<void>((resolve) => down.close(() => resolve()));
     const failures: unknown[] = [];
     const offline = new MailQueue(
-      service.store.db,
+      service.store,
       smtpMailer(`smtp://127.0.0.1:${downPort}/?ignoreTLS=true`, SERVICE_ADDRESS),
       () => clock,
       (error) => failures.push(error),
@@ -210,7 +209,7 @@ describe("a mail that cannot be sent", () => {
     await offline.send(passwordResetMessage("pat@cole.example", "https://r.test/reset.php?t=T"));
     await offline.idle();
     expect(failures).toHaveLength(1);
-    const outbox = new MailOutbox(service.store.db, () => clock);
+    const outbox = service.store.outbox;
     const [kept] = await outbox.unsent();
     expect(kept?.attempts).toBe(1);
     expect(kept?.last_error).toBeTruthy();
@@ -242,7 +241,7 @@ describe("sending through the queue", () => {
     });
     const handedOver: MailMessage[] = [];
     const queue = new MailQueue(
-      service.store.db,
+      service.store,
       {
         async send(message) {
           await held;
@@ -253,7 +252,7 @@ describe("sending through the queue", () => {
     );
     const message = passwordResetMessage("pat@cole.example", "https://r.test/reset.php?t=T");
     await queue.send(message);
-    const outbox = new MailOutbox(service.store.db, () => clock);
+    const outbox = service.store.outbox;
     expect((await outbox.unsent()).map((row) => JSON.parse(row.message))).toEqual([message]);
     expect(handedOver).toEqual([]);
     let idle = false;

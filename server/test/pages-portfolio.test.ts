@@ -1,5 +1,5 @@
+import { tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { tagValue } from "../../mobile/src/service/reply";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;

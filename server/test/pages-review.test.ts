@@ -1,5 +1,5 @@
+import { nonBlankRecords, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { nonBlankRecords, tagValue } from "../../mobile/src/service/reply";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;

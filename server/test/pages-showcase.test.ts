@@ -1,6 +1,6 @@
 import { gzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newKey } from "../src/security/ids";
+import { newKey } from "../src/ids";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;
@@ -138,7 +138,7 @@ describe("the portfolio page", () => {
 
   it("draws stars by the app's rule: halves from .25 below .75, whole from .75", async () => {
     const { stars } = await import("../src/pages/stars");
-    const { starPictures } = await import("../../mobile/src/portfolio/stars");
+    const { starPictures } = await import("@vantrel/protocol");
     for (const [score, full, half] of [
       ["4.7", 4, 1],
       ["4.75", 5, 0],

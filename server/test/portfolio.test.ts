@@ -1,5 +1,5 @@
+import { hasMarker, nonBlankRecords, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasMarker, nonBlankRecords, tagValue } from "../../mobile/src/service/reply";
 import { statistics } from "../src/protocol/scores";
 import type { SubmittedReview } from "../src/store/requests";
 import { startTestService, type TestService, type TestUser } from "../src/testing";

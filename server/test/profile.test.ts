@@ -1,6 +1,5 @@
+import { hasMarker, SERVICE_CATEGORIES, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
-import { SERVICE_CATEGORIES } from "../src/protocol/categories";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;
@@ -112,6 +111,8 @@ describe("bizlicins.php", () => {
     const read = await call("bizlicins.php", [["UID", user.uid]]);
     expect(hasMarker(read, "SUCCESS")).toBe(true);
     expect(record.map(([name]) => [name, tagValue(read, name)])).toEqual(record);
+    // The reply's bytes, tags in this order, are what the app has always read.
+    expect(read).toBe(`SUCCESS${record.map(([name, value]) => `<${name}>${value}</${name}>`).join("")}`);
   });
 
   it("accepts an empty amount (insured, amount not given)", async () => {

@@ -3,10 +3,10 @@
 
 import { type Kysely, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
 import { runMailSweep } from "../src/mail/reminder-sweep";
-import { linksUnder } from "../src/protocol/links";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { fillRequestState } from "../src/store/migrations-scale";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
@@ -44,14 +44,14 @@ async function request(email: string): Promise<string> {
 const sweep = () =>
   runMailSweep({
     store: service.store,
-    queue: new MailQueue(service.store.db, new MemoryMailer(), now),
+    queue: new MailQueue(service.store, new MemoryMailer(), now),
     links: linksUnder(TEST_BASE_URL),
     now,
     remindersPerAccount: reminderLimiter(service.store.attempts, SERVICE_LIMITS, () => now().getTime()),
   });
 
 const state = () =>
-  service.store.db
+  service.db
     .selectFrom("review_requests")
     .select(["email", "reviewed", "next_reminder_at"])
     .orderBy("id")
@@ -91,8 +91,8 @@ describe("filling in the state of stored requests", () => {
       ["stopped@example.com", 0, null],
     ]);
 
-    await sql`update review_requests set reviewed = 0, next_reminder_at = null`.execute(service.store.db);
-    await fillRequestState(service.store.db as unknown as Kysely<unknown>, service.dialect);
+    await sql`update review_requests set reviewed = 0, next_reminder_at = null`.execute(service.db);
+    await fillRequestState(service.db as unknown as Kysely<unknown>, service.dialect);
     expect(await state()).toEqual(kept);
   });
 });

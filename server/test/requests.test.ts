@@ -1,5 +1,5 @@
+import { hasMarker, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;
@@ -143,7 +143,7 @@ describe("getreview.php", () => {
     const answer = (await getreview(overrides)).text;
     expect(answer).toBe(reply);
     expect(hasMarker(answer, "GETREVIEW ADDED")).toBe(false);
-    expect(await service.store.db.selectFrom("review_requests").select("id").execute()).toEqual([]);
+    expect(await service.db.selectFrom("review_requests").select("id").execute()).toEqual([]);
   });
 });
 
@@ -178,6 +178,6 @@ describe("sendreview.php", () => {
     ["an unknown user", { UID: "42" }],
   ])("refuses %s and records nothing", async (_case, overrides) => {
     expect(hasMarker((await sendreview(overrides)).text, "SENDREVIEW ADDED")).toBe(false);
-    expect(await service.store.db.selectFrom("shares").selectAll().execute()).toEqual([]);
+    expect(await service.db.selectFrom("shares").selectAll().execute()).toEqual([]);
   });
 });

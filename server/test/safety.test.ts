@@ -1,5 +1,5 @@
+import { hasMarker, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hasMarker, tagValue } from "../../mobile/src/service/reply";
 import { startTestService, type TestService } from "../src/testing";
 
 let service: TestService;
@@ -97,7 +97,7 @@ describe("the password", () => {
 
     const stored: string[] = [];
     for (const table of ["users", "password_resets"] as const) {
-      const rows = await service.store.db.selectFrom(table).selectAll().execute();
+      const rows = await service.db.selectFrom(table).selectAll().execute();
       for (const row of rows) stored.push(...Object.values(row).map(String));
     }
     expect(stored.length).toBeGreaterThan(0);

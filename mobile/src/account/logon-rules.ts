@@ -1,8 +1,7 @@
 // The log-in exchange (vtrlogin.php): the checks before sending, the request, and what a reply means.
 
-import { valid_email } from "../lib/valid_email";
+import { hasMarker, tagValue, valid_email } from "@vantrel/protocol";
 import type { ServiceRequest } from "../service/client";
-import { hasMarker, tagValue } from "../service/reply";
 
 /** "2": a log-in; "3": mail me a link to set a new password (the service never mails a password). */
 export type RequestKind = "2" | "3";

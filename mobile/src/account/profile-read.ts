@@ -1,6 +1,7 @@
 // The profile read (settingssynch.php) that both profile screens load from, and its reply's tags.
+
+import { tagValue } from "@vantrel/protocol";
 import type { ServiceRequest } from "../service/client";
-import { tagValue } from "../service/reply";
 
 export function profileReadRequest(userId: string): ServiceRequest {
   return { endpoint: "settingssynch.php", fields: [["UID", userId]] };

@@ -1,4 +1,5 @@
 import { type Signal, useSignal } from "@preact/signals";
+import { SERVICE_CATEGORIES } from "@vantrel/protocol";
 import { useRef } from "preact/hooks";
 import { ChoiceList } from "../app/controls/ChoiceList";
 import { Popup } from "../app/controls/Popup";
@@ -9,7 +10,6 @@ import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import { bizSettingsRequest, categoryProblem } from "./business-profile-rules";
 import { type BusinessEntry, profileReadRequest, readBusinessProfile } from "./profile-read";
-import { SERVICE_CATEGORIES } from "./service-categories";
 import { NO_USER_ID_MESSAGE } from "./user-profile-rules";
 import "./account.css";
 

@@ -1,8 +1,8 @@
 // The user profile: the checks of a save, the usersettings.php request and what its reply means.
+
+import { hasMarker, tagValue, valid_email } from "@vantrel/protocol";
 import { phoneKind } from "../app/mainmenu-rules";
-import { valid_email } from "../lib/valid_email";
 import type { ServiceRequest } from "../service/client";
-import { hasMarker, tagValue } from "../service/reply";
 
 export type ProfileEntry = "Fname" | "Lname" | "Email" | "Password" | "ConfirmPassword";
 

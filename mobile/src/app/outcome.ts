@@ -1,7 +1,7 @@
 // How a screen reads the outcome of one request: failure report, negative reply, or the reply.
 
+import { hasMarker } from "@vantrel/protocol";
 import type { Outcome } from "../service/client";
-import { hasMarker } from "../service/reply";
 import type { Scope } from "./scope";
 
 export interface OutcomeTexts {

@@ -1,9 +1,10 @@
 // The change steps of the catalogue's update screens: one request, its outcome, a message
 // saying it is done, and the way back to the list.
+
+import { catalogueMarker } from "@vantrel/protocol";
 import { type OutcomeTexts, positiveReply } from "../app/outcome";
 import type { Scope } from "../app/scope";
 import type { ServiceRequest } from "../service/client";
-import { catalogueMarker } from "../service/endpoints";
 
 export interface ChangeTexts extends OutcomeTexts {
   /** Shown once the service has made the change. */

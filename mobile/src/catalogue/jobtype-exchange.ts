@@ -1,7 +1,8 @@
 // The job-type exchange (jobtype.php): request builders and reply readers, no DOM.
 // Used by the job-type screens, the review-request and share composers and account creation.
+
+import { recordsHolding, repeatedTag, tagValue } from "@vantrel/protocol";
 import type { ServiceRequest } from "../service/client";
-import { recordsHolding, repeatedTag, tagValue } from "../service/reply";
 import type { CatalogueAction } from "./catalogue-action";
 
 /** One entry of the user's job-type catalogue. Ids are decimal text chosen by the service. */

@@ -1,9 +1,10 @@
 // Every request of every catalogue screen, answered positively, negatively and not at all.
+
+import type { Endpoint } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Mounted } from "../../test/harness";
 import { FakeService } from "../../test/harness";
 import type { ParamList } from "../app/params";
-import type { Endpoint } from "../service/endpoints";
 import type { CatalogueAction } from "./catalogue-action";
 import { loadingShows, openScreen, press, type } from "./test-kit";
 

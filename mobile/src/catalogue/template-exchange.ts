@@ -1,7 +1,8 @@
 // The message-template exchange (msgtemplate.php): request builders and reply readers, no DOM.
 // Used by the template screens, the review-request and share composers and account creation.
+
+import { recordsHolding, splitRecords, tagValue } from "@vantrel/protocol";
 import type { ServiceRequest } from "../service/client";
-import { recordsHolding, splitRecords, tagValue } from "../service/reply";
 import type { CatalogueAction } from "./catalogue-action";
 
 /** "G": asking a customer for a review; "S": sharing the review portfolio. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { build_jobdate } from "./build_jobdate";
 import { errorMessage } from "./error-message";
-import { valid_email } from "./valid_email";
 
 describe("build_jobdate", () => {
   it.each([
@@ -17,38 +16,6 @@ describe("build_jobdate", () => {
 
   it("gives nothing for another kind", () => {
     expect(build_jobdate("int")).toBeUndefined();
-  });
-});
-
-describe("valid_email", () => {
-  it.each([
-    ["", true],
-    ["   ", true],
-    ["jo smith@example.com", true],
-    ["Jo.Smith@Example.COM", true],
-    ["a@b.de", true],
-    ["a@b.c", false],
-    ["a@b.web", false],
-    ["a@b.travel", false],
-    ["a@b.museum", true],
-    ["a@com", false],
-    ["a..b@x.com", false],
-    [".a@x.com", false],
-    ["a.@x.com", false],
-    ["a@x..com", false],
-    ['"a@b"@x.com', true],
-    ["a@b@x.com", false],
-    ["a@[1.2.3.255]", true],
-    ["a@[1.2.3.256]", false],
-    ["josé@x.com", false],
-    ["a@exämple.com", false],
-    ["plain", false],
-    ["@x.com", false],
-    ["a@", false],
-    ["a\n@x.com", false],
-    ["a(b)@x.com", false],
-  ])("%j is %s", (text, expected) => {
-    expect(valid_email(text)).toBe(expected);
   });
 });
 

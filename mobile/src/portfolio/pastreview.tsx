@@ -1,4 +1,5 @@
 import { useSignal } from "@preact/signals";
+import { hasMarker, tagValue } from "@vantrel/protocol";
 import type { TargetedEvent } from "preact";
 import { Popup } from "../app/controls/Popup";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
@@ -6,7 +7,6 @@ import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import type { Field } from "../service/client";
-import { hasMarker, tagValue } from "../service/reply";
 import { removalDraft } from "./mail-drafts";
 import { StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";

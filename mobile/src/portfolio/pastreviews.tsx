@@ -1,11 +1,11 @@
 import { useSignal } from "@preact/signals";
+import { hasMarker, starPictures } from "@vantrel/protocol";
 import { useRef } from "preact/hooks";
 import { Popup } from "../app/controls/Popup";
 import { ScreenFrame } from "../app/controls/ScreenFrame";
 import { Icon } from "../app/pictures/icons";
 import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
-import { hasMarker } from "../service/reply";
 import { GrowingList } from "./GrowingList";
 import { publicPageAddress, reminderFor, remindsByText } from "./mail-drafts";
 import { StarPictures } from "./pictures";
@@ -22,7 +22,6 @@ import {
   type SortKey,
   sortEntries,
 } from "./review-list";
-import { starPictures } from "./stars";
 import "./portfolio.css";
 
 const NBSP = "\u00a0";

@@ -1,4 +1,10 @@
-import { LEFT_HALF_POINTS, STAR_POINTS, type StarName, starPictures, wholeStarCount } from "./stars";
+import {
+  LEFT_HALF_POINTS,
+  STAR_POINTS,
+  type StarName,
+  starPictures,
+  wholeStarCount,
+} from "@vantrel/protocol";
 
 // The star and bar pictures, drawn as vectors so they stay crisp at any density.
 

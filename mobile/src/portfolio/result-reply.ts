@@ -1,4 +1,4 @@
-import { hasMarker, tagValue } from "../service/reply";
+import { hasMarker, tagValue } from "@vantrel/protocol";
 
 // How the portfolio's reads answer: "<RESULT>" marks an answer; a first record of "NONE" means nothing to show.
 

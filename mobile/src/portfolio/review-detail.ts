@@ -1,4 +1,4 @@
-import { nonBlankRecords, tagValue } from "../service/reply";
+import { nonBlankRecords, tagValue } from "@vantrel/protocol";
 
 // One review in full, as the service sends it; normally one record, every record shown in order.
 

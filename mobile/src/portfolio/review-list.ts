@@ -1,4 +1,4 @@
-import { nonBlankRecords, tagValue } from "../service/reply";
+import { nonBlankRecords, tagValue } from "@vantrel/protocol";
 
 // The review list: its records, its modes and the sort by a prefixed text key.
 

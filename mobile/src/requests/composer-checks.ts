@@ -1,6 +1,7 @@
 // The checks the two composers run before they send or go on to their details screen, in order.
+
+import { valid_email } from "@vantrel/protocol";
 import type { TemplateChoice } from "../catalogue/template-exchange";
-import { valid_email } from "../lib/valid_email";
 import type { SendMethod } from "./delivery-rules";
 import {
   invalidEmailAlert,

@@ -1,9 +1,9 @@
 // The end of every send: the service has accepted the request; the message goes out by the
 // channel that SendMethod and EmailSender choose, then the app returns to the main menu.
+
+import { ENDPOINTS, hasMarker, tagValue } from "@vantrel/protocol";
 import type { Scope } from "../app/scope";
 import type { ServiceRequest } from "../service/client";
-import { ENDPOINTS } from "../service/endpoints";
-import { hasMarker, tagValue } from "../service/reply";
 import {
   type Delivery,
   deliveryChannel,

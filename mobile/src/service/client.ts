@@ -1,5 +1,5 @@
+import { ENDPOINTS, type Endpoint, type Method } from "@vantrel/protocol";
 import { errorMessage } from "../lib/error-message";
-import { ENDPOINTS, type Endpoint, type Method } from "./endpoints";
 
 export type Field = readonly [name: string, value: string];
 

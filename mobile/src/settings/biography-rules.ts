@@ -1,6 +1,7 @@
 // The biography exchange: a read carries only UID, a change always carries BIO (even empty).
+
+import { tagValue } from "@vantrel/protocol";
 import type { ServiceRequest } from "../service/client";
-import { tagValue } from "../service/reply";
 
 export const BIOGRAPHY_LIMIT = 1000;
 

@@ -1,6 +1,7 @@
 // The licence, bonding and insurance record: reading it into the form, checking the amount, what is sent.
+
+import { tagValue } from "@vantrel/protocol";
 import type { Field, ServiceRequest } from "../service/client";
-import { tagValue } from "../service/reply";
 
 /** A YES/NO question; "" while neither answer is selected. */
 export type Answer = "YES" | "NO" | "";

@@ -1,6 +1,7 @@
 // The e-mail delivery option: "S" the service's mail server, "C" the phone's own e-mail app.
+
+import { tagValue } from "@vantrel/protocol";
 import type { ServiceRequest } from "../service/client";
-import { tagValue } from "../service/reply";
 
 export type EmailSender = "C" | "S";
 

@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { EndpointHandler, Services } from "../protocol/endpoint";
 import { checkFields } from "../protocol/fields";
 import { type Form, parseForm, parseFormBytes } from "../protocol/form";
+import { countMiss, refusesGuess, TOO_MANY_MISSES } from "../protocol/misses";
 import { refused } from "../protocol/reply";
-import { TOO_MANY_MISSES } from "../security/misses";
 import { COMPRESS_FROM_BYTES, chosenEncoding, compressText } from "./compression";
 import { addVary } from "./cors";
 import { KeptReply } from "./kept-reply";
@@ -78,14 +78,14 @@ function route(app: FastifyInstance, endpoint: EndpointHandler, services: Servic
       const { fields } = checked;
       const { misses } = services;
       // Most often answered without waiting: the gate keeps what it last read of the client.
-      const refuses = misses.refuses(fields, request.ip);
+      const refuses = refusesGuess(misses, fields, request.ip);
       if (refuses === true || (refuses !== false && (await refuses)))
         return sendText(reply, 429, TOO_MANY_MISSES);
       const answer = await endpoint.handle({ fields, client: request.ip }, services);
       if (answer instanceof KeptReply) return sendKept(request, reply, answer);
       const [status, text] = typeof answer === "string" ? [200, answer] : [answer.status, answer.text];
       if (typeof answer !== "string" && answer.reason !== undefined) reply.raw.statusMessage = answer.reason;
-      const counting = misses.countReply(fields, request.ip, endpoint.path, text);
+      const counting = countMiss(misses, fields, request.ip, endpoint.path, text);
       if (counting) await counting;
       return sendReply(request, reply, status, text);
     },

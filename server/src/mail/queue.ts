@@ -5,9 +5,9 @@
 
 import { setImmediate as turn } from "node:timers/promises";
 import { errorMessage } from "../error-message";
-import { MailOutbox } from "../store/outbox";
-import { Reminders } from "../store/reminders";
-import type { DatabaseHandle } from "../store/schema";
+import type { Store } from "../store";
+import type { MailOutbox } from "../store/outbox";
+import type { Reminders } from "../store/reminders";
 import type { Mailer, MailMessage } from "./mailer";
 
 /** How long one process may hold a mail while sending it. */
@@ -45,14 +45,14 @@ export class MailQueue implements Mailer {
   private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
-    db: DatabaseHandle,
+    store: Pick<Store, "outbox" | "reminders">,
     /** Where mail is handed over: SMTP or the outbox folder. */
     private readonly transport: Mailer,
     private readonly now: () => Date = () => new Date(),
     private readonly onFailure: (error: unknown) => void = () => {},
   ) {
-    this.outbox = new MailOutbox(db, now);
-    this.reminders = new Reminders(db, now);
+    this.outbox = store.outbox;
+    this.reminders = store.reminders;
   }
 
   /**
@@ -75,9 +75,13 @@ export class MailQueue implements Mailer {
     while (this.inFlight.size > 0) await Promise.all(this.inFlight);
   }
 
-  /** Stores a mail inside a transaction of the caller; it goes out with the next `deliverDue`. */
-  async enqueue(tx: DatabaseHandle, message: MailMessage, requestId: number | null = null): Promise<number> {
-    return new MailOutbox(tx, this.now).add(JSON.stringify(message), requestId);
+  /** Stores a mail inside a transaction of the caller (`store.transaction`); it goes out with the next `deliverDue`. */
+  async enqueue(
+    tx: Pick<Store, "outbox">,
+    message: MailMessage,
+    requestId: number | null = null,
+  ): Promise<number> {
+    return tx.outbox.add(JSON.stringify(message), requestId);
   }
 
   /** Forgets the mails sent before `before`. */

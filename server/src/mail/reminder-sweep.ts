@@ -4,12 +4,11 @@
 // giving way to requests between each.
 
 import { setImmediate as turn } from "node:timers/promises";
-import { mailAddress, mailableAddress } from "../protocol/addresses";
-import type { Links } from "../protocol/links";
+import { mailAddress, mailableAddress } from "../addresses";
+import type { Links } from "../links";
 import type { AttemptLimiter } from "../security/limiter";
 import type { Store } from "../store";
 import { nextReminderAt, REMINDER_DAYS, stageDue } from "../store/reminder-schedule";
-import { Reminders } from "../store/reminders";
 import type { ReviewRequestRow } from "../store/schema";
 import { reminderMessage, senderOf } from "./messages";
 import type { MailQueue } from "./queue";
@@ -35,7 +34,7 @@ const past = (deadline: Deadline | undefined) => deadline !== undefined && perfo
 
 /** Queues the reminders that are due, `batch` requests a read, until none is left or the deadline; returns how many. */
 export async function queueDueReminders(deps: SweepDeps, batch = 200, deadline?: Deadline): Promise<number> {
-  const reminders = new Reminders(deps.store.db, deps.now);
+  const { reminders } = deps.store;
   const seen = new Set<number>();
   let queued = 0;
   for (;;) {
@@ -54,7 +53,7 @@ export async function queueDueReminders(deps: SweepDeps, batch = 200, deadline?:
 
 /** Queues the latest reminder due for the request, or moves its due time on when none can go. */
 async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Date): Promise<boolean> {
-  const reminders = new Reminders(deps.store.db, deps.now);
+  const { reminders } = deps.store;
   // Latest stage first: a request that is already past 15 days gets the last reminder only.
   const stage = stageDue(request.created_at, now);
   const user =
@@ -73,8 +72,8 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
         deps.links.stopReminders(request.review_key),
       )
     : undefined;
-  return deps.store.db.transaction().execute(async (tx) => {
-    const inTx = new Reminders(tx, deps.now);
+  return deps.store.transaction(async (tx) => {
+    const inTx = tx.reminders;
     if (!(await inTx.claim(request.id, stage))) {
       // Stopped, or another process sent this one: the due time follows what was recorded.
       const state = await inTx.state(request.id);

@@ -1,7 +1,7 @@
 // A password mail waits in the queue without a usable link: the link's token is made only as the
 // mail goes, and kept as its hash alone, so no table, file or log of the service holds one.
 
-import { newKey } from "../security/ids";
+import { newKey } from "../ids";
 import type { PasswordResets } from "../store/resets";
 import type { Mailer, MailMessage } from "./mailer";
 import { passwordResetMessage, RESET_LINK_SLOT } from "./messages";

@@ -1,7 +1,7 @@
 // What the pages need from the service.
 
+import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
-import type { Links } from "../protocol/links";
 import type { Limiters } from "../security/limiter";
 import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";

@@ -1,8 +1,8 @@
 // Password reset in the browser: ask for a link (forgot.php), then choose a new password (reset.php?t=).
 
 import type { FastifyInstance } from "fastify";
+import { mailAddress, mailableAddress } from "../addresses";
 import { passwordMailFor } from "../mail/reset-links";
-import { mailAddress, mailableAddress } from "../protocol/addresses";
 import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
 import { admits } from "../security/limiter";
 import type { PagesDeps } from "./deps";

@@ -1,6 +1,6 @@
 // From stored rows to what the public portfolio shows: nothing of a customer but first name, last initial and city.
 
-import { SERVICE_CATEGORIES } from "../protocol/categories";
+import { SERVICE_CATEGORIES } from "@vantrel/protocol";
 import { formattedDate } from "../protocol/dates";
 import { oneDecimal, score } from "../protocol/scores";
 import type { PublicReviewRow } from "../store/portfolio";

@@ -1,11 +1,10 @@
 // The customer's review form at review.php?r=KEY, and the reminders' stop link.
 
 import type { FastifyInstance } from "fastify";
+import { mailableAddress } from "../addresses";
 import { reviewArrivedMessage } from "../mail/messages";
-import { mailableAddress } from "../protocol/addresses";
 import { formattedDate } from "../protocol/dates";
 import { oneDecimal, score } from "../protocol/scores";
-import { Reminders } from "../store/reminders";
 import type { ReviewRequestRow } from "../store/schema";
 import type { PagesDeps } from "./deps";
 import { businessName } from "./portfolio-data";
@@ -109,7 +108,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     const key = bodyOf(request).get("r") ?? queryOf(request).get("r") ?? "";
     const found = key === "" ? undefined : await store.requests.byKey(key);
     if (!found) return sendNotFound(reply, "reminder");
-    await new Reminders(store.db, deps.now).stop(found.id);
+    await store.reminders.stop(found.id);
     const { job } = await jobOf(found);
     return sendPage(reply, 200, remindersStoppedPage(job.business));
   });

@@ -1,7 +1,7 @@
 // Star ratings drawn by the app's star rule (whole stars, then a half), with a spoken form for
 // screen readers. The star shapes are defined once per page and used by reference.
 
-import { LEFT_HALF_POINTS, STAR_POINTS, starPictures, wholeStarCount } from "../protocol/stars";
+import { LEFT_HALF_POINTS, STAR_POINTS, starPictures, wholeStarCount } from "@vantrel/protocol";
 import { type Html, html, trusted } from "./html";
 
 /** The shapes every star row uses; each page that draws stars carries this once. */

@@ -1,11 +1,11 @@
 // Log-in, password mail, account creation and the user profile.
 
+import { mailAddress, mailableAddress, storableAddress } from "../addresses";
+import { newKey, newSlug, newUserId } from "../ids";
 import { passwordMailFor } from "../mail/reset-links";
 import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
-import { newKey, newSlug, newUserId } from "../security/ids";
 import { admits } from "../security/limiter";
 import type { PasswordHasher } from "../security/passwords";
-import { mailAddress, mailableAddress, storableAddress } from "./addresses";
 import type { EndpointHandler } from "./endpoint";
 import { refused, tags } from "./reply";
 

@@ -1,13 +1,13 @@
 // What every endpoint handler gets, and what it gives back.
 
 import type { KeptReply } from "../http/kept-reply";
+import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
 import type { Limiters } from "../security/limiter";
 import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { Fields } from "./fields";
-import type { Links } from "./links";
 import type { ListReplies } from "./list-replies";
 
 export type { Limiters };

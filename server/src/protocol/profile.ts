@@ -1,6 +1,7 @@
 // The business profile, biography, licence record and e-mail delivery option.
 
-import { isServiceCategory } from "./categories";
+import { isServiceCategory, type Tag } from "@vantrel/protocol";
+import { type LicenceRecord, licenceFrom, licenceOf } from "../store/users";
 import type { EndpointHandler } from "./endpoint";
 import { refused, tags } from "./reply";
 
@@ -37,7 +38,24 @@ export const bizbio: EndpointHandler = {
   },
 };
 
-const LICENCE_FIELDS = ["LICNUM", "LICDESC", "LICNUMNA", "INSGL", "INSWC", "INSAMT", "BONDED"] as const;
+/** The licence record on the wire, in the order of its reply: the tag of each part, read and written alike. */
+const LICENCE_TAGS = {
+  number: "LICNUM",
+  description: "LICDESC",
+  notRequired: "LICNUMNA",
+  insuredGeneral: "INSGL",
+  insuredWorkers: "INSWC",
+  amount: "INSAMT",
+  bonded: "BONDED",
+} as const satisfies Record<keyof LicenceRecord, Tag>;
+const LICENCE_PARTS = Object.keys(LICENCE_TAGS) as ReadonlyArray<keyof LicenceRecord>;
+/** The parts that hold "0" or "1". */
+const LICENCE_FLAGS: ReadonlyArray<keyof LicenceRecord> = [
+  "notRequired",
+  "insuredGeneral",
+  "insuredWorkers",
+  "bonded",
+];
 const isFlag = (value: string) => value === "0" || value === "1";
 /** Empty, or a plain decimal number as the app leaves it after taking out "$", commas and blanks. */
 const isAmount = (value: string) => value === "" || /^-?(\d+\.?\d*|\.\d+)$/.test(value);
@@ -47,37 +65,18 @@ export const bizlicins: EndpointHandler = {
   method: "GET",
   async handle({ fields }, { store }) {
     const uid = fields.text("UID");
-    const present = LICENCE_FIELDS.filter((name) => fields.has(name));
+    const present = LICENCE_PARTS.filter((part) => fields.has(LICENCE_TAGS[part]));
     if (present.length === 0) {
       const user = await store.users.byId(uid);
       if (!user) return refused("UNKNOWN USER");
-      return `SUCCESS${tags([
-        ["LICNUM", user.lic_num],
-        ["LICDESC", user.lic_desc],
-        ["LICNUMNA", user.lic_not_required],
-        ["INSGL", user.ins_general],
-        ["INSWC", user.ins_workers],
-        ["INSAMT", user.ins_amount],
-        ["BONDED", user.bonded],
-      ])}`;
+      const licence = licenceOf(user);
+      return `SUCCESS${tags(LICENCE_PARTS.map((part) => [LICENCE_TAGS[part], licence[part]]))}`;
     }
-    if (present.length !== LICENCE_FIELDS.length) return refused("MISSING FIELD");
-    const flags = [
-      fields.text("LICNUMNA"),
-      fields.text("INSGL"),
-      fields.text("INSWC"),
-      fields.text("BONDED"),
-    ];
-    if (!flags.every(isFlag) || !isAmount(fields.text("INSAMT"))) return refused("BAD VALUE");
-    const saved = await store.users.setLicence(uid, {
-      number: fields.text("LICNUM"),
-      description: fields.text("LICDESC"),
-      notRequired: fields.text("LICNUMNA"),
-      insuredGeneral: fields.text("INSGL"),
-      insuredWorkers: fields.text("INSWC"),
-      amount: fields.text("INSAMT"),
-      bonded: fields.text("BONDED"),
-    });
+    if (present.length !== LICENCE_PARTS.length) return refused("MISSING FIELD");
+    const licence = licenceFrom((part) => fields.text(LICENCE_TAGS[part]));
+    if (!LICENCE_FLAGS.every((part) => isFlag(licence[part])) || !isAmount(licence.amount))
+      return refused("BAD VALUE");
+    const saved = await store.users.setLicence(uid, licence);
     return saved ? "SUCCESS" : refused("UNKNOWN USER");
   },
 };

@@ -1,9 +1,9 @@
 // Recording review requests and shares; with server delivery the service mails them itself.
 
+import { mailAddress, mailableAddress, storableAddress } from "../addresses";
+import { newKey } from "../ids";
 import { deliveredMessage, reviewRequestMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
-import { newKey } from "../security/ids";
 import { admitsMail } from "../security/limiter";
-import { mailAddress, mailableAddress, storableAddress } from "./addresses";
 import type { EndpointHandler, Services } from "./endpoint";
 import { type Refusal, refused, tags } from "./reply";
 

@@ -4,29 +4,10 @@
 // Misses are counted in the database, so every process sees one count per client. Asking the
 // database on every request would double the cost of the short reads, so each process keeps what
 // it last read of a client for a second: a miss it counts itself updates that at once, and a
-// client spent through another process is refused here within a second.
+// client spent through another process is refused here within a second. Which replies are misses
+// is the protocol's to say (protocol/misses.ts).
 
-import { NONE, refused } from "../protocol/reply";
 import type { SharedLimiter } from "./limiter";
-
-export const TOO_MANY_MISSES = "TOO MANY ATTEMPTS";
-
-const NOTHING_FOUND = new Set([refused("UNKNOWN USER"), refused("NOT FOUND")]);
-/** Look-ups by a customer's address and job date: nothing found there is a guess at another's review. */
-const LOOKUPS = new Set(["/fetchonereview.php", "/fetchonereviewrebuttal.php"]);
-/** A profile save to an address that another account holds tells that the address has an account. */
-const ADDRESS_TAKEN = "SUCCESS BAD EMLPWD";
-
-type FieldsOf = { text(name: string): string };
-
-/** True when a protocol reply to a request that named a user id found nothing for it. */
-export function isMiss(path: string, answer: string, fields?: FieldsOf): boolean {
-  if (NOTHING_FOUND.has(answer) || (answer === NONE && LOOKUPS.has(path))) return true;
-  return answer === ADDRESS_TAKEN && path === "/usersettings.php" && fields?.text("CREATEUID") === "0";
-}
-
-/** Only a request that names a user id can be a guess (a health check sends none). */
-const namesUser = (fields: FieldsOf) => fields.text("UID") !== "";
 
 /** How long a process trusts what it last read of a client's misses. */
 export const RECHECK_MS = 1000;
@@ -63,15 +44,5 @@ export class MissGate {
       for (const [key, entry] of this.seen) if (now - entry.readAt >= RECHECK_MS) this.seen.delete(key);
     }
     this.seen.set(client, { readAt: now, spent: count >= this.misses.limit.max });
-  }
-
-  /** True when this request is to be refused because its client has used up its misses. */
-  refuses(fields: FieldsOf, client: string): boolean | Promise<boolean> {
-    return namesUser(fields) && this.spent(client);
-  }
-
-  /** Counts the reply as a miss of its client when it found nothing for the id it was given. */
-  countReply(fields: FieldsOf, client: string, path: string, answer: string): Promise<void> | undefined {
-    return namesUser(fields) && isMiss(path, answer, fields) ? this.take(client) : undefined;
   }
 }

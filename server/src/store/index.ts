@@ -1,9 +1,11 @@
-// Every repository over one database.
+// Every repository over one database, and transactions that hand the same repositories over.
 
 import type { Kysely } from "kysely";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
+import { MailOutbox } from "./outbox";
 import { PortfolioReviews } from "./portfolio";
+import { Reminders } from "./reminders";
 import { ReviewRequests } from "./requests";
 import { PasswordResets } from "./resets";
 import type { Database } from "./schema";
@@ -11,7 +13,6 @@ import { Shares } from "./shares";
 import { Users } from "./users";
 
 export interface Store {
-  readonly db: Kysely<Database>;
   readonly users: Users;
   readonly jobTypes: JobTypes;
   readonly templates: Templates;
@@ -21,11 +22,31 @@ export interface Store {
   readonly shares: Shares;
   readonly resets: PasswordResets;
   readonly attempts: AttemptCounts;
+  /** Mail stored before it is sent. */
+  readonly outbox: MailOutbox;
+  /** The reminder stages of review requests. */
+  readonly reminders: Reminders;
+  /**
+   * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
+   * or none. Inside a transaction, a further one joins it.
+   */
+  transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
 }
 
 export function createStore(db: Kysely<Database>, now: () => Date = () => new Date()): Store {
   return {
-    db,
+    ...repositories(db, now),
+    transaction: (work) => db.transaction().execute((tx) => work(transactionStore(tx, now))),
+  };
+}
+
+function transactionStore(tx: Kysely<Database>, now: () => Date): Store {
+  const store: Store = { ...repositories(tx, now), transaction: (work) => work(store) };
+  return store;
+}
+
+function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "transaction"> {
+  return {
     users: new Users(db, now),
     jobTypes: new JobTypes(db),
     templates: new Templates(db),
@@ -34,5 +55,7 @@ export function createStore(db: Kysely<Database>, now: () => Date = () => new Da
     shares: new Shares(db),
     resets: new PasswordResets(db, now),
     attempts: new AttemptCounts(db),
+    outbox: new MailOutbox(db, now),
+    reminders: new Reminders(db, now),
   };
 }

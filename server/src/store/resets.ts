@@ -1,7 +1,7 @@
 // One-time password-reset tokens. Only their SHA-256 is stored.
 
 import type { Kysely } from "kysely";
-import { sha256 } from "../security/ids";
+import { sha256 } from "../ids";
 import type { Database } from "./schema";
 
 export class PasswordResets {

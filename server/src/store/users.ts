@@ -48,6 +48,31 @@ export interface LicenceRecord {
   readonly bonded: string;
 }
 
+/** Where each part of the licence record is kept. */
+const LICENCE_COLUMNS = {
+  number: "lic_num",
+  description: "lic_desc",
+  notRequired: "lic_not_required",
+  insuredGeneral: "ins_general",
+  insuredWorkers: "ins_workers",
+  amount: "ins_amount",
+  bonded: "bonded",
+} as const satisfies Record<keyof LicenceRecord, keyof UserRow>;
+
+const LICENCE_PARTS = Object.keys(LICENCE_COLUMNS) as ReadonlyArray<keyof LicenceRecord>;
+
+/** A licence record with each part as `value` gives it. */
+export function licenceFrom(value: (part: keyof LicenceRecord) => string): LicenceRecord {
+  const licence = {} as Record<keyof LicenceRecord, string>;
+  for (const part of LICENCE_PARTS) licence[part] = value(part);
+  return licence;
+}
+
+/** The licence record of an account as it was last saved. */
+export function licenceOf(user: UserRow): LicenceRecord {
+  return licenceFrom((part) => user[LICENCE_COLUMNS[part]]);
+}
+
 export type ProfileOutcome = "saved" | "unknown user" | "address taken";
 
 export class Users {
@@ -190,16 +215,8 @@ export class Users {
   }
 
   async setLicence(id: string, licence: LicenceRecord): Promise<boolean> {
-    return this.update(id, {
-      lic_num: licence.number,
-      lic_desc: licence.description,
-      lic_not_required: licence.notRequired,
-      ins_general: licence.insuredGeneral,
-      ins_workers: licence.insuredWorkers,
-      ins_amount: licence.amount,
-      bonded: licence.bonded,
-      licence_saved: 1,
-    });
+    const columns = Object.fromEntries(LICENCE_PARTS.map((part) => [LICENCE_COLUMNS[part], licence[part]]));
+    return this.update(id, { ...columns, licence_saved: 1 });
   }
 
   async setEmailSender(id: string, sender: "C" | "S"): Promise<boolean> {

@@ -2,9 +2,9 @@
 // Nothing of another account is read or changed, and a client that keeps missing is slowed down.
 
 import { randomBytes } from "node:crypto";
+import { tagValue } from "@vantrel/protocol";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { tagValue } from "../../../mobile/src/service/reply";
 import { SERVICE_LIMITS } from "../../src/security/limiter";
 import { startTestService, type TestService, type TestUser } from "../../src/testing";
 import { ALL_ENDPOINTS, ENDPOINT_FIELDS } from "./endpoints";
@@ -48,7 +48,7 @@ const call = async (endpoint: string, fields: Record<string, string>) => {
 
 /** Everything of the victim's account, as stored. */
 async function victimRows(): Promise<string> {
-  const db = service.store.db;
+  const db = service.db;
   const id = victim.uid;
   const rows = await Promise.all([
     db.selectFrom("users").selectAll().where("id", "=", id).execute(),

@@ -4,8 +4,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { repeatedTag, tagValue } from "@vantrel/protocol";
 import Database from "better-sqlite3";
-import { repeatedTag, tagValue } from "../../../mobile/src/service/reply";
 import { type ServiceProcess, startServiceProcess } from "./service-process";
 
 export interface CrashReport {

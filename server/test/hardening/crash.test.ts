@@ -5,6 +5,7 @@ import { SMTPServer } from "smtp-server";
 import { describe, expect, it } from "vitest";
 import { smtpMailer } from "../../src/mail/mailer";
 import { MailQueue } from "../../src/mail/queue";
+import { createStore } from "../../src/store";
 import { openDatabase } from "../../src/store/database";
 import { crashCycles } from "./crash-cycles";
 import { freePort } from "./service-process";
@@ -50,7 +51,7 @@ describe("the mail server down while mail is due", () => {
     const { db } = await openDatabase(":memory:");
     const port = await freePort();
     const queue = new MailQueue(
-      db,
+      createStore(db, clock),
       smtpMailer(`smtp://127.0.0.1:${port}/?ignoreTLS=true`, "reviews@vantrel.example"),
       clock,
     );

@@ -1,8 +1,8 @@
 // What the hardening tests know of every endpoint: the fields it reads, and values that get past
 // its first checks, so that random requests reach the store and not only the refusals.
 
-import type { Endpoint } from "../../../mobile/src/service/endpoints";
-import { ENDPOINTS } from "../../../mobile/src/service/endpoints";
+import type { Endpoint } from "@vantrel/protocol";
+import { ENDPOINTS } from "@vantrel/protocol";
 
 export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "vtrlogin.php": ["loginid", "loginpwd", "pwdtoken"],

@@ -1,13 +1,12 @@
 // Any Unicode, laced with the replies' own tags, in every stored field: read back by the app's own
 // readers it is the text written, or the write was refused and nothing changed. Never a shifted tag.
 
+import { readResultReply } from "@vantrel/mobile/portfolio/result-reply";
+import { readReviewDetails } from "@vantrel/mobile/portfolio/review-detail";
+import { readEntries } from "@vantrel/mobile/portfolio/review-list";
+import { hasMarker, recordsHolding, TAGS, tagValue } from "@vantrel/protocol";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readResultReply } from "../../../mobile/src/portfolio/result-reply";
-import { readReviewDetails } from "../../../mobile/src/portfolio/review-detail";
-import { readEntries } from "../../../mobile/src/portfolio/review-list";
-import { hasMarker, recordsHolding, tagValue } from "../../../mobile/src/service/reply";
-import { TAGS } from "../../src/protocol/reply";
 import { startTestService, type TestService, type TestUser } from "../../src/testing";
 
 const RUNS = Number(process.env.FRAMING_RUNS ?? 60);

@@ -3,10 +3,10 @@
 // The targets come in groups, a test file each, so that the groups run side by side; every group
 // starts a service of its own, with an account it fuzzes and one whose id it never has.
 
+import { tagValue } from "@vantrel/protocol";
 import fc from "fast-check";
 import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { tagValue } from "../../../mobile/src/service/reply";
 import { startTestService, type TestService, type TestUser } from "../../src/testing";
 import {
   ALL_ENDPOINTS,

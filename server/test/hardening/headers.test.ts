@@ -4,9 +4,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { tagValue } from "@vantrel/protocol";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { tagValue } from "../../../mobile/src/service/reply";
 import { outboxMailer } from "../../src/mail/mailer";
 import { startTestService, type TestService, type TestUser } from "../../src/testing";
 import { ALL_ENDPOINTS } from "./endpoints";

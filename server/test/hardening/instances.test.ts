@@ -2,10 +2,10 @@
 // works through either, and each reminder goes once however many processes sweep.
 
 import { randomBytes } from "node:crypto";
+import { hasMarker, repeatedTag, tagValue } from "@vantrel/protocol";
 import pg from "pg";
 import { SMTPServer } from "smtp-server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hasMarker, repeatedTag, tagValue } from "../../../mobile/src/service/reply";
 import { isPostgresUrl, openDatabase } from "../../src/store/database";
 import { freePort, type ServiceProcess, startServiceProcess } from "./service-process";
 

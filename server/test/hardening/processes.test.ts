@@ -3,8 +3,8 @@
 
 import { execFileSync } from "node:child_process";
 import { dirname } from "node:path";
+import { tagValue } from "@vantrel/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { tagValue } from "../../../mobile/src/service/reply";
 import { startTestService, type TestService, type TestUser } from "../../src/testing";
 import { type ServiceProcess, startServiceProcess } from "./service-process";
 

@@ -2,9 +2,9 @@
 // known and an unknown address; brute force on one account stopped, and the owner let in afterwards.
 
 import { performance } from "node:perf_hooks";
+import { tagValue } from "@vantrel/protocol";
 import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
-import { tagValue } from "../../../mobile/src/service/reply";
 import type { MailMessage } from "../../src/mail/mailer";
 import { startTestService, type TestService } from "../../src/testing";
 
@@ -36,7 +36,7 @@ const form = (fields: Record<string, string>) => ({
 
 /** Every value of every table of the service's database. */
 async function everyColumn(): Promise<string[]> {
-  const db = service.store.db;
+  const db = service.db;
   // Only this file's own schema: other files create and drop theirs meanwhile.
   const tables = (
     service.dialect === "postgres"

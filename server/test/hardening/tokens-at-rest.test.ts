@@ -9,11 +9,11 @@ import { type Kysely, sql } from "kysely";
 import { SMTPServer } from "smtp-server";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../../src/app";
+import { linksUnder } from "../../src/links";
 import { type Mailer, outboxMailer, smtpMailer } from "../../src/mail/mailer";
 import { MailQueue } from "../../src/mail/queue";
 import { runMailSweep } from "../../src/mail/reminder-sweep";
 import { mintingResetLinks } from "../../src/mail/reset-links";
-import { linksUnder } from "../../src/protocol/links";
 import { reminderLimiter, SERVICE_LIMITS } from "../../src/security/limiter";
 import { argon2Hasher } from "../../src/security/passwords";
 import { createStore } from "../../src/store";
@@ -68,7 +68,7 @@ async function serviceWith(transport: (dataDir: string) => Mailer) {
   const links = linksUnder(BASE);
   const logs: string[] = [];
   const queue = new MailQueue(
-    db,
+    store,
     mintingResetLinks(transport(dataDir), store.resets, links.passwordReset),
     now,
   );

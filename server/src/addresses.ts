@@ -1,6 +1,6 @@
 // The addresses the service stores and mails: only those the app's own check takes.
 
-import { valid_email } from "./valid-email";
+import { valid_email } from "@vantrel/protocol";
 
 /** The address a mail goes to: the check ignores blanks, so the mail goes without them. */
 export const mailAddress = (email: string) => email.replace(/\s/g, "");

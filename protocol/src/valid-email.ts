@@ -1,6 +1,6 @@
 // The one address rule of the app and the service: one address, ASCII only, as the app checks
 // it before it sends. The service refuses to store or mail any address that fails it. Plain code
-// without imports, so the app can take it as it is.
+// without imports.
 
 const KNOWN_NAMES = new Set([
   "com",

@@ -1,0 +1,17 @@
+// The words the app and the service share: reply tags, endpoints, reply reading, and the rules
+// both sides must apply alike.
+
+export { isServiceCategory, SERVICE_CATEGORIES, type ServiceCategory } from "./categories";
+export { catalogueMarker, ENDPOINTS, type Endpoint, type Method } from "./endpoints";
+export { hasMarker, nonBlankRecords, recordsHolding, repeatedTag, splitRecords, tagValue } from "./reply";
+export {
+  LEFT_HALF_POINTS,
+  readScore,
+  STAR_POINTS,
+  type StarName,
+  starPictures,
+  type WholeStars,
+  wholeStarCount,
+} from "./stars";
+export { TAGS, type Tag } from "./tags";
+export { valid_email } from "./valid-email";
