@@ -40,7 +40,10 @@ const REQUEST_COLUMNS = [
   "subject",
   "message",
   "created_at",
+  "next_reminder_at",
 ] as const;
+/** A request with an address is reminded 4 days after it was made: the service stores when. */
+const REMINDER_MS = 4 * 24 * 60 * 60 * 1000;
 // The request's values selected from the user's row, as the service stores one.
 const insert = db.prepare(
   `insert into review_requests (${REQUEST_COLUMNS.join(", ")})
@@ -65,11 +68,13 @@ function jobTypeList(query: Query): string {
 function reviewRequest(query: Query): string {
   const uid = query.get("UID") ?? "";
   const value = (name: string) => query.get(name) ?? "";
+  const createdAt = new Date();
+  const email = value("EM");
   const row = insert.get(
     uid,
     randomBytes(16).toString("base64url"),
     value("SM"),
-    value("EM"),
+    email,
     value("PH"),
     value("FN"),
     value("LN"),
@@ -83,7 +88,8 @@ function reviewRequest(query: Query): string {
     value("ST"),
     value("SU"),
     value("MS"),
-    new Date().toISOString(),
+    createdAt.toISOString(),
+    email === "" ? null : new Date(createdAt.getTime() + REMINDER_MS).toISOString(),
     uid,
   ) as { review_key: string } | undefined;
   if (!row) return "FAILED: UNKNOWN USER";

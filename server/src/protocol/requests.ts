@@ -77,6 +77,8 @@ export const getreview: EndpointHandler = {
     if (sender && !(await admitsMail(services.limiters, sender, client, now().getTime())))
       return refused("MAIL LIMIT REACHED");
 
+    const subject = fields.text("SU");
+    const message = fields.text("MS");
     const request = await store.requests.create({
       user_id: uid,
       review_key: newKey(),
@@ -93,14 +95,14 @@ export const getreview: EndpointHandler = {
       address: fields.text("AD"),
       city: fields.text("CT"),
       state: fields.text("ST"),
-      subject: fields.text("SU"),
-      message: fields.text("MS"),
+      subject,
+      message,
       created_at: now().toISOString(),
     });
     if (!request) return refused("UNKNOWN USER");
     const link = links.reviewForm(request.review_key);
     if (sender) {
-      const mail = { sender, email, subject: request.subject, message: request.message, link };
+      const mail = { sender, email, subject, message, link };
       if (
         !(await mailOrWithdraw(services, "review request", mail, () => store.requests.withdraw(request.id)))
       )

@@ -114,11 +114,13 @@ export class ReviewRequests {
             .select(NEW_REQUEST_COLUMNS.map((column) => eb.val(request[column]).as(column)))
             .where("users.id", "=", request.user_id),
         )
-        .returningAll(),
+        // Only what the caller lacks: the request's own values are its already, and turning
+        // every stored column back into values costs the write about a tenth.
+        .returning(["id", "review_key"]),
   );
 
-  /** The stored request, or undefined when its user does not exist. */
-  async create(request: NewReviewRequest): Promise<ReviewRequestRow | undefined> {
+  /** The stored request's id and key, or undefined when its user does not exist. */
+  async create(request: NewReviewRequest): Promise<Pick<ReviewRequestRow, "id" | "review_key"> | undefined> {
     // Only a request with an address is reminded; whether the address can take mail is the sweep's to tell.
     const nextReminder = request.email === "" ? null : nextReminderAt(request.created_at, 0);
     const [row] = (await this.insert({ ...request, next_reminder_at: nextReminder })).rows;
