@@ -9,6 +9,11 @@ import type { Row } from "./table";
 const ROUNDS = 3;
 const SECONDS = 4;
 const HEAVY_CONNECTIONS = 8;
+/**
+ * The heavy load runs on threads of its own: read on this thread, its ~100 KB replies at hundreds
+ * a second held the timed request's reply up here by tens of ms, which the service never did.
+ */
+const HEAVY_THREADS = 2;
 /** The cheap request goes every 10 ms, as one contractor's app among many would send it. */
 const CHEAP_EVERY_MS = 10;
 const P99_LIMIT_MS = 25;
@@ -77,6 +82,7 @@ export async function measureNeighbours(setup: Neighbours): Promise<Row> {
     const heavy = autocannon({
       url: big,
       connections: HEAVY_CONNECTIONS,
+      workers: HEAVY_THREADS,
       duration: SECONDS + 1,
       headers: { "accept-encoding": APP_ENCODINGS },
     });
@@ -97,6 +103,6 @@ export async function measureNeighbours(setup: Neighbours): Promise<Row> {
     ratio: `${(underLoad / byItself).toFixed(2)}x alone`,
     goal: `<= ${P99_LIMIT_MS} ms and <= ${TIMES_ALONE}x alone`,
     met: underLoad <= limit,
-    note: `settingssynch.php every ${CHEAP_EVERY_MS} ms; the list compressed (${APP_ENCODINGS}) at ${heavyRps.toFixed(1)} req/s; medians of ${ROUNDS} rounds of ${SECONDS} s${setup.note ? `; ${setup.note}` : ""}`,
+    note: `settingssynch.php every ${CHEAP_EVERY_MS} ms; the list compressed (${APP_ENCODINGS}) at ${heavyRps.toFixed(1)} req/s; the list's load on ${HEAVY_THREADS} threads of its own; medians of ${ROUNDS} rounds of ${SECONDS} s${setup.note ? `; ${setup.note}` : ""}`,
   };
 }

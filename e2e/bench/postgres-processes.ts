@@ -14,6 +14,8 @@ import { notMeasured, type Row, ratioText } from "./table";
 const ROUNDS = 3;
 const SECONDS = 3;
 const CONNECTIONS = 16;
+/** One client thread tops out below what 4 processes serve; 4 threads keep the client out of the ratio. */
+const CLIENT_THREADS = 4;
 const GOAL = 2.5;
 
 /** Node processes started for this service (they all carry its public address in their settings). */
@@ -36,6 +38,7 @@ async function listRate(url: string): Promise<number> {
     const result = await autocannon({
       url,
       connections: CONNECTIONS,
+      workers: CLIENT_THREADS,
       duration: round === 0 ? 1 : SECONDS,
       headers: { "accept-encoding": APP_ENCODINGS },
     });
@@ -116,7 +119,7 @@ export async function measurePostgresProcesses(postgresUrl: string | undefined):
         ratio: ratioText(ratio),
         goal: scaleGoal,
         met: ratio >= GOAL,
-        note: `WORKERS=4 ran ${four.processes} node process(es), WORKERS=1 ${one.processes}; ${CONNECTIONS} connections, compressed as the app asks, median of ${ROUNDS} rounds of ${SECONDS} s`,
+        note: `WORKERS=4 ran ${four.processes} node process(es), WORKERS=1 ${one.processes}; ${CONNECTIONS} connections on ${CLIENT_THREADS} client threads, compressed as the app asks, median of ${ROUNDS} rounds of ${SECONDS} s`,
       },
     ];
   });
