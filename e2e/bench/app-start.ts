@@ -116,6 +116,12 @@ export interface StartVisits {
 export async function measureAppStart({ service, signedIn, hasScreen }: StartVisits): Promise<Row[]> {
   const staticDir = mkdtempSync(join(tmpdir(), "vantrel-bench-static-"));
   writeFileSync(join(staticDir, "index.html"), STATIC_PAGE);
+  // The static page's origin answers /favicon.ico as the app's does. Chromium asks for it within a
+  // start; where it once got a 404 it stops asking, where it gets the icon it asks again each cold
+  // start, a request that is the browser's and not the page's, yet one the start is timed with.
+  // (The service sends its app folder's icon-192.png for it.)
+  const favicon = await fetch(`${service.url}/favicon.ico`);
+  if (favicon.ok) writeFileSync(join(staticDir, "icon-192.png"), Buffer.from(await favicon.arrayBuffer()));
   const staticService = await startService({ APP_DIR: staticDir });
   const chrome = await launchDebuggable();
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);

@@ -20,7 +20,8 @@ const RUNS = 5;
 const GOAL = 1.25;
 
 // The same flow by hand: on the tap the overlay and the same requests; on their replies the very
-// markup the app ends with, under the app's own styles; the overlay gone 500 ms after that.
+// markup the app ends with, under the app's own styles, its main area hidden; the overlay gone and
+// the main area shown 500 ms after that.
 interface Drawn {
   /** The app's style sheets, as elements. */
   readonly styles: string;
@@ -49,8 +50,14 @@ async function armFlowPage(page: Page, requests: readonly string[], drawn: Drawn
         const replies = urls.map((url) => fetch(url).then((response) => response.text()));
         void Promise.all(replies).then((texts) => {
           if (!texts.every((text) => text.startsWith("SUCCESS"))) throw new Error("a reply failed");
+          // As the app's flow has it, the content stays hidden under the overlay and shows as it goes.
           app.insertAdjacentHTML("afterbegin", screen.replace(' aria-busy="true"', ""));
-          setTimeout(() => overlay.remove(), 500);
+          const main = app.querySelector<HTMLElement>(".screen-main");
+          if (main) main.hidden = true;
+          setTimeout(() => {
+            overlay.remove();
+            if (main) main.hidden = false;
+          }, 500);
         });
       });
     },

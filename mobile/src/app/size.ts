@@ -14,8 +14,21 @@ export interface ScreenSize {
   readonly height: number;
 }
 
+// Reading the window's size lays out the page, in the middle of a screen's first draw; the last
+// read serves every draw until the window is resized.
+let known: ScreenSize | undefined;
+let watching = false;
+
 function readSize(): ScreenSize {
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (!watching) {
+    watching = true;
+    // Added before any screen's own listener, so theirs read the new size.
+    window.addEventListener("resize", () => {
+      known = undefined;
+    });
+  }
+  known ??= { width: window.innerWidth, height: window.innerHeight };
+  return known;
 }
 
 /** The window's size, re-read on every resize. */
