@@ -1,6 +1,7 @@
 import { tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
+import { saveBusiness, saveLicence } from "./business";
 
 let service: TestService;
 let user: TestUser;
@@ -9,27 +10,23 @@ beforeEach(async () => {
   clock = new Date("2024-05-01T12:00:00Z");
   service = await startTestService({ now: () => clock });
   user = await service.createUser();
-  await service.call("bizsettings.php", [
-    ["UID", user.uid],
-    ["SC", ""],
-    ["BN", "Cole & Sons"],
-    ["PH", "512-555-0100"],
-    ["BA", "1 Main St"],
-    ["BC", "Austin"],
-    ["BS", "TX"],
-    ["BW", "javascript:alert(1)"],
-  ]);
+  await saveBusiness(service, user.uid, {
+    name: "Cole & Sons",
+    phone: "512-555-0100",
+    address: "1 Main St",
+    city: "Austin",
+    state: "TX",
+    website: "javascript:alert(1)",
+  });
   await service.call("bizbio.php", { UID: user.uid, BIO: "Family run <since 1990>\nFully insured" });
-  await service.call("bizlicins.php", [
-    ["UID", user.uid],
-    ["LICNUM", "TX-42"],
-    ["LICDESC", "Roofing contractor"],
-    ["LICNUMNA", "0"],
-    ["INSGL", "1"],
-    ["INSWC", "1"],
-    ["INSAMT", "1000000"],
-    ["BONDED", "1"],
-  ]);
+  await saveLicence(service, user.uid, {
+    number: "TX-42",
+    description: "Roofing contractor",
+    generalLiability: true,
+    workersComp: true,
+    amount: "1000000",
+    bonded: true,
+  });
 });
 afterEach(async () => {
   await service.close();

@@ -2,6 +2,7 @@ import { gzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newKey } from "../src/ids";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
+import { saveBusiness, saveLicence } from "./business";
 
 let service: TestService;
 let user: TestUser;
@@ -10,16 +11,13 @@ beforeEach(async () => {
   clock = new Date("2024-05-01T12:00:00Z");
   service = await startTestService({ now: () => clock });
   user = await service.createUser();
-  await service.call("bizsettings.php", [
-    ["UID", user.uid],
-    ["SC", ""],
-    ["BN", "Cole & Sons"],
-    ["PH", "+1 (512) 555-0100"],
-    ["BA", ""],
-    ["BC", "Austin"],
-    ["BS", "TX"],
-    ["BW", "colesons.example"],
-  ]);
+  await saveBusiness(service, user.uid, {
+    name: "Cole & Sons",
+    phone: "+1 (512) 555-0100",
+    city: "Austin",
+    state: "TX",
+    website: "colesons.example",
+  });
 });
 afterEach(async () => {
   await service.close();
@@ -199,16 +197,7 @@ describe("a shared portfolio", () => {
 describe("licence facts", () => {
   it("show only once the licence record has been saved, a chosen No included", async () => {
     expect((await page()).body).not.toContain("Licence, bonding and insurance");
-    await service.call("bizlicins.php", [
-      ["UID", user.uid],
-      ["LICNUM", ""],
-      ["LICDESC", ""],
-      ["LICNUMNA", "0"],
-      ["INSGL", "0"],
-      ["INSWC", "0"],
-      ["INSAMT", "0"],
-      ["BONDED", "0"],
-    ]);
+    await saveLicence(service, user.uid, {});
     const body = (await page()).body;
     expect(body).toContain("Licence, bonding and insurance");
     expect(body).toMatch(/<dt>Bonded<\/dt><dd>No<\/dd>/);
@@ -371,16 +360,7 @@ describe("the widget", () => {
   });
 
   it("stays within 5 KB gzipped with the longest reviews and names", async () => {
-    await service.call("bizsettings.php", [
-      ["UID", user.uid],
-      ["SC", ""],
-      ["BN", "B".repeat(100)],
-      ["PH", ""],
-      ["BA", ""],
-      ["BC", ""],
-      ["BS", ""],
-      ["BW", ""],
-    ]);
+    await saveBusiness(service, user.uid, { name: "B".repeat(100) });
     for (let n = 0; n < 3; n++) {
       const request = await service.store.requests.create({
         user_id: user.uid,
