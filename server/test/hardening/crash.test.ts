@@ -1,7 +1,6 @@
 // Crashes: the process killed mid-stream, and the mail server down while mail is due.
 
 import { randomBytes } from "node:crypto";
-import { SMTPServer } from "smtp-server";
 import { describe, expect, it } from "vitest";
 import { smtpMailer } from "../../src/mail/mailer";
 import { MailQueue } from "../../src/mail/queue";
@@ -9,6 +8,7 @@ import { createStore } from "../../src/store";
 import { openDatabase } from "../../src/store/database";
 import { crashCycles } from "./crash-cycles";
 import { freePort } from "./service-process";
+import { startSmtp } from "./smtp-server";
 
 const CYCLES = Number(process.env.CRASH_CYCLES ?? 10);
 
@@ -23,26 +23,6 @@ describe("killed with SIGKILL during a stream of acknowledged writes", () => {
     expect(report.integrity).toBe("ok");
   }, 300_000);
 });
-
-/** An SMTP server on 127.0.0.1 that keeps what it receives. */
-async function startSmtp(port: number) {
-  const received: string[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ["STARTTLS"],
-    logger: false,
-    onData(stream, _session, done) {
-      const chunks: Buffer[] = [];
-      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-      stream.on("end", () => {
-        received.push(Buffer.concat(chunks).toString("utf8"));
-        done();
-      });
-    },
-  });
-  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
-  return { received, close: () => new Promise<void>((done) => server.close(() => done())) };
-}
 
 describe("the mail server down while mail is due", () => {
   it("keeps every mail, and sends each once when the server is back", async () => {

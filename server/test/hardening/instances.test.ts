@@ -4,10 +4,10 @@
 import { randomBytes } from "node:crypto";
 import { hasMarker, repeatedTag, tagValue } from "@vantrel/protocol";
 import pg from "pg";
-import { SMTPServer } from "smtp-server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isPostgresUrl, openDatabase } from "../../src/store/database";
-import { freePort, type ServiceProcess, startServiceProcess } from "./service-process";
+import { type ServiceProcess, startServiceProcess } from "./service-process";
+import { startSmtp, type TestSmtp } from "./smtp-server";
 
 const serverUrl = process.env.TEST_DATABASE_URL ?? "";
 const onPostgres = serverUrl !== "" && isPostgresUrl(serverUrl);
@@ -29,30 +29,6 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> 
       await client.query(`drop database if exists ${name} with (force)`);
       await client.end();
     },
-  };
-}
-
-async function startSmtp() {
-  const received: string[] = [];
-  const port = await freePort();
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ["STARTTLS"],
-    logger: false,
-    onData(stream, _session, done) {
-      const chunks: Buffer[] = [];
-      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-      stream.on("end", () => {
-        received.push(Buffer.concat(chunks).toString("utf8"));
-        done();
-      });
-    },
-  });
-  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
-  return {
-    url: `smtp://127.0.0.1:${port}/?ignoreTLS=true`,
-    received,
-    close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }
 
@@ -81,7 +57,7 @@ describe.skipIf(!onPostgres)("migrating one empty PostgreSQL database from many 
 
 describe.skipIf(!onPostgres)("two service processes on one PostgreSQL database", () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
-  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let smtp: TestSmtp;
   let both: ServiceProcess[] = [];
   const env = () => ({ DATABASE_URL: database.url, SMTP_URL: smtp.url });
 
@@ -349,7 +325,7 @@ describe.skipIf(!onPostgres)("two service processes on one PostgreSQL database",
 
 describe.skipIf(!onPostgres)("the per-client and mail limits, shared by two service processes", () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
-  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  let smtp: TestSmtp;
   let both: ServiceProcess[] = [];
   const pair = () => {
     const [a, b] = both;

@@ -6,7 +6,6 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Kysely, sql } from "kysely";
-import { SMTPServer } from "smtp-server";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../../src/app";
 import { linksUnder } from "../../src/links";
@@ -19,7 +18,7 @@ import { argon2Hasher } from "../../src/security/passwords";
 import { createStore } from "../../src/store";
 import { openDatabase } from "../../src/store/database";
 import type { Database } from "../../src/store/schema";
-import { freePort } from "./service-process";
+import { startSmtp } from "./smtp-server";
 
 const BASE = "https://reviews.test";
 const TOKEN = /reset\.php\?t=([\w-]+)/;
@@ -132,27 +131,11 @@ async function serviceWith(transport: (dataDir: string) => Mailer) {
 
 describe("a password reset token", () => {
   it("is nowhere at rest while its mail waits for the mail server, nor after it went", async () => {
-    const received: string[] = [];
     let accept = false;
-    const port = await freePort();
-    const smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ["STARTTLS"],
-      logger: false,
-      onData(stream, _session, done) {
-        const chunks: Buffer[] = [];
-        stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-        stream.on("end", () => {
-          received.push(Buffer.concat(chunks).toString("utf8"));
-          done(accept ? null : Object.assign(new Error("try again later"), { responseCode: 451 }));
-        });
-      },
-    });
-    await new Promise<void>((done) => smtp.listen(port, "127.0.0.1", done));
-    cleanups.push(() => new Promise<void>((done) => smtp.close(() => done())));
-    const service = await serviceWith(() =>
-      smtpMailer(`smtp://127.0.0.1:${port}/?ignoreTLS=true`, "r@x.test"),
-    );
+    const smtp = await startSmtp(undefined, () => accept);
+    const { received } = smtp;
+    cleanups.push(() => smtp.close());
+    const service = await serviceWith(() => smtpMailer(smtp.url, "r@x.test"));
 
     await service.askForLink();
     const refusedToken = tokenOf(received[0]);
