@@ -3,11 +3,11 @@
 // The other accounts are written straight into the database by a few set-based statements, so
 // seeding takes seconds; BENCH_SEED_REVIEWS sets how many (0 leaves the rows out).
 
-import { randomBytes } from "node:crypto";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
+import { benchDatabase } from "./hardening-load";
 import { madeUpReview } from "./reviews";
 import { reviewRequestFields, seedInStore } from "./seed";
 import { median, milliseconds } from "./stats";
@@ -368,24 +368,15 @@ function postgres(serverUrl: string): Databases {
   return {
     label: "PostgreSQL",
     async start() {
-      const name = `bench_${randomBytes(5).toString("hex")}`;
-      const admin = new pg.Client({ connectionString: serverUrl });
-      await admin.connect();
-      await admin.query(`create database ${name}`);
-      await admin.end();
-      const url = new URL(serverUrl);
-      url.pathname = `/${name}`;
-      const service = await startService({ DATABASE_URL: url.toString() });
+      const database = await benchDatabase(serverUrl);
+      const service = await startService({ DATABASE_URL: database.url });
       return {
         service,
-        databaseUrl: url.toString(),
-        seeder: () => postgresSeeder(url.toString()),
+        databaseUrl: database.url,
+        seeder: () => postgresSeeder(database.url),
         async stop() {
           await service.stop();
-          const client = new pg.Client({ connectionString: serverUrl });
-          await client.connect();
-          await client.query(`drop database if exists ${name} with (force)`);
-          await client.end();
+          await database.drop();
         },
       };
     },

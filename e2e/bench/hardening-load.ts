@@ -136,8 +136,8 @@ function loadRows(label: string, load: SteadyLoad, seconds: number, rate: number
   ];
 }
 
-/** Runs `run` on a database of its own on that PostgreSQL server, dropped afterwards. */
-export async function onPostgres<T>(serverUrl: string, run: (databaseUrl: string) => Promise<T>): Promise<T> {
+/** A database of its own on that PostgreSQL server, and how to drop it. */
+export async function benchDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `bench_${randomBytes(5).toString("hex")}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
@@ -145,13 +145,24 @@ export async function onPostgres<T>(serverUrl: string, run: (databaseUrl: string
   await admin.end();
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+/** Runs `run` on a database of its own on that PostgreSQL server, dropped afterwards. */
+export async function onPostgres<T>(serverUrl: string, run: (databaseUrl: string) => Promise<T>): Promise<T> {
+  const database = await benchDatabase(serverUrl);
   try {
-    return await run(url.toString());
+    return await run(database.url);
   } finally {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    await client.query(`drop database if exists ${name} with (force)`);
-    await client.end();
+    await database.drop();
   }
 }
 
