@@ -12,10 +12,11 @@ import {
   type ConnectionLimits,
   limitConnectionsPerClient,
   SERVICE_CONNECTION_LIMITS,
-  timeoutOptions,
+  serverWithTimeouts,
 } from "./http/connections";
-import { corsHook } from "./http/cors";
-import { queryAsForm, registerProtocol, sendText } from "./http/protocol-routes";
+import { CorsPolicy, corsHook } from "./http/cors";
+import { type ProtocolLane, protocolLane, SLOW_REQUEST_MS } from "./http/protocol-lane";
+import { sendText } from "./http/text-reply";
 import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { registerPages } from "./pages";
@@ -23,7 +24,7 @@ import { ENDPOINT_HANDLERS } from "./protocol";
 import type { Services } from "./protocol/endpoint";
 import { parseFormBytes } from "./protocol/form";
 import { ListReplies } from "./protocol/list-replies";
-import { type TrustedProxies, trustProxyOption } from "./security/clients";
+import { clientAddressOf, type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
 import { MissGate } from "./security/misses";
 import type { PasswordHasher } from "./security/passwords";
@@ -54,18 +55,27 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
 }
 
-/** A request that takes longer than this is logged even when requests are not. */
-export const SLOW_REQUEST_MS = 1000;
+export { SLOW_REQUEST_MS };
+
+const BODY_LIMIT = 64 * 1024;
 
 const pathOf = (request: FastifyRequest) => request.url.split("?")[0];
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limits = deps.limits ?? SERVICE_LIMITS;
   const clock = deps.now ?? (() => new Date());
-  const tick = () => clock().getTime();
+  const given = deps.now;
+  // The miss gate reads the time on every request: no Date made for it on the real clock.
+  const tick = given ? () => given().getTime() : Date.now;
   const connections = deps.connections ?? SERVICE_CONNECTION_LIMITS;
+  // The app's endpoints are answered ahead of the framework (http/protocol-lane.ts); the framework
+  // serves the pages and the app's files.
+  let lane: ProtocolLane | undefined;
   const app = Fastify({
-    ...timeoutOptions(connections),
+    serverFactory: (framework) =>
+      serverWithTimeouts(connections, (request, response) => {
+        if (lane === undefined || !lane(request, response)) framework(request, response);
+      }),
     logger: deps.logStream
       ? {
           stream: deps.logStream,
@@ -79,11 +89,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // A logger of its own per request (pino child with the request id) only pays when every
     // request is logged; fault and slow-request lines name their request's path themselves.
     ...(deps.logRequests === true ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
-    bodyLimit: 64 * 1024,
+    bodyLimit: BODY_LIMIT,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
-    routerOptions: {
-      querystringParser: queryAsForm,
-    },
   });
 
   if (deps.trustProxy === undefined) limitConnectionsPerClient(app.server, connections.perClient);
@@ -95,7 +102,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     (_request, body, done) => done(null, parseFormBytes(body as Buffer)),
   );
 
-  app.addHook("onRequest", corsHook(deps.appOrigins));
+  const cors = new CorsPolicy(deps.appOrigins);
+  app.addHook("onRequest", corsHook(cors));
 
   if (deps.logStream && deps.logRequests !== true) {
     app.addHook("onResponse", (request, reply, done) => {
@@ -135,7 +143,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     misses: new MissGate(limiters.missesPerClient, tick),
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
   };
-  registerProtocol(app, ENDPOINT_HANDLERS, services);
+  lane = protocolLane({
+    endpoints: ENDPOINT_HANDLERS,
+    services,
+    cors,
+    clientOf: clientAddressOf(deps.trustProxy),
+    bodyLimit: BODY_LIMIT,
+    ...(deps.logStream ? { log: app.log, logRequests: deps.logRequests === true } : {}),
+  });
   // Pages and the app's files are compressed by the plugin; the protocol's replies are not its to touch.
   await app.register(async (web) => {
     await web.register(compress, { global: true, encodings: ["br", "gzip"] });

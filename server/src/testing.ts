@@ -9,10 +9,11 @@
 
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import type { OutgoingHttpHeaders } from "node:http";
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { type InjectOptions, inject, type Response } from "light-my-request";
 import { type AppDeps, buildApp } from "./app";
 import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
@@ -61,6 +62,8 @@ export interface TestService {
   readonly mailFailures: readonly unknown[];
   /** Every log line the service wrote. */
   readonly logs: string[];
+  /** A request as the listening service gets it: endpoints, pages and files alike. */
+  inject(options: InjectOptions): Promise<Response>;
   /** Calls an endpoint as the app does: GET query, or POST body for vtrlogin.php; fields in order. */
   call(endpoint: string, fields?: FieldList, method?: "GET" | "POST"): Promise<Reply>;
   /** An account made directly in the store (no request): e-mail, password and names as given or generated. */
@@ -129,6 +132,17 @@ function newTestDatabase(onFile: boolean): TestDatabase {
   return { url: onFile ? join(mkdtempSync(join(tmpdir(), "vantrel-test-")), "vantrel.sqlite") : ":memory:" };
 }
 
+/** Requests into a built app as its listening server gets them: the endpoints' lane first, then the framework. */
+export function injectInto(app: FastifyInstance): (options: InjectOptions) => Promise<Response> {
+  const serve = (request: IncomingMessage, response: ServerResponse) =>
+    app.server.emit("request", request, response);
+  const ready = app.ready();
+  return async (options) => {
+    await ready;
+    return inject(serve, options);
+  };
+}
+
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const database = options.sameDatabaseAs?.database ?? newTestDatabase(options.onFile === true);
   const owner = options.sameDatabaseAs === undefined;
@@ -167,6 +181,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.connections ? { connections: options.connections } : {}),
   };
   const app = await buildApp(deps);
+  const send = injectInto(app);
 
   return {
     app,
@@ -178,13 +193,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     logs,
     mailIdle: async () => queue?.idle(),
     mailFailures,
+    inject: send,
     async call(endpoint, fields = {}, method) {
       const verb = method ?? (endpoint === "vtrlogin.php" ? "POST" : "GET");
       const body = encode(fields);
       const response =
         verb === "GET"
-          ? await app.inject({ method: "GET", url: `/${endpoint}?${body}` })
-          : await app.inject({
+          ? await send({ method: "GET", url: `/${endpoint}?${body}` })
+          : await send({
               method: "POST",
               url: `/${endpoint}`,
               payload: body,

@@ -113,7 +113,7 @@ describe("what passes and what was stored before", () => {
   });
 
   it("refuses the password page's address by the same rule", async () => {
-    const response = await service.app.inject({
+    const response = await service.inject({
       method: "POST",
       url: "/forgot.php",
       payload: `email=${encodeURIComponent("p\u0430t@example.com")}`,

@@ -19,7 +19,7 @@ const start = async (trustProxy?: TrustedProxies) => {
 
 /** A miss sent through a balancer at 10.0.0.2 that says it came from `forwarded`. */
 const miss = (forwarded: string) =>
-  service.app.inject({
+  service.inject({
     method: "GET",
     url: "/fetchstats.php?UID=123",
     remoteAddress: "10.0.0.2",

@@ -41,7 +41,7 @@ async function request(service: TestService, index: number): Promise<string> {
 }
 
 const post = (service: TestService, url: string, fields: Record<string, string>) =>
-  service.app.inject({
+  service.inject({
     method: "POST",
     url,
     payload: new URLSearchParams(fields).toString(),
@@ -62,8 +62,8 @@ const review = (service: TestService, key: string, comments: string) =>
 /** One list as a client reads it: plain, and gzip-compressed as a browser asks for it. */
 async function list(service: TestService, pend: string): Promise<string> {
   const url = `/fetchallreviews.php?UID=${user.uid}&PEND=${pend}`;
-  const plain = (await service.app.inject({ method: "GET", url })).body;
-  const zipped = await service.app.inject({ method: "GET", url, headers: { "accept-encoding": "gzip" } });
+  const plain = (await service.inject({ method: "GET", url })).body;
+  const zipped = await service.inject({ method: "GET", url, headers: { "accept-encoding": "gzip" } });
   const unzipped =
     zipped.headers["content-encoding"] === "gzip" ? gunzipSync(zipped.rawPayload).toString() : zipped.body;
   expect(unzipped).toBe(plain);

@@ -31,7 +31,7 @@ describe("logging without request lines", () => {
   });
 
   it("names a slow request's method, path and status, never its query", async () => {
-    const reply = await service.app.inject({
+    const reply = await service.inject({
       method: "POST",
       url: `/vtrlogin.php?x=${SECRET}`,
       headers: { "content-type": "application/x-www-form-urlencoded" },
@@ -53,7 +53,7 @@ describe("logging without request lines", () => {
   it("names a faulting request's method and path, never its query", async () => {
     const before = service.logs.length;
     await service.db.destroy();
-    const reply = await service.app.inject({ method: "GET", url: `/settingssynch.php?UID=1&x=${SECRET}` });
+    const reply = await service.inject({ method: "GET", url: `/settingssynch.php?UID=1&x=${SECRET}` });
     expect(reply.statusCode).toBe(500);
     expect(reply.body).toBe("FAILED: SERVICE FAULT");
     expect(lines().slice(before)).toEqual([

@@ -62,7 +62,7 @@ async function request(email = "carl@example.com", sendMethod = "E"): Promise<{ 
 }
 
 const review = (key: string) =>
-  service.app.inject({
+  service.inject({
     method: "POST",
     url: `/review.php?r=${key}`,
     payload: "quality=5&service=5&value=5&comments=&firstName=Carl&lastName=Cole&city=",
@@ -119,7 +119,7 @@ describe("the reminder sweep", () => {
     [
       "stopped",
       async ({ key }: { key: string; id: string }) =>
-        void (await service.app.inject({
+        void (await service.inject({
           method: "POST",
           url: "/reminders.php",
           payload: `r=${key}`,

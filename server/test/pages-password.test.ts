@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 const form = (url: string, fields: Record<string, string>) =>
-  service.app.inject({
+  service.inject({
     method: "POST",
     url,
     payload: new URLSearchParams(fields).toString(),
@@ -35,7 +35,7 @@ const logIn = (password: string) =>
 describe("choosing a new password with the mailed link", () => {
   it("sets the password once, and the link is spent", async () => {
     const token = await resetToken();
-    const page = await service.app.inject({ method: "GET", url: `/reset.php?t=${token}` });
+    const page = await service.inject({ method: "GET", url: `/reset.php?t=${token}` });
     expect(page.statusCode).toBe(200);
     expect(page.headers["referrer-policy"]).toBe("no-referrer");
     expect(page.body).toContain(`<input type="hidden" name="t" value="${token}">`);
@@ -73,7 +73,7 @@ describe("choosing a new password with the mailed link", () => {
   it("expires after an hour", async () => {
     const token = await resetToken();
     clock = new Date(clock.getTime() + 60 * 60 * 1000);
-    expect((await service.app.inject({ method: "GET", url: `/reset.php?t=${token}` })).statusCode).toBe(410);
+    expect((await service.inject({ method: "GET", url: `/reset.php?t=${token}` })).statusCode).toBe(410);
     const late = await form("/reset.php", { t: token, password: "late", confirmation: "late" });
     expect(late.statusCode).toBe(410);
     expect(late.body).toContain("This link has expired");

@@ -59,7 +59,7 @@ async function reviewed(customer: Customer): Promise<void> {
   const key = new URL(tagValue(reply.text, "GETREVIEWLINK")).searchParams.get("r") ?? "";
   clock = new Date(clock.getTime() + 86_400_000);
   const stars = String(customer.stars);
-  await service.app.inject({
+  await service.inject({
     method: "POST",
     url: `/review.php?r=${key}`,
     payload: new URLSearchParams({
@@ -75,7 +75,7 @@ async function reviewed(customer: Customer): Promise<void> {
   });
 }
 
-const get = (url: string) => service.app.inject({ method: "GET", url });
+const get = (url: string) => service.inject({ method: "GET", url });
 const publicPage = async () =>
   get(new URL((await get(`/showreviews.php?uid=${user.uid}`)).headers.location as string).pathname);
 

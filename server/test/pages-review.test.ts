@@ -44,9 +44,9 @@ async function requestReview(jobType = "Roof <b>repair</b>"): Promise<string> {
 }
 
 const open = (key: string) =>
-  service.app.inject({ method: "GET", url: `/review.php?r=${encodeURIComponent(key)}` });
+  service.inject({ method: "GET", url: `/review.php?r=${encodeURIComponent(key)}` });
 const submit = (key: string, fields: Record<string, string>) =>
-  service.app.inject({
+  service.inject({
     method: "POST",
     url: `/review.php?r=${encodeURIComponent(key)}`,
     payload: new URLSearchParams(fields).toString(),
@@ -115,7 +115,7 @@ describe("the review form", () => {
     expect(sent.statusCode).toBe(303);
     expect(sent.headers.location).toBe(`review.php?r=${key}&sent=1`);
 
-    const thanks = await service.app.inject({ method: "GET", url: `/${sent.headers.location}` });
+    const thanks = await service.inject({ method: "GET", url: `/${sent.headers.location}` });
     expect(thanks.body).toContain("Thank you for your review!");
     expect(thanks.body).toContain("Tidy &amp; quick");
     expect(thanks.body).toContain("Shown as Carlos C., Austin");
@@ -160,17 +160,17 @@ describe("the review form", () => {
 describe("stopping reminders", () => {
   it("asks before it stops, and a visit alone changes nothing", async () => {
     const key = await requestReview();
-    const ask = await service.app.inject({ method: "GET", url: `/reminders.php?r=${key}` });
+    const ask = await service.inject({ method: "GET", url: `/reminders.php?r=${key}` });
     expect(ask.statusCode).toBe(200);
     expect(ask.body).toContain(`<input type="hidden" name="r" value="${key}">`);
-    const stopped = await service.app.inject({
+    const stopped = await service.inject({
       method: "POST",
       url: "/reminders.php",
       payload: `r=${key}`,
       headers: { "content-type": "application/x-www-form-urlencoded" },
     });
     expect(stopped.body).toContain("Reminders stopped");
-    const unknown = await service.app.inject({ method: "GET", url: "/reminders.php?r=nope" });
+    const unknown = await service.inject({ method: "GET", url: "/reminders.php?r=nope" });
     expect(unknown.statusCode).toBe(404);
   });
 });

@@ -58,7 +58,7 @@ async function seed(count: number, stars: (n: number) => number = () => 5, jobTy
 }
 
 const get = (url: string, headers: Record<string, string> = {}) =>
-  service.app.inject({ method: "GET", url, headers });
+  service.inject({ method: "GET", url, headers });
 const names = (body: string) => [...body.matchAll(/<strong>(C\d+) X\.<\/strong>/g)].map((match) => match[1]);
 const page = (query = "") => get(`/portfolio/${user.slug}${query}`);
 
@@ -210,7 +210,7 @@ describe("asking for a quote", () => {
     remoteAddress = "198.51.100.7",
     url = `/portfolio/${user.slug}`,
   ) =>
-    service.app.inject({
+    service.inject({
       method: "POST",
       url,
       remoteAddress,

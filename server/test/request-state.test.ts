@@ -75,7 +75,7 @@ describe("filling in the state of stored requests", () => {
       ratingValue: 5,
       comments: "",
     });
-    await service.app.inject({
+    await service.inject({
       method: "POST",
       url: "/reminders.php",
       payload: `r=${stoppedKey}`,

@@ -1,3 +1,4 @@
+import { Readable } from "node:stream";
 import { hasMarker, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../src/testing";
@@ -130,7 +131,7 @@ describe("bad input", () => {
     ["a value holding a closing tag", "/bizbio.php?UID=1&BIO=a%3C%2FBIO%3E"],
     ["a number where text is expected", "/jobtype.php?UID=1&ACTION=M&JID=99999999999999999999"],
   ])("%s gets a negative reply or a 4xx, no fault", async (_case, url) => {
-    const response = await service.app.inject({ method: "GET", url });
+    const response = await service.inject({ method: "GET", url });
     expect(response.statusCode).toBeLessThan(500);
     expect(hasMarker(response.body, "SUCCESS")).toBe(false);
     expect(response.body).not.toMatch(/sql|select|insert|error|stack|at .*\.ts/i);
@@ -141,7 +142,7 @@ describe("bad input", () => {
     ["POST on a GET endpoint", "POST", "/settingssynch.php"],
     ["DELETE", "DELETE", "/jobtype.php"],
   ] as const)("%s is refused with 405", async (_case, method, url) => {
-    const response = await service.app.inject({ method, url });
+    const response = await service.inject({ method, url });
     expect(response.statusCode).toBe(405);
   });
 
@@ -154,8 +155,14 @@ describe("bad input", () => {
     ],
     ["a JSON body", Buffer.from('{"loginid":"a"}'), "application/json", 415],
     ["a body over the size limit", Buffer.alloc(100 * 1024, 0x61), "application/x-www-form-urlencoded", 413],
+    [
+      "a body over the size limit that gives no length",
+      Readable.from([Buffer.alloc(40 * 1024, 0x61), Buffer.alloc(40 * 1024, 0x61)]),
+      "application/x-www-form-urlencoded",
+      413,
+    ],
   ])("a log-in with %s is refused with a 4xx", async (_case, payload, type, status) => {
-    const response = await service.app.inject({
+    const response = await service.inject({
       method: "POST",
       url: "/vtrlogin.php",
       payload,
@@ -198,7 +205,7 @@ describe("CORS", () => {
     ["https://evil.example", false],
     ["http://localhost:5555", false],
   ])("origin %s admitted: %s", async (origin, admitted) => {
-    const response = await service.app.inject({
+    const response = await service.inject({
       method: "GET",
       url: "/fetchstats.php?UID=1",
       headers: { origin },
@@ -212,7 +219,7 @@ describe("CORS", () => {
     ["a page", "/review.php"],
     ["no route", "/nothing.php"],
   ])("answers a preflight of an admitted origin on %s", async (_case, url) => {
-    const response = await service.app.inject({
+    const response = await service.inject({
       method: "OPTIONS",
       url,
       headers: {
@@ -246,7 +253,7 @@ describe("CORS", () => {
     ],
     ["no origin", { "access-control-request-method": "GET" }, 404, undefined],
   ])("refuses a preflight of %s", async (_case, headers, status, allowOrigin) => {
-    const response = await service.app.inject({ method: "OPTIONS", url: "/settingssynch.php", headers });
+    const response = await service.inject({ method: "OPTIONS", url: "/settingssynch.php", headers });
     expect(response.statusCode).toBe(status);
     expect(response.headers["access-control-allow-origin"]).toBe(allowOrigin);
     expect(response.headers["access-control-allow-methods"]).toBeUndefined();
@@ -257,7 +264,7 @@ describe("CORS", () => {
     ["an unreadable request", "GET", "/settingssynch.php?UID=%ZZ", 400],
     ["an unknown path", "GET", "/nothing.php", 404],
   ] as const)("admits the app's origin on %s too", async (_case, method, url, status) => {
-    const response = await service.app.inject({ method, url, headers: { origin: "https://reviews.test" } });
+    const response = await service.inject({ method, url, headers: { origin: "https://reviews.test" } });
     expect(response.statusCode).toBe(status);
     expect(response.headers["access-control-allow-origin"]).toBe("https://reviews.test");
   });

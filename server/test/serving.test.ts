@@ -37,7 +37,7 @@ describe("the built app", () => {
     ["/manifest.webmanifest", REVALIDATE],
     ["/assets/index-3f9a1c.js", IMMUTABLE],
   ])("%s is served with cache-control %s", async (url, cacheControl) => {
-    const response = await built.app.inject({ method: "GET", url });
+    const response = await built.inject({ method: "GET", url });
     expect(response.statusCode).toBe(200);
     expect(response.headers["cache-control"]).toBe(cacheControl);
   });
@@ -46,7 +46,7 @@ describe("the built app", () => {
     ["br", brotliDecompressSync],
     ["gzip", gunzipSync],
   ] as const)("compresses with %s when asked", async (encoding, decompress) => {
-    const response = await built.app.inject({
+    const response = await built.inject({
       method: "GET",
       url: "/assets/index-3f9a1c.js",
       headers: { "accept-encoding": encoding },
@@ -56,7 +56,7 @@ describe("the built app", () => {
   });
 
   it("answers /favicon.ico with the app's icon", async () => {
-    const response = await built.app.inject({ method: "GET", url: "/favicon.ico" });
+    const response = await built.inject({ method: "GET", url: "/favicon.ico" });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe("image/png");
     expect(response.headers["cache-control"]).toBe(REVALIDATE);
@@ -66,7 +66,7 @@ describe("the built app", () => {
   it.each(["/", "/index.html", "/manifest.webmanifest", "/assets/index-3f9a1c.js"])(
     "%s goes with the page's own policy, no framing, no sniffing and no referrer",
     async (url) => {
-      const { headers } = await built.app.inject({ method: "GET", url });
+      const { headers } = await built.inject({ method: "GET", url });
       expect(headers["content-security-policy"]).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
       expect(headers["x-content-type-options"]).toBe("nosniff");
       expect(headers["referrer-policy"]).toBe("no-referrer");
@@ -78,13 +78,13 @@ describe("the built app", () => {
   });
 
   it("answers a missing file with 404", async () => {
-    expect((await built.app.inject({ method: "GET", url: "/assets/nothing.js" })).statusCode).toBe(404);
+    expect((await built.inject({ method: "GET", url: "/assets/nothing.js" })).statusCode).toBe(404);
   });
 });
 
 describe("before the app is built", () => {
   it("serves a short page that says how to build it", async () => {
-    const response = await unbuilt.app.inject({ method: "GET", url: "/" });
+    const response = await unbuilt.inject({ method: "GET", url: "/" });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toContain("text/html");
     expect(response.body).toContain("npm run build -w mobile");
@@ -99,7 +99,7 @@ describe("protocol replies", () => {
     const user = await built.createUser();
     const bio = "b".repeat(replyBytes - 18);
     await built.call("bizbio.php", { UID: user.uid, BIO: bio });
-    const response = await built.app.inject({
+    const response = await built.inject({
       method,
       url: `/bizbio.php?UID=${user.uid}`,
       headers: acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding },
@@ -139,7 +139,7 @@ describe("protocol replies", () => {
   });
 
   it("refuses a compressed request body instead of reading it as form text", async () => {
-    const response = await built.app.inject({
+    const response = await built.inject({
       method: "POST",
       url: "/vtrlogin.php",
       headers: { "content-type": "application/x-www-form-urlencoded", "content-encoding": "gzip" },

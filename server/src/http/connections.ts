@@ -1,7 +1,7 @@
 // How long a connection may take and how many one client may hold: slow or idle clients are cut,
 // so a few hundred of them cannot take every open file and keep everyone else out.
 
-import type { Server } from "node:http";
+import { createServer, type RequestListener, type Server } from "node:http";
 import type { Socket } from "node:net";
 
 export interface ConnectionLimits {
@@ -25,17 +25,19 @@ export const SERVICE_CONNECTION_LIMITS: ConnectionLimits = {
   perClient: 64,
 };
 
-/** The server options that carry the time-outs; the headers time-out is checked every second. */
-export function timeoutOptions(limits: ConnectionLimits) {
-  return {
-    connectionTimeout: limits.silentMs,
-    keepAliveTimeout: limits.idleMs,
-    requestTimeout: limits.requestMs,
-    http: {
+/** An HTTP server with the time-outs; the headers time-out is checked every second. */
+export function serverWithTimeouts(limits: ConnectionLimits, listener: RequestListener): Server {
+  const server = createServer(
+    {
       headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
       connectionsCheckingInterval: Math.min(1000, limits.headersMs),
     },
-  };
+    listener,
+  );
+  server.keepAliveTimeout = limits.idleMs;
+  server.setTimeout(limits.silentMs);
+  return server;
 }
 
 /**

@@ -16,7 +16,10 @@ export function holdsProtocolTag(text: string): boolean {
 }
 
 export function tags(values: TagValues): string {
-  return values.map(([name, value]) => `<${name}>${value}</${name}>`).join("");
+  // Plain concatenation: the short reads build a reply of this for every request.
+  let text = "";
+  for (const [name, value] of values) text += `<${name}>${value}</${name}>`;
+  return text;
 }
 
 export function record(values: TagValues): string {

@@ -6,7 +6,10 @@ import type SQLite from "better-sqlite3";
 import type { CompiledQuery, Kysely, QueryResult } from "kysely";
 
 /** The result as Kysely's SQLite driver gives it, or undefined when a transaction is open. */
-export type DirectRunner = <Row>(query: CompiledQuery<Row>) => QueryResult<Row> | undefined;
+export type DirectRunner = <Row>(
+  query: CompiledQuery<Row>,
+  parameters: readonly unknown[],
+) => QueryResult<Row> | undefined;
 
 interface Statement {
   readonly run: SQLite.Statement;
@@ -44,7 +47,7 @@ export function sqliteRunner(sqlite: SQLite.Database): DirectRunner {
     }
     return statement;
   };
-  return <Row>({ sql, parameters }: CompiledQuery<Row>) => {
+  return <Row>({ sql }: CompiledQuery<Row>, parameters: readonly unknown[]) => {
     if (sqlite.inTransaction) return undefined;
     const { run, columns } = statementFor(sql);
     if (columns) {

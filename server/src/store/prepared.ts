@@ -46,8 +46,7 @@ export function prepared<DB, Args extends Record<string, Bindable>, Row>(
       if (bound === undefined) throw new Error(`no value for the prepared argument ${name}`);
       return bound;
     });
-    const bound = { ...query, parameters };
     const db = database();
-    return directRunnerOf(db)?.(bound) ?? db.executeQuery(bound);
+    return directRunnerOf(db)?.(query, parameters) ?? db.executeQuery({ ...query, parameters });
   };
 }

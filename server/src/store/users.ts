@@ -75,6 +75,8 @@ export function licenceOf(user: UserRow): LicenceRecord {
 
 export type ProfileOutcome = "saved" | "unknown user" | "address taken";
 
+type ColumnsQuery = (args: { id: string }) => Promise<{ rows: ReadonlyArray<Partial<UserRow>> }>;
+
 export class Users {
   constructor(
     private readonly db: Kysely<Database>,
@@ -149,25 +151,28 @@ export class Users {
     columns: readonly C[],
   ): Promise<Pick<UserRow, C> | undefined> {
     if (id === "") return undefined;
-    const key = columns.join(",");
-    let query = this.columnQueries.get(key);
+    // Most callers pass a list of their own that lives as long as they do: found by itself, no key made.
+    let query = this.queriesByList.get(columns);
     if (!query) {
-      query = prepared(
-        () => this.db,
-        ["id"],
-        (args: { id: string }) => this.db.selectFrom("users").select(columns).where("id", "=", args.id),
-      );
-      this.columnQueries.set(key, query);
+      const key = columns.join(",");
+      query = this.columnQueries.get(key);
+      if (!query) {
+        query = prepared(
+          () => this.db,
+          ["id"],
+          (args: { id: string }) => this.db.selectFrom("users").select(columns).where("id", "=", args.id),
+        );
+        this.columnQueries.set(key, query);
+      }
+      this.queriesByList.set(columns, query);
     }
     const { rows } = await query({ id });
     return rows[0] as Pick<UserRow, C> | undefined;
   }
 
   /** One prepared read per list of columns; the callers name a handful of lists. */
-  private readonly columnQueries = new Map<
-    string,
-    (args: { id: string }) => Promise<{ rows: ReadonlyArray<Partial<UserRow>> }>
-  >();
+  private readonly columnQueries = new Map<string, ColumnsQuery>();
+  private readonly queriesByList = new WeakMap<readonly string[], ColumnsQuery>();
 
   async exists(id: string): Promise<boolean> {
     return (await this.columnsOf(id, ["id"])) !== undefined;

@@ -230,7 +230,7 @@ describe("keys of the public pages", () => {
     ];
     for (const guess of guesses) {
       if (guess === realKey()) continue;
-      const response = await service.app.inject({
+      const response = await service.inject({
         method: "GET",
         url: `${prefix}${encodeURIComponent(guess)}`,
       });
@@ -251,7 +251,7 @@ describe("keys of the public pages", () => {
       city: "",
     }).toString();
     const post = (key: string) =>
-      service.app.inject({
+      service.inject({
         method: "POST",
         url: `/review.php?r=${encodeURIComponent(key)}`,
         payload: form,
@@ -284,9 +284,7 @@ describe("misses", () => {
         i % 2 === 0
           ? `/fetchstats.php?UID=${guess}`
           : `/review.php?r=${randomBytes(16).toString("base64url")}`;
-      statuses.push(
-        (await guarded.app.inject({ method: "GET", url, remoteAddress: "203.0.113.9" })).statusCode,
-      );
+      statuses.push((await guarded.inject({ method: "GET", url, remoteAddress: "203.0.113.9" })).statusCode);
     }
     const limited = statuses.indexOf(429);
     console.log(`misses: first 429 after ${limited < 0 ? "never (300 misses)" : `${limited} misses`}`);
@@ -294,7 +292,7 @@ describe("misses", () => {
     expect(statuses.slice(limited).every((status) => status === 429)).toBe(true);
     // Once refused, a right guess is refused too; another client is not held up by that one.
     const hit = (remoteAddress: string) =>
-      guarded.app.inject({ method: "GET", url: `/fetchstats.php?UID=${owner.uid}`, remoteAddress });
+      guarded.inject({ method: "GET", url: `/fetchstats.php?UID=${owner.uid}`, remoteAddress });
     expect((await hit("203.0.113.9")).statusCode).toBe(429);
     expect((await hit("198.51.100.7")).statusCode).toBe(200);
   });

@@ -458,7 +458,7 @@ describe("framing of stored fields", () => {
             city: "Town",
             [name]: value,
           };
-          const response = await service.app.inject({
+          const response = await service.inject({
             method: "POST",
             url: `/review.php?r=${encodeURIComponent(key)}`,
             payload: new URLSearchParams(form).toString(),

@@ -161,7 +161,7 @@ async function fuzz(
   let requests = 0;
   await fc.assert(
     fc.asyncProperty(requestArbitrary(target, path, fields, ownMethod), async (request) => {
-      const response = await service.app.inject(request);
+      const response = await service.inject(request);
       requests += 1;
       statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
       expect(response.statusCode, `${request.method} ${request.url}`).toBeLessThan(500);

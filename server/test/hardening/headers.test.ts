@@ -70,7 +70,7 @@ describe("page headers", () => {
   ];
 
   it.each(PAGES)("%s: strict CSP, nosniff, no referrer", async (name) => {
-    const response = await service.app.inject({ method: "GET", url: addresses[name] ?? "" });
+    const response = await service.inject({ method: "GET", url: addresses[name] ?? "" });
     expect(response.statusCode, addresses[name]).toBeLessThan(500);
     const csp = String(response.headers["content-security-policy"] ?? "");
     expect(csp).toMatch(/default-src 'none'/);
@@ -82,7 +82,7 @@ describe("page headers", () => {
 
   it("protocol replies are plain text the browser may not sniff into a page", async () => {
     for (const endpoint of ALL_ENDPOINTS) {
-      const response = await service.app.inject({ method: "GET", url: `/${endpoint}?UID=${user.uid}` });
+      const response = await service.inject({ method: "GET", url: `/${endpoint}?UID=${user.uid}` });
       expect(String(response.headers["content-type"])).toMatch(/^text\/plain/);
     }
   });
@@ -120,7 +120,7 @@ describe("CORS", () => {
         fc.constantFrom(...paths),
         fc.boolean(),
         async (origin, path, preflight) => {
-          const response = await service.app.inject({
+          const response = await service.inject({
             method: preflight ? "OPTIONS" : "GET",
             url: path,
             headers: preflight ? { origin, "access-control-request-method": "GET" } : { origin },

@@ -62,7 +62,7 @@ describe("a canary password", () => {
       return reply.text;
     };
     const open = async (method: "GET" | "POST", url: string, fields?: Record<string, string>) => {
-      const response = await service.app.inject({ method, url, ...(fields ? form(fields) : {}) });
+      const response = await service.inject({ method, url, ...(fields ? form(fields) : {}) });
       seen.push(response.body, JSON.stringify(response.headers));
       return response;
     };
@@ -192,7 +192,7 @@ describe("a known and an unknown address", () => {
     };
     const ask = (address: string) => async () => {
       if (endpoint === "forgot.php") {
-        const response = await service.app.inject({
+        const response = await service.inject({
           method: "POST",
           url: "/forgot.php",
           ...form({ email: address }),

@@ -18,6 +18,7 @@ import { argon2Hasher } from "../../src/security/passwords";
 import { createStore } from "../../src/store";
 import { openDatabase } from "../../src/store/database";
 import type { Database } from "../../src/store/schema";
+import { injectInto } from "../../src/testing";
 import { startSmtp } from "./smtp-server";
 
 const BASE = "https://reviews.test";
@@ -83,6 +84,7 @@ async function serviceWith(transport: (dataDir: string) => Mailer) {
     logStream: { write: (line) => void logs.push(line) },
     logRequests: true,
   });
+  const inject = injectInto(app);
   cleanups.push(async () => {
     await app.close();
     await queue.idle();
@@ -98,7 +100,7 @@ async function serviceWith(transport: (dataDir: string) => Mailer) {
     publicSlug: "pat",
   });
   const askForLink = async () => {
-    const reply = await app.inject({
+    const reply = await inject({
       method: "POST",
       url: "/vtrlogin.php",
       payload: "loginid=pat%40example.com&loginpwd=&pwdtoken=3",
@@ -116,7 +118,7 @@ async function serviceWith(transport: (dataDir: string) => Mailer) {
     ...logs.filter((line) => line.includes(token)).map(() => "a log line"),
   ];
   return {
-    app,
+    inject,
     queue,
     dataDir,
     askForLink,
@@ -158,7 +160,7 @@ describe("a password reset token", () => {
       text: "",
     });
     // The link that went works: its hash was stored as the mail was handed over.
-    expect((await service.app.inject({ method: "GET", url: `/reset.php?t=${token}` })).statusCode).toBe(200);
+    expect((await service.inject({ method: "GET", url: `/reset.php?t=${token}` })).statusCode).toBe(200);
   });
 
   it("without a mail server, is only in the delivered .eml file, which only the service's user may read", async () => {
