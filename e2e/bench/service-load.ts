@@ -66,13 +66,26 @@ export interface LoadUsers {
   readonly big: string;
 }
 
-/** Reads must match their floor's reply byte for byte, a write its length: else the floor does other work. */
+/** Headers that each reply writes itself, beyond those node:http adds to every reply. */
+const OWN_HEADERS = ["content-type", "cache-control", "vary"];
+
+/**
+ * Reads must match their floor's reply byte for byte, a write its length, and both the headers a
+ * reply sets itself: else the floor does other work.
+ */
 async function sameReply(service: Target, floor: Target, exact: boolean): Promise<void> {
   const [ours, theirs] = await Promise.all(
-    [service, floor].map(async (target) => (await fetch(target.url)).text()),
+    [service, floor].map(async (target) => {
+      const response = await fetch(target.url);
+      const headers = OWN_HEADERS.map((name) => `${name}: ${response.headers.get(name)}`).join("\n");
+      return { headers, text: await response.text() };
+    }),
   );
-  const same = exact ? ours === theirs : ours?.length === theirs?.length;
-  if (!same) throw new Error(`${service.name}: the floor answers otherwise:\n${ours}\n${theirs}`);
+  const same = exact ? ours?.text === theirs?.text : ours?.text.length === theirs?.text.length;
+  if (!same || ours?.headers !== theirs?.headers)
+    throw new Error(
+      `${service.name}: the floor answers otherwise:\n${ours?.headers}\n${ours?.text}\n${theirs?.headers}\n${theirs?.text}`,
+    );
 }
 
 export async function measureServiceLoad(service: RunningService, users: LoadUsers): Promise<Row[]> {
@@ -113,9 +126,14 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
     const settingsFloor = floors(settings, settingsPath);
     const jobTypesFloor = floors(jobTypes, jobTypesPath);
     const writeFloor = floors(write, writePath);
-    await sameReply(settings, settingsFloor.fastify, true);
-    await sameReply(jobTypes, jobTypesFloor.raw, true);
-    await sameReply(write, writeFloor.raw, false);
+    for (const [target, floor, exact] of [
+      [settings, settingsFloor, true],
+      [jobTypes, jobTypesFloor, true],
+      [write, writeFloor, false],
+    ] as const) {
+      await sameReply(target, floor.fastify, exact);
+      await sameReply(target, floor.raw, exact);
+    }
     const big: Target = {
       name: "fetchallreviews.php, 5,000 reviews",
       url: `${base}/fetchallreviews.php?UID=${users.big}&PEND=0`,

@@ -1,5 +1,6 @@
 // The floor of the service's short reads and its write: the same selects and the same insert, by
-// one raw better-sqlite3 statement each, answered with the same reply bytes, and no other work.
+// one raw better-sqlite3 statement each, answered with the same reply bytes (the same headers
+// too: type, caching and Vary), and no other work.
 // FLOOR=fastify serves them from bare Fastify routes, FLOOR=raw from raw node:http.
 
 import { randomBytes } from "node:crypto";
@@ -103,13 +104,15 @@ const ROUTES: Record<string, (query: Query) => string> = {
 };
 
 const listening = (port: number) => console.log(`listening on ${port}`);
+/** What every reply of the service's endpoints carries. */
+const HEADERS = { vary: "Origin", "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" };
 
 if (process.env.FLOOR === "fastify") {
   const app = Fastify();
   for (const [route, answer] of Object.entries(ROUTES))
     app.get(route, async (request, reply) => {
       const query = new URLSearchParams(request.url.slice(request.url.indexOf("?") + 1));
-      return reply.type("text/plain; charset=utf-8").send(answer(query));
+      return reply.headers(HEADERS).send(answer(query));
     });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
@@ -123,7 +126,7 @@ if (process.env.FLOOR === "fastify") {
     const text = answer
       ? answer(new URLSearchParams(mark < 0 ? "" : url.slice(mark + 1)))
       : "FAILED: NOT FOUND";
-    response.writeHead(answer ? 200 : 404, { "content-type": "text/plain; charset=utf-8" });
+    response.writeHead(answer ? 200 : 404, HEADERS);
     response.end(text);
   });
   server.listen(0, "127.0.0.1", () => {
