@@ -76,6 +76,34 @@ describe("prepared queries run directly on SQLite", () => {
     expect((await renameAll()({ userId: "nobody", text: "Fence" })).numAffectedRows).toBe(0n);
   });
 
+  it("gives a one-row write's RETURNING as Kysely does, and nothing for a write that matched no row", async () => {
+    const addForUser = prepared(
+      () => db,
+      ["userId", "id", "text"],
+      (row: { userId: string; id: number; text: string }) =>
+        db
+          .insertInto("job_types")
+          .columns(["user_id", "id", "text"])
+          .expression((eb) =>
+            eb
+              .selectFrom("users")
+              .select([
+                eb.val(row.userId).as("user_id"),
+                eb.val(row.id).as("id"),
+                eb.val(row.text).as("text"),
+              ])
+              .where("users.id", "=", row.userId),
+          )
+          .returning(["id", "text"]),
+      { oneRow: true },
+    );
+    expect(await addForUser({ userId: "1", id: 7, text: "Porch" })).toEqual({
+      rows: [{ id: 7, text: "Porch" }],
+    });
+    expect(await addForUser({ userId: "nobody", id: 8, text: "Porch" })).toEqual({ rows: [] });
+    expect((await jobTypes()({ userId: "1" })).rows).toContainEqual({ id: 7, text: "Porch" });
+  });
+
   it("waits for an open transaction instead of reading or writing inside it", async () => {
     const read = jobTypes();
     const add = addJobType();

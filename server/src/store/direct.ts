@@ -9,6 +9,8 @@ import type { CompiledQuery, Kysely, QueryResult } from "kysely";
 export type DirectRunner = <Row>(
   query: CompiledQuery<Row>,
   parameters: readonly unknown[],
+  /** At most one row comes back: read by one step. */
+  oneRow: boolean,
 ) => QueryResult<Row> | undefined;
 
 interface Statement {
@@ -47,9 +49,15 @@ export function sqliteRunner(sqlite: SQLite.Database): DirectRunner {
     }
     return statement;
   };
-  return <Row>({ sql }: CompiledQuery<Row>, parameters: readonly unknown[]) => {
+  return <Row>({ sql }: CompiledQuery<Row>, parameters: readonly unknown[], oneRow: boolean) => {
     if (sqlite.inTransaction) return undefined;
     const { run, columns } = statementFor(sql);
+    // A write's RETURNING stepped to its end costs the write about twice what one step and the
+    // statement's reset do; the reset finishes the statement all the same.
+    if (columns && oneRow) {
+      const values = run.get(parameters) as unknown[] | undefined;
+      return { rows: values === undefined ? [] : [rowOf(columns, values) as Row] };
+    }
     if (columns) {
       const values = run.all(parameters) as unknown[][];
       return { rows: values.map((row) => rowOf(columns, row) as Row) };

@@ -20,6 +20,8 @@ export function prepared<DB, Args extends Record<string, Bindable>, Row>(
   database: () => Kysely<DB>,
   names: ReadonlyArray<keyof Args & string>,
   build: (args: Args) => Compilable<Row>,
+  /** The query gives one row at most (a single-row write's RETURNING, say): on SQLite it is stepped once. */
+  shape: { readonly oneRow?: boolean } = {},
 ): (args: Args) => Promise<QueryResult<Row>> {
   let compiled: CompiledQuery<Row> | undefined;
   let slots: ReadonlyArray<string | undefined> = [];
@@ -47,6 +49,9 @@ export function prepared<DB, Args extends Record<string, Bindable>, Row>(
       return bound;
     });
     const db = database();
-    return directRunnerOf(db)?.(query, parameters) ?? db.executeQuery({ ...query, parameters });
+    return (
+      directRunnerOf(db)?.(query, parameters, shape.oneRow === true) ??
+      db.executeQuery({ ...query, parameters })
+    );
   };
 }

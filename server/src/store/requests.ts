@@ -117,6 +117,7 @@ export class ReviewRequests {
         // Only what the caller lacks: the request's own values are its already, and turning
         // every stored column back into values costs the write about a tenth.
         .returning(["id", "review_key"]),
+    { oneRow: true },
   );
 
   /** The stored request's id and key, or undefined when its user does not exist. */
