@@ -25,10 +25,11 @@ export interface NavigatorDeps {
   readonly registry: Registry;
   readonly addressBar: AddressBar;
   /**
-   * Calls `draw` once the frame now being drawn is on screen, so that a screen's overlay paints
-   * before its controls are built; without it the whole screen is drawn at once.
+   * Calls `build` a while after the frame now being drawn is on screen, so that a screen's overlay
+   * paints before its controls are built and replies that come at once are not kept waiting by
+   * the build; without it the whole screen is drawn at once.
    */
-  readonly afterPaint?: (draw: () => void) => void;
+  readonly buildLater?: (build: () => void) => void;
 }
 
 export interface Current {
@@ -74,22 +75,18 @@ export class Navigator {
       },
       reportError: (error) => this.reportError(error),
     });
-    // The screen's frame is drawn first and its opening runs; the controls are built once that
-    // frame is painted, while the opening's requests are out. A screen that shows no overlay is
-    // built at once (the check runs after the first draw, which is queued first).
+    // The screen's frame is drawn first and its opening runs. The controls are built under the
+    // overlay: once the overlay's close is set (the replies are in), or a while after the frame
+    // has painted while the replies are slow. A screen that shows no overlay is built at once (the
+    // check runs after the first draw, which is queued first).
     scope.hold();
     this.current.value = { scope, view };
     queueMicrotask(() => {
       if (!scope.loading.value) scope.build();
     });
-    await new Promise<void>((built) => {
-      const draw = () => {
-        scope.build();
-        built();
-      };
-      if (this.deps.afterPaint) this.deps.afterPaint(draw);
-      else draw();
-    });
+    if (this.deps.buildLater) this.deps.buildLater(() => scope.build());
+    else scope.build();
+    await scope.built;
   }
 
   /**
