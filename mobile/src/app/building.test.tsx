@@ -71,6 +71,7 @@ const registry: Registry = {
 async function mount() {
   const service = new FakeService();
   const paints: Array<() => void> = [];
+  const addressBar = new FakeAddressBar();
   const platform = fakePlatform({ platformName: "android", store: {} });
   const navigator = new Navigator({
     service,
@@ -78,7 +79,7 @@ async function mount() {
     settings: testSettings,
     platform,
     registry,
-    addressBar: new FakeAddressBar(),
+    addressBar,
     buildLater: (build) => paints.push(build),
   });
   await navigator.preload();
@@ -92,7 +93,7 @@ async function mount() {
     for (const draw of paints.splice(0)) draw();
     await settle();
   };
-  return { service, navigator, settle, paint };
+  return { service, navigator, settle, paint, addressBar };
 }
 
 afterEach(() => {
@@ -126,6 +127,7 @@ describe("a screen change", () => {
     expect(document.getElementById("field")).not.toBeNull();
     expect(document.getElementById("bar")).not.toBeNull();
     expect(document.getElementById("loadingdiv")).not.toBeNull();
+    expect(app.addressBar.written).toEqual(["loading"]);
     await app.paint();
     expect(seen).toHaveLength(3);
   });
@@ -178,5 +180,7 @@ describe("a screen change", () => {
     await app.settle();
     expect(document.querySelector("[data-screen]")?.getAttribute("data-screen")).toBe("plain");
     expect(seen).toEqual(["opening, field not drawn"]);
+    // The address is written as a screen is up: the one left never shows in it.
+    expect(app.addressBar.written).toEqual(["plain"]);
   });
 });

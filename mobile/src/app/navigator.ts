@@ -62,7 +62,6 @@ export class Navigator {
     const screen = known ? parsed.screen : "index";
     const ticket = ++this.opening;
     this.current.value?.scope.end();
-    this.deps.addressBar.replace(known ? address : screen);
     const view = this.views.get(screen) ?? (await this.load(screen));
     if (ticket !== this.opening) return;
     const scope = new Scope(screen, known ? parsed.params : new Map(), {
@@ -87,6 +86,9 @@ export class Navigator {
     if (this.deps.buildLater) this.deps.buildLater(() => scope.build());
     else scope.build();
     await scope.built;
+    // Written once the screen is up, so that the change of address (and the browser's work on it)
+    // keeps out of the way of the opening's requests.
+    if (ticket === this.opening) this.deps.addressBar.replace(known ? address : screen);
   }
 
   /**
