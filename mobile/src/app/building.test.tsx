@@ -107,7 +107,9 @@ describe("a screen change", () => {
     void app.navigator.open("loading");
     await app.settle();
     expect(document.getElementById("loadingdiv")).not.toBeNull();
-    expect(document.querySelector('[data-screen="loading"] h1')?.textContent).toBe("loading");
+    // The tap's draw is the overlay over the screen's root alone: the heading comes with the controls.
+    expect(document.querySelector('[data-screen="loading"]')).not.toBeNull();
+    expect(document.querySelector('[data-screen="loading"] h1')).toBeNull();
     expect(document.getElementById("field")).toBeNull();
     expect(document.getElementById("bar")).toBeNull();
     expect(app.service.requests.map((request) => request.endpoint)).toEqual([
@@ -124,6 +126,7 @@ describe("a screen change", () => {
       "jobtype.php, field not drawn",
       "msgtemplate.php, field not drawn",
     ]);
+    expect(document.querySelector('[data-screen="loading"] h1')?.textContent).toBe("loading");
     expect(document.getElementById("field")).not.toBeNull();
     expect(document.getElementById("bar")).not.toBeNull();
     expect(document.getElementById("loadingdiv")).not.toBeNull();
