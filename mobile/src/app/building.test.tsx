@@ -38,6 +38,23 @@ function loading({ scope }: ScreenProps) {
   );
 }
 
+/** Its opening holds the screen with a message while its request is out. */
+function asking({ scope }: ScreenProps) {
+  useOpening(scope, async () => {
+    scope.showLoading();
+    scope.request({ endpoint: "jobtype.php", fields: [] }, () => {
+      seen.push(`jobtype.php, field ${field()}`);
+    });
+    await scope.alert("hold");
+    seen.push("opening done");
+  });
+  return (
+    <ScreenFrame scope={scope} heading="asking">
+      <input id="field" />
+    </ScreenFrame>
+  );
+}
+
 /** Sets a timer under the overlay before anything could have built the controls. */
 function timed({ scope }: ScreenProps) {
   useOpening(scope, () => {
@@ -66,6 +83,7 @@ const registry: Registry = {
   loading: async () => loading,
   plain: async () => plain,
   timed: async () => timed,
+  asking: async () => asking,
 };
 
 async function mount() {
@@ -150,6 +168,18 @@ describe("a screen change", () => {
       "jobtype.php, field drawn",
       "msgtemplate.php, field drawn",
     ]);
+  });
+
+  it("handles a reply that comes while the opening waits for a message once the opening is done", async () => {
+    const app = await mount();
+    void app.navigator.open("asking");
+    await app.settle();
+    app.service.answer("1");
+    await app.settle();
+    expect(seen).toEqual([]);
+    await act(() => app.navigator.current.value?.scope.dialogs.value[0]?.answer(true));
+    await app.settle();
+    expect(seen).toEqual(["opening done", "jobtype.php, field not drawn"]);
   });
 
   it("builds the controls for a timer that comes before them, and runs it once they exist", async () => {
