@@ -74,7 +74,7 @@ export class Navigator {
       },
       reportError: (error) => this.reportError(error),
     });
-    // The screen's frame is drawn first and its opening runs. The controls are built under the
+    // The screen's root is drawn first and its opening runs. The rest is built under the
     // overlay: once the overlay's close is set (the replies are in), or a while after the frame
     // has painted while the replies are slow. A screen that shows no overlay is built at once (the
     // check runs after the first draw, which is queued first).

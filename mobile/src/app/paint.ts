@@ -2,7 +2,7 @@
 // the replies that come at once, so that the build runs during the overlay's hold, not before it.
 
 /** A local or fast service answers within this time of the paint. */
-export const REPLY_WAIT_MS = 50;
+const REPLY_WAIT_MS = 50;
 
 /** A hidden page draws no frames, so `run` comes after 100 ms at the latest. */
 export function afterPaint(run: () => void): void {

@@ -36,15 +36,16 @@ export class Scope {
   readonly id = ++scopes;
   readonly loading: Signal<boolean> = signal(false);
   readonly dialogs: Signal<readonly Dialog[]> = signal([]);
-  /** True while only the screen's frame is drawn: its overlay paints first, its controls after. */
+  /** True while only the screen's root is drawn: its overlay paints first, the rest after. */
   readonly building: Signal<boolean> = signal(false);
   private readonly controller = new AbortController();
   private readonly queue: Task[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private running = false;
   /**
-   * Until the screen is built, its opening and the replies to its requests run (they change only
-   * the screen's state); timers and actions wait for the controls.
+   * Until the screen is built, its opening and the replies to its requests run: they set the
+   * screen's state, which the controls show once built (under the overlay nothing can be tapped or
+   * focused anyway). Timers and actions wait for the controls.
    */
   private held = false;
   private readonly beforeControls = new WeakSet<Task>();
@@ -96,7 +97,7 @@ export class Scope {
     this.run(opening);
   }
 
-  /** Draws only the screen's frame until build(); timers and actions wait meanwhile. */
+  /** Draws only the screen's root until build(); timers and actions wait meanwhile. */
   hold(): void {
     this.held = true;
     this.building.value = true;
