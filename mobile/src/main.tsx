@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { App } from "./app/App";
 import { Navigator } from "./app/navigator";
-import { afterPaint } from "./app/paint";
+import { buildLater } from "./app/paint";
 import { registry } from "./app/registry";
 import { isValidUserId, loadSession } from "./app/session";
 import { choosePlatform, hashAddressBar } from "./platform/choose";
@@ -23,7 +23,7 @@ async function start(): Promise<void> {
     platform,
     registry,
     addressBar: hashAddressBar,
-    afterPaint,
+    buildLater,
   });
   const root = document.getElementById("app");
   if (!root) throw new Error("the page has no #app element");

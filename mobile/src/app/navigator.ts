@@ -25,10 +25,11 @@ export interface NavigatorDeps {
   readonly registry: Registry;
   readonly addressBar: AddressBar;
   /**
-   * Calls `draw` once the frame now being drawn is on screen, so that a screen's overlay paints
-   * before its controls are built; without it the whole screen is drawn at once.
+   * Calls `build` a while after the frame now being drawn is on screen, so that a screen's overlay
+   * paints before its controls are built and replies that come at once are not kept waiting by
+   * the build; without it the whole screen is drawn at once.
    */
-  readonly afterPaint?: (draw: () => void) => void;
+  readonly buildLater?: (build: () => void) => void;
 }
 
 export interface Current {
@@ -61,7 +62,6 @@ export class Navigator {
     const screen = known ? parsed.screen : "index";
     const ticket = ++this.opening;
     this.current.value?.scope.end();
-    this.deps.addressBar.replace(known ? address : screen);
     const view = this.views.get(screen) ?? (await this.load(screen));
     if (ticket !== this.opening) return;
     const scope = new Scope(screen, known ? parsed.params : new Map(), {
@@ -74,22 +74,21 @@ export class Navigator {
       },
       reportError: (error) => this.reportError(error),
     });
-    // The screen's frame is drawn first and its opening runs; the controls are built once that
-    // frame is painted, while the opening's requests are out. A screen that shows no overlay is
-    // built at once (the check runs after the first draw, which is queued first).
+    // The screen's root is drawn first and its opening runs. The rest is built under the
+    // overlay: once the overlay's close is set (the replies are in), or a while after the frame
+    // has painted while the replies are slow. A screen that shows no overlay is built at once (the
+    // check runs after the first draw, which is queued first).
     scope.hold();
     this.current.value = { scope, view };
     queueMicrotask(() => {
       if (!scope.loading.value) scope.build();
     });
-    await new Promise<void>((built) => {
-      const draw = () => {
-        scope.build();
-        built();
-      };
-      if (this.deps.afterPaint) this.deps.afterPaint(draw);
-      else draw();
-    });
+    if (this.deps.buildLater) this.deps.buildLater(() => scope.build());
+    else scope.build();
+    await scope.built;
+    // Written once the screen is up, so that the change of address (and the browser's work on it)
+    // keeps out of the way of the opening's requests.
+    if (ticket === this.opening) this.deps.addressBar.replace(known ? address : screen);
   }
 
   /**

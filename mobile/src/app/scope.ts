@@ -36,15 +36,24 @@ export class Scope {
   readonly id = ++scopes;
   readonly loading: Signal<boolean> = signal(false);
   readonly dialogs: Signal<readonly Dialog[]> = signal([]);
-  /** True while only the screen's frame is drawn: its overlay paints first, its controls after. */
+  /** True while only the screen's root is drawn: its overlay paints first, the rest after. */
   readonly building: Signal<boolean> = signal(false);
   private readonly controller = new AbortController();
   private readonly queue: Task[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private running = false;
-  /** Until the screen is built, only its opening runs; replies and timers wait for the controls. */
+  /**
+   * Until the screen is built, its opening and the replies to its requests run: they set the
+   * screen's state, which the controls show once built (under the overlay nothing can be tapped or
+   * focused anyway). Timers and actions wait for the controls.
+   */
   private held = false;
-  private readonly openings = new WeakSet<Task>();
+  private readonly beforeControls = new WeakSet<Task>();
+  private markBuilt: () => void = () => {};
+  /** Settles once the screen held by hold() is built. */
+  readonly built: Promise<void> = new Promise((resolve) => {
+    this.markBuilt = resolve;
+  });
 
   constructor(
     readonly screen: string,
@@ -84,11 +93,11 @@ export class Scope {
 
   /** The screen's opening: its first task, which runs even while the screen is being built. */
   begin(opening: Task): void {
-    this.openings.add(opening);
+    this.beforeControls.add(opening);
     this.run(opening);
   }
 
-  /** Draws only the screen's frame until build(); tasks other than the opening wait meanwhile. */
+  /** Draws only the screen's root until build(); timers and actions wait meanwhile. */
   hold(): void {
     this.held = true;
     this.building.value = true;
@@ -98,6 +107,7 @@ export class Scope {
   build(): void {
     if (!this.building.value) return;
     this.building.value = false;
+    this.markBuilt();
     // The redraw this queues runs first; the held tasks come after it.
     queueMicrotask(() => {
       this.held = false;
@@ -114,7 +124,9 @@ export class Scope {
   request(request: ServiceRequest, onOutcome: (outcome: Outcome) => void | Promise<void>): void {
     if (this.ended) return;
     void this.host.service.send(request, this.controller.signal).then((outcome) => {
-      this.run(() => onOutcome(outcome));
+      const reply: Task = () => onOutcome(outcome);
+      this.beforeControls.add(reply);
+      this.run(reply);
     });
   }
 
@@ -152,6 +164,8 @@ export class Scope {
     this.after(500, () => {
       this.loading.value = false;
     });
+    // The overlay's end is set: the controls are built now, under it, while its hold runs.
+    this.build();
   }
 
   open(screen: string, params?: ParamList): void {
@@ -186,7 +200,12 @@ export class Scope {
 
   private next(): Task | undefined {
     const task = this.queue[0];
-    if (task === undefined || (this.held && !this.openings.has(task))) return undefined;
+    if (task === undefined) return undefined;
+    if (this.held && !this.beforeControls.has(task)) {
+      // A timer or an action needs the controls: they are built now, and it runs once they exist.
+      this.build();
+      return undefined;
+    }
     return this.queue.shift();
   }
 

@@ -10,7 +10,7 @@ export type Screen = (props: ScreenProps) => VNode;
 
 /**
  * Runs a screen's opening steps once, as its first task, as soon as the screen is drawn: while it is
- * being built that is its frame alone, so the overlay and the requests go out before the controls.
+ * being built that is its bare root, so the overlay and the requests go out before the controls.
  */
 export function useOpening(scope: Scope, opening: Task): void {
   useLayoutEffect(() => scope.begin(opening), [scope]);

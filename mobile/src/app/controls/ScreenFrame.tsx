@@ -36,8 +36,10 @@ export function ScreenFrame({
   const onBack = back === undefined ? undefined : typeof back === "string" ? () => scope.open(back) : back;
   // Bound to the elements themselves: the overlay coming and going redraws no part of the screen.
   const busy = useComputed(() => (scope.loading.value ? "true" : "false"));
-  // While the screen is being built only its header is drawn: the overlay over it paints first.
+  // While the screen is being built only its root is drawn, under the overlay: the tap's task and
+  // its first frame hold the overlay and the requests and nothing more.
   const building = scope.building.value;
+  if (building) return <div class="screen" data-screen={scope.screen} aria-busy={busy} />;
   return (
     <div class="screen" data-screen={scope.screen} aria-busy={busy}>
       <header class="screen-header">
@@ -54,9 +56,9 @@ export function ScreenFrame({
         <div class="header-action">{headerAction}</div>
       </header>
       <main class="screen-main" hidden={scope.loading}>
-        {building ? null : children}
+        {children}
       </main>
-      {bottomBar && !building && (
+      {bottomBar && (
         <nav class="bottom-bar" hidden={keyboardRule === true && !barVisible}>
           {bottomBar}
         </nav>
