@@ -12,7 +12,8 @@ const framingPattern = new RegExp(`</?(?:${[...TAGS, "result"].map(escapeForPatt
  * value would cut a reply's framing apart when read back, so it is never stored.
  */
 export function holdsProtocolTag(text: string): boolean {
-  return framingPattern.test(text);
+  // Every tag starts with "<": most values have none, and the test of the whole pattern costs more.
+  return text.includes("<") && framingPattern.test(text);
 }
 
 export function tags(values: TagValues): string {

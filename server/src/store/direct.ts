@@ -5,13 +5,13 @@
 import type SQLite from "better-sqlite3";
 import type { CompiledQuery, Kysely, QueryResult } from "kysely";
 
-/** The result as Kysely's SQLite driver gives it, or undefined when a transaction is open. */
-export type DirectRunner = <Row>(
-  query: CompiledQuery<Row>,
-  parameters: readonly unknown[],
-  /** At most one row comes back: read by one step. */
-  oneRow: boolean,
-) => QueryResult<Row> | undefined;
+/** One query's statement on the connection: its result as Kysely's SQLite driver gives it, or undefined while a transaction is open. */
+export type DirectStatement = <Row>(parameters: readonly unknown[]) => QueryResult<Row> | undefined;
+
+export interface DirectRunner {
+  /** The statement for a compiled query; `oneRow`: at most one row comes back, read by one step. */
+  bind(query: CompiledQuery<unknown>, oneRow: boolean): DirectStatement;
+}
 
 interface Statement {
   readonly run: SQLite.Statement;
@@ -49,21 +49,25 @@ export function sqliteRunner(sqlite: SQLite.Database): DirectRunner {
     }
     return statement;
   };
-  return <Row>({ sql }: CompiledQuery<Row>, parameters: readonly unknown[], oneRow: boolean) => {
-    if (sqlite.inTransaction) return undefined;
-    const { run, columns } = statementFor(sql);
-    // A write's RETURNING stepped to its end costs the write about twice what one step and the
-    // statement's reset do; the reset finishes the statement all the same.
-    if (columns && oneRow) {
-      const values = run.get(parameters) as unknown[] | undefined;
-      return { rows: values === undefined ? [] : [rowOf(columns, values) as Row] };
-    }
-    if (columns) {
-      const values = run.all(parameters) as unknown[][];
-      return { rows: values.map((row) => rowOf(columns, row) as Row) };
-    }
-    const { changes, lastInsertRowid } = run.run(parameters);
-    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  return {
+    bind({ sql }, oneRow) {
+      const { run, columns } = statementFor(sql);
+      return <Row>(parameters: readonly unknown[]): QueryResult<Row> | undefined => {
+        if (sqlite.inTransaction) return undefined;
+        // A write's RETURNING stepped to its end costs the write about twice what one step and the
+        // statement's reset do; the reset finishes the statement all the same.
+        if (columns && oneRow) {
+          const values = run.get(parameters) as unknown[] | undefined;
+          return { rows: values === undefined ? [] : [rowOf(columns, values) as Row] };
+        }
+        if (columns) {
+          const values = run.all(parameters) as unknown[][];
+          return { rows: values.map((row) => rowOf(columns, row) as Row) };
+        }
+        const { changes, lastInsertRowid } = run.run(parameters);
+        return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+      };
+    },
   };
 }
 

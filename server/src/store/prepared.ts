@@ -2,7 +2,7 @@
 // running a short one on SQLite, and the service's everyday reads run thousands of times a second.
 
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from "kysely";
-import { directRunnerOf } from "./direct";
+import { type DirectStatement, directRunnerOf } from "./direct";
 
 /** Stands for an argument while the query is built; a NUL never reaches a query from a request. */
 const MARK = "\u0000argument:";
@@ -20,11 +20,13 @@ export function prepared<DB, Args extends Record<string, Bindable>, Row>(
   database: () => Kysely<DB>,
   names: ReadonlyArray<keyof Args & string>,
   build: (args: Args) => Compilable<Row>,
-  /** The query gives one row at most (a single-row write's RETURNING, say): on SQLite it is stepped once. */
+  /** The query gives one row at most (a read by key, a single-row write's RETURNING): on SQLite it is stepped once. */
   shape: { readonly oneRow?: boolean } = {},
 ): (args: Args) => Promise<QueryResult<Row>> {
   let compiled: CompiledQuery<Row> | undefined;
   let slots: ReadonlyArray<string | undefined> = [];
+  /** The statement on the database last asked for, when it has a direct runner. */
+  let direct: { readonly db: Kysely<DB>; readonly run: DirectStatement | undefined } | undefined;
 
   const compile = (): CompiledQuery<Row> => {
     const standIns = Object.fromEntries(names.map((name) => [name, `${MARK}${name}`]));
@@ -49,9 +51,7 @@ export function prepared<DB, Args extends Record<string, Bindable>, Row>(
       return bound;
     });
     const db = database();
-    return (
-      directRunnerOf(db)?.(query, parameters, shape.oneRow === true) ??
-      db.executeQuery({ ...query, parameters })
-    );
+    if (direct?.db !== db) direct = { db, run: directRunnerOf(db)?.bind(query, shape.oneRow === true) };
+    return direct.run?.<Row>(parameters) ?? db.executeQuery({ ...query, parameters });
   };
 }

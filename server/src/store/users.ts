@@ -161,6 +161,7 @@ export class Users {
           () => this.db,
           ["id"],
           (args: { id: string }) => this.db.selectFrom("users").select(columns).where("id", "=", args.id),
+          { oneRow: true },
         );
         this.columnQueries.set(key, query);
       }
