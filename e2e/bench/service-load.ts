@@ -1,6 +1,7 @@
 // The service's throughput under load, each endpoint beside raw node:http in the same run.
 
 import { join } from "node:path";
+import { spawnService } from "@vantrel/server/testing-process";
 import autocannon from "autocannon";
 import type { RunningService } from "../support/service";
 import { startServer } from "./processes";
@@ -19,12 +20,22 @@ interface Load {
   readonly p99: number;
 }
 
+/** The processes measured afresh each round: the service and its two floors. */
+type Fresh = "service" | "fastify" | "raw";
+
 interface Target {
   readonly name: string;
-  readonly url: string;
+  /** A fresh process of the round, or a fixed address (the reference servers). */
+  readonly on: Fresh | string;
+  readonly path: string;
   /** A reply must hold this before the load starts, so a refusal is never what gets measured. */
   readonly expect: string;
 }
+
+type RoundServers = Readonly<Record<Fresh, string>>;
+
+const urlOf = (target: Target, servers: RoundServers) =>
+  `${target.on in servers ? servers[target.on as Fresh] : target.on}${target.path}`;
 
 async function load(url: string, seconds: number): Promise<Load> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
@@ -33,19 +44,34 @@ async function load(url: string, seconds: number): Promise<Load> {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-async function check(target: Target): Promise<void> {
-  const text = await (await fetch(target.url)).text();
+async function check(target: Target, url: string): Promise<void> {
+  const text = await (await fetch(url)).text();
   if (!text.includes(target.expect))
     throw new Error(`${target.name}: unexpected reply ${text.slice(0, 200)}`);
 }
 
-/** Every target once per round, rounds interleaved, so a slow spell of the machine hits all alike. */
-async function measureAll(targets: readonly Target[]): Promise<Map<string, Load>> {
-  for (const target of targets) await check(target);
-  for (const target of targets) await load(target.url, 1); // warm-up: JIT, caches, connections
+/**
+ * Every target once per round, rounds interleaved, so a slow spell of the machine hits all alike.
+ * Each round starts the service and its floors afresh: one process can run a tenth or more slower
+ * than another of the same code for as long as it lives (where the machine placed it), so the
+ * median over rounds is also one over processes, for the service and its floors alike.
+ */
+async function measureAll(
+  targets: readonly Target[],
+  startRound: () => Promise<RoundServers & { stop(): Promise<void> }>,
+): Promise<Map<string, Load>> {
   const runs = new Map<string, Load[]>(targets.map((target) => [target.name, []]));
-  for (let round = 0; round < ROUNDS; round++)
-    for (const target of targets) runs.get(target.name)?.push(await load(target.url, SECONDS));
+  for (let round = 0; round < ROUNDS; round++) {
+    const servers = await startRound();
+    try {
+      for (const target of targets) await check(target, urlOf(target, servers));
+      // Warm-up: JIT, caches, connections.
+      for (const target of targets) await load(urlOf(target, servers), 1);
+      for (const target of targets) runs.get(target.name)?.push(await load(urlOf(target, servers), SECONDS));
+    } finally {
+      await servers.stop();
+    }
+  }
   return new Map(
     [...runs].map(([name, list]) => [
       name,
@@ -73,10 +99,15 @@ const OWN_HEADERS = ["content-type", "cache-control", "vary"];
  * Reads must match their floor's reply byte for byte, a write its length, and both the headers a
  * reply sets itself: else the floor does other work.
  */
-async function sameReply(service: Target, floor: Target, exact: boolean): Promise<void> {
+async function sameReply(
+  servers: RoundServers,
+  service: Target,
+  floor: Target,
+  exact: boolean,
+): Promise<void> {
   const [ours, theirs] = await Promise.all(
     [service, floor].map(async (target) => {
-      const response = await fetch(target.url);
+      const response = await fetch(urlOf(target, servers));
       const headers = OWN_HEADERS.map((name) => `${name}: ${response.headers.get(name)}`).join("\n");
       return { headers, text: await response.text() };
     }),
@@ -89,79 +120,91 @@ async function sameReply(service: Target, floor: Target, exact: boolean): Promis
 }
 
 export async function measureServiceLoad(service: RunningService, users: LoadUsers): Promise<Row[]> {
-  const base = service.url;
-  const listUrl = `${base}/fetchallreviews.php?UID=${users.reader}&PEND=0`;
-  const listBytes = (await (await fetch(listUrl)).arrayBuffer()).byteLength;
+  const listPath = `/fetchallreviews.php?UID=${users.reader}&PEND=0`;
+  const listBytes = (await (await fetch(`${service.url}${listPath}`)).arrayBuffer()).byteLength;
   const dbPath = join(service.dataDir, "vantrel.sqlite");
   const hello = await startServer(join(HERE, "servers", "hello.ts"));
   const rawSelect = await startServer(join(HERE, "servers", "raw-select.ts"), { DB_PATH: dbPath });
-  const fastifyFloor = await startServer(join(HERE, "servers", "floor.ts"), {
-    DB_PATH: dbPath,
-    BASE_URL: base,
-    FLOOR: "fastify",
-  });
-  const rawFloor = await startServer(join(HERE, "servers", "floor.ts"), {
-    DB_PATH: dbPath,
-    BASE_URL: base,
-    FLOOR: "raw",
-  });
   const sameSize = await startServer(join(HERE, "servers", "hello.ts"), { BODY_BYTES: String(listBytes) });
   try {
     const settingsPath = `/settingssynch.php?UID=${users.reader}`;
     const jobTypesPath = `/jobtype.php?UID=${users.reader}&ACTION=Q`;
     const writePath = `/getreview.php?${query(reviewRequestFields(users.writer, madeUpReview(1)))}`;
-    const on = (server: { url: string }, label: string, path: string, expect: string): Target => ({
-      name: label,
-      url: `${server.url}${path}`,
+    const on = (server: Fresh | string, name: string, path: string, expect: string): Target => ({
+      name,
+      on: server,
+      path,
       expect,
     });
-    const settings = on(service, "settingssynch.php", settingsPath, "SUCCESS");
-    const jobTypes = on(service, 'jobtype.php "Q"', jobTypesPath, "<JOBTYPE>");
-    const write = on(service, "getreview.php (a write)", writePath, "GETREVIEW ADDED");
-    const list = on(service, "fetchallreviews.php, 100 reviews", listUrl.slice(base.length), "<SCORE>");
-    const floors = (target: Target, path: string) => ({
-      fastify: on(fastifyFloor, `bare Fastify: ${target.name}`, path, target.expect),
-      raw: on(rawFloor, `raw node:http: ${target.name}`, path, target.expect),
+    const settings = on("service", "settingssynch.php", settingsPath, "SUCCESS");
+    const jobTypes = on("service", 'jobtype.php "Q"', jobTypesPath, "<JOBTYPE>");
+    const write = on("service", "getreview.php (a write)", writePath, "GETREVIEW ADDED");
+    const list = on("service", "fetchallreviews.php, 100 reviews", listPath, "<SCORE>");
+    const floors = (target: Target) => ({
+      fastify: on("fastify", `bare Fastify: ${target.name}`, target.path, target.expect),
+      raw: on("raw", `raw node:http: ${target.name}`, target.path, target.expect),
     });
-    const settingsFloor = floors(settings, settingsPath);
-    const jobTypesFloor = floors(jobTypes, jobTypesPath);
-    const writeFloor = floors(write, writePath);
-    for (const [target, floor, exact] of [
-      [settings, settingsFloor, true],
-      [jobTypes, jobTypesFloor, true],
-      [write, writeFloor, false],
-    ] as const) {
-      await sameReply(target, floor.fastify, exact);
-      await sameReply(target, floor.raw, exact);
-    }
-    const big: Target = {
-      name: "fetchallreviews.php, 5,000 reviews",
-      url: `${base}/fetchallreviews.php?UID=${users.big}&PEND=0`,
-      expect: "<SCORE>",
+    const settingsFloor = floors(settings);
+    const jobTypesFloor = floors(jobTypes);
+    const writeFloor = floors(write);
+    const big = on(
+      "service",
+      "fetchallreviews.php, 5,000 reviews",
+      `/fetchallreviews.php?UID=${users.big}&PEND=0`,
+      "<SCORE>",
+    );
+    const raw = on(rawSelect.url, "raw select", `/?UID=${users.big}`, "<SCORE>");
+    const helloTarget = on(hello.url, "hello", "", "hello");
+    const sameSizeTarget = on(
+      sameSize.url,
+      `raw node:http, a fixed reply of ${(listBytes / 1024).toFixed(1)} KB (the 100-review list's size)`,
+      "",
+      "xxx",
+    );
+    /** A service process on the same data, and floors whose links name it, checked to answer alike. */
+    const startRound = async () => {
+      const fresh = await spawnService({ DATA_DIR: service.dataDir, DATABASE_URL: "" });
+      const floorOf = (kind: "fastify" | "raw") =>
+        startServer(join(HERE, "servers", "floor.ts"), { DB_PATH: dbPath, BASE_URL: fresh.url, FLOOR: kind });
+      const [fastifyFloor, rawFloor] = await Promise.all([floorOf("fastify"), floorOf("raw")]);
+      const servers = { service: fresh.url, fastify: fastifyFloor.url, raw: rawFloor.url };
+      const stop = async () => {
+        await Promise.all([fresh.kill("SIGTERM"), fastifyFloor.stop(), rawFloor.stop()]);
+      };
+      try {
+        for (const [target, floor, exact] of [
+          [settings, settingsFloor, true],
+          [jobTypes, jobTypesFloor, true],
+          [write, writeFloor, false],
+        ] as const) {
+          await sameReply(servers, target, floor.fastify, exact);
+          await sameReply(servers, target, floor.raw, exact);
+        }
+      } catch (error) {
+        await stop();
+        throw error;
+      }
+      return { ...servers, stop };
     };
-    const raw: Target = { name: "raw select", url: `${rawSelect.url}/?UID=${users.big}`, expect: "<SCORE>" };
-    const helloTarget: Target = { name: "hello", url: hello.url, expect: "hello" };
-    const sameSizeTarget: Target = {
-      name: `raw node:http, a fixed reply of ${(listBytes / 1024).toFixed(1)} KB (the 100-review list's size)`,
-      url: sameSize.url,
-      expect: "xxx",
-    };
-    const results = await measureAll([
-      helloTarget,
-      sameSizeTarget,
-      settings,
-      settingsFloor.fastify,
-      settingsFloor.raw,
-      jobTypes,
-      jobTypesFloor.fastify,
-      jobTypesFloor.raw,
-      write,
-      writeFloor.fastify,
-      writeFloor.raw,
-      list,
-      big,
-      raw,
-    ]);
+    const results = await measureAll(
+      [
+        helloTarget,
+        sameSizeTarget,
+        settings,
+        settingsFloor.fastify,
+        settingsFloor.raw,
+        jobTypes,
+        jobTypesFloor.fastify,
+        jobTypesFloor.raw,
+        write,
+        writeFloor.fastify,
+        writeFloor.raw,
+        list,
+        big,
+        raw,
+      ],
+      startRound,
+    );
     const of = (target: Target): Load => results.get(target.name) ?? { rps: Number.NaN, p99: Number.NaN };
     const figure = (load: Load) => `${Math.round(load.rps)} req/s, p99 ${milliseconds(load.p99)}`;
     /** The service's figure against a floor of the same run; judged when a share is given. */
@@ -209,14 +252,12 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
         ratio: ratioText(rawLoad.rps / bigLoad.rps),
         goal: "reported",
         met: undefined,
-        note: `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, medians; no compression asked`,
+        note: `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, each on fresh processes of the service and its floors, medians; no compression asked`,
       },
     ];
   } finally {
     await hello.stop();
     await rawSelect.stop();
-    await fastifyFloor.stop();
-    await rawFloor.stop();
     await sameSize.stop();
   }
 }
