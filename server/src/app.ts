@@ -64,9 +64,8 @@ const pathOf = (request: FastifyRequest) => request.url.split("?")[0];
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limits = deps.limits ?? SERVICE_LIMITS;
   const clock = deps.now ?? (() => new Date());
-  const given = deps.now;
   // The miss gate reads the time on every request: no Date made for it on the real clock.
-  const tick = given ? () => given().getTime() : Date.now;
+  const tick = deps.now ? () => clock().getTime() : Date.now;
   const connections = deps.connections ?? SERVICE_CONNECTION_LIMITS;
   // The app's endpoints are answered ahead of the framework (http/protocol-lane.ts); the framework
   // serves the pages and the app's files.

@@ -44,23 +44,6 @@ export class CorsPolicy {
   }
 }
 
-/** Adds a name to the Vary header unless it is there already. */
-export function addVary(reply: FastifyReply, name: string): void {
-  const current = reply.getHeader("vary");
-  if (current === undefined) {
-    reply.header("vary", name);
-    return;
-  }
-  const names = String(current);
-  if (
-    !names
-      .toLowerCase()
-      .split(/\s*,\s*/)
-      .includes(name.toLowerCase())
-  )
-    reply.header("vary", `${names}, ${name}`);
-}
-
 /**
  * An onRequest hook for the pages: `Vary: Origin` on every reply, the origin reflected when it is
  * allowed, and preflights of allowed origins answered here.

@@ -5,6 +5,7 @@
 // Every other path goes on to the framework.
 
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import { errorMessage } from "../error-message";
 import type { EndpointHandler, Services } from "../protocol/endpoint";
 import { checkFields } from "../protocol/fields";
 import { type Form, parseForm, parseFormBytes } from "../protocol/form";
@@ -72,10 +73,7 @@ export function protocolLane(deps: LaneDeps): ProtocolLane {
     serve(deps, endpoint, request, response, headers, mark < 0 ? "" : url.slice(mark + 1)).then(
       noted,
       (error: unknown) => {
-        log?.error(
-          { method: request.method, path, fault: error instanceof Error ? error.message : String(error) },
-          "request failed",
-        );
+        log?.error({ method: request.method, path, fault: errorMessage(error) }, "request failed");
         if (response.headersSent) response.destroy();
         else send(request, response, 500, "FAILED: SERVICE FAULT", headers);
       },
