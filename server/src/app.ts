@@ -7,6 +7,10 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { ENDPOINT_HANDLERS } from "./endpoints";
+import type { Services } from "./endpoints/endpoint";
+import { parseFormBytes } from "./endpoints/form";
+import { ListReplies } from "./endpoints/list-replies";
 import { errorMessage } from "./error-message";
 import {
   type ConnectionLimits,
@@ -20,10 +24,6 @@ import { sendText } from "./http/text-reply";
 import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { registerPages } from "./pages";
-import { ENDPOINT_HANDLERS } from "./protocol";
-import type { Services } from "./protocol/endpoint";
-import { parseFormBytes } from "./protocol/form";
-import { ListReplies } from "./protocol/list-replies";
 import { clientAddressOf, type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
 import { MissGate } from "./security/misses";

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { html, jsonScript } from "../src/pages/html";
+import { html, jsonScript } from "../src/output/html";
 import { page } from "../src/pages/layout";
 import { selectionSummary, websiteHref } from "../src/pages/portfolio-rules";
 import { checkReview, publicName, readReviewInput } from "../src/pages/review-rules";

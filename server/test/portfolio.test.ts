@@ -1,6 +1,6 @@
 import { hasMarker, nonBlankRecords, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { statistics } from "../src/protocol/scores";
+import { statistics } from "../src/output/scores";
 import type { SubmittedReview } from "../src/store/requests";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ConfigError, loadConfig, NATIVE_ORIGINS } from "../src/config";
-import { parseForm } from "../src/protocol/form";
-import { oneDecimal, selectReviews, statistics, wholePercentages } from "../src/protocol/scores";
+import { parseForm } from "../src/endpoints/form";
+import { oneDecimal, selectReviews, statistics, wholePercentages } from "../src/output/scores";
 
 describe("wholePercentages", () => {
   it.each([

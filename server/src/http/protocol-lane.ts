@@ -5,15 +5,15 @@
 // Every other path goes on to the framework.
 
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import type { EndpointHandler, Services } from "../endpoints/endpoint";
+import { checkFields } from "../endpoints/fields";
+import { type Form, parseForm, parseFormBytes } from "../endpoints/form";
+import { countMiss, refusesGuess, TOO_MANY_MISSES } from "../endpoints/misses";
+import { refused } from "../endpoints/reply";
 import { errorMessage } from "../error-message";
-import type { EndpointHandler, Services } from "../protocol/endpoint";
-import { checkFields } from "../protocol/fields";
-import { type Form, parseForm, parseFormBytes } from "../protocol/form";
-import { countMiss, refusesGuess, TOO_MANY_MISSES } from "../protocol/misses";
-import { refused } from "../protocol/reply";
-import { COMPRESS_FROM_BYTES, chosenEncoding, compressText, type Encoding } from "./compression";
+import { COMPRESS_FROM_BYTES, chosenEncoding, compressText, type Encoding } from "../output/compression";
+import { KeptReply } from "../output/kept-reply";
 import type { CorsPolicy } from "./cors";
-import { KeptReply } from "./kept-reply";
 import { TEXT } from "./text-reply";
 
 /** A request that takes longer than this is logged even when requests are not. */

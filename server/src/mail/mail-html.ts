@@ -1,7 +1,7 @@
 // The HTML part of a mail that asks a customer for a review: tables and inline styles, which
 // every common mail program draws alike, and colours that hold in dark mode.
 
-import { type Html, html, trusted } from "../pages/html";
+import { type Html, html, trusted } from "../output/html";
 
 export interface ButtonMail {
   readonly subject: string;

@@ -1,6 +1,6 @@
 // The frame of every page and the headers that go with it.
 
-import { type Html, html, trusted } from "./html";
+import { type Html, html, trusted } from "../output/html";
 import { STAR_SHAPES } from "./stars";
 import { CONTENT_SECURITY_POLICY, STYLE } from "./style";
 

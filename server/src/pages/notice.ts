@@ -1,6 +1,6 @@
 // A short page that says one thing: a link that leads nowhere, a step that is done.
 
-import { type Html, html } from "./html";
+import { type Html, html } from "../output/html";
 import { page } from "./layout";
 
 export function noticePage(title: string, text: string, extra: Html = html``): string {

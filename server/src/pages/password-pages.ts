@@ -1,6 +1,6 @@
 // Password reset: asking for a link, and choosing a new password with it.
 
-import { html } from "./html";
+import { html } from "../output/html";
 import { page } from "./layout";
 import type { FormError } from "./review-rules";
 

@@ -1,8 +1,8 @@
 // From stored rows to what the public portfolio shows: nothing of a customer but first name, last initial and city.
 
 import { SERVICE_CATEGORIES } from "@vantrel/protocol";
-import { formattedDate } from "../protocol/dates";
-import { oneDecimal, score } from "../protocol/scores";
+import { formattedDate } from "../output/dates";
+import { oneDecimal, score } from "../output/scores";
 import type { PublicReviewRow } from "../store/portfolio";
 import type { UserRow } from "../store/schema";
 import type { BusinessProfile, Licence, PublicReview } from "./portfolio";

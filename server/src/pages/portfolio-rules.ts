@@ -1,6 +1,6 @@
 // What a public portfolio page says about its selection, and how a business's facts are shown.
 
-import { oneDecimal } from "../protocol/scores";
+import { oneDecimal } from "../output/scores";
 
 export type Selection = 0 | 1 | 2 | 3 | 4;
 

@@ -1,6 +1,6 @@
 // The rating summary of every review of a business, from the per-score groups the database sums.
 
-import { oneDecimal, type Statistics, wholePercentages } from "../protocol/scores";
+import { oneDecimal, type Statistics, wholePercentages } from "../output/scores";
 import type { RatingGroup } from "../store/portfolio";
 
 export interface RatingSummary {

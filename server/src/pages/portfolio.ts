@@ -1,8 +1,8 @@
 // The public portfolio: the rating and the ways to get in touch first, then the reviews, then the
 // business's facts, biography and licence.
 
-import type { Statistics } from "../protocol/scores";
-import { type Html, html, jsonScript } from "./html";
+import { type Html, html, jsonScript } from "../output/html";
+import type { Statistics } from "../output/scores";
 import { page } from "./layout";
 import { plural } from "./portfolio-rules";
 import type { RatingSummary } from "./portfolio-summary";

@@ -1,6 +1,6 @@
 // The ask-for-a-quote form of the portfolio page, and the pages that answer it.
 
-import { type Html, html } from "./html";
+import { type Html, html } from "../output/html";
 import { page } from "./layout";
 import { HONEYPOT, QUOTE_CONTACT_MAX, QUOTE_JOB_MAX, QUOTE_NAME_MAX, type QuoteInput } from "./quote-rules";
 import type { FormError } from "./review-rules";

@@ -1,6 +1,6 @@
 // Stopping the reminders of one review request: a confirmation, so that a mail scanner's visit changes nothing.
 
-import { html } from "./html";
+import { html } from "../output/html";
 import { page } from "./layout";
 
 export function stopRemindersPage(action: string, key: string, business: string): string {

@@ -1,7 +1,7 @@
 // Reading a page request's fields and sending a page with the headers every page carries.
 
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { type Form, parseForm } from "../protocol/form";
+import { type Form, parseForm } from "../endpoints/form";
 import { PAGE_HEADERS } from "./layout";
 import { noticePage } from "./notice";
 

@@ -1,6 +1,6 @@
 // The customer's review form, and the thanks page that shows what was submitted.
 
-import { type Html, html } from "./html";
+import { type Html, html } from "../output/html";
 import { page } from "./layout";
 import {
   CITY_MAX,

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from "fastify";
 import { mailableAddress } from "../addresses";
 import { reviewArrivedMessage } from "../mail/messages";
-import { formattedDate } from "../protocol/dates";
-import { oneDecimal, score } from "../protocol/scores";
+import { formattedDate } from "../output/dates";
+import { oneDecimal, score } from "../output/scores";
 import type { ReviewRequestRow } from "../store/schema";
 import type { PagesDeps } from "./deps";
 import { businessName } from "./portfolio-data";

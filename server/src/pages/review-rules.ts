@@ -1,6 +1,6 @@
 // What the customer's review form accepts: three ratings of one to five stars, a text, name and city.
 
-import { holdsProtocolTag } from "../protocol/reply";
+import { holdsProtocolTag } from "../endpoints/reply";
 
 export const RATINGS = [
   { name: "quality", label: "Quality/workmanship" },

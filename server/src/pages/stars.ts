@@ -2,7 +2,7 @@
 // screen readers. The star shapes are defined once per page and used by reference.
 
 import { LEFT_HALF_POINTS, STAR_POINTS, starPictures, wholeStarCount } from "@vantrel/protocol";
-import { type Html, html, trusted } from "./html";
+import { type Html, html, trusted } from "../output/html";
 
 /** The shapes every star row uses; each page that draws stars carries this once. */
 export const STAR_SHAPES = trusted(

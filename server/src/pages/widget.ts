@@ -2,7 +2,7 @@
 // a frame of its own. It runs no script, sets no cookie, and links out to the portfolio page.
 
 import { createHash } from "node:crypto";
-import { escapeHtml, html, trusted } from "./html";
+import { escapeHtml, html, trusted } from "../output/html";
 import type { PublicReview } from "./portfolio";
 import { plural } from "./portfolio-rules";
 import type { RatingSummary } from "./portfolio-summary";

@@ -5,7 +5,7 @@
 // database on every request would double the cost of the short reads, so each process keeps what
 // it last read of a client for a second: a miss it counts itself updates that at once, and a
 // client spent through another process is refused here within a second. Which replies are misses
-// is the protocol's to say (protocol/misses.ts).
+// is the protocol's to say (endpoints/misses.ts).
 
 import type { SharedLimiter } from "./limiter";
 

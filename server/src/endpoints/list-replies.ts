@@ -3,7 +3,7 @@
 // requests or reviews, whichever process or path makes it, so a reply is only served again while
 // its version is still the account's own. Memory is bounded: the replies used longest ago go first.
 
-import { KeptReply } from "../http/kept-reply";
+import { KeptReply } from "../output/kept-reply";
 
 export type ListKind = "reviewed" | "pending";
 

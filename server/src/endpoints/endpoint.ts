@@ -1,8 +1,8 @@
 // What every endpoint handler gets, and what it gives back.
 
-import type { KeptReply } from "../http/kept-reply";
 import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
+import type { KeptReply } from "../output/kept-reply";
 import type { Limiters } from "../security/limiter";
 import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";

@@ -1,12 +1,12 @@
 // The review list, pending requests, one review with its public comment, and the statistics.
 
+import { formattedDate, sortableDate } from "../output/dates";
+import { oneDecimal, score, statisticsOf } from "../output/scores";
 import type { ReviewListLine, ReviewRatings } from "../store/requests";
 import type { ReviewRequestRow } from "../store/schema";
-import { formattedDate, sortableDate } from "./dates";
 import type { EndpointHandler } from "./endpoint";
 import type { ListKind } from "./list-replies";
 import { MORE_THAN_ONE, NONE, record, records, refused } from "./reply";
-import { oneDecimal, score, statisticsOf } from "./scores";
 
 const ratingsOf = (review: ReviewRatings) => ({
   quality: review.rating_quality,
