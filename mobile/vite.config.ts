@@ -6,11 +6,13 @@ import { startAfterPaintPlugin } from "./build/start-after-paint.ts";
 // One file per area of the app: fewer, larger files compress better than one per screen, and an
 // area's screens open each other without a further fetch.
 const AREAS = ["account", "requests", "sharing", "portfolio", "catalogue", "settings"];
-const INFORMATION = /\/mobile\/src\/app\/(help|privacy|tos|information-page|legal-dates)\b/;
+const INFORMATION = /\/mobile\/src\/home\/(help|privacy|tos|information-page|legal-dates)\b/;
+// The sending screens' kit travels with the request screens, the first of them to open.
+const COMPOSER = /\/mobile\/src\/composer\//;
 // The areas' screen lists belong with the registry that names every screen, and the welcome
 // screen with the start-up screen that routes a fresh device to it.
 const SHELL =
-  /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(app|service|lib|platform)\/|\/protocol\/src\/(index|tags|reply|endpoints|valid-email)\.ts$|\/screens\.ts$|\/account\/(setup\.tsx|account\.css)$/;
+  /\/node_modules\/(preact|@preact)\/|\/mobile\/src\/(shell|home|service|lib|platform)\/|\/mobile\/src\/registry\.ts$|\/protocol\/src\/(index|tags|reply|endpoints|valid-email)\.ts$|\/screens\.ts$|\/account\/(setup\.tsx|account\.css)$/;
 const NATIVE = /\/native\.ts$|\/node_modules\/@capacitor/;
 // The service's list of categories, which the business profile offers, travels with that screen.
 const SERVICE_DATA = /\/protocol\/src\/categories\.ts$/;
@@ -20,6 +22,7 @@ function areaChunk(id: string): string | null {
   if (NATIVE.test(id)) return null;
   if (SHELL.test(id)) return "shell";
   if (SERVICE_DATA.test(id)) return "account";
+  if (COMPOSER.test(id)) return "requests";
   const area = /\/mobile\/src\/([a-z]+)\//.exec(id)?.[1];
   return area && AREAS.includes(area) ? area : null;
 }

@@ -103,7 +103,7 @@ export async function measureAppSize(): Promise<AppSize> {
         return notMeasured(title, `<= ${kilobytes(FIRST_SCREEN_GOAL)}`, "screen missing");
       const files = new Set<string>();
       for (const chunk of chunks.filter((c) => c.isEntry)) filesOf(chunks, chunk, files);
-      for (const module of [...START_UP_MODULES, "src/app/index.tsx", screenModule])
+      for (const module of [...START_UP_MODULES, "src/home/index.tsx", screenModule])
         filesOf(chunks, holding(module), files);
       const bytes = [...files].reduce((sum, file) => sum + gzipped(join(dir, file)), 0);
       return {
@@ -116,7 +116,7 @@ export async function measureAppSize(): Promise<AppSize> {
     const modules = chunks.flatMap((chunk) => chunk.modules);
     return {
       rows: [
-        firstScreen("signed in (index, mainmenu)", "src/app/mainmenu.tsx"),
+        firstScreen("signed in (index, mainmenu)", "src/home/mainmenu.tsx"),
         firstScreen("fresh device (index, setup)", "src/account/setup.tsx"),
         {
           ...sizeRow("App size: whole app (mobile/dist)", whole, WHOLE_APP_GOAL),

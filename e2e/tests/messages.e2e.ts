@@ -258,7 +258,7 @@ for (const size of SIZES) {
 
 test("the table holds every screen the app registers", () => {
   const sources = [
-    join(REPO_ROOT, "mobile/src/app/registry.ts"),
+    join(REPO_ROOT, "mobile/src/registry.ts"),
     ...readdirSync(join(REPO_ROOT, "mobile/src"), { recursive: true, encoding: "utf8" })
       .filter((file) => file.endsWith("screens.ts"))
       .map((file) => join(REPO_ROOT, "mobile/src", file)),

@@ -1,12 +1,12 @@
 import { render } from "preact";
-import { App } from "./app/App";
-import { Navigator } from "./app/navigator";
-import { buildLater } from "./app/paint";
-import { registry } from "./app/registry";
-import { isValidUserId, loadSession } from "./app/session";
 import { choosePlatform, hashAddressBar } from "./platform/choose";
+import { registry } from "./registry";
 import { httpServiceClient } from "./service/client";
 import { buildSettings } from "./service/settings";
+import { App } from "./shell/App";
+import { Navigator } from "./shell/navigator";
+import { buildLater } from "./shell/paint";
+import { isValidUserId, loadSession } from "./shell/session";
 import "./styles/app.css";
 
 async function start(): Promise<void> {

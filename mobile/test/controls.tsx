@@ -1,7 +1,7 @@
 // Steps on a mounted screen's controls, found by their ids, each followed by a settle.
 import { fireEvent } from "@testing-library/preact";
-import type { Registry } from "../src/app/navigator";
-import type { ScreenProps } from "../src/app/screen";
+import type { Registry } from "../src/shell/navigator";
+import type { ScreenProps } from "../src/shell/screen";
 import type { Mounted } from "./harness";
 
 export function control<E extends HTMLElement = HTMLElement>(id: string): E {

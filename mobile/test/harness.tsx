@@ -1,14 +1,14 @@
 // Mounts the app on one screen with fakes for the service, the phone and the store.
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach } from "vitest";
-import { App } from "../src/app/App";
-import { type AddressBar, Navigator, type Registry } from "../src/app/navigator";
-import type { ParamList } from "../src/app/params";
-import { registry as appRegistry } from "../src/app/registry";
-import type { Scope } from "../src/app/scope";
-import { loadSession, type SessionStore } from "../src/app/session";
 import { type FakePlatform, fakePlatform } from "../src/platform/fake";
+import { registry as appRegistry } from "../src/registry";
 import { type AddressSettings, buildSettings } from "../src/service/settings";
+import { App } from "../src/shell/App";
+import { type AddressBar, Navigator, type Registry } from "../src/shell/navigator";
+import type { ParamList } from "../src/shell/params";
+import type { Scope } from "../src/shell/scope";
+import { loadSession, type SessionStore } from "../src/shell/session";
 import { FakeService } from "./fake-service";
 
 export { FakeService } from "./fake-service";

@@ -2,7 +2,7 @@
 // join it: this checks that every registered screen is among the guarded imports.
 import { describe, expect, it } from "vitest";
 import biomeJson from "../../biome.json?raw";
-import { registry } from "../src/app/registry";
+import { registry } from "../src/registry";
 
 interface RestrictedPattern {
   readonly group: readonly string[];

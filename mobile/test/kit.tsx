@@ -2,11 +2,13 @@
 import { fireEvent } from "@testing-library/preact";
 import type { Endpoint } from "@vantrel/protocol";
 import { vi } from "vitest";
-import type { Registry } from "../src/app/navigator";
 import type { Outcome } from "../src/service/client";
+import type { Registry } from "../src/shell/navigator";
 import { standIns, type } from "./controls";
 import { FakeService, type Mounted, type MountOptions, mountScreen } from "./harness";
 
+// An area's test kit takes the whole registry from here: from inside the areas it would import them back.
+export { registry as appRegistry } from "../src/registry";
 export { choose, control, control as byId, press, pressButton, standIns, type } from "./controls";
 export { FakeService, type Mounted, type MountOptions, mountScreen } from "./harness";
 

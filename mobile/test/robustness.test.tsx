@@ -5,9 +5,9 @@ import { act, cleanup } from "@testing-library/preact";
 import { TAGS } from "@vantrel/protocol";
 import fc from "fast-check";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ParamList } from "../src/app/params";
-import { registry } from "../src/app/registry";
+import { registry } from "../src/registry";
 import type { Outcome } from "../src/service/client";
+import type { ParamList } from "../src/shell/params";
 import { FakeService, mountScreen } from "./harness";
 
 const RUNS = Number(process.env.ROBUSTNESS_RUNS ?? 25);

@@ -1,7 +1,7 @@
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import type { ScreenProps } from "../app/screen";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import type { ScreenProps } from "../shell/screen";
 import {
   LOGON_FAILURE_MESSAGE,
   type LogonEntry,

@@ -1,4 +1,4 @@
-import type { Registry } from "../app/navigator";
+import type { Registry } from "../shell/navigator";
 
 // This area's screens by base name, each loaded on first use.
 export const accountScreens: Registry = {

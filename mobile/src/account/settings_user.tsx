@@ -1,10 +1,10 @@
 import { type Signal, useSignal } from "@preact/signals";
 import type { TargetedEvent } from "preact";
 import { useRef } from "preact/hooks";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { positiveReply } from "../app/outcome";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { positiveReply } from "../shell/outcome";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { DEFAULT_TEMPLATES, defaultJobTypeRequest, defaultTemplateRequest } from "./default-catalogue";
 import { profileReadRequest, readUserProfile } from "./profile-read";
 import {

@@ -1,5 +1,5 @@
-import { Logo } from "../app/pictures/Logo";
-import type { ScreenProps } from "../app/screen";
+import { Logo } from "../shell/pictures/Logo";
+import type { ScreenProps } from "../shell/screen";
 import "./account.css";
 
 /** The welcome screen of a device on which nobody is signed in. */

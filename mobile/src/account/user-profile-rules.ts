@@ -1,7 +1,7 @@
 // The user profile: the checks of a save, the usersettings.php request and what its reply means.
 
 import { hasMarker, tagValue, valid_email } from "@vantrel/protocol";
-import { phoneKind } from "../app/mainmenu-rules";
+import { phoneKind } from "../platform/phone-kind";
 import type { ServiceRequest } from "../service/client";
 
 export type ProfileEntry = "Fname" | "Lname" | "Email" | "Password" | "ConfirmPassword";

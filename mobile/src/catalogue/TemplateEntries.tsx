@@ -1,5 +1,5 @@
 import type { Ref } from "preact";
-import { useScreenSize } from "../app/size";
+import { useScreenSize } from "../shell/size";
 import { messageBoxLines } from "./catalogue-rules";
 import { MESSAGE_MAX_LENGTH, SUBJECT_MAX_LENGTH } from "./template-exchange";
 

@@ -1,4 +1,4 @@
-import { Icon } from "../app/pictures/icons";
+import { Icon } from "../shell/pictures/icons";
 
 interface UpdateBarProps {
   readonly saveId: string;

@@ -1,5 +1,5 @@
 // The checks, headings and sizes of the catalogue screens, without the DOM.
-import { sizeClass } from "../app/size";
+import { sizeClass } from "../shell/size";
 
 /**
  * Whether an entry counts as empty: every occurrence of its placeholder words (exact case) and

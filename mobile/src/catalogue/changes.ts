@@ -2,9 +2,9 @@
 // saying it is done, and the way back to the list.
 
 import { catalogueMarker } from "@vantrel/protocol";
-import { type OutcomeTexts, positiveReply } from "../app/outcome";
-import type { Scope } from "../app/scope";
 import type { ServiceRequest } from "../service/client";
+import { type OutcomeTexts, positiveReply } from "../shell/outcome";
+import type { Scope } from "../shell/scope";
 
 export interface ChangeTexts extends OutcomeTexts {
   /** Shown once the service has made the change. */

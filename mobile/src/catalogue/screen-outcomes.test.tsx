@@ -4,7 +4,7 @@ import type { Endpoint } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Mounted } from "../../test/harness";
 import { FakeService } from "../../test/harness";
-import type { ParamList } from "../app/params";
+import type { ParamList } from "../shell/params";
 import type { CatalogueAction } from "./catalogue-action";
 import { loadingShows, openScreen, press, type } from "./test-kit";
 

@@ -1,10 +1,10 @@
 import { useSignal } from "@preact/signals";
 import { catalogueMarker } from "@vantrel/protocol";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { positiveReply } from "../app/outcome";
-import { Icon } from "../app/pictures/icons";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { positiveReply } from "../shell/outcome";
+import { Icon } from "../shell/pictures/icons";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { templateListHeading } from "./catalogue-rules";
 import { type ListedTemplate, listTemplatesRequest, readTemplates } from "./template-exchange";
 import "./catalogue.css";

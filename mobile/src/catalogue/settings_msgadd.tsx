@@ -1,11 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { catalogueMarker } from "@vantrel/protocol";
 import { useRef } from "preact/hooks";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { positiveReply } from "../app/outcome";
-import { Icon } from "../app/pictures/icons";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { positiveReply } from "../shell/outcome";
+import { Icon } from "../shell/pictures/icons";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { templateAddHeading, templateProblem } from "./catalogue-rules";
 import { TemplateEntries } from "./TemplateEntries";
 import { addTemplateRequest, nextTemplateIdRequest, readNextTemplateId } from "./template-exchange";

@@ -1,10 +1,10 @@
 import { useSignal } from "@preact/signals";
 import { catalogueMarker } from "@vantrel/protocol";
 import { useRef } from "preact/hooks";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { positiveReply } from "../app/outcome";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { positiveReply } from "../shell/outcome";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { templateProblem } from "./catalogue-rules";
 import { confirmDelete, requestChange } from "./changes";
 import { TemplateEntries } from "./TemplateEntries";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService, type Mounted } from "../../test/harness";
 import { focused, waitOutOverlay } from "../../test/kit";
-import type { ParamList } from "../app/params";
+import type { ParamList } from "../shell/params";
 import { control, loadingShows, openScreen, press, type } from "./test-kit";
 
 const LIST =

@@ -1,6 +1,6 @@
 // Test helpers of the catalogue screens: a registry with stand-ins for the neighbouring screens.
 import { areaRegistry, FakeService, type Mounted, screenOpener } from "../../test/kit";
-import type { ParamList } from "../app/params";
+import type { ParamList } from "../shell/params";
 import { catalogueScreens } from "./screens";
 
 export { control, focused, loadingShows, press, type } from "../../test/kit";

@@ -1,12 +1,12 @@
 import { useSignal } from "@preact/signals";
 import { hasMarker, tagValue } from "@vantrel/protocol";
 import type { TargetedEvent } from "preact";
-import { Popup } from "../app/controls/Popup";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { Icon } from "../app/pictures/icons";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
 import type { Field } from "../service/client";
+import { Popup } from "../shell/controls/Popup";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { Icon } from "../shell/pictures/icons";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { removalDraft } from "./mail-drafts";
 import { StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";

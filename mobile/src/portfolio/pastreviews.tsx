@@ -1,11 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { hasMarker, starPictures } from "@vantrel/protocol";
 import { useRef } from "preact/hooks";
-import { Popup } from "../app/controls/Popup";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { Icon } from "../app/pictures/icons";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
+import { Popup } from "../shell/controls/Popup";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { Icon } from "../shell/pictures/icons";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { GrowingList } from "./GrowingList";
 import { publicPageAddress, reminderFor, remindsByText } from "./mail-drafts";
 import { StarPictures } from "./pictures";

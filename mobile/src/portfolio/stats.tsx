@@ -1,8 +1,8 @@
 import { useSignal } from "@preact/signals";
 import { tagValue } from "@vantrel/protocol";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { type BarSize, barPicture, barSize, countText, shareOfRoom } from "./bars";
 import { Bar, StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";

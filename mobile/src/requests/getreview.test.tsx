@@ -9,7 +9,7 @@ import {
   paramsOf,
   shownEntries,
   TEMPLATES_REPLY,
-} from "./test-kit";
+} from "../composer/test-kit";
 
 const USER = { USER_ID: "42", EMAIL_SENDER: "C" };
 

@@ -1,11 +1,11 @@
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
-import { useComposer } from "./composer";
-import { CUSTOMER } from "./composer-checks";
-import { ComposerScreen, type ComposerWording } from "./composer-parts";
-import { JobTypeChoice, useJobTypes } from "./job-type-choice";
+import { useComposer } from "../composer/composer";
+import { CUSTOMER } from "../composer/composer-checks";
+import { ComposerScreen, type ComposerWording } from "../composer/composer-parts";
+import { JobTypeChoice, useJobTypes } from "../composer/job-type-choice";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { jobDates, reviewRequest } from "./review-request";
-import "./requests.css";
+import "../composer/composer.css";
 
 const WORDING: ComposerWording = {
   heading: "new review request",

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { choose, control, press, type } from "../../test/controls";
 import { mountScreen } from "../../test/harness";
-import { JOB_TYPES_REPLY, paramsOf, TEMPLATES_REPLY } from "./test-kit";
+import { JOB_TYPES_REPLY, paramsOf, TEMPLATES_REPLY } from "../composer/test-kit";
 
 const CARRIED: [string, string][] = [
   ["sm", "E"],

@@ -1,11 +1,11 @@
 import { useSignal } from "@preact/signals";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
-import { useDetails } from "./details";
-import { DetailsEntry, DetailsScreen } from "./details-parts";
+import { useDetails } from "../composer/details";
+import { DetailsEntry, DetailsScreen } from "../composer/details-parts";
+import { paramsNamed, restoreParams } from "../composer/screen-hooks";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { jobDates, reviewRequest } from "./review-request";
-import { paramsNamed, restoreParams } from "./screen-hooks";
-import "./requests.css";
+import "../composer/composer.css";
 
 /** The review request's second page: job notes, the job's address and the customer's phone. */
 export function getreview2({ scope }: ScreenProps) {

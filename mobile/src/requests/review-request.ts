@@ -1,7 +1,8 @@
 // The getreview.php request, sent from the composer and from its details screen.
+
+import type { MessageFields } from "../composer/delivery-rules";
 import { build_jobdate } from "../lib/build_jobdate";
 import type { Field, ServiceRequest } from "../service/client";
-import type { MessageFields } from "./delivery-rules";
 
 /** Both date stamps of one moment: "INT" (sent as JD) and "TEXT" (sent as JT). */
 export function jobDates(now: Date = new Date()): { readonly jobDate: string; readonly jobDateText: string } {

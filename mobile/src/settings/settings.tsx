@@ -1,7 +1,7 @@
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { Icon } from "../app/pictures/icons";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { Icon } from "../shell/pictures/icons";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { SETTINGS_MENU } from "./menu-entries";
 import "./settings.css";
 

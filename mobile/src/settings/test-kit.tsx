@@ -1,8 +1,7 @@
 // Opening a settings screen in tests: the real screens of this area, stand-ins for the rest.
-import { areaRegistry, type Mounted, mountScreen, waitOutOverlay } from "../../test/kit";
-import type { Registry } from "../app/navigator";
-import { registry as appRegistry } from "../app/registry";
+import { appRegistry, areaRegistry, type Mounted, mountScreen, waitOutOverlay } from "../../test/kit";
 import type { Outcome } from "../service/client";
+import type { Registry } from "../shell/navigator";
 import { settingsScreens } from "./screens";
 
 export { byId, FAILURE } from "../../test/kit";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { choose, control, press, pressButton, type } from "../../test/controls";
 import { openAnswered } from "../../test/kit";
-import { LONG_SUBJECT, paramsOf, shownEntries, TEMPLATES_REPLY } from "../requests/test-kit";
+import { LONG_SUBJECT, paramsOf, shownEntries, TEMPLATES_REPLY } from "../composer/test-kit";
 
 function open(options: { session?: Record<string, string>; params?: [string, string][] } = {}) {
   return openAnswered(

@@ -1,13 +1,13 @@
 import { useSignal } from "@preact/signals";
-import { ChoiceList } from "../app/controls/ChoiceList";
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
+import { useComposer } from "../composer/composer";
+import { PROSPECT } from "../composer/composer-checks";
+import { ComposerScreen, type ComposerWording } from "../composer/composer-parts";
 import { build_jobdate } from "../lib/build_jobdate";
-import { useComposer } from "../requests/composer";
-import { PROSPECT } from "../requests/composer-checks";
-import { ComposerScreen, type ComposerWording } from "../requests/composer-parts";
+import { ChoiceList } from "../shell/controls/ChoiceList";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { REVIEW_FILTERS, reviewFilterFrom, shareRequest } from "./share-request";
-import "../requests/requests.css";
+import "../composer/composer.css";
 
 const WORDING: ComposerWording = {
   heading: "share reviews",

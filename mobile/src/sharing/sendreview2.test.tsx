@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { choose, control, press, type } from "../../test/controls";
 import { FakeService, mountScreen } from "../../test/harness";
 import { openAnswered } from "../../test/kit";
-import { STATE_CODES } from "../app/controls/StateChoice";
-import { JOB_TYPES_REPLY, paramsOf, shownEntries, TEMPLATES_REPLY } from "../requests/test-kit";
+import { JOB_TYPES_REPLY, paramsOf, shownEntries, TEMPLATES_REPLY } from "../composer/test-kit";
+import { STATE_CODES } from "../shell/controls/StateChoice";
 
 const CARRIED: [string, string][] = [
   ["sm", "E"],

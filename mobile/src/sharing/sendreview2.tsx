@@ -1,13 +1,13 @@
-import { type ScreenProps, useOpening } from "../app/screen";
-import { styleStatusBar } from "../app/statusbar";
+import { useDetails } from "../composer/details";
+import { DetailsScreen } from "../composer/details-parts";
+import { JobTypeChoice, useJobTypes } from "../composer/job-type-choice";
+import { lacksOtherDescription } from "../composer/job-types";
+import { paramsNamed } from "../composer/screen-hooks";
 import { build_jobdate } from "../lib/build_jobdate";
-import { useDetails } from "../requests/details";
-import { DetailsScreen } from "../requests/details-parts";
-import { JobTypeChoice, useJobTypes } from "../requests/job-type-choice";
-import { lacksOtherDescription } from "../requests/job-types";
-import { paramsNamed } from "../requests/screen-hooks";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { styleStatusBar } from "../shell/statusbar";
 import { shareRequest } from "./share-request";
-import "../requests/requests.css";
+import "../composer/composer.css";
 
 /** The share's second page: the prospect's job type, address and phone number. */
 export function sendreview2({ scope }: ScreenProps) {

@@ -1,6 +1,6 @@
 // The sendreview.php request, sent from the share composer and from its details screen.
 
-import type { MessageFields } from "../requests/delivery-rules";
+import type { MessageFields } from "../composer/delivery-rules";
 import type { ServiceRequest } from "../service/client";
 
 /** The selections of reviews the shared portfolio link shows, sent as RF. */

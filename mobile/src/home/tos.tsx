@@ -1,5 +1,5 @@
+import type { ScreenProps } from "../shell/screen";
 import { InformationPage } from "./information-page";
-import type { ScreenProps } from "./screen";
 import { TERMS_UPDATED_LINE, termsOfService } from "./tos-content";
 
 /** The terms of service: the date of the last update, then the numbered sections. */

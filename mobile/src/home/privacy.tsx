@@ -1,6 +1,6 @@
+import type { ScreenProps } from "../shell/screen";
 import { InformationPage } from "./information-page";
 import { privacyPolicy } from "./privacy-content";
-import type { ScreenProps } from "./screen";
 
 /** The privacy policy, as one block of paragraphs. */
 export function privacy({ scope }: ScreenProps) {

@@ -1,10 +1,10 @@
 // Small screen helpers shared by the four sending screens.
 import { type Signal, useSignal } from "@preact/signals";
 import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { OutcomeTexts } from "../app/outcome";
-import type { ParamList } from "../app/params";
-import type { Scope } from "../app/scope";
-import { sizeClass, useScreenSize } from "../app/size";
+import type { OutcomeTexts } from "../shell/outcome";
+import type { ParamList } from "../shell/params";
+import type { Scope } from "../shell/scope";
+import { sizeClass, useScreenSize } from "../shell/size";
 
 /** The catalogue loads of the sending screens report their failures as the request's creation. */
 export const CATALOGUE_LOAD_TEXTS: OutcomeTexts = {

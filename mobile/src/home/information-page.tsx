@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { ScreenFrame } from "./controls/ScreenFrame";
-import type { Scope } from "./scope";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import type { Scope } from "../shell/scope";
 import "./information.css";
 
 /** A read-only page of fixed text that ships with the app; it scrolls as one page. */

@@ -2,11 +2,11 @@
 // the template list, the message box and the bottom bar, and the screen they make up.
 import type { Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { ChoiceList } from "../app/controls/ChoiceList";
-import { Popup } from "../app/controls/Popup";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { Icon } from "../app/pictures/icons";
-import type { Scope } from "../app/scope";
+import { ChoiceList } from "../shell/controls/ChoiceList";
+import { Popup } from "../shell/controls/Popup";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { Icon } from "../shell/pictures/icons";
+import type { Scope } from "../shell/scope";
 import type { Composer } from "./composer";
 import { NO_TEMPLATE } from "./composer";
 import { useMessageRows } from "./screen-hooks";

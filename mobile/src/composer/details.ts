@@ -1,8 +1,8 @@
 // The state and steps the two details screens share: the place and phone entries, the phone
 // check, what every request of theirs carries, and the way back to their composer.
 import { type Signal, useSignal } from "@preact/signals";
-import type { ParamList } from "../app/params";
-import type { Scope } from "../app/scope";
+import type { ParamList } from "../shell/params";
+import type { Scope } from "../shell/scope";
 import { type SendingRequest, sendAndDeliver } from "./deliver";
 import { type MessageFields, type SendMethod, sendMethodFrom } from "./delivery-rules";
 import { carriedParams, checkDetailsPhone, cityValue, phoneCarriedBack, stateValue } from "./entry-rules";

@@ -2,9 +2,9 @@
 // screen's own first controls, and the send control at the bottom.
 import type { Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { ScreenFrame } from "../app/controls/ScreenFrame";
-import { StateChoice } from "../app/controls/StateChoice";
-import type { Scope } from "../app/scope";
+import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { StateChoice } from "../shell/controls/StateChoice";
+import type { Scope } from "../shell/scope";
 import { SendControl } from "./composer-parts";
 import type { Details } from "./details";
 

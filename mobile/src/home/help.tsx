@@ -1,6 +1,6 @@
+import type { ScreenProps } from "../shell/screen";
 import { HELP_FAQ, HELP_OVERVIEW } from "./help-content";
 import { InformationPage } from "./information-page";
-import type { ScreenProps } from "./screen";
 
 /** What each area of the app does, and answers to the common questions. */
 export function help({ scope }: ScreenProps) {

@@ -1,8 +1,9 @@
-import { feedbackDraft, imageVariant, logoPicture, phoneKind, shareDraft, storePage } from "./mainmenu-rules";
-import { Icon, type IconName } from "./pictures/icons";
-import { Logo } from "./pictures/Logo";
-import type { ScreenProps } from "./screen";
-import { useScreenSize } from "./size";
+import { phoneKind } from "../platform/phone-kind";
+import { Icon, type IconName } from "../shell/pictures/icons";
+import { Logo } from "../shell/pictures/Logo";
+import type { ScreenProps } from "../shell/screen";
+import { useScreenSize } from "../shell/size";
+import { feedbackDraft, imageVariant, logoPicture, shareDraft, storePage } from "./mainmenu-rules";
 
 const MAIN_BUTTONS: ReadonlyArray<{ screen: string; icon: IconName; lines: [string, string] }> = [
   { screen: "getreview", icon: "request", lines: ["Get New", "Review"] },

@@ -1,6 +1,6 @@
 // How the sending screens read their entries before anything is sent: prompt words removed,
 // the phone pattern, the greeting line, and the details screens' city and state rules.
-import type { ParamList } from "../app/params";
+import type { ParamList } from "../shell/params";
 
 /** Every occurrence of the entry's prompt words is taken out before the entry is judged. */
 export function withoutPrompt(text: string, prompt: string): string {

@@ -1,10 +1,10 @@
 // The job-type list with its "*other job type*" entry, as the review-request composer and the
 // share details screen show it.
 import { type Signal, useSignal } from "@preact/signals";
-import { ChoiceList } from "../app/controls/ChoiceList";
-import { positiveReply } from "../app/outcome";
-import type { Scope } from "../app/scope";
 import { listJobTypesRequest, readJobTypeTexts } from "../catalogue/jobtype-exchange";
+import { ChoiceList } from "../shell/controls/ChoiceList";
+import { positiveReply } from "../shell/outcome";
+import type { Scope } from "../shell/scope";
 import { fillJobTypes, jobTypeOf, NO_JOB_TYPE, OTHER_JOB_TYPE } from "./job-types";
 import { CATALOGUE_LOAD_TEXTS } from "./screen-hooks";
 

@@ -2,8 +2,8 @@
 // channel that SendMethod and EmailSender choose, then the app returns to the main menu.
 
 import { ENDPOINTS, hasMarker, tagValue } from "@vantrel/protocol";
-import type { Scope } from "../app/scope";
 import type { ServiceRequest } from "../service/client";
+import type { Scope } from "../shell/scope";
 import {
   type Delivery,
   deliveryChannel,

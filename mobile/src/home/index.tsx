@@ -1,6 +1,6 @@
-import { Splash } from "./controls/Splash";
-import { type ScreenProps, useOpening } from "./screen";
-import { isValidUserId } from "./session";
+import { Splash } from "../shell/controls/Splash";
+import { type ScreenProps, useOpening } from "../shell/screen";
+import { isValidUserId } from "../shell/session";
 
 /**
  * The start-up screen: it has nothing of its own to show, so the splash stays while it routes a

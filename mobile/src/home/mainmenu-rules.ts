@@ -1,19 +1,9 @@
+import type { PhoneKind } from "../platform/phone-kind";
 import type { MailDraft } from "../platform/platform";
 import type { AddressSettings } from "../service/settings";
-import { type SizeClass, sizeClass } from "./size";
+import { type SizeClass, sizeClass } from "../shell/size";
 
 export type Variant = "large" | "medium" | "small";
-export type PhoneKind = "android" | "ios" | "other";
-
-/** The two tests are made one after the other, each on its own: the later one wins. */
-export function phoneKind(platformName: string): PhoneKind {
-  const name = platformName.toUpperCase();
-  let kind: PhoneKind = "other";
-  if (name.includes("ANDROID")) kind = "android";
-  if (name.includes("IOS")) kind = "ios";
-  return kind;
-}
-
 export function imageVariant(width: number, height: number): Variant {
   const size: SizeClass = sizeClass(width);
   if (size === "desktop") return "large";

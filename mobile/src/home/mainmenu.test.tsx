@@ -1,10 +1,11 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { mountScreen, testSettings } from "../../test/harness";
-import { feedbackDraft, imageVariant, logoPicture, phoneKind, shareDraft, storePage } from "./mainmenu-rules";
-import type { Registry } from "./navigator";
-import { registry as appRegistry } from "./registry";
-import type { ScreenProps } from "./screen";
+import { phoneKind } from "../platform/phone-kind";
+import { registry as appRegistry } from "../registry";
+import type { Registry } from "../shell/navigator";
+import type { ScreenProps } from "../shell/screen";
+import { feedbackDraft, imageVariant, logoPicture, shareDraft, storePage } from "./mainmenu-rules";
 
 const RECOMMENDATION =
   "I found a great app called Vantrel Reviews that makes it really easy to collect, manage, and share your customer reviews.\n\n";

@@ -1,14 +1,14 @@
 // The state and operations the two composers share: recipient, SendMethod toggle with its
 // overlay, contact picking, the template list and the message, the checks, Add Info and the send.
 import { type Signal, useSignal } from "@preact/signals";
-import { positiveReply } from "../app/outcome";
-import type { ParamList } from "../app/params";
-import type { Scope } from "../app/scope";
 import {
   listTemplatesRequest,
   readTemplateChoices,
   type TemplateChoice,
 } from "../catalogue/template-exchange";
+import { positiveReply } from "../shell/outcome";
+import type { ParamList } from "../shell/params";
+import type { Scope } from "../shell/scope";
 import { type Checked, checkComposer, type Wording } from "./composer-checks";
 import { type SendingRequest, sendAndDeliver } from "./deliver";
 import {
