@@ -16,7 +16,7 @@ import {
 import "./account.css";
 
 /** Signs in with an existing account's address and password, or asks for a password mail. */
-export function logon({ scope }: ScreenProps) {
+export function Logon({ scope }: ScreenProps) {
   const loginid = useSignal("");
   const loginpwd = useSignal("");
   const pwdtoken = useSignal<RequestKind>("2");

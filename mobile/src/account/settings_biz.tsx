@@ -39,7 +39,7 @@ const WEBSITE: EntrySpec = {
 };
 
 /** The business facts the public pages show; with NEWUSER "1", the last step of signing up. */
-export function settings_biz({ scope }: ScreenProps) {
+export function SettingsBiz({ scope }: ScreenProps) {
   const newUser = scope.param("NEWUSER") === "1";
   const values: Record<BusinessEntry, Signal<string>> = {
     Bizname: useSignal(""),

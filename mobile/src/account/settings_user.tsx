@@ -74,7 +74,7 @@ const ENTRIES: readonly EntrySpec[] = [
 ];
 
 /** The user profile; with NEWUSER "1", the first step of creating an account. */
-export function settings_user({ scope }: ScreenProps) {
+export function SettingsUser({ scope }: ScreenProps) {
   const newUser = scope.param("NEWUSER") === "1";
   const values: Record<ProfileEntry, Signal<string>> = {
     Fname: useSignal(""),

@@ -3,7 +3,7 @@ import type { ScreenProps } from "../shell/screen";
 import "./account.css";
 
 /** The welcome screen of a device on which nobody is signed in. */
-export function setup({ scope }: ScreenProps) {
+export function Setup({ scope }: ScreenProps) {
   const signUp = scope.act(() => scope.open("settings_user", [["NEWUSER", "1"]]));
   const logIn = scope.act(() => scope.open("logon"));
   return (

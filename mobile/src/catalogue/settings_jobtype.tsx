@@ -9,7 +9,7 @@ import { type JobType, listJobTypesRequest, readJobTypes } from "./jobtype-excha
 import "./catalogue.css";
 
 /** The job-type catalogue: one row per job type, in the service's order. */
-export function settings_jobtype({ scope }: ScreenProps) {
+export function SettingsJobType({ scope }: ScreenProps) {
   const jobTypes = useSignal<readonly JobType[]>([]);
 
   useOpening(scope, load_page);

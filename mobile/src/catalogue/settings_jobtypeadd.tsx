@@ -17,7 +17,7 @@ const NEXT_ID_TEXTS = {
 };
 
 /** Adds a job type under the id the service hands out when the screen opens. */
-export function settings_jobtypeadd({ scope }: ScreenProps) {
+export function SettingsJobTypeAdd({ scope }: ScreenProps) {
   const text = useSignal("");
   const nextjtid = useSignal("");
   const saving = useSignal(false);

@@ -18,7 +18,7 @@ import { UpdateBar } from "./UpdateBar";
 import "./catalogue.css";
 
 /** Changes or deletes the job type whose id the catalogue passed in `jtid`. */
-export function settings_jobtypeupdate({ scope }: ScreenProps) {
+export function SettingsJobTypeUpdate({ scope }: ScreenProps) {
   const jtid = scope.param("jtid");
   const text = useSignal("");
   const field = useRef<HTMLInputElement>(null);

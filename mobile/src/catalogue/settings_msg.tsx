@@ -10,7 +10,7 @@ import { type ListedTemplate, listTemplatesRequest, readTemplates } from "./temp
 import "./catalogue.css";
 
 /** The templates of the kind passed in `mt`, each with its subject, message and edit control. */
-export function settings_msg({ scope }: ScreenProps) {
+export function SettingsMsg({ scope }: ScreenProps) {
   const msgtype = scope.param("mt");
   const templates = useSignal<readonly ListedTemplate[]>([]);
 

@@ -17,7 +17,7 @@ const NEXT_ID_TEXTS = {
 };
 
 /** Adds a template of the kind in `mt` under the id the service hands out when the screen opens. */
-export function settings_msgadd({ scope }: ScreenProps) {
+export function SettingsMsgAdd({ scope }: ScreenProps) {
   const msgtype = scope.param("mt");
   const subject = useSignal("");
   const message = useSignal("");

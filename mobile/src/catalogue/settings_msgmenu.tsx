@@ -6,7 +6,7 @@ import type { TemplateKind } from "./template-exchange";
 import "./catalogue.css";
 
 /** Chooses which kind of templates to keep: review requests or portfolio shares. */
-export function settings_msgmenu({ scope }: ScreenProps) {
+export function SettingsMsgMenu({ scope }: ScreenProps) {
   useOpening(scope, () => styleStatusBar(scope));
 
   function msg(kind: TemplateKind) {

@@ -18,7 +18,7 @@ import { UpdateBar } from "./UpdateBar";
 import "./catalogue.css";
 
 /** Changes or deletes the template of kind `mt` and id `mid`. */
-export function settings_msgupdate({ scope }: ScreenProps) {
+export function SettingsMsgUpdate({ scope }: ScreenProps) {
   const msgtype = scope.param("mt");
   const msgid = scope.param("mid");
   const subject = useSignal("");

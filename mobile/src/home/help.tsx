@@ -3,7 +3,7 @@ import { HELP_FAQ, HELP_OVERVIEW } from "./help-content";
 import { InformationPage } from "./information-page";
 
 /** What each area of the app does, and answers to the common questions. */
-export function help({ scope }: ScreenProps) {
+export function Help({ scope }: ScreenProps) {
   return (
     <InformationPage scope={scope} back="mainmenu" title="Help">
       <section aria-labelledby="help-overview">

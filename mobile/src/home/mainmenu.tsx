@@ -13,7 +13,7 @@ const MAIN_BUTTONS: ReadonlyArray<{ screen: string; icon: IconName; lines: [stri
 ];
 
 /** The home screen of a signed-in user. */
-export function mainmenu({ scope }: ScreenProps) {
+export function MainMenu({ scope }: ScreenProps) {
   const { width, height } = useScreenSize();
   const variant = imageVariant(width, height);
   const kind = () => phoneKind(scope.platform.device.platformName());

@@ -3,7 +3,7 @@ import { InformationPage } from "./information-page";
 import { privacyPolicy } from "./privacy-content";
 
 /** The privacy policy, as one block of paragraphs. */
-export function privacy({ scope }: ScreenProps) {
+export function Privacy({ scope }: ScreenProps) {
   return (
     <InformationPage scope={scope} back="settings" title="Privacy Policy">
       {privacyPolicy(scope.settings.SupportAddress).map((paragraph) => (

@@ -3,7 +3,7 @@ import { InformationPage } from "./information-page";
 import { TERMS_UPDATED_LINE, termsOfService } from "./tos-content";
 
 /** The terms of service: the date of the last update, then the numbered sections. */
-export function tos({ scope }: ScreenProps) {
+export function Tos({ scope }: ScreenProps) {
   return (
     <InformationPage scope={scope} back="settings" title="Terms of Service">
       <p class="updated">{TERMS_UPDATED_LINE}</p>

@@ -18,7 +18,7 @@ const PORTFOLIO_FAILED = "Could not obtain your portfolio from Vantrel Reviews w
 const UPDATE_FAILED = "Could not update your comment on Vantrel Reviews website";
 
 /** One submitted review in full, with the private notes, the public comment and a removal request. */
-export function pastreview({ scope }: ScreenProps) {
+export function PastReview({ scope }: ScreenProps) {
   const reviews = useSignal<readonly ReviewDetail[]>([]);
   const notesOpen = useSignal(false);
   // The stored comment while the comment popup is open; undefined while it is closed.

@@ -34,7 +34,7 @@ interface Listed {
 }
 
 /** The review portfolio: submitted reviews, or the pending requests with reminder and deletion. */
-export function pastreviews({ scope }: ScreenProps) {
+export function PastReviews({ scope }: ScreenProps) {
   const mode = useSignal<ListMode>(0);
   const sort = useSignal(NEWEST_FIRST);
   const listed = useSignal<Listed>({ mode: 0, entries: [] });

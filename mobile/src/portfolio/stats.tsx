@@ -38,7 +38,7 @@ interface Statistics {
 }
 
 /** The rating statistics: four averages with their stars, and the distribution over five levels. */
-export function stats({ scope }: ScreenProps) {
+export function Stats({ scope }: ScreenProps) {
   const statistics = useSignal<Statistics | undefined>(undefined);
 
   useOpening(scope, load_page);

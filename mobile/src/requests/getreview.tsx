@@ -15,7 +15,7 @@ const WORDING: ComposerWording = {
 };
 
 /** The review-request composer: asks a customer for a review by e-mail or text message. */
-export function getreview({ scope }: ScreenProps) {
+export function GetReview({ scope }: ScreenProps) {
   const composer = useComposer(scope);
   const jobTypes = useJobTypes(scope);
   useOpening(scope, load_page);

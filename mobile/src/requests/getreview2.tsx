@@ -8,7 +8,7 @@ import { jobDates, reviewRequest } from "./review-request";
 import "../composer/composer.css";
 
 /** The review request's second page: job notes, the job's address and the customer's phone. */
-export function getreview2({ scope }: ScreenProps) {
+export function GetReview2({ scope }: ScreenProps) {
   const details = useDetails(scope, {
     screen: "getreview2",
     heading: "review request details",

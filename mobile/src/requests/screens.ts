@@ -2,6 +2,6 @@ import type { Registry } from "../shell/navigator";
 
 // This area's screens by base name, each loaded on first use.
 export const requestsScreens: Registry = {
-  getreview: () => import("./getreview").then((m) => m.getreview),
-  getreview2: () => import("./getreview2").then((m) => m.getreview2),
+  getreview: () => import("./getreview").then((m) => m.GetReview),
+  getreview2: () => import("./getreview2").then((m) => m.GetReview2),
 };

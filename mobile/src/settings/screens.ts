@@ -2,8 +2,8 @@ import type { Registry } from "../shell/navigator";
 
 // This area's screens by base name, each loaded on first use.
 export const settingsScreens: Registry = {
-  settings: () => import("./settings").then((m) => m.settings),
-  settings_bizbio: () => import("./settings_bizbio").then((m) => m.settings_bizbio),
-  settings_bizlicins: () => import("./settings_bizlicins").then((m) => m.settings_bizlicins),
-  settings_email: () => import("./settings_email").then((m) => m.settings_email),
+  settings: () => import("./settings").then((m) => m.Settings),
+  settings_bizbio: () => import("./settings_bizbio").then((m) => m.SettingsBizBio),
+  settings_bizlicins: () => import("./settings_bizlicins").then((m) => m.SettingsBizLicIns),
+  settings_email: () => import("./settings_email").then((m) => m.SettingsEmail),
 };

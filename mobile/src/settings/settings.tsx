@@ -6,7 +6,7 @@ import { SETTINGS_MENU } from "./menu-entries";
 import "./settings.css";
 
 /** The hub of the account, profile and catalogue screens; it asks the service for nothing. */
-export function settings({ scope }: ScreenProps) {
+export function Settings({ scope }: ScreenProps) {
   useOpening(scope, () => styleStatusBar(scope));
 
   return (

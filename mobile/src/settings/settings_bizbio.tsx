@@ -13,7 +13,7 @@ import {
 import "./settings.css";
 
 /** The business biography that the public profile shows to prospects. */
-export function settings_bizbio({ scope }: ScreenProps) {
+export function SettingsBizBio({ scope }: ScreenProps) {
   const bizbio = useSignal("");
   const currentbio = useSignal("");
 

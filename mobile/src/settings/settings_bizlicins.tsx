@@ -18,7 +18,7 @@ import {
 import "./settings.css";
 
 /** The licence, bonding and insurance facts of the public profile. */
-export function settings_bizlicins({ scope }: ScreenProps) {
+export function SettingsBizLicIns({ scope }: ScreenProps) {
   const form = useSignal<LicenceForm>(EMPTY_LICENCE_FORM);
   // Set when the amount was just refused, so that a SAVE tapped with it waits for the new amount.
   const amountRefused = useSignal(false);

@@ -23,7 +23,7 @@ const OPTIONS: ReadonlyArray<{ value: EmailSender; label: string; note: string }
 ];
 
 /** How e-mailed requests and shares leave: the phone's own e-mail app or the service's server. */
-export function settings_email({ scope }: ScreenProps) {
+export function SettingsEmail({ scope }: ScreenProps) {
   const selected = useSignal<EmailSender | undefined>(undefined);
   const currentsender = useSignal("");
 

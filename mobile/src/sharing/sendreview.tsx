@@ -17,7 +17,7 @@ const WORDING: ComposerWording = {
 };
 
 /** The share composer: sends the public review portfolio to a prospective client. */
-export function sendreview({ scope }: ScreenProps) {
+export function SendReview({ scope }: ScreenProps) {
   const composer = useComposer(scope);
   const reviewFilter = useSignal("0");
   useOpening(scope, load_page);

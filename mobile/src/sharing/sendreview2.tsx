@@ -10,7 +10,7 @@ import { shareRequest } from "./share-request";
 import "../composer/composer.css";
 
 /** The share's second page: the prospect's job type, address and phone number. */
-export function sendreview2({ scope }: ScreenProps) {
+export function SendReview2({ scope }: ScreenProps) {
   const details = useDetails(scope, {
     screen: "sendreview2",
     heading: "share reviews",
