@@ -9,9 +9,9 @@ body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif
 main{max-width:40rem;margin:0 auto;padding:1rem .75rem 2rem}
 header.site{background:#16457a;color:#fff;padding:.375rem .75rem}
 header.site p{max-width:40rem;margin:0 auto;font-weight:600;font-size:.875rem}
-h1{font-size:1.4rem;line-height:1.25;margin:.25rem 0 .75rem;overflow-wrap:anywhere}
+h1{font-size:1.4rem;line-height:1.25;margin:.25rem 0 .75rem;overflow-wrap:break-word}
 h2{font-size:1.1rem;margin:1.25rem 0 .5rem}
-p,li,dd{overflow-wrap:anywhere}
+p,li,dd,dt,label,legend,h2{overflow-wrap:break-word}
 .card{background:#fff;border:1px solid #d8dce1;border-radius:.5rem;padding:.875rem;margin:0 0 .875rem}
 .muted{color:#57606a;font-size:.9rem}
 .errors{border-color:#b42318;background:#fef3f2}
@@ -51,6 +51,7 @@ button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;borde
 @media (min-width:30rem){.action{flex:1 1 30%}}
 .line{display:flex;flex-wrap:wrap;align-items:center;gap:.5rem;margin:.25rem 0}
 .num{font-weight:600}
+.rated{display:inline-flex;align-items:center;gap:.375rem;white-space:nowrap}
 .job{background:#e8eef6;color:#16457a;border-radius:1rem;padding:0 .625rem;font-size:.85rem;font-weight:600}
 .who{margin:0}
 .review .ratings.small{font-size:.85rem;color:#57606a}
