@@ -196,7 +196,7 @@ ${business.licence ? licenceFacts(business.licence) : ""}`;
 
 function widgetFooter(snippet: string): Html {
   return html`<footer class="card" aria-labelledby="widget"><h2 id="widget">Show these reviews on your web site</h2>
-<p class="muted">Copy this code into a page of your own site: it shows your rating and your three latest reviews, linked to this page.</p>
+<p class="muted">Copy this code into a page of your own site: it shows your rating and your three latest reviews, linked to your public review page, and its frame fits what it shows.</p>
 <label for="snippet" class="sr">Code to copy</label>
 <textarea id="snippet" class="snippet" readonly rows="4">${snippet}</textarea>
 </footer>`;

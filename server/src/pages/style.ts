@@ -54,6 +54,7 @@ button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;borde
 .rated{display:inline-flex;align-items:center;gap:.375rem;white-space:nowrap}
 .job{background:#e8eef6;color:#16457a;border-radius:1rem;padding:0 .625rem;font-size:.85rem;font-weight:600}
 .who{margin:0}
+.who .muted{white-space:nowrap}
 .review .ratings.small{font-size:.85rem;color:#57606a}
 .pager{display:flex;justify-content:space-between;align-items:center;gap:.5rem;margin:.5rem 0 1rem}
 .pager a{display:inline-flex;align-items:center;min-height:2.75rem;padding:.5rem .75rem;border:2px solid #16457a;border-radius:.375rem;font-weight:600;text-decoration:none;color:#16457a;background:#fff}
@@ -65,7 +66,8 @@ button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;borde
 .snippet{font:.8rem/1.4 ui-monospace,Menlo,Consolas,monospace;min-height:6rem}
 footer.card{margin-top:1.5rem}
 .ratings{margin:.25rem 0;padding:0;list-style:none;font-size:.95rem}
-.ratings li{display:flex;justify-content:space-between;gap:.5rem}
+.ratings li{display:flex;flex-wrap:wrap;justify-content:space-between;gap:0 .5rem}
+.ratings li>.rated{margin-left:auto}
 .review-text{white-space:pre-wrap;margin:.5rem 0}
 .reply{border-left:3px solid #16457a;padding:.25rem 0 .25rem .75rem;margin:.5rem 0 0}
 .reply p{margin:0;white-space:pre-wrap}
