@@ -48,19 +48,33 @@ interface Seeded {
   readonly slug: string;
 }
 
+interface Customer {
+  readonly first: string;
+  readonly last: string;
+  readonly city: string;
+  readonly job: string;
+  readonly comments: string;
+}
+
 /** A request through the protocol, answered on the review form as the customer would. */
-async function review(service: RunningService, uid: string, index: number): Promise<void> {
-  const first = FIRST[index % FIRST.length] ?? "Carl";
+async function review(
+  service: RunningService,
+  uid: string,
+  index: number,
+  customer: Partial<Customer> = {},
+): Promise<void> {
+  const first = customer.first ?? FIRST[index % FIRST.length] ?? "Carl";
+  const last = customer.last ?? "Smith";
   const reply = await service.call("getreview.php", [
     ["UID", uid],
     ["SM", "E"],
     ["EM", `c${index}@example.com`],
     ["PH", ""],
     ["FN", first],
-    ["LN", "Smith"],
+    ["LN", last],
     ["JD", `2024-05-01 ${index}`],
     ["JT", "05/01/24"],
-    ["JB", JOBS[index % JOBS.length] ?? ""],
+    ["JB", customer.job ?? JOBS[index % JOBS.length] ?? ""],
     ["ES", "C"],
     ["SU", "How did we do?"],
     ["MS", "Please tell us."],
@@ -74,10 +88,10 @@ async function review(service: RunningService, uid: string, index: number): Prom
       quality: stars[0] ?? "5",
       service: stars[1] ?? "5",
       value: stars[2] ?? "5",
-      comments: WORDS[index % WORDS.length] ?? "",
+      comments: customer.comments ?? WORDS[index % WORDS.length] ?? "",
       firstName: first,
-      lastName: "Smith",
-      city: CITIES[index % CITIES.length] ?? "",
+      lastName: last,
+      city: customer.city ?? CITIES[index % CITIES.length] ?? "",
     }),
   });
   if (!response.ok) throw new Error(`review ${index} not taken: ${response.status}`);
@@ -412,37 +426,15 @@ test("at 320 px no word of the page is cut inside, and each score stays beside i
     ["INSAMT", "2000000"],
     ["BONDED", "1"],
   ]);
-  for (let index = 0; index < 3; index++) {
-    const reply = await service.call("getreview.php", [
-      ["UID", uid],
-      ["SM", "E"],
-      ["EM", `w${index}@example.com`],
-      ["PH", ""],
-      ["FN", "Bartholomew"],
-      ["LN", "Featherstonehaugh"],
-      ["JD", `2024-06-0${index + 1} 9:00`],
-      ["JT", "06/01/24"],
-      ["JB", "Basement waterproofing"],
-      ["ES", "C"],
-      ["SU", "How did we do?"],
-      ["MS", "Please tell us."],
-    ]);
-    const response = await fetch(tag(reply, "GETREVIEWLINK"), {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        quality: "5",
-        service: index === 0 ? "3" : "4",
-        value: "4",
-        comments:
-          "Extraordinarily conscientious workmanship; the waterproofing membrane was installed meticulously.",
-        firstName: "Bartholomew",
-        lastName: "Featherstonehaugh",
-        city: "Pflugerville",
-      }),
+  for (let index = 0; index < 3; index++)
+    await review(service, uid, index, {
+      first: "Bartholomew",
+      last: "Featherstonehaugh",
+      city: "Pflugerville",
+      job: "Basement waterproofing",
+      comments:
+        "Extraordinarily conscientious workmanship; the waterproofing membrane was installed meticulously.",
     });
-    expect(response.ok).toBe(true);
-  }
   const redirect = await fetch(`${service.url}/showreviews.php?uid=${uid}`, { redirect: "manual" });
   const address = new URL(redirect.headers.get("location") ?? "");
   for (const size of SMALL_PHONES) {

@@ -161,23 +161,24 @@ describe("the portfolio page", () => {
   });
 });
 
-describe("a shared portfolio", () => {
-  async function share(selection: string): Promise<string> {
-    const reply = await service.call("sendreview.php", [
-      ["UID", user.uid],
-      ["SM", "T"],
-      ["EM", ""],
-      ["PH", "512-555-0111"],
-      ["MD", "2024-05-20 9:00"],
-      ["RF", selection],
-      ["ES", "C"],
-      ["SU", ""],
-      ["MS", ""],
-    ]);
-    const link = /<SENDREVIEWLINK>([^<]*)<\//.exec(reply.text)?.[1] ?? "";
-    return new URL(link).search;
-  }
+/** A share sent by text with this selection: the query of its link. */
+async function share(selection: string): Promise<string> {
+  const reply = await service.call("sendreview.php", [
+    ["UID", user.uid],
+    ["SM", "T"],
+    ["EM", ""],
+    ["PH", "512-555-0111"],
+    ["MD", "2024-05-20 9:00"],
+    ["RF", selection],
+    ["ES", "C"],
+    ["SU", ""],
+    ["MS", ""],
+  ]);
+  const link = /<SENDREVIEWLINK>([^<]*)<\//.exec(reply.text)?.[1] ?? "";
+  return new URL(link).search;
+}
 
+describe("a shared portfolio", () => {
   it("pages all reviews with links that keep the share's key, and no widget code", async () => {
     await seed(25);
     const search = await share("0");
@@ -228,23 +229,7 @@ describe("asking for a quote", () => {
 
   it.each([
     ["the business's page", async () => `/portfolio/${user.slug}`],
-    [
-      "a share's page",
-      async () => {
-        const reply = await service.call("sendreview.php", [
-          ["UID", user.uid],
-          ["SM", "T"],
-          ["EM", ""],
-          ["PH", "512-555-0111"],
-          ["MD", "2024-05-20 9:00"],
-          ["RF", "3"],
-          ["ES", "C"],
-          ["SU", ""],
-          ["MS", ""],
-        ]);
-        return `/share.php${new URL(/<SENDREVIEWLINK>([^<]*)<\//.exec(reply.text)?.[1] ?? "").search}`;
-      },
-    ],
+    ["a share's page", async () => `/share.php${await share("3")}`],
   ])(
     "on %s answers a sent request with a redirect to its result, which a reload does not send again",
     async (_place, address) => {
