@@ -340,18 +340,7 @@ describe("asking for a quote", () => {
   });
 
   it("is taken on a share's page too, and not for a key or slug that finds nothing", async () => {
-    const reply = await service.call("sendreview.php", [
-      ["UID", user.uid],
-      ["SM", "T"],
-      ["EM", ""],
-      ["PH", "512-555-0111"],
-      ["MD", "2024-05-20 9:00"],
-      ["RF", "0"],
-      ["ES", "C"],
-      ["SU", ""],
-      ["MS", ""],
-    ]);
-    const search = new URL(/<SENDREVIEWLINK>([^<]*)<\//.exec(reply.text)?.[1] ?? "").search;
+    const search = await share("0");
     expect((await ask(good, "198.51.100.9", `/share.php${search}`)).statusCode).toBe(303);
     expect((await ask(good, "198.51.100.9", "/share.php?s=nothing")).statusCode).toBe(404);
     expect((await ask(good, "198.51.100.9", "/portfolio/nobody")).statusCode).toBe(404);
