@@ -51,6 +51,12 @@ interface Place {
 
 /** The query of the contractor's view, which the app's link leads to. */
 const OWNER_VIEW = "view=owner";
+const isOwnerView = (query: ReadonlyMap<string, string>) => query.get("view") === "owner";
+/** The query of a sent quote request's result. */
+const QUOTE_SENT = "quote=sent";
+const isQuoteSent = (query: ReadonlyMap<string, string>) => query.get("quote") === "sent";
+/** The page a quote's answer leads back to: the first page of the reviews. */
+const backOf = (place: Place) => place.pageHref(1).replace(/#reviews$/, "");
 
 export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const { store, links } = deps;
@@ -106,7 +112,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       selection: 0,
       pageHref: (page) => `${address}${page > 1 ? `${join}page=${page}` : ""}#reviews`,
       quoteAction: `${encodeURIComponent(user.public_slug)}#quote`,
-      quoteSent: `${encodeURIComponent(user.public_slug)}?quote=sent`,
+      quoteSent: `${encodeURIComponent(user.public_slug)}?${QUOTE_SENT}`,
       // The contractor's view would only copy the public page for search engines.
       noIndex: forOwner,
       forOwner,
@@ -120,7 +126,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       selection,
       pageHref: (page) => `${address}${page > 1 ? `&page=${page}` : ""}#reviews`,
       quoteAction: `share.php?s=${encodeURIComponent(key)}#quote`,
-      quoteSent: `share.php?s=${encodeURIComponent(key)}&quote=sent`,
+      quoteSent: `share.php?s=${encodeURIComponent(key)}&${QUOTE_SENT}`,
       noIndex: true,
       forOwner: false,
     };
@@ -136,7 +142,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   /** A quote request: checked, counted per visitor and per page, then mailed to the business. */
   async function askForQuote(request: FastifyRequest, reply: FastifyReply, place: Place) {
     const business = businessName(place.user);
-    const back = place.pageHref(1).replace(/#reviews$/, "");
+    const back = backOf(place);
     const input = readQuoteInput((name) => bodyOf(request).get(name));
     const check = checkQuote(input);
     if (!check.ok) {
@@ -193,11 +199,8 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   }
 
   /** The result a sent quote request leads to; it stays the same on a reload. */
-  const quoteSent = (reply: FastifyReply, place: Place) => {
-    const back = place.pageHref(1).replace(/#reviews$/, "");
-    return sendPage(reply, 200, quoteSentPage(businessName(place.user), back));
-  };
-  const askedForSent = (request: FastifyRequest) => queryOf(request).get("quote") === "sent";
+  const quoteSent = (reply: FastifyReply, place: Place) =>
+    sendPage(reply, 200, quoteSentPage(businessName(place.user), backOf(place)));
 
   // The app opens this with the user id; the id goes no further than this redirect.
   app.get("/showreviews.php", async (request, reply) => {
@@ -209,9 +212,9 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   app.get<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
     const user = await store.users.bySlug(request.params.slug);
     if (!user) return sendNotFound(reply, "portfolio");
-    if (askedForSent(request)) return quoteSent(reply, ownPage(user));
     const query = queryOf(request);
-    return show(reply, ownPage(user, query.get("view") === "owner"), query.get("page"));
+    if (isQuoteSent(query)) return quoteSent(reply, ownPage(user));
+    return show(reply, ownPage(user, isOwnerView(query)), query.get("page"));
   });
 
   app.post<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
@@ -223,13 +226,10 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   app.get("/share.php", async (request, reply) => {
     const found = await shareOf(request);
     if (!found) return sendNotFound(reply, "portfolio");
-    if (askedForSent(request))
-      return quoteSent(reply, sharedPage(found.user, found.key, found.share.selection));
-    return show(
-      reply,
-      sharedPage(found.user, found.key, found.share.selection),
-      queryOf(request).get("page"),
-    );
+    const query = queryOf(request);
+    const place = sharedPage(found.user, found.key, found.share.selection);
+    if (isQuoteSent(query)) return quoteSent(reply, place);
+    return show(reply, place, query.get("page"));
   });
 
   app.post("/share.php", async (request, reply) => {

@@ -4,10 +4,10 @@
 import { createHash } from "node:crypto";
 
 /** The one field of the message; nothing else is read from it. */
-export const HEIGHT_FIELD = "vantrelWidgetHeight";
+const HEIGHT_FIELD = "vantrelWidgetHeight";
 
 /** Heights outside these bounds are no widget's (a few pixels while loading, or a page gone wrong). */
-export const HEIGHT_BOUNDS = { min: 60, max: 2000 } as const;
+const HEIGHT_BOUNDS = { min: 60, max: 2000 } as const;
 
 /**
  * Runs in the widget. The host's origin is unknown to it (the frame sends no referrer), so the
