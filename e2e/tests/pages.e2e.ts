@@ -1,5 +1,6 @@
 import { createUser, expect, test } from "../support/fixture";
 import { expectAccessible } from "../support/inspect";
+import { lineFaults } from "../support/lines";
 
 const tag = (reply: string, name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(reply)?.[1] ?? "";
 
@@ -137,6 +138,7 @@ test("the customer's thanks and the new password each lead on, on small phones",
     const onward = page.getByRole("link", { name: "See all reviews of Cole & Sons Roofing ›" });
     await expect(onward).toBeVisible();
     expect((await onward.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+    expect(await lineFaults(page)).toEqual({ broken: [], overflowing: [], detachedScores: [] });
     await page.screenshot({ path: testInfo.outputPath(`review-thanks-${size.width}.png`), fullPage: true });
     await expectAccessible(page, `the thanks page at ${size.width}x${size.height}`);
     await onward.tap();

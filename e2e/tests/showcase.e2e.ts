@@ -437,9 +437,27 @@ test("at 320 px no word of the page is cut inside, and each score stays beside i
     });
   const redirect = await fetch(`${service.url}/showreviews.php?uid=${uid}`, { redirect: "manual" });
   const address = new URL(redirect.headers.get("location") ?? "");
+  const shared = await service.call("sendreview.php", [
+    ["UID", uid],
+    ["SM", "T"],
+    ["EM", ""],
+    ["PH", "512-555-0111"],
+    ["MD", "2024-06-02 9:00"],
+    ["RF", "0"],
+    ["ES", "C"],
+    ["SU", ""],
+    ["MS", ""],
+  ]);
+  const share = new URL(tag(shared, "SENDREVIEWLINK"));
+  // The public view, the contractor's and a share's: one markup, each checked.
+  const views = [
+    address.pathname,
+    `${address.pathname}${address.search}`,
+    `${share.pathname}${share.search}`,
+  ];
   for (const size of SMALL_PHONES) {
     await page.setViewportSize(size);
-    for (const view of [address.pathname, `${address.pathname}${address.search}`]) {
+    for (const view of views) {
       await page.goto(`${service.url}${view}`);
       await expect(
         page.getByRole("heading", { level: 1, name: "Northwestern Weatherproofing" }),
