@@ -1,4 +1,6 @@
 import { createUser, expect, test } from "../support/fixture";
+import { expectAccessible } from "../support/inspect";
+import { lineFaults } from "../support/lines";
 
 const tag = (reply: string, name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(reply)?.[1] ?? "";
 
@@ -76,7 +78,7 @@ test("a customer reviews through the mailed link, and the review comes back to t
   expect(updated).toContain("UPDATED");
 
   await page.goto(`${service.url}/showreviews.php?uid=${uid}`);
-  expect(page.url()).toMatch(/\/portfolio\/[a-z0-9]+$/);
+  expect(page.url()).toMatch(/\/portfolio\/[a-z0-9]+\?view=owner$/);
   expect(page.url()).not.toContain(uid);
   await expect(page.getByRole("heading", { name: "Cole & Sons Roofing", level: 1 })).toBeVisible();
   await expect(page.locator("#selection")).toHaveText("1 review, overall 4.7 out of 5");
@@ -96,4 +98,80 @@ test("a customer reviews through the mailed link, and the review comes back to t
   await expect(page.locator("form")).toHaveCount(0);
   // The style sheet is allowed by its hash, and nothing else was asked for.
   expect(refusals).toEqual([]);
+});
+
+test("the customer's thanks and the new password each lead on, on small phones", async ({
+  page,
+  service,
+}, testInfo) => {
+  const email = `way-on-${Date.now()}@example.com`;
+  const uid = await createUser(service, { email });
+  await service.call("bizsettings.php", [
+    ["UID", uid],
+    ["SC", ""],
+    ["BN", "Cole & Sons Roofing"],
+  ]);
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 375, height: 667 },
+  ]) {
+    await page.setViewportSize(size);
+    const sent = await service.call("getreview.php", [
+      ["UID", uid],
+      ["SM", "E"],
+      ["EM", `dana-${size.width}@example.com`],
+      ["PH", ""],
+      ["FN", "Dana"],
+      ["LN", "Diaz"],
+      ["JD", `2024-05-02 ${size.width}`],
+      ["JT", "05/02/24"],
+      ["JB", "Gutter repair"],
+      ["ES", "C"],
+      ["SU", "How did we do?"],
+      ["MS", "Please tell us."],
+    ]);
+    await page.goto(tag(sent, "GETREVIEWLINK"));
+    for (const rating of ["quality-5", "service-4", "value-5"])
+      await page.locator(`label[for="${rating}"]`).tap();
+    await page.getByRole("button", { name: "Submit review" }).tap();
+    await expect(page.getByRole("heading", { name: "Thank you for your review!" })).toBeVisible();
+    const onward = page.getByRole("link", { name: "See all reviews of Cole & Sons Roofing ›" });
+    await expect(onward).toBeVisible();
+    expect((await onward.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+    expect(await lineFaults(page)).toEqual({ broken: [], overflowing: [], detachedScores: [] });
+    await page.screenshot({ path: testInfo.outputPath(`review-thanks-${size.width}.png`), fullPage: true });
+    await expectAccessible(page, `the thanks page at ${size.width}x${size.height}`);
+    await onward.tap();
+    await expect(page.getByRole("heading", { level: 1, name: "Cole & Sons Roofing" })).toBeVisible();
+    expect(page.url()).toMatch(/\/portfolio\/[a-z0-9]+$/);
+    await expect(page.getByText("Dana D.").first()).toBeVisible();
+    await expect(page.getByText("Show these reviews on your web site")).toHaveCount(0);
+  }
+
+  // A password changed in the browser: the page says where to go next.
+  await service.call("vtrlogin.php", [
+    ["loginid", email],
+    ["loginpwd", ""],
+    ["pwdtoken", "3"],
+  ]);
+  await expect.poll(() => service.outbox().some((mail) => mail.includes("reset.php?t="))).toBe(true);
+  const resetMail = service.outbox().find((mail) => mail.includes("reset.php?t=")) ?? "";
+  const resetLink = /https?:\/\/\S+reset\.php\?t=[\w-]+/.exec(resetMail)?.[0] ?? "";
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto(resetLink);
+  await page.getByLabel("New password").fill("brand new secret 7");
+  await page.getByLabel("Confirm password").fill("brand new secret 7");
+  await page.getByRole("button", { name: "Save the password" }).tap();
+  await expect(page.getByRole("heading", { name: "Your password has been changed" })).toBeVisible();
+  await expect(page.getByRole("status")).toContainText(
+    "Go back to the Vantrel Reviews app and log in with your e-mail address and the new password.",
+  );
+  await page.screenshot({ path: testInfo.outputPath("password-changed-320.png") });
+  await expectAccessible(page, "the password-changed page");
+  const login = await service.call("vtrlogin.php", [
+    ["loginid", email],
+    ["loginpwd", "brand new secret 7"],
+    ["pwdtoken", "2"],
+  ]);
+  expect(login).toContain("SUCCESS");
 });

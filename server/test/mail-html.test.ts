@@ -8,6 +8,7 @@ import {
   greetingAndMessage,
   reminderMessage,
   reviewRequestMessage,
+  shareMessage,
 } from "../src/mail/messages";
 import { startTestService, type TestService } from "../src/testing";
 
@@ -72,6 +73,34 @@ describe("the review request mail", () => {
   });
 });
 
+describe("a request's and a share's mail", () => {
+  const SHARE = "https://reviews.test/share.php?s=k&x";
+  it.each([
+    ["review request", reviewRequestMessage, LINK, "Leave a review"],
+    ["share", shareMessage, SHARE, "See the reviews"],
+  ] as const)("the %s has one button, %j, to its link", (_kind, compose, link, button) => {
+    const html =
+      compose(sender, "dana@example.com", "Our reviews", "Hi Dana,\n\nHave a look.\n\n", link).html ?? "";
+    expect(
+      html.match(/<a [^>]*>[^<]*<\/a>/g)?.filter((anchor) => anchor.includes("display:inline-block")),
+    ).toEqual([expect.stringContaining(`>${button}</a>`)]);
+    expect(html).toContain(`href="${link.replace("&", "&amp;")}"`);
+    expect(html).toContain(">Have a look.<");
+    expect(html).not.toContain("Have a look.<br>");
+  });
+
+  it.each([
+    ["the app's template, ending in blank lines", "Thanks!\n\n", "Thanks!\r\n\r\nLINK\r\n"],
+    ["blank lines with spaces and CRLF", "Thanks!\r\n \r\n\r\n", "Thanks!\r\n\r\nLINK\r\n"],
+    ["a message without them", "Hi Dana,\n\nThanks!", "Hi Dana,\n\nThanks!\r\n\r\nLINK\r\n"],
+    ["no message at all", "", "LINK\r\n"],
+  ])("the plain part of %s has one blank line before the link", (_case, message, text) => {
+    for (const compose of [reviewRequestMessage, shareMessage]) {
+      expect(compose(sender, "dana@example.com", "s", message, "LINK").text).toBe(text);
+    }
+  });
+});
+
 describe("the reminder mail", () => {
   it("keeps its text and adds the button and the stop link in HTML", () => {
     const message = reminderMessage(
@@ -97,7 +126,7 @@ describe("the service's own mails", () => {
     await service.close();
   });
 
-  it("give a review request an HTML part, and leave a share plain", async () => {
+  it("give a review request and a share each an HTML part with its own button", async () => {
     const user = await service.createUser();
     const common = [
       ["UID", user.uid],
@@ -121,6 +150,7 @@ describe("the service's own mails", () => {
     const [request, share] = service.mailer.sent;
     expect(request?.html).toContain(">Leave a review</a>");
     expect(share?.text).toContain("/share.php?s=");
-    expect(share?.html).toBeUndefined();
+    expect(share?.html).toContain(">See the reviews</a>");
+    expect(share?.html).not.toContain("Leave a review");
   });
 });

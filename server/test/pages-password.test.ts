@@ -42,6 +42,8 @@ describe("choosing a new password with the mailed link", () => {
 
     const done = await form("/reset.php", { t: token, password: "new secret", confirmation: "new secret" });
     expect(done.body).toContain("Your password has been changed");
+    // The way on is the app, where the new password is used.
+    expect(done.body).toContain("Go back to the Vantrel Reviews app and log in with your e-mail address");
     expect((await logIn("new secret")).text).toContain("SUCCESS");
     expect((await logIn("old secret")).text).not.toContain("SUCCESS");
 

@@ -83,7 +83,7 @@ describe("the public portfolio", () => {
   it("is reached from showreviews.php by a redirect to an address without the user id", async () => {
     const redirect = await get(`/showreviews.php?uid=${user.uid}`);
     expect(redirect.statusCode).toBe(302);
-    expect(redirect.headers.location).toBe(`${TEST_BASE_URL}/portfolio/${user.slug}`);
+    expect(redirect.headers.location).toBe(`${TEST_BASE_URL}/portfolio/${user.slug}?view=owner`);
     expect(redirect.headers["referrer-policy"]).toBe("no-referrer");
     expect((await get("/showreviews.php?uid=12345")).statusCode).toBe(404);
     expect((await get("/portfolio/nobody")).statusCode).toBe(404);

@@ -145,6 +145,26 @@ describe("the review form", () => {
     );
   });
 
+  it("thanks the customer with a way on to the business's reviews, right after sending and on every later visit", async () => {
+    const key = await requestReview();
+    const sent = await submit(key, complete);
+    const slug = new URL(
+      String(
+        (await service.inject({ method: "GET", url: `/showreviews.php?uid=${user.uid}` })).headers.location,
+      ),
+    ).pathname;
+    for (const url of [`/${sent.headers.location}`, `/review.php?r=${key}`]) {
+      const thanks = await service.inject({ method: "GET", url });
+      expect(thanks.body).toMatch(
+        new RegExp(`<a href="https?://[^"/]+${slug}">See all reviews of Pat&#39;s &lt;Roofing&gt; ›</a>`),
+      );
+      // The public view: the code for the contractor's own site is not offered there.
+      const portfolio = await service.inject({ method: "GET", url: slug });
+      expect(portfolio.statusCode).toBe(200);
+      expect(portfolio.body).not.toContain("Show these reviews on your web site");
+    }
+  });
+
   it("tells the contractor that a review has come, once", async () => {
     const key = await requestReview();
     await submit(key, complete);

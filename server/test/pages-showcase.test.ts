@@ -61,6 +61,8 @@ const get = (url: string, headers: Record<string, string> = {}) =>
   service.inject({ method: "GET", url, headers });
 const names = (body: string) => [...body.matchAll(/<strong>(C\d+) X\.<\/strong>/g)].map((match) => match[1]);
 const page = (query = "") => get(`/portfolio/${user.slug}${query}`);
+/** The contractor's view, where the app's link leads. */
+const ownerPage = () => page("?view=owner");
 
 describe("the portfolio page", () => {
   it("pages 20 reviews newest first; the summary and the structured data count every review", async () => {
@@ -117,7 +119,7 @@ describe("the portfolio page", () => {
 
   it("puts the rating and both actions before the reviews, and the facts after them", async () => {
     await seed(2);
-    const body = (await page()).body;
+    const body = (await ownerPage()).body;
     const at = (text: string) => body.indexOf(text);
     expect(body).toContain('<a class="action" href="tel:+15125550100">Call +1 (512) 555-0100</a>');
     expect(body).toContain('href="https://colesons.example/"');
@@ -159,23 +161,24 @@ describe("the portfolio page", () => {
   });
 });
 
-describe("a shared portfolio", () => {
-  async function share(selection: string): Promise<string> {
-    const reply = await service.call("sendreview.php", [
-      ["UID", user.uid],
-      ["SM", "T"],
-      ["EM", ""],
-      ["PH", "512-555-0111"],
-      ["MD", "2024-05-20 9:00"],
-      ["RF", selection],
-      ["ES", "C"],
-      ["SU", ""],
-      ["MS", ""],
-    ]);
-    const link = /<SENDREVIEWLINK>([^<]*)<\//.exec(reply.text)?.[1] ?? "";
-    return new URL(link).search;
-  }
+/** A share sent by text with this selection: the query of its link. */
+async function share(selection: string): Promise<string> {
+  const reply = await service.call("sendreview.php", [
+    ["UID", user.uid],
+    ["SM", "T"],
+    ["EM", ""],
+    ["PH", "512-555-0111"],
+    ["MD", "2024-05-20 9:00"],
+    ["RF", selection],
+    ["ES", "C"],
+    ["SU", ""],
+    ["MS", ""],
+  ]);
+  const link = /<SENDREVIEWLINK>([^<]*)<\//.exec(reply.text)?.[1] ?? "";
+  return new URL(link).search;
+}
 
+describe("a shared portfolio", () => {
   it("pages all reviews with links that keep the share's key, and no widget code", async () => {
     await seed(25);
     const search = await share("0");
@@ -196,10 +199,10 @@ describe("a shared portfolio", () => {
 
 describe("licence facts", () => {
   it("show only once the licence record has been saved, a chosen No included", async () => {
-    expect((await page()).body).not.toContain("Licence, bonding and insurance");
+    expect((await page()).body).not.toContain("License, bonding and insurance");
     await saveLicence(service, user.uid, {});
     const body = (await page()).body;
-    expect(body).toContain("Licence, bonding and insurance");
+    expect(body).toContain("License, bonding and insurance");
     expect(body).toMatch(/<dt>Bonded<\/dt><dd>No<\/dd>/);
   });
 });
@@ -218,11 +221,43 @@ describe("asking for a quote", () => {
       headers: { "content-type": "application/x-www-form-urlencoded" },
     });
   const good = { name: "Priya Patel", contact: "priya@example.com", job: "Hail damage.\nTwo storeys." };
+  /** Where a redirect leads, as the browser resolves it against the address it posted to. */
+  const resolved = (answer: { headers: Record<string, unknown> }, from: string) => {
+    const url = new URL(String(answer.headers.location), `http://pages.test${from}`);
+    return `${url.pathname}${url.search}`;
+  };
+
+  it.each([
+    ["the business's page", async () => `/portfolio/${user.slug}`],
+    ["a share's page", async () => `/share.php${await share("3")}`],
+  ])(
+    "on %s answers a sent request with a redirect to its result, which a reload does not send again",
+    async (_place, address) => {
+      const from = await address();
+      const answer = await ask(good, "198.51.100.7", from);
+      expect(answer.statusCode).toBe(303);
+      expect(answer.headers["cache-control"]).toBe("no-store");
+      const result = resolved(answer, from);
+      expect(result).toMatch(/[?&]quote=sent$/);
+      // The result opened three times, as a reload and Back and Forward do: one mail, the same page.
+      for (let reload = 0; reload < 3; reload++) {
+        const shown = await get(result);
+        expect(shown.statusCode).toBe(200);
+        expect(shown.body).toContain("<h1>Request sent</h1>");
+        expect(shown.body).toContain("Cole &amp; Sons has your request");
+        expect(shown.body).toContain(`href="${TEST_BASE_URL}${from.replace(/&/g, "&amp;")}"`);
+        expect(shown.body).not.toContain('id="quote"');
+      }
+      expect(service.mailer.sent).toHaveLength(1);
+    },
+  );
 
   it("mails the contractor in plain text, replies going to the visitor's address, and says so", async () => {
     const answer = await ask(good);
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toContain("Cole &amp; Sons has your request");
+    expect(answer.statusCode).toBe(303);
+    expect((await get(resolved(answer, `/portfolio/${user.slug}`))).body).toContain(
+      "Cole &amp; Sons has your request",
+    );
     expect(service.mailer.sent).toHaveLength(1);
     const mail = service.mailer.sent[0];
     expect(mail?.to).toBe(user.email);
@@ -254,8 +289,8 @@ describe("asking for a quote", () => {
 
   it("sends nothing for a bot that filled the hidden field, and tells it what a person is told", async () => {
     const answer = await ask({ ...good, website: "http://spam.example" });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toContain("Request sent");
+    expect(answer.statusCode).toBe(303);
+    expect(answer.headers.location).toBe(`${user.slug}?quote=sent`);
     expect(service.mailer.sent).toHaveLength(0);
   });
 
@@ -288,36 +323,25 @@ describe("asking for a quote", () => {
   });
 
   it("refuses politely past the limit of one visitor, and others still get through", async () => {
-    for (let n = 0; n < 5; n++) expect((await ask(good)).statusCode).toBe(200);
+    for (let n = 0; n < 5; n++) expect((await ask(good)).statusCode).toBe(303);
     const refused = await ask(good);
     expect(refused.statusCode).toBe(429);
     expect(refused.body).toContain("Please call Cole &amp; Sons at +1 (512) 555-0100, or try again later.");
     expect(refused.body).toContain('<a class="action" href="tel:+15125550100">');
     expect(service.mailer.sent).toHaveLength(5);
-    expect((await ask(good, "198.51.100.8")).statusCode).toBe(200);
+    expect((await ask(good, "198.51.100.8")).statusCode).toBe(303);
   });
 
   it("refuses past the limit of one page, whoever asks; the window opens again a day later", async () => {
-    for (let n = 0; n < 20; n++) expect((await ask(good, `203.0.113.${n}`)).statusCode).toBe(200);
+    for (let n = 0; n < 20; n++) expect((await ask(good, `203.0.113.${n}`)).statusCode).toBe(303);
     expect((await ask(good, "203.0.113.200")).statusCode).toBe(429);
     clock = new Date(clock.getTime() + 24 * 60 * 60_000);
-    expect((await ask(good, "203.0.113.201")).statusCode).toBe(200);
+    expect((await ask(good, "203.0.113.201")).statusCode).toBe(303);
   });
 
   it("is taken on a share's page too, and not for a key or slug that finds nothing", async () => {
-    const reply = await service.call("sendreview.php", [
-      ["UID", user.uid],
-      ["SM", "T"],
-      ["EM", ""],
-      ["PH", "512-555-0111"],
-      ["MD", "2024-05-20 9:00"],
-      ["RF", "0"],
-      ["ES", "C"],
-      ["SU", ""],
-      ["MS", ""],
-    ]);
-    const search = new URL(/<SENDREVIEWLINK>([^<]*)<\//.exec(reply.text)?.[1] ?? "").search;
-    expect((await ask(good, "198.51.100.9", `/share.php${search}`)).statusCode).toBe(200);
+    const search = await share("0");
+    expect((await ask(good, "198.51.100.9", `/share.php${search}`)).statusCode).toBe(303);
     expect((await ask(good, "198.51.100.9", "/share.php?s=nothing")).statusCode).toBe(404);
     expect((await ask(good, "198.51.100.9", "/portfolio/nobody")).statusCode).toBe(404);
     expect(service.mailer.sent).toHaveLength(1);
@@ -336,7 +360,8 @@ describe("the widget", () => {
     expect(reply.body).toContain(
       `href="${TEST_BASE_URL}/portfolio/${user.slug}" target="_blank" rel="noopener"`,
     );
-    expect(reply.body).not.toContain("<script");
+    // One script, the one that tells the host page the widget's height.
+    expect(reply.body.match(/<script>/g)).toHaveLength(1);
     expect(reply.body).not.toContain("<form");
   });
 
@@ -346,7 +371,9 @@ describe("the widget", () => {
     const policy = String(reply.headers["content-security-policy"]);
     expect(policy).toContain("frame-ancestors *");
     expect(policy).toContain("default-src 'none'");
-    expect(policy).not.toContain("script-src");
+    // Scripts only by the hash of its own.
+    expect(policy).toMatch(/script-src 'sha256-[A-Za-z0-9+/]+={0,2}';/);
+    expect(policy).not.toMatch(/unsafe|script-src [^;]*(https?:|\*)/);
     expect(reply.headers["x-frame-options"]).toBeUndefined();
     expect(reply.headers["set-cookie"]).toBeUndefined();
     expect(reply.headers["cache-control"]).toBe("public, max-age=300");
@@ -393,13 +420,95 @@ describe("the widget", () => {
     expect(gzipSync(reply.body).byteLength).toBeLessThanOrEqual(5 * 1024);
   });
 
-  it("is offered to copy on the business's own page as a sandboxed frame", async () => {
-    const body = (await page()).body;
+  it("is offered to copy on the contractor's view only, as a sandboxed frame", async () => {
+    expect((await page()).body).not.toContain("Show these reviews on your web site");
+    const body = (await ownerPage()).body;
     expect(body).toContain("Show these reviews on your web site");
     expect(body).toContain(
       `&lt;iframe src=&quot;${TEST_BASE_URL}/portfolio/${user.slug}/widget&quot; title=&quot;Reviews of Cole &amp;amp; Sons&quot;`,
     );
-    expect(body).toContain("sandbox=&quot;allow-popups allow-popups-to-escape-sandbox&quot;");
+    expect(body).toContain(
+      "sandbox=&quot;allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox&quot;",
+    );
     expect((await get("/portfolio/nobody/widget")).statusCode).toBe(404);
+  });
+});
+
+describe("counts", () => {
+  it.each([
+    [1, ">1 review<", "Read the review ›", "1 review, overall 5.0 out of 5"],
+    [2, ">2 reviews<", "Read all 2 reviews ›", "All 2 reviews, overall 5.0 out of 5"],
+  ])("with %i on the page and the widget: %s", async (count, counted, more, summary) => {
+    await seed(count);
+    const portfolio = (await page()).body;
+    const widget = (await get(`/portfolio/${user.slug}/widget`)).body;
+    expect(portfolio).toContain(counted);
+    expect(portfolio).toContain(summary);
+    expect(widget).toContain(counted);
+    expect(widget).toContain(more);
+    for (const body of [portfolio, widget]) expect(body).not.toMatch(/\b1 reviews\b|all 1 review/i);
+  });
+});
+
+describe("on a 320-pixel screen", () => {
+  it("words break only where they end, in every style sheet", async () => {
+    await seed(1);
+    const sheets = [(await page()).body, (await get(`/portfolio/${user.slug}/widget`)).body].map(
+      (body) => /<style>([\s\S]*?)<\/style>/.exec(body)?.[1] ?? "",
+    );
+    for (const sheet of sheets) {
+      expect(sheet).toContain("overflow-wrap:break-word");
+      expect(sheet).not.toMatch(/overflow-wrap:anywhere|word-break:break-(all|word)/);
+    }
+  });
+
+  it("keeps each score on the line of its stars", async () => {
+    await seed(2, (n) => (n === 1 ? 4 : 5));
+    const body = (await page()).body;
+    // Each review's score and each average sits in one group with its stars.
+    const groups = [
+      ...body.matchAll(
+        /<span class="rated"><svg class="starrow"[\s\S]*?<\/svg><span class="sr">([\d.]+) out of 5 stars<\/span><span class="num" aria-hidden="true">([\d.]+)<\/span><\/span>/g,
+      ),
+    ];
+    expect(groups.length).toBe(2 + 3);
+    for (const [, spoken, shown] of groups) expect(shown).toBe(spoken);
+    expect(body.match(/class="num"/g)).toHaveLength(groups.length);
+  });
+});
+
+describe("the widget's frame", () => {
+  it("links to the public view, without the code meant for the contractor", async () => {
+    await seed(1);
+    const widget = (await get(`/portfolio/${user.slug}/widget`)).body;
+    const links = [...widget.matchAll(/href="([^"#]+)"/g)].map((match) => match[1]);
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) {
+      expect(link).toBe(`${TEST_BASE_URL}/portfolio/${user.slug}`);
+      const shown = (await get(new URL(link ?? "").pathname)).body;
+      expect(shown).not.toContain("Show these reviews on your web site");
+    }
+  });
+
+  it("is sized by a script that takes the height only from the widget's origin and frame", async () => {
+    const body = (await ownerPage()).body;
+    const snippet = (/<textarea id="snippet"[^>]*>([^<]*)<\/textarea>/.exec(body)?.[1] ?? "")
+      .replace(/&lt;/g, "<")
+      .replace(/&gt;/g, ">")
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, "&");
+    expect(snippet).toMatch(/^<iframe [^>]*><\/iframe><script>.*<\/script>$/);
+    const script = /<script>(.*)<\/script>/.exec(snippet)?.[1] ?? "";
+    expect(script).toContain(`e.origin===${JSON.stringify(new URL(TEST_BASE_URL).origin)}`);
+    expect(script).toContain("e.source===f.contentWindow");
+    expect(script).toContain('typeof h==="number"');
+    // The widget tells its height; the page's own policy admits exactly that script.
+    const widget = await get(`/portfolio/${user.slug}/widget`);
+    const inline = /<script>(.*?)<\/script>/.exec(widget.body)?.[1] ?? "";
+    expect(inline).toContain("postMessage({vantrelWidgetHeight:h}");
+    const { createHash } = await import("node:crypto");
+    const hash = createHash("sha256").update(inline).digest("base64");
+    expect(String(widget.headers["content-security-policy"])).toContain(`script-src 'sha256-${hash}'`);
   });
 });

@@ -164,12 +164,14 @@ describe("sendreview.php", () => {
 
   it("mails the share for e-mail with server delivery", async () => {
     const reply = (
-      await sendreview({ ES: "S", SU: "Please consider these reviews", MS: "Hi Dana,\n\nSee below." })
+      await sendreview({ ES: "S", SU: "Please consider these reviews", MS: "Hi Dana,\n\nSee below.\n\n" })
     ).text;
     const link = tagValue(reply, "SENDREVIEWLINK");
+    // The message's own closing blank lines are dropped: one blank line before the link.
     expect(service.mailer.sent.map((mail) => [mail.to, mail.subject, mail.text])).toEqual([
       ["prospect@example.com", "Please consider these reviews", `Hi Dana,\n\nSee below.\r\n\r\n${link}\r\n`],
     ]);
+    expect(service.mailer.sent[0]?.html).toContain(`<a href="${link.replace(/&/g, "&amp;")}"`);
   });
 
   it.each([

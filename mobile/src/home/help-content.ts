@@ -100,6 +100,9 @@ export const HELP_FAQ: readonly HelpTopic[] = [
   },
   {
     title: "Do I need a prospect's name to share my portfolio?",
-    paragraphs: ["No. Only the e-mail address is needed."],
+    paragraphs: [
+      "Yes. The share screen asks for the prospect's first name and last name, and for the e-mail address, " +
+        "or the phone number when you share by text message. In an e-mail the first name opens the greeting.",
+    ],
   },
 ];

@@ -29,6 +29,13 @@ describe("the information screens", () => {
     },
   );
 
+  it.each(["help", "privacy", "tos"])("%s spells License as the app's screens do", async (screen) => {
+    await open(screen);
+    const text = document.body.textContent ?? "";
+    expect(text).not.toMatch(/licence/i);
+    if (screen !== "privacy") expect(text).toMatch(/license/i);
+  });
+
   it("help explains the four main-menu areas, then the questions in their order", async () => {
     await open("help");
     expect(texts("h3")).toEqual(["OVERVIEW", "FAQ's"]);
@@ -83,7 +90,7 @@ describe("the information screens", () => {
     expect(document.querySelector(".information p")?.textContent).toBe("Last updated: 2026-12-01");
     expect(texts("ol.terms > li > h3")).toEqual([
       "Definitions",
-      "Licence to use the Service",
+      "License to use the Service",
       "Changes to these terms",
       "Account confidentiality",
       "Your content",

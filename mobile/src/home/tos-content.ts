@@ -21,10 +21,10 @@ export function termsOfService(supportAddress: string): readonly TermsSection[] 
       ],
     },
     {
-      heading: "Licence to use the Service",
+      heading: "License to use the Service",
       paragraphs: [
         "Subject to these terms, we grant you a personal, limited, non-exclusive, non-transferable and revocable " +
-          "licence to install the app on phones that you own or control and to use the Service for the purpose " +
+          "license to install the app on phones that you own or control and to use the Service for the purpose " +
           "of collecting, managing and sharing reviews of your own business. You may not copy, modify, resell or " +
           "reverse engineer the Service, or use it to build a competing product.",
       ],
@@ -50,7 +50,7 @@ export function termsOfService(supportAddress: string): readonly TermsSection[] 
       heading: "Your content",
       paragraphs: [
         "You keep the rights you have in the Content you provide. By entering it you give us a worldwide, " +
-          "royalty-free licence to store, copy, display and deliver it as far as that is needed to run the " +
+          "royalty-free license to store, copy, display and deliver it as far as that is needed to run the " +
           "Service, including showing your profile, your reviews and your public comments on your public pages.",
         "You are responsible for your Content and for having the right to send each message you send through the " +
           "Service. Ask for reviews only from real customers of your own business, and only by the means they " +
@@ -71,7 +71,7 @@ export function termsOfService(supportAddress: string): readonly TermsSection[] 
       heading: "Intellectual property",
       paragraphs: [
         "The Service, its software, design, name and logo belong to Vantrel Reviews and are protected by " +
-          "intellectual property laws. Apart from the licence in section 2, these terms give you no right in " +
+          "intellectual property laws. Apart from the license in section 2, these terms give you no right in " +
           "them. Reviews submitted by your customers may be shown by us on your public pages for as long as your " +
           "account exists.",
       ],

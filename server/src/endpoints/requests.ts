@@ -2,7 +2,7 @@
 
 import { mailAddress, mailableAddress, storableAddress } from "../addresses";
 import { newKey } from "../ids";
-import { deliveredMessage, reviewRequestMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
+import { reviewRequestMessage, SENDER_COLUMNS, senderOf, shareMessage } from "../mail/messages";
 import { admitsMail } from "../security/limiter";
 import type { EndpointHandler, Services } from "./endpoint";
 import { type Refusal, refused, tags } from "./reply";
@@ -30,8 +30,8 @@ async function mailOrWithdraw(
   withdraw: () => Promise<void>,
 ): Promise<boolean> {
   try {
-    // A request gets a button to its review form beside the text; a share stays plain text.
-    const compose = what === "review request" ? reviewRequestMessage : deliveredMessage;
+    // Each gets a button to its link beside the text.
+    const compose = what === "review request" ? reviewRequestMessage : shareMessage;
     await services.mailer.send(
       compose(senderOf(mail.sender), mailAddress(mail.email), mail.subject, mail.message, mail.link),
     );

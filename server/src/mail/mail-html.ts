@@ -1,5 +1,6 @@
-// The HTML part of a mail that asks a customer for a review: tables and inline styles, which
-// every common mail program draws alike, and colours that hold in dark mode.
+// The HTML part of a mail with one button to its link (a review request, a share, a reminder):
+// tables and inline styles, which every common mail program draws alike, and colours that hold
+// in dark mode.
 
 import { type Html, html, trusted } from "../output/html";
 

@@ -20,6 +20,9 @@ export function senderOf(user: Pick<UserRow, (typeof SENDER_COLUMNS)[number]>): 
   return { name, email: user.email.replace(/\s/g, "") };
 }
 
+/** The app's templates end in blank lines of their own; one blank line before the link is enough. */
+const plainMessage = (message: string) => message.replace(/\s+$/, "");
+
 /** A review request or a share sent by the service: the user's own subject and message, then the link. */
 export function deliveredMessage(
   sender: Sender,
@@ -31,7 +34,7 @@ export function deliveredMessage(
   return {
     to,
     subject,
-    text: `${message}${CRLF}${CRLF}${link}${CRLF}`,
+    text: `${message.trim() === "" ? "" : `${plainMessage(message)}${CRLF}${CRLF}`}${link}${CRLF}`,
     fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
     replyTo: sender.email,
   };
@@ -48,26 +51,27 @@ export function greetingAndMessage(message: string): { greeting: string; message
   return { greeting: match[1], message: message.slice(match[0].length).replace(/^(?:[ \t]*\r?\n)+/, "") };
 }
 
-/** A review request: the text exactly as `deliveredMessage` writes it, plus an HTML part with one button to the same link. */
-export function reviewRequestMessage(
-  sender: Sender,
-  to: string,
-  subject: string,
-  message: string,
-  link: string,
-): MailMessage {
-  const business = shownBusiness(sender);
-  return {
+type Delivered = (sender: Sender, to: string, subject: string, message: string, link: string) => MailMessage;
+
+/** The text exactly as `deliveredMessage` writes it, plus an HTML part with one button to the same link. */
+const withButton =
+  (buttonText: string): Delivered =>
+  (sender, to, subject, message, link) => ({
     ...deliveredMessage(sender, to, subject, message, link),
     html: buttonMailHtml({
       subject,
-      business,
-      ...greetingAndMessage(message),
-      buttonText: "Leave a review",
+      business: shownBusiness(sender),
+      ...greetingAndMessage(plainMessage(message)),
+      buttonText,
       link,
     }),
-  };
-}
+  });
+
+/** A review request: the button leads to the customer's review form. */
+export const reviewRequestMessage: Delivered = withButton("Leave a review");
+
+/** A share: the button leads to the shared portfolio. */
+export const shareMessage: Delivered = withButton("See the reviews");
 /** Where a password mail's link goes; it is made as the mail is handed over. */
 export const RESET_LINK_SLOT = "[reset link]";
 

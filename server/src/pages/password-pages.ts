@@ -54,6 +54,6 @@ export function newPasswordPage(action: string, token: string, errors: readonly 
 
 export function passwordChangedPage(): string {
   const body = html`<div class="card done" role="status"><h1>Your password has been changed</h1>
-<p>Log in to the app with your e-mail address and the new password.</p></div>`;
+<p>Go back to the Vantrel Reviews app and log in with your e-mail address and the new password.</p></div>`;
   return page({ title: "Password changed", body, noIndex: true });
 }

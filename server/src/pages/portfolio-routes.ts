@@ -19,7 +19,7 @@ import {
   selectionSummary,
   selectionWindow,
 } from "./portfolio-rules";
-import { quoteAnswerPage, quoteFormPage } from "./quote-form";
+import { quoteAnswerPage, quoteFormPage, quoteSentPage } from "./quote-form";
 import { checkQuote, readQuoteInput } from "./quote-rules";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
 import { entityTag, WIDGET_POLICY, WIDGET_REVIEWS, widgetPage, widgetSnippet } from "./widget";
@@ -42,9 +42,21 @@ interface Place {
   readonly pageHref: (page: number) => string;
   /** Where the quote form posts, relative to the page. */
   readonly quoteAction: string;
+  /** Where a sent quote request leads, relative to the page. */
+  readonly quoteSent: string;
   readonly noIndex: boolean;
-  readonly ownPage: boolean;
+  /** The contractor's own view: the public page and the code that shows the widget elsewhere. */
+  readonly forOwner: boolean;
 }
+
+/** The query of the contractor's view, which the app's link leads to. */
+const OWNER_VIEW = "view=owner";
+const isOwnerView = (query: ReadonlyMap<string, string>) => query.get("view") === "owner";
+/** The query of a sent quote request's result. */
+const QUOTE_SENT = "quote=sent";
+const isQuoteSent = (query: ReadonlyMap<string, string>) => query.get("quote") === "sent";
+/** The page a quote's answer leads back to: the first page of the reviews. */
+const backOf = (place: Place) => place.pageHref(1).replace(/#reviews$/, "");
 
 export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const { store, links } = deps;
@@ -84,22 +96,26 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       address: links.portfolio(user.public_slug),
       noIndex: place.noIndex,
       quoteAction: place.quoteAction,
-      widgetSnippet: place.ownPage
+      widgetSnippet: place.forOwner
         ? widgetSnippet(businessName(user), `${links.portfolio(user.public_slug)}/widget`)
         : undefined,
     });
     return sendPage(reply, 200, html);
   }
 
-  const ownPage = (user: UserRow): Place => {
-    const address = links.portfolio(user.public_slug);
+  const ownPage = (user: UserRow, forOwner = false): Place => {
+    const publicAddress = links.portfolio(user.public_slug);
+    const address = forOwner ? `${publicAddress}?${OWNER_VIEW}` : publicAddress;
+    const join = forOwner ? "&" : "?";
     return {
       user,
       selection: 0,
-      pageHref: (page) => `${address}${page > 1 ? `?page=${page}` : ""}#reviews`,
+      pageHref: (page) => `${address}${page > 1 ? `${join}page=${page}` : ""}#reviews`,
       quoteAction: `${encodeURIComponent(user.public_slug)}#quote`,
-      noIndex: false,
-      ownPage: true,
+      quoteSent: `${encodeURIComponent(user.public_slug)}?${QUOTE_SENT}`,
+      // The contractor's view would only copy the public page for search engines.
+      noIndex: forOwner,
+      forOwner,
     };
   };
 
@@ -110,8 +126,9 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       selection,
       pageHref: (page) => `${address}${page > 1 ? `&page=${page}` : ""}#reviews`,
       quoteAction: `share.php?s=${encodeURIComponent(key)}#quote`,
+      quoteSent: `share.php?s=${encodeURIComponent(key)}&${QUOTE_SENT}`,
       noIndex: true,
-      ownPage: false,
+      forOwner: false,
     };
   };
 
@@ -125,7 +142,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   /** A quote request: checked, counted per visitor and per page, then mailed to the business. */
   async function askForQuote(request: FastifyRequest, reply: FastifyReply, place: Place) {
     const business = businessName(place.user);
-    const back = place.pageHref(1).replace(/#reviews$/, "");
+    const back = backOf(place);
     const input = readQuoteInput((name) => bodyOf(request).get(name));
     const check = checkQuote(input);
     if (!check.ok) {
@@ -177,21 +194,27 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
         );
       }
     }
-    const text = `Thank you. ${business} has your request and will answer you directly.`;
-    return sendPage(reply, 200, quoteAnswerPage({ title: "Request sent", text, business, back, sent: true }));
+    // To its result, so a reload or Back never sends the request again.
+    return redirect(reply, 303, place.quoteSent);
   }
+
+  /** The result a sent quote request leads to; it stays the same on a reload. */
+  const quoteSent = (reply: FastifyReply, place: Place) =>
+    sendPage(reply, 200, quoteSentPage(businessName(place.user), backOf(place)));
 
   // The app opens this with the user id; the id goes no further than this redirect.
   app.get("/showreviews.php", async (request, reply) => {
     const user = await store.users.byId(queryOf(request).get("uid") ?? "");
     if (!user) return sendNotFound(reply, "portfolio");
-    return redirect(reply, 302, links.portfolio(user.public_slug));
+    return redirect(reply, 302, `${links.portfolio(user.public_slug)}?${OWNER_VIEW}`);
   });
 
   app.get<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
     const user = await store.users.bySlug(request.params.slug);
     if (!user) return sendNotFound(reply, "portfolio");
-    return show(reply, ownPage(user), queryOf(request).get("page"));
+    const query = queryOf(request);
+    if (isQuoteSent(query)) return quoteSent(reply, ownPage(user));
+    return show(reply, ownPage(user, isOwnerView(query)), query.get("page"));
   });
 
   app.post<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
@@ -203,11 +226,10 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   app.get("/share.php", async (request, reply) => {
     const found = await shareOf(request);
     if (!found) return sendNotFound(reply, "portfolio");
-    return show(
-      reply,
-      sharedPage(found.user, found.key, found.share.selection),
-      queryOf(request).get("page"),
-    );
+    const query = queryOf(request);
+    const place = sharedPage(found.user, found.key, found.share.selection);
+    if (isQuoteSent(query)) return quoteSent(reply, place);
+    return show(reply, place, query.get("page"));
   });
 
   app.post("/share.php", async (request, reply) => {

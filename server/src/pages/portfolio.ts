@@ -8,7 +8,7 @@ import { plural } from "./portfolio-rules";
 import type { RatingSummary } from "./portfolio-summary";
 import { quoteForm } from "./quote-form";
 import { RATINGS, type RatingName } from "./review-rules";
-import { stars } from "./stars";
+import { ratedScore, stars } from "./stars";
 
 export interface Licence {
   readonly number: string;
@@ -121,13 +121,13 @@ function ratingDetails(stats: Statistics): Html {
   ];
   return html`<section class="card" aria-labelledby="ratings"><h2 id="ratings">Ratings</h2>
 <ul class="dist">${levels}</ul>
-<ul class="ratings averages">${averages.map(([label, value]) => html`<li><span>${label}</span><span>${stars(value)}<span aria-hidden="true"> ${value}</span></span></li>`)}</ul></section>`;
+<ul class="ratings averages">${averages.map(([label, value]) => html`<li><span>${label}</span>${ratedScore(value)}</li>`)}</ul></section>`;
 }
 
 function reviewCard(review: PublicReview): Html {
   return html`<article class="card review">
 <p class="who"><strong>${review.name}</strong>${review.city === "" ? "" : html`, ${review.city}`} <span class="muted">· ${review.date}</span></p>
-<p class="line">${stars(review.score)}<span class="num" aria-hidden="true">${review.score}</span>${review.jobType === "" ? "" : html`<span class="job">${review.jobType}</span>`}</p>
+<p class="line">${ratedScore(review.score)}${review.jobType === "" ? "" : html`<span class="job">${review.jobType}</span>`}</p>
 ${review.comments === "" ? "" : html`<p class="review-text">${review.comments}</p>`}
 <ul class="ratings small">${RATINGS.map((rating) => html`<li><span>${rating.label}</span>${stars(review.ratings[rating.name])}</li>`)}</ul>
 ${review.reply === undefined ? "" : html`<div class="reply"><p class="muted">Reply from the business</p><p>${review.reply}</p></div>`}
@@ -178,12 +178,12 @@ function contact(business: BusinessProfile): Html {
 
 function licenceFacts(licence: Licence): Html {
   const licenceLine = licence.notRequired
-    ? "A licence is not required by state or local law"
+    ? "A license is not required by state or local law"
     : joined([licence.description, licence.number === "" ? "" : `No. ${licence.number}`], ", ") ||
       "Not given";
   const insured = licence.insured ? (licence.coverage ? `Yes, coverage ${licence.coverage}` : "Yes") : "No";
-  return html`<section class="card" aria-labelledby="licence"><h2 id="licence">Licence, bonding and insurance</h2>
-<dl><dt>Licence</dt><dd>${licenceLine}</dd><dt>Bonded</dt><dd>${licence.bonded ? "Yes" : "No"}</dd><dt>Insured</dt><dd>${insured}</dd></dl></section>`;
+  return html`<section class="card" aria-labelledby="licence"><h2 id="licence">License, bonding and insurance</h2>
+<dl><dt>License</dt><dd>${licenceLine}</dd><dt>Bonded</dt><dd>${licence.bonded ? "Yes" : "No"}</dd><dt>Insured</dt><dd>${insured}</dd></dl></section>`;
 }
 
 function about(business: BusinessProfile): Html {
@@ -196,7 +196,7 @@ ${business.licence ? licenceFacts(business.licence) : ""}`;
 
 function widgetFooter(snippet: string): Html {
   return html`<footer class="card" aria-labelledby="widget"><h2 id="widget">Show these reviews on your web site</h2>
-<p class="muted">Copy this code into a page of your own site: it shows your rating and your three latest reviews, linked to this page.</p>
+<p class="muted">Copy this code into a page of your own site: it shows your rating and your three latest reviews, linked to your public review page, and its frame fits what it shows.</p>
 <label for="snippet" class="sr">Code to copy</label>
 <textarea id="snippet" class="snippet" readonly rows="4">${snippet}</textarea>
 </footer>`;

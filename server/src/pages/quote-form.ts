@@ -72,3 +72,9 @@ export function quoteAnswerPage(answer: QuoteAnswer): string {
 ${call}<p><a href="${answer.back}">‹ Back to ${answer.business}</a></p></div>`;
   return page({ title: answer.title, body, noIndex: true });
 }
+
+/** What a visitor sees once the request has gone, and again on a reload. */
+export function quoteSentPage(business: string, back: string): string {
+  const text = `Thank you. ${business} has your request and will answer you directly.`;
+  return quoteAnswerPage({ title: "Request sent", text, business, back, sent: true });
+}

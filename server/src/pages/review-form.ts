@@ -102,12 +102,15 @@ export interface SubmittedReviewView extends ReviewedJob {
   readonly date: string;
   /** True right after sending; false when the form's link is opened again. */
   readonly justSent: boolean;
+  /** The business's public portfolio, the way on from here; absent when the account is gone. */
+  readonly portfolio: string | undefined;
 }
 
 export function submittedReviewPage(view: SubmittedReviewView): string {
   const heading = view.justSent ? "Thank you for your review!" : "Thank you, this review has been submitted";
   const body = html`<div class="card done" role="status"><h1>${heading}</h1>
-<p>Your review of ${view.business} has been received${view.justSent ? "" : html` on ${view.date}`}. Each review link takes one review, so there is nothing more to do.</p></div>
+<p>Your review of ${view.business} has been received${view.justSent ? "" : html` on ${view.date}`}. Each review link takes one review, so there is nothing more to do.</p>
+${view.portfolio === undefined ? "" : html`<p><a href="${view.portfolio}">See all reviews of ${view.business} ›</a></p>`}</div>
 <section class="card" aria-labelledby="submitted">
 <h2 id="submitted">What you submitted</h2>
 ${jobLine(view)}

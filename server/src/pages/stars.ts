@@ -38,3 +38,8 @@ export function stars(score: number | string, small = false): Html {
   const shown = String(score);
   return html`<svg class="${small ? "starrow s" : "starrow"}" viewBox="0 0 120 24" aria-hidden="true" focusable="false">${trusted(starRow(shown))}</svg><span class="sr">${shown} out of 5 stars</span>`;
 }
+
+/** A star row with its score written beside it, kept together on one line. */
+export function ratedScore(score: string, small = false): Html {
+  return html`<span class="rated">${stars(score, small)}<span class="num" aria-hidden="true">${score}</span></span>`;
+}

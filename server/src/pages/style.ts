@@ -9,9 +9,9 @@ body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif
 main{max-width:40rem;margin:0 auto;padding:1rem .75rem 2rem}
 header.site{background:#16457a;color:#fff;padding:.375rem .75rem}
 header.site p{max-width:40rem;margin:0 auto;font-weight:600;font-size:.875rem}
-h1{font-size:1.4rem;line-height:1.25;margin:.25rem 0 .75rem;overflow-wrap:anywhere}
+h1{font-size:1.4rem;line-height:1.25;margin:.25rem 0 .75rem;overflow-wrap:break-word}
 h2{font-size:1.1rem;margin:1.25rem 0 .5rem}
-p,li,dd{overflow-wrap:anywhere}
+p,li,dd,dt,label,legend,h2{overflow-wrap:break-word}
 .card{background:#fff;border:1px solid #d8dce1;border-radius:.5rem;padding:.875rem;margin:0 0 .875rem}
 .muted{color:#57606a;font-size:.9rem}
 .errors{border-color:#b42318;background:#fef3f2}
@@ -51,8 +51,10 @@ button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;borde
 @media (min-width:30rem){.action{flex:1 1 30%}}
 .line{display:flex;flex-wrap:wrap;align-items:center;gap:.5rem;margin:.25rem 0}
 .num{font-weight:600}
+.rated{display:inline-flex;align-items:center;gap:.375rem;white-space:nowrap}
 .job{background:#e8eef6;color:#16457a;border-radius:1rem;padding:0 .625rem;font-size:.85rem;font-weight:600}
 .who{margin:0}
+.who .muted{white-space:nowrap}
 .review .ratings.small{font-size:.85rem;color:#57606a}
 .pager{display:flex;justify-content:space-between;align-items:center;gap:.5rem;margin:.5rem 0 1rem}
 .pager a{display:inline-flex;align-items:center;min-height:2.75rem;padding:.5rem .75rem;border:2px solid #16457a;border-radius:.375rem;font-weight:600;text-decoration:none;color:#16457a;background:#fff}
@@ -64,7 +66,8 @@ button{font:inherit;font-weight:600;color:#fff;background:#16457a;border:0;borde
 .snippet{font:.8rem/1.4 ui-monospace,Menlo,Consolas,monospace;min-height:6rem}
 footer.card{margin-top:1.5rem}
 .ratings{margin:.25rem 0;padding:0;list-style:none;font-size:.95rem}
-.ratings li{display:flex;justify-content:space-between;gap:.5rem}
+.ratings li{display:flex;flex-wrap:wrap;justify-content:space-between;gap:0 .5rem}
+.ratings li>.rated{margin-left:auto}
 .review-text{white-space:pre-wrap;margin:.5rem 0}
 .reply{border-left:3px solid #16457a;padding:.25rem 0 .25rem .75rem;margin:.5rem 0 0}
 .reply p{margin:0;white-space:pre-wrap}
