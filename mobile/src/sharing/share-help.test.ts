@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { HELP_FAQ } from "../app/help-content";
-import { type ComposerEntries, checkComposer, PROSPECT } from "../requests/composer-checks";
+import { type ComposerEntries, checkComposer, PROSPECT } from "../composer/composer-checks";
+import { HELP_FAQ } from "../home/help-content";
 
 const share: ComposerEntries = {
   sendMethod: "E",
