@@ -1,0 +1,71 @@
+import { hasMarker, tagValue } from "@vantrel/protocol";
+import type { Scope } from "../app/scope";
+import type { PhotoResult, PhotoSource } from "../platform/platform";
+import { type Photo, type PhotoLabel, readPhotos, refusalOf } from "./photos";
+import { shrinkPhoto } from "./shrink-photo";
+
+export const ADD_FAILED = "Could not add your photo to Vantrel Reviews website";
+
+/** An upload under way, as its progress box shows it. */
+export interface Sending {
+  readonly name: string;
+  readonly sent: number;
+  readonly total: number;
+}
+
+export interface AddPhotoTask {
+  readonly scope: Scope;
+  /** The review's or the pending request's GETREVIEWID. */
+  readonly grid: string;
+  readonly label: PhotoLabel;
+  readonly source: PhotoSource;
+  readonly onSending: (sending: Sending | undefined) => void;
+  readonly onAdded: (photos: readonly Photo[]) => void;
+}
+
+/**
+ * Opens the camera or the library; the picked photo, scaled down, goes to the service, its
+ * progress told as it goes. The camera's answer comes back as a task of its own, so the screen
+ * is not held while the user takes the picture.
+ */
+export function add_photo(task: AddPhotoTask): void {
+  const { scope } = task;
+  void scope.platform.camera.pick({ source: task.source }).then((result) => {
+    scope.run(() => picked(task, result));
+  });
+}
+
+async function picked(task: AddPhotoTask, result: PhotoResult): Promise<void> {
+  const { scope, onSending } = task;
+  if (result.kind === "cancelled") return;
+  if (result.kind === "error") {
+    await scope.alert(`The photo could not be taken: ${result.error}`);
+    return;
+  }
+  onSending({ name: result.photo.name, sent: 0, total: result.photo.file.size });
+  const photo = await shrinkPhoto(result.photo);
+  onSending({ name: photo.name, sent: 0, total: photo.file.size });
+  scope.upload(
+    {
+      endpoint: "photoadd.php",
+      fields: [
+        ["UID", scope.uid],
+        ["GRID", task.grid],
+        ["LABEL", task.label],
+      ],
+      file: { field: "PHOTO", blob: photo.file, name: photo.name },
+    },
+    ({ sent, total }) => onSending({ name: photo.name, sent, total }),
+    async (outcome) => {
+      onSending(undefined);
+      if (!outcome.ok) {
+        await scope.reportFailure(outcome, `Call to Server - ${ADD_FAILED}`);
+        return;
+      }
+      const refusal = refusalOf(outcome.text);
+      if (refusal !== undefined) await scope.alert(refusal);
+      else if (!hasMarker(outcome.text, "SUCCESS")) await scope.alert(ADD_FAILED);
+      else task.onAdded(readPhotos(tagValue(outcome.text, "PHOTOS")));
+    },
+  );
+}
