@@ -191,9 +191,14 @@ async function answerEverything(page: Page, script: Script, photo?: string): Pro
 
 /** Leaves the showing screen by a tap, closing an open popup first, and checks where it went. */
 async function leaveByTap(page: Page): Promise<void> {
+  const viewer = page.locator("#photoviewer");
+  if (await viewer.isVisible()) {
+    await viewer.locator("#closephoto").tap({ timeout: 5000 });
+    await expect(viewer).toHaveCount(0);
+  }
   const popup = page.locator('.popup[role="dialog"]');
   if (await popup.isVisible()) {
-    await popup.getByRole("button", { name: /^(CLOSE|Continue)$/ }).tap({ timeout: 5000 });
+    await popup.getByRole("button", { name: /^(CLOSE|Close|Continue)$/ }).tap({ timeout: 5000 });
     await expect(popup).toHaveCount(0);
   }
   const name = (await page.locator("[data-screen]").getAttribute("data-screen")) ?? "";

@@ -1,5 +1,5 @@
 import { useSignal } from "@preact/signals";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { useDialogFocus } from "../app/controls/dialog-focus";
 import type { Scope } from "../app/scope";
 import type { PhotoSource } from "../platform/platform";
@@ -27,6 +27,14 @@ export function AddPhoto({
   const choosing = useSignal(false);
   const label = useSignal<PhotoLabel>("");
   const sending = useSignal<Sending | undefined>(undefined);
+  const choice = useRef<HTMLFieldSetElement>(null);
+  const isChoosing = choosing.value;
+  useEffect(() => {
+    // The choice opens under the fold of a small phone: it comes into view, its first label focused.
+    if (!isChoosing) return;
+    choice.current?.scrollIntoView?.({ block: "nearest" });
+    choice.current?.querySelector<HTMLInputElement>("input:checked")?.focus({ preventScroll: true });
+  }, [isChoosing]);
 
   function take(source: PhotoSource) {
     choosing.value = false;
@@ -44,8 +52,8 @@ export function AddPhoto({
 
   return (
     <div class="add-photo">
-      {choosing.value ? (
-        <fieldset class="photo-choice">
+      {isChoosing ? (
+        <fieldset class="photo-choice" ref={choice}>
           <legend>Label the new photo</legend>
           <div class="label-choices">
             {LABELS.map((choice) => (

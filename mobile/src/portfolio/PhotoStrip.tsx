@@ -4,7 +4,7 @@ import type { Scope } from "../app/scope";
 import { AddPhoto } from "./AddPhoto";
 import { HiddenIcon } from "./PhotoIcons";
 import { PhotoViewer } from "./PhotoViewer";
-import { labelText, type Photo, photoAddress, photoName, refusalOf } from "./photos";
+import { labelText, type Photo, photoAddress, refusalOf } from "./photos";
 import "./photos.css";
 
 const SET_FAILED = "Could not change your photo on Vantrel Reviews website";
@@ -60,9 +60,19 @@ export function PhotoStrip({
   const shown = viewing.value;
   return (
     <section class="photo-section" aria-labelledby="photos-heading" id="photostrip">
-      <h2 id="photos-heading" class="photo-heading">
-        Photos of the work
-      </h2>
+      {/* "Add photo" sits by the heading, in view with the strip on a small phone. */}
+      <div class="photo-head">
+        <h2 id="photos-heading" class="photo-heading">
+          Photos of the work
+        </h2>
+        <AddPhoto
+          scope={scope}
+          grid={grid}
+          onAdded={(added) => {
+            photos.value = [...photos.value, ...added];
+          }}
+        />
+      </div>
       {list.length === 0 ? (
         <p class="muted" id="nophotos">
           No photos yet. Add before and after photos: they show with this review on your public pages.
@@ -75,17 +85,19 @@ export function PhotoStrip({
                 type="button"
                 class="photo-thumb"
                 data-photo={photo.key}
-                aria-label={photoName(photo, index, list.length)}
                 onClick={scope.act(() => {
                   viewing.value = index;
                 })}
               >
                 <img src={photoAddress(base, photo.key, 320)} alt="" loading="lazy" decoding="async" />
+                {/* Its name is what shows on it, with the words a screen reader needs around it. */}
+                <span class="visually-hidden">{`Photo ${index + 1} of ${list.length}`}</span>
                 {photo.label !== "" && <span class="photo-label">{labelText(photo.label)}</span>}
                 {!photo.shown && (
                   <span class="photo-hidden">
                     <HiddenIcon />
                     <span>Hidden</span>
+                    <span class="visually-hidden">from the public pages</span>
                   </span>
                 )}
               </button>
@@ -93,13 +105,6 @@ export function PhotoStrip({
           ))}
         </ul>
       )}
-      <AddPhoto
-        scope={scope}
-        grid={grid}
-        onAdded={(added) => {
-          photos.value = [...photos.value, ...added];
-        }}
-      />
       {shown !== undefined && (
         <PhotoViewer
           photos={list}

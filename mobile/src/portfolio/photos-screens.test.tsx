@@ -43,11 +43,9 @@ const text = (id: string) => document.getElementById(id)?.textContent ?? undefin
 describe("the review's photo strip", () => {
   it("shows each readable photo's thumbnail with its label and a mark on the hidden one", async () => {
     await openReview();
-    expect(
-      thumbs().map((t) => [t.getAttribute("aria-label"), t.querySelector("img")?.getAttribute("src")]),
-    ).toEqual([
-      ["Photo 1 of 3, Before", `${BASE}/photo/${K1}-320.webp`],
-      ["Photo 2 of 3, After, hidden from the public pages", `${BASE}/photo/${K2}-320.webp`],
+    expect(thumbs().map((t) => [t.textContent, t.querySelector("img")?.getAttribute("src")])).toEqual([
+      ["Photo 1 of 3Before", `${BASE}/photo/${K1}-320.webp`],
+      ["Photo 2 of 3AfterHiddenfrom the public pages", `${BASE}/photo/${K2}-320.webp`],
       ["Photo 3 of 3", `${BASE}/photo/${C3}-320.webp`],
     ]);
     expect(thumbs().map((t) => t.querySelector(".photo-hidden")?.textContent ?? "")).toEqual([
@@ -202,7 +200,7 @@ describe("adding a photo", () => {
     await app.settle();
     expect(document.querySelector("#photoprogress")).toBeNull();
     expect(app.message()).toBeUndefined();
-    expect(thumbs().map((t) => t.getAttribute("aria-label"))).toContain("Photo 4 of 4, After");
+    expect(thumbs().map((t) => t.textContent)).toContain("Photo 4 of 4After");
   });
 
   it.each([
