@@ -21,6 +21,12 @@ const REVIEW_ADDRESS = "#pastreview?em=chris%40example.com&jd=20240105120000";
 const SHOTS = join(REPO_ROOT, "docs", "screenshots");
 const REFUSAL = "This photo's format could not be read. Please send it as a JPEG.";
 
+/** The common phone's pictures go to the docs; the small phone's are kept with the run. */
+async function photograph(page: Page, name: string, big: boolean): Promise<void> {
+  const path = big ? join(SHOTS, `${name}.png`) : base.info().outputPath(`${name}-320.png`);
+  await page.screenshot({ path });
+}
+
 const reply = (body: string): FakeAnswer => ({
   status: 200,
   headers: { "content-type": "text/plain; charset=utf-8" },
@@ -168,7 +174,7 @@ for (const size of SIZES) {
       await thumbs(page).nth(0).scrollIntoViewIfNeeded();
       await picturesDrawn(page);
       await expectUsable(page, "the review with photos");
-      if (big) await page.screenshot({ path: join(SHOTS, "pastreview-photos.png") });
+      await photograph(page, "pastreview-photos", big);
 
       await thumbs(page).nth(0).tap();
       await expect(viewer(page)).toBeVisible();
@@ -194,7 +200,7 @@ for (const size of SIZES) {
         )
         .toBeGreaterThan(0);
       await expectUsable(page, "the photo viewer");
-      if (big) await page.screenshot({ path: join(SHOTS, "photo-viewer.png") });
+      await photograph(page, "photo-viewer", big);
 
       await viewer(page).locator("#togglephoto").tap();
       await expect(viewer(page).locator("#photostate")).toHaveText("Hidden from your public pages");
@@ -235,7 +241,7 @@ for (const size of SIZES) {
         )
         .toBeGreaterThan(0);
       await expectUsable(page, "the upload's progress");
-      if (big) await page.screenshot({ path: join(SHOTS, "photo-upload.png") });
+      await photograph(page, "photo-upload", big);
       await expect(progress).toHaveCount(0, { timeout: 30_000 });
       await cdp.send("Network.emulateNetworkConditions", {
         offline: false,
@@ -291,7 +297,7 @@ for (const size of SIZES) {
       await page.locator("#addphoto").tap();
       await expect(page.locator("#takephoto")).toBeVisible();
       await expectUsable(page, "a review without photos, adding one");
-      if (big) await page.screenshot({ path: join(SHOTS, "pastreview-no-photos.png") });
+      await photograph(page, "pastreview-no-photos", big);
       await page.locator("#cancelphoto").tap();
       await expect(page.locator("#addphoto")).toBeVisible();
     });
@@ -309,6 +315,7 @@ for (const size of SIZES) {
       await expect(page.locator("#pendingphotocount")).toHaveText("3 photos added");
       await addPhoto(page, "before", SMALL_PHOTO);
       await expect(page.locator("#pendingphotocount")).toHaveText("4 photos added");
+      await photograph(page, "pending-photos", big);
       expect(script.to("photoadd.php")[0]?.fields.get("GRID")).toBe("7");
       await expectUsable(page, "the pending popup with photos");
     });

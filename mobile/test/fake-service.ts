@@ -54,9 +54,17 @@ export class FakeService implements ServiceClient {
   upload(
     request: UploadRequest,
     onProgress: (progress: UploadProgress) => void,
-    _signal?: AbortSignal,
+    signal?: AbortSignal,
   ): Promise<Outcome> {
-    return this.take(this.record(request.endpoint, "POST", request.fields, request.file), onProgress);
+    const recorded = this.record(request.endpoint, "POST", request.fields, request.file);
+    const outcome = this.take(recorded, onProgress);
+    // A stopped upload ends at once, as the real client's does.
+    signal?.addEventListener("abort", () => {
+      const index = this.held.findIndex((p) => p.request === recorded);
+      const [pending] = index < 0 ? [] : this.held.splice(index, 1);
+      pending?.resolve({ ok: false, kind: "AbortError", text: "stopped" });
+    });
+    return outcome;
   }
 
   /** Tells the oldest waiting upload that this much of it has been sent. */

@@ -138,18 +138,26 @@ export class Scope {
 
   /**
    * Sends an upload. Its progress is told at once, outside the queue (it only moves a bar, and a
-   * message that holds the queue must not stop it); its outcome is handled as a task.
+   * message that holds the queue must not stop it); its outcome is handled as a task. `stop` ends
+   * it early, as leaving the screen does; its outcome then still comes, as a failure.
    */
   upload(
     request: UploadRequest,
     onProgress: (progress: UploadProgress) => void,
     onOutcome: (outcome: Outcome) => void | Promise<void>,
+    stop?: AbortSignal,
   ): void {
     if (this.ended) return;
+    const ending = new AbortController();
+    const end = () => ending.abort();
+    this.controller.signal.addEventListener("abort", end, { once: true });
+    stop?.addEventListener("abort", end, { once: true });
     const progress = (p: UploadProgress) => {
       if (!this.ended) onProgress(p);
     };
-    void this.host.service.upload(request, progress, this.controller.signal).then((outcome) => {
+    void this.host.service.upload(request, progress, ending.signal).then((outcome) => {
+      this.controller.signal.removeEventListener("abort", end);
+      stop?.removeEventListener("abort", end);
       this.run(() => onOutcome(outcome));
     });
   }

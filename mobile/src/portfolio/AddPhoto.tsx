@@ -154,6 +154,11 @@ function UploadProgress({ sending }: { sending: Sending }) {
             {done ? "sent, the service is storing it" : `of ${sizeText(sending.total)}`}
           </span>
         </p>
+        <div class="popup-buttons">
+          <button type="button" id="stopupload" class="button secondary" onClick={sending.stop}>
+            Stop
+          </button>
+        </div>
       </div>
     </div>
   );

@@ -11,6 +11,8 @@ export interface Sending {
   readonly name: string;
   readonly sent: number;
   readonly total: number;
+  /** Ends the upload; nothing more is told of it. */
+  readonly stop: () => void;
 }
 
 export interface AddPhotoTask {
@@ -42,9 +44,15 @@ async function picked(task: AddPhotoTask, result: PhotoResult): Promise<void> {
     await scope.alert(`The photo could not be taken: ${result.error}`);
     return;
   }
-  onSending({ name: result.photo.name, sent: 0, total: result.photo.file.size });
+  const stopping = new AbortController();
+  const stop = () => stopping.abort();
+  onSending({ name: result.photo.name, sent: 0, total: result.photo.file.size, stop });
   const photo = await shrinkPhoto(result.photo);
-  onSending({ name: photo.name, sent: 0, total: photo.file.size });
+  if (stopping.signal.aborted) {
+    onSending(undefined);
+    return;
+  }
+  onSending({ name: photo.name, sent: 0, total: photo.file.size, stop });
   scope.upload(
     {
       endpoint: "photoadd.php",
@@ -55,9 +63,10 @@ async function picked(task: AddPhotoTask, result: PhotoResult): Promise<void> {
       ],
       file: { field: "PHOTO", blob: photo.file, name: photo.name },
     },
-    ({ sent, total }) => onSending({ name: photo.name, sent, total }),
+    ({ sent, total }) => onSending({ name: photo.name, sent, total, stop }),
     async (outcome) => {
       onSending(undefined);
+      if (stopping.signal.aborted) return;
       if (!outcome.ok) {
         await scope.reportFailure(outcome, `Call to Server - ${ADD_FAILED}`);
         return;
@@ -67,5 +76,6 @@ async function picked(task: AddPhotoTask, result: PhotoResult): Promise<void> {
       else if (!hasMarker(outcome.text, "SUCCESS")) await scope.alert(ADD_FAILED);
       else task.onAdded(readPhotos(tagValue(outcome.text, "PHOTOS")));
     },
+    stopping.signal,
   );
 }

@@ -50,7 +50,7 @@ describe("the review's photo strip", () => {
     ]);
     expect(thumbs().map((t) => t.querySelector(".photo-hidden")?.textContent ?? "")).toEqual([
       "",
-      "Hidden",
+      "Hiddenfrom the public pages",
       "",
     ]);
   });
@@ -235,6 +235,19 @@ describe("adding a photo", () => {
     expect(document.querySelector("#photoprogress")).toBeNull();
     expect(await app.dismissAll()).toEqual(messages);
     expect(thumbs()).toEqual([]);
+  });
+
+  it("stops an upload on Stop, telling nothing and adding nothing", async () => {
+    const app = await openReview();
+    await addPhoto(app, "photolabel_after", "takephoto");
+    app.platform.camera.answer({ kind: "picked", photo: { file: JPEG, name: "c.jpg", type: "image/jpeg" } });
+    await app.settle();
+    app.service.progress(400, 4000);
+    await press(app, "stopupload");
+    expect(document.querySelector("#photoprogress")).toBeNull();
+    expect(app.message()).toBeUndefined();
+    expect(app.service.waiting).toEqual([]);
+    expect(thumbs()).toHaveLength(3);
   });
 
   it.each([

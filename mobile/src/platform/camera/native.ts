@@ -1,14 +1,13 @@
-import {
-  Camera as CameraPlugin,
-  EncodingType,
-  type MediaResult,
-  MediaTypeSelection,
-} from "@capacitor/camera";
+import type { CameraPlugin, EncodingType, MediaResult, MediaTypeSelection } from "@capacitor/camera";
+import { registerPlugin } from "@capacitor/core";
 import { errorMessage } from "../../lib/error-message";
 import type { Camera, PhotoResult } from "./definitions";
 
 /** The parts of the camera plugin the seam uses, so that tests can pass their own. */
-export type PhotoPlugin = Pick<typeof CameraPlugin, "takePhoto" | "chooseFromGallery">;
+export type PhotoPlugin = Pick<CameraPlugin, "takePhoto" | "chooseFromGallery">;
+
+const JPEG: EncodingType = 0;
+const PHOTOS_ONLY: MediaTypeSelection = 0;
 
 /** Reads a photo the plugin left on the phone, by the address the web view can load. */
 export type PhotoReader = (webPath: string) => Promise<Blob>;
@@ -38,12 +37,12 @@ export function cameraOver(
             await plugin.takePhoto({
               quality: 90,
               correctOrientation: true,
-              encodingType: EncodingType.JPEG,
+              encodingType: JPEG,
             }),
           );
         }
         const { results } = await plugin.chooseFromGallery({
-          mediaType: MediaTypeSelection.Photo,
+          mediaType: PHOTOS_ONLY,
           allowMultipleSelection: false,
           quality: 90,
         });
@@ -56,4 +55,6 @@ export function cameraOver(
   };
 }
 
-export const nativeCamera: Camera = cameraOver(CameraPlugin);
+// The phone's own plugin, reached by its name through the bridge: the package's entry would also
+// bring its browser stand-in, which the phone never runs (the browser has its own seam in web.ts).
+export const nativeCamera: Camera = cameraOver(registerPlugin<CameraPlugin>("Camera"));
