@@ -7,10 +7,10 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { acknowledge } from "../support/app";
 import { appFiles, type FakeAnswer, type FakeRequest, startFakeService } from "../support/fake-service";
 import { expectUsable } from "../support/inspect";
-import { PHONE } from "../support/phone";
 import { housePng, photoFile } from "../support/photos";
 import { PHOTO_KEYS, PHOTOS, positiveReply } from "../support/replies";
 import { REPO_ROOT } from "../support/service";
+import { signedInPhone } from "../support/signed-in";
 
 const SIZES = [
   { width: 375, height: 667 },
@@ -77,14 +77,7 @@ const test = base.extend<{ app: { page: Page; script: Script; url: string } }>({
   app: async ({ browser }, use) => {
     const script = new Script();
     const fake = await startFakeService(script.answer);
-    const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
-    await context.addInitScript(
-      ({ origin, session }) => {
-        if (location.origin !== origin) return;
-        for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
-      },
-      { origin: fake.url, session: SESSION },
-    );
+    const context = await signedInPhone(browser, fake.url, SESSION);
     const page = await context.newPage();
     await use({ page, script, url: fake.url });
     await context.close();

@@ -1,10 +1,10 @@
 import { type Signal, useSignal } from "@preact/signals";
-import { hasMarker } from "@vantrel/protocol";
 import type { Scope } from "../app/scope";
 import { AddPhoto } from "./AddPhoto";
 import { HiddenIcon } from "./PhotoIcons";
 import { PhotoViewer } from "./PhotoViewer";
-import { labelText, type Photo, photoAddress, refusalOf } from "./photos";
+import { photoReply } from "./photo-reply";
+import { labelText, type Photo, photoAddress } from "./photos";
 import "./photos.css";
 
 const SET_FAILED = "Could not change your photo on Vantrel Reviews website";
@@ -31,14 +31,7 @@ export function PhotoStrip({
     const fields = [["UID", scope.uid] as const, ["PID", photo.key] as const, ["ACT", act] as const];
     scope.request({ endpoint: "photoset.php", fields }, async (outcome) => {
       busy.value = false;
-      if (!outcome.ok) {
-        await scope.reportFailure(outcome, `Call to Server - ${SET_FAILED}`);
-        return;
-      }
-      const refusal = refusalOf(outcome.text);
-      if (refusal !== undefined) await scope.alert(refusal);
-      else if (!hasMarker(outcome.text, "SUCCESS")) await scope.alert(SET_FAILED);
-      else changed(photo.key, act);
+      if ((await photoReply(scope, outcome, SET_FAILED)) !== undefined) changed(photo.key, act);
     });
   }
 

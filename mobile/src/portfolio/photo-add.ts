@@ -1,7 +1,8 @@
-import { hasMarker, tagValue } from "@vantrel/protocol";
+import { tagValue } from "@vantrel/protocol";
 import type { Scope } from "../app/scope";
 import type { PhotoResult, PhotoSource } from "../platform/platform";
-import { type Photo, type PhotoLabel, readPhotos, refusalOf } from "./photos";
+import { photoReply } from "./photo-reply";
+import { type Photo, type PhotoLabel, readPhotos } from "./photos";
 import { shrinkPhoto } from "./shrink-photo";
 
 export const ADD_FAILED = "Could not add your photo to Vantrel Reviews website";
@@ -67,14 +68,8 @@ async function picked(task: AddPhotoTask, result: PhotoResult): Promise<void> {
     async (outcome) => {
       onSending(undefined);
       if (stopping.signal.aborted) return;
-      if (!outcome.ok) {
-        await scope.reportFailure(outcome, `Call to Server - ${ADD_FAILED}`);
-        return;
-      }
-      const refusal = refusalOf(outcome.text);
-      if (refusal !== undefined) await scope.alert(refusal);
-      else if (!hasMarker(outcome.text, "SUCCESS")) await scope.alert(ADD_FAILED);
-      else task.onAdded(readPhotos(tagValue(outcome.text, "PHOTOS")));
+      const reply = await photoReply(scope, outcome, ADD_FAILED);
+      if (reply !== undefined) task.onAdded(readPhotos(tagValue(reply, "PHOTOS")));
     },
     stopping.signal,
   );
