@@ -12,6 +12,8 @@ import { notMeasured, type Row, ratioText } from "./table";
 const MOBILE = join(REPO_ROOT, "mobile");
 const FIRST_SCREEN_GOAL = 25 * 1024;
 const WHOLE_APP_GOAL = 60 * 1024;
+/** What a tap on the review list adds to the first screen: the review detail, its photo strip and viewer. */
+const REVIEW_DETAIL_GOAL = 12 * 1024;
 
 /** One output file of the build, with the source modules it holds. */
 interface BuiltChunk {
@@ -111,6 +113,23 @@ export async function measureAppSize(): Promise<AppSize> {
         note: `${files.size} JS/CSS files, from index.html's entry through the screen's chunks`,
       };
     };
+    /** The files a screen adds to those of the signed-in first screen. */
+    const addedBy = (title: string, screenModules: readonly string[], goal: number): Row => {
+      if (screenModules.some((module) => !holding(module)))
+        return notMeasured(title, `<= ${kilobytes(goal)}`, "screen missing");
+      const first = new Set<string>();
+      for (const chunk of chunks.filter((c) => c.isEntry)) filesOf(chunks, chunk, first);
+      for (const module of [...START_UP_MODULES, "src/app/index.tsx", "src/app/mainmenu.tsx"])
+        filesOf(chunks, holding(module), first);
+      const files = new Set<string>();
+      for (const module of screenModules) filesOf(chunks, holding(module), files);
+      const added = [...files].filter((file) => !first.has(file));
+      const bytes = added.reduce((sum, file) => sum + gzipped(join(dir, file)), 0);
+      return {
+        ...sizeRow(title, bytes, goal),
+        note: `${added.length} JS/CSS files beyond the first screen's`,
+      };
+    };
     const code = allFiles(join(MOBILE, "dist")).filter((path) => [".js", ".css"].includes(extname(path)));
     const whole = code.reduce((sum, path) => sum + gzipped(path), 0);
     const modules = chunks.flatMap((chunk) => chunk.modules);
@@ -118,6 +137,11 @@ export async function measureAppSize(): Promise<AppSize> {
       rows: [
         firstScreen("signed in (index, mainmenu)", "src/home/mainmenu.tsx"),
         firstScreen("fresh device (index, setup)", "src/account/setup.tsx"),
+        addedBy(
+          "App size: review detail with photos and viewer",
+          ["src/portfolio/pastreview.tsx", "src/portfolio/PhotoViewer.tsx"],
+          REVIEW_DETAIL_GOAL,
+        ),
         {
           ...sizeRow("App size: whole app (mobile/dist)", whole, WHOLE_APP_GOAL),
           note: `${code.length} JS/CSS files`,

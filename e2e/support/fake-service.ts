@@ -21,6 +21,16 @@ export interface FakeRequest {
   readonly fields: URLSearchParams;
   readonly headers: IncomingMessage["headers"];
   readonly body: Buffer;
+  /** The file parts of a multipart POST. */
+  readonly files: readonly FakeFile[];
+}
+
+export interface FakeFile {
+  readonly field: string;
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
+  readonly data: Buffer;
 }
 
 export interface FakeReply {
@@ -52,10 +62,32 @@ async function bodyOf(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function fieldsOf(method: string, url: string, body: Buffer): URLSearchParams {
-  if (method === "POST") return new URLSearchParams(body.toString("utf8"));
+async function fieldsOf(
+  method: string,
+  url: string,
+  body: Buffer,
+  type: string,
+): Promise<{ fields: URLSearchParams; files: FakeFile[] }> {
+  if (method === "POST" && type.startsWith("multipart/form-data")) {
+    const form = await new Response(new Uint8Array(body), { headers: { "content-type": type } }).formData();
+    const fields = new URLSearchParams();
+    const files: FakeFile[] = [];
+    for (const [field, value] of form.entries()) {
+      if (typeof value === "string") fields.append(field, value);
+      else
+        files.push({
+          field,
+          name: value.name,
+          type: value.type,
+          size: value.size,
+          data: Buffer.from(await value.arrayBuffer()),
+        });
+    }
+    return { fields, files };
+  }
+  if (method === "POST") return { fields: new URLSearchParams(body.toString("utf8")), files: [] };
   const query = url.indexOf("?");
-  return new URLSearchParams(query < 0 ? "" : url.slice(query + 1));
+  return { fields: new URLSearchParams(query < 0 ? "" : url.slice(query + 1)), files: [] };
 }
 
 export async function startFakeService(answer: Answerer): Promise<FakeService> {
@@ -65,13 +97,15 @@ export async function startFakeService(answer: Answerer): Promise<FakeService> {
       const body = await bodyOf(request);
       const method = request.method ?? "GET";
       const url = request.url ?? "/";
+      const { fields, files } = await fieldsOf(method, url, body, request.headers["content-type"] ?? "");
       const reply = await answer({
         method,
         url,
         endpoint: PROTOCOL.exec(url)?.[1],
-        fields: fieldsOf(method, url, body),
+        fields,
         headers: request.headers,
         body,
+        files,
       });
       if (reply === "no connection") {
         request.socket.destroy();

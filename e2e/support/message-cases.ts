@@ -3,6 +3,7 @@
 
 import type { Page } from "@playwright/test";
 import type { FakeAnswer, FakeRequest } from "./fake-service";
+import { housePng } from "./photos";
 import { positiveReply } from "./replies";
 
 /** A reply the screen reads as negative: `told` in a message, or not; undefined where the case does not say. */
@@ -55,6 +56,26 @@ const fillAndTap =
     for (const [selector, value] of Object.entries(entries)) await page.locator(selector).fill(value);
     await page.locator(control).tap();
   };
+
+const PORCH = housePng(400, 300, { sky: [160, 190, 220], ground: [90, 130, 70] });
+
+/** Picks a photo with the label through the browser's file picker, which the control opens. */
+const addPhoto = (label: "before" | "after" | "none"): Step[] => [
+  tap("#addphoto"),
+  tap(`label:has(#photolabel_${label})`),
+  async (page) => {
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator("#choosephoto").tap();
+    await (await chooser).setFiles({ name: "porch.png", mimeType: "image/png", buffer: PORCH });
+  },
+];
+
+/** The service's own sentence, shown as it stands. */
+const PHOTO_REFUSED: Negative = {
+  name: "a refusal",
+  reply: "FAILED: This photo's format could not be read. Please send it as a JPEG.",
+  told: true,
+};
 
 const PROFILE_ENTRIES = {
   "#Fname": "Pat",
@@ -186,6 +207,24 @@ export const CASES: readonly ScreenCase[] = [
     address: PASTREVIEW,
     steps: [tap("#comment"), fillAndTap({ "#commentbox": "Thank you, Chris." }, "#savecomment")],
     negatives: [noMarker(true), { name: "NONE", reply: "<result>NONE</result>", told: true }],
+  },
+  {
+    name: "pastreview: add a photo",
+    address: PASTREVIEW,
+    steps: addPhoto("after"),
+    negatives: [noMarker(true), PHOTO_REFUSED],
+  },
+  {
+    name: "pastreview: hide a photo",
+    address: PASTREVIEW,
+    steps: [tap("#photostrip li:first-child .photo-thumb"), tap("#togglephoto")],
+    negatives: [noMarker(true), { name: "a refusal", reply: "FAILED: NOT FOUND", told: true }],
+  },
+  {
+    name: "pastreviews: add a photo to a pending request",
+    address: "pastreviews",
+    steps: [tap("#pending"), tap("#reviewlist .review-entry"), ...addPhoto("before")],
+    negatives: [noMarker(true), PHOTO_REFUSED],
   },
   { name: "stats", address: "stats", negatives: [noMarker(true), none] },
   // The three profile reads say nothing of a negative reply: the form stays empty.

@@ -21,6 +21,20 @@ const PROFILE = tags({
   WEBSITE: "patroofing.example.com",
 });
 
+/** Photo keys the scripted service knows; its /photo/ paths draw a picture for each. */
+export const PHOTO_KEYS = {
+  before: "Bfr0roofBefore0000000001",
+  after: "Aft0roofAfter00000000002",
+  customer: "Cst0customerPhoto000003",
+  added: "New0addedInTheApp000004",
+} as const;
+
+export const PHOTOS = [
+  `${PHOTO_KEYS.before}:1600:1200:before:K:1`,
+  `${PHOTO_KEYS.after}:1600:1200:after:K:0`,
+  `${PHOTO_KEYS.customer}:1600:1200::C:1`,
+].join(",");
+
 const REVIEW = {
   EMAIL: "chris@example.com",
   JOBDATEINT: "20240105120000",
@@ -34,6 +48,8 @@ const REVIEW = {
   COMMENTS: "A tidy crew and a fair price.",
   GETREVIEWID: "7",
   REVIEWLINK: "http://127.0.0.1/review.php?r=k7",
+  PHOTOCOUNT: "3",
+  PHOTOS,
 };
 
 const DETAIL = {
@@ -51,6 +67,7 @@ const DETAIL = {
   COMMENTS: "A tidy crew and a fair price.",
   JOBDESC: "Ridge vent replaced too.",
   GETREVIEWID: "7",
+  PHOTOS,
 };
 
 const STATS = tags({
@@ -91,8 +108,11 @@ export function positiveReply(request: FakeRequest): string {
       return request.fields.get("CREATEUID") === "1"
         ? `SUCCESS${tags({ "USER ID": "1234567890" })}`
         : "SUCCESS EXISTING USER ID";
+    case "photoadd.php":
+      return `SUCCESS${tags({ PHOTOS: `${PHOTO_KEYS.added}:1600:1200:${request.fields.get("LABEL") ?? ""}:K:1` })}`;
     case "bizsettings.php":
     case "delpendget.php":
+    case "photoset.php":
       return "SUCCESS";
     case "jobtype.php":
       if (action === "Q") return `SUCCESS${JOB_TYPES}`;

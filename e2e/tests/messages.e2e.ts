@@ -15,9 +15,9 @@ import {
   startFakeService,
 } from "../support/fake-service";
 import { CASES, type ReplyKind, replyKinds, type ScreenCase, WAY_OUT } from "../support/message-cases";
-import { PHONE } from "../support/phone";
 import { positiveReply } from "../support/replies";
 import { REPO_ROOT } from "../support/service";
+import { signedInPhone } from "../support/signed-in";
 
 const SIZES = [
   { width: 375, height: 667 },
@@ -109,14 +109,7 @@ const test = base.extend<object, { phone: Phone }>({
         request.endpoint === undefined ? files(request) : script.answer(request);
       const fake = await startFakeService(answer);
       // One device for every case of the worker: the app's files come from the cache after the first.
-      const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
-      await context.addInitScript(
-        ({ origin, session }) => {
-          if (location.origin !== origin) return;
-          for (const [key, value] of Object.entries(session)) localStorage.setItem(key, value);
-        },
-        { origin: fake.url, session: SESSION },
-      );
+      const context = await signedInPhone(browser, fake.url, SESSION);
       const page = await context.newPage();
       script.watch(page, fake.url);
       // Time runs as usual; a request left unanswered is given up by jumping past the client's limit.
@@ -191,9 +184,14 @@ async function answerEverything(page: Page, script: Script, photo?: string): Pro
 
 /** Leaves the showing screen by a tap, closing an open popup first, and checks where it went. */
 async function leaveByTap(page: Page): Promise<void> {
+  const viewer = page.locator("#photoviewer");
+  if (await viewer.isVisible()) {
+    await viewer.locator("#closephoto").tap({ timeout: 5000 });
+    await expect(viewer).toHaveCount(0);
+  }
   const popup = page.locator('.popup[role="dialog"]');
   if (await popup.isVisible()) {
-    await popup.getByRole("button", { name: /^(CLOSE|Continue)$/ }).tap({ timeout: 5000 });
+    await popup.getByRole("button", { name: /^(CLOSE|Close|Continue)$/ }).tap({ timeout: 5000 });
     await expect(popup).toHaveCount(0);
   }
   const name = (await page.locator("[data-screen]").getAttribute("data-screen")) ?? "";

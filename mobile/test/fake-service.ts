@@ -5,6 +5,8 @@ import {
   type Outcome,
   type ServiceClient,
   type ServiceRequest,
+  type UploadProgress,
+  type UploadRequest,
 } from "../src/service/client";
 
 export interface RecordedRequest {
@@ -13,9 +15,15 @@ export interface RecordedRequest {
   readonly fields: readonly Field[];
   /** The fields as a table, for reading one value. */
   readonly field: (name: string) => string | undefined;
+  /** An upload's file part. */
+  readonly file?: UploadRequest["file"];
 }
 
-type Pending = { readonly request: RecordedRequest; readonly resolve: (outcome: Outcome) => void };
+type Pending = {
+  readonly request: RecordedRequest;
+  readonly resolve: (outcome: Outcome) => void;
+  readonly progress?: (progress: UploadProgress) => void;
+};
 
 /**
  * A service that records every request and answers as the test says: a scripted reply per
@@ -39,18 +47,58 @@ export class FakeService implements ServiceClient {
   }
 
   send(request: ServiceRequest, _signal?: AbortSignal): Promise<Outcome> {
-    const fields = request.fields.map(([name, value]) => [name, value] as const);
+    return this.take(this.record(request.endpoint, methodOf(request), request.fields));
+  }
+
+  /** Records an upload like a request; a held one is told of progress by `progress`. */
+  upload(
+    request: UploadRequest,
+    onProgress: (progress: UploadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<Outcome> {
+    const recorded = this.record(request.endpoint, "POST", request.fields, request.file);
+    const outcome = this.take(recorded, onProgress);
+    // A stopped upload ends at once, as the real client's does.
+    signal?.addEventListener("abort", () => {
+      const index = this.held.findIndex((p) => p.request === recorded);
+      const [pending] = index < 0 ? [] : this.held.splice(index, 1);
+      pending?.resolve({ ok: false, kind: "AbortError", text: "stopped" });
+    });
+    return outcome;
+  }
+
+  /** Tells the oldest waiting upload that this much of it has been sent. */
+  progress(sent: number, total: number): void {
+    const upload = this.held.find((p) => p.progress !== undefined);
+    if (!upload?.progress) throw new Error("no upload is waiting");
+    upload.progress({ sent, total });
+  }
+
+  private record(
+    endpoint: Endpoint,
+    method: Method,
+    given: readonly Field[],
+    file?: UploadRequest["file"],
+  ): RecordedRequest {
+    const fields = given.map(([name, value]) => [name, value] as const);
     const recorded: RecordedRequest = {
-      endpoint: request.endpoint,
-      method: methodOf(request),
+      endpoint,
+      method,
       fields,
       field: (name) => fields.find(([n]) => n === name)?.[1],
+      ...(file === undefined ? {} : { file }),
     };
     this.requests.push(recorded);
-    const outcome = this.scripted.get(request.endpoint)?.shift();
+    return recorded;
+  }
+
+  private take(recorded: RecordedRequest, progress?: (p: UploadProgress) => void): Promise<Outcome> {
+    const outcome = this.scripted.get(recorded.endpoint)?.shift();
     if (outcome) return Promise.resolve(outcome);
     if (!this.holdUnscripted) return Promise.resolve({ ok: true, text: "" });
-    return new Promise((resolve) => this.held.push({ request: recorded, resolve }));
+    return new Promise((resolve) =>
+      this.held.push({ request: recorded, resolve, ...(progress === undefined ? {} : { progress }) }),
+    );
   }
 
   /** Requests still waiting for an answer, oldest first. */

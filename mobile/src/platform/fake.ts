@@ -1,5 +1,6 @@
 // Platform fakes for tests: each records its calls and plays answers the test scripts.
 
+import type { PhotoOptions, PhotoResult } from "./camera/definitions";
 import type { ContactResult } from "./contacts/definitions";
 import type { MailDraft } from "./mail/definitions";
 import type { Platform } from "./platform";
@@ -82,6 +83,24 @@ export class FakeStore {
   }
 }
 
+/** Answers each pick with the next scripted result, or holds it until `answer` when none is scripted. */
+export class FakeCamera {
+  readonly asked: PhotoOptions[] = [];
+  private answers: PhotoResult[] = [];
+  private waiting: Array<(result: PhotoResult) => void> = [];
+  answer(result: PhotoResult): void {
+    const waiting = this.waiting.shift();
+    if (waiting) waiting(result);
+    else this.answers.push(result);
+  }
+  pick(options: PhotoOptions): Promise<PhotoResult> {
+    this.asked.push(options);
+    const answer = this.answers.shift();
+    if (answer) return Promise.resolve(answer);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly mail: FakeMailComposer;
   readonly text: FakeTextSender;
@@ -90,6 +109,7 @@ export interface FakePlatform extends Platform {
   readonly device: FakeDevice;
   readonly statusBar: FakeStatusBar | undefined;
   readonly store: FakeStore;
+  readonly camera: FakeCamera;
 }
 
 export function fakePlatform(
@@ -103,5 +123,6 @@ export function fakePlatform(
     device: new FakeDevice(options.platformName ?? "android"),
     statusBar: options.statusBar === false ? undefined : new FakeStatusBar(),
     store: new FakeStore(options.store ?? {}),
+    camera: new FakeCamera(),
   };
 }

@@ -1,4 +1,5 @@
 import { nativeBrowser } from "./browser/native";
+import { nativeCamera } from "./camera/native";
 import { nativeContactPicker } from "./contacts/native";
 import { nativeDevice } from "./device/native";
 import { nativeMailComposer } from "./mail/native";
@@ -15,4 +16,5 @@ export const nativePlatform: Platform = {
   device: nativeDevice,
   statusBar: nativeStatusBar,
   store: nativeStore,
+  camera: nativeCamera,
 };

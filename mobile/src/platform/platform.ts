@@ -1,4 +1,5 @@
 import type { ExternalBrowser } from "./browser/definitions";
+import type { Camera } from "./camera/definitions";
 import type { ContactPicker } from "./contacts/definitions";
 import type { DeviceInfo } from "./device/definitions";
 import type { MailComposer } from "./mail/definitions";
@@ -16,8 +17,10 @@ export interface Platform {
   /** Undefined where the phone offers no status-bar facility. */
   readonly statusBar: StatusBar | undefined;
   readonly store: KeyValueStore;
+  readonly camera: Camera;
 }
 
+export type { Camera, PhotoResult, PhotoSource, PickedPhoto } from "./camera/definitions";
 export type { Contact, ContactPhone, ContactResult } from "./contacts/definitions";
 export type { MailDraft } from "./mail/definitions";
 export type { TextMessage, TextResult } from "./text/definitions";

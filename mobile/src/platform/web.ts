@@ -1,4 +1,5 @@
 import { webBrowser } from "./browser/web";
+import { webCamera } from "./camera/web";
 import { webContactPicker } from "./contacts/web";
 import { webDevice } from "./device/web";
 import { webMailComposer } from "./mail/web";
@@ -15,4 +16,5 @@ export const webPlatform: Platform = {
   device: webDevice,
   statusBar: undefined,
   store: webStore,
+  camera: webCamera,
 };

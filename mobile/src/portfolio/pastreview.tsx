@@ -1,5 +1,5 @@
 import { useSignal } from "@preact/signals";
-import { hasMarker, tagValue } from "@vantrel/protocol";
+import { hasMarker, nonBlankRecords, tagValue } from "@vantrel/protocol";
 import type { TargetedEvent } from "preact";
 import type { Field } from "../service/client";
 import { Popup } from "../shell/controls/Popup";
@@ -8,6 +8,8 @@ import { Icon } from "../shell/pictures/icons";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { removalDraft } from "./mail-drafts";
+import { PhotoStrip } from "./PhotoStrip";
+import { type Photo, readPhotos } from "./photos";
 import { StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";
 import { commentToSave, type ReviewDetail, readReviewDetails } from "./review-detail";
@@ -24,6 +26,7 @@ export function PastReview({ scope }: ScreenProps) {
   // The stored comment while the comment popup is open; undefined while it is closed.
   const commentShown = useSignal<string | undefined>(undefined);
   const commentBox = useSignal("");
+  const photos = useSignal<readonly Photo[]>([]);
   const em = scope.param("em");
   const jd = scope.param("jd");
   const identity = (): Field[] => [
@@ -55,6 +58,7 @@ export function PastReview({ scope }: ScreenProps) {
 
   function parse_data(reply: string) {
     reviews.value = readReviewDetails(reply);
+    photos.value = readPhotos(tagValue(nonBlankRecords(reply).at(-1) ?? "", "PHOTOS"));
   }
 
   const last = reviews.value.at(-1);
@@ -139,6 +143,7 @@ export function PastReview({ scope }: ScreenProps) {
           <ReviewLines key={index} review={review} />
         ))}
       </div>
+      {last && <PhotoStrip scope={scope} photos={photos} grid={last.getReviewId} />}
 
       {notesOpen.value && (
         <Popup label="My personal notes" id="notespopup">

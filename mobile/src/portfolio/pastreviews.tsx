@@ -8,6 +8,8 @@ import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { GrowingList } from "./GrowingList";
 import { publicPageAddress, reminderFor, remindsByText } from "./mail-drafts";
+import { PendingPhotos, useAddedPhotos } from "./PendingPhotos";
+import { PhotoCount } from "./PhotoCount";
 import { StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";
 import { cutComments, locationLine, nameLine, requestDate } from "./review-lines";
@@ -43,6 +45,7 @@ export function PastReviews({ scope }: ScreenProps) {
   // The records of the last reply that held any; re-sorting works on them without a new request.
   const stored = useRef<readonly ListEntry[]>([]);
   const selected = useRef<ListEntry | undefined>(undefined);
+  const addedPhotos = useAddedPhotos();
 
   useOpening(scope, () => load_page(0));
 
@@ -234,6 +237,7 @@ export function PastReviews({ scope }: ScreenProps) {
           {/* A request sent by text has no address; its number says where the reminder goes. */}
           <p class="pending-line">{remindsByText(shown) ? shown.phone : shown.email}</p>
           <p class="pending-line">{`Date sent:${NBSP}${NBSP}${requestDate(shown.jobDateInt)}`}</p>
+          <PendingPhotos scope={scope} entry={shown} added={addedPhotos} />
           <div class="popup-buttons">
             <button
               type="button"
@@ -296,7 +300,10 @@ function ReviewEntry({ entry, onOpen }: { entry: ListEntry; onOpen: (event: Even
   return (
     <button type="button" class="review-entry" onClick={onOpen}>
       <EntryHead entry={entry} />
-      <span class="entry-line muted">{`written on: ${entry.reviewDateFormatted}`}</span>
+      <span class="entry-line muted">
+        {`written on: ${entry.reviewDateFormatted}`}
+        <PhotoCount piece={entry.piece} />
+      </span>
       {hasStars && (
         <span class="entry-line star-line">
           <StarPictures score={entry.score} />

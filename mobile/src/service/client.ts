@@ -1,5 +1,6 @@
 import { ENDPOINTS, type Endpoint, type Method } from "@vantrel/protocol";
 import { errorMessage } from "../lib/error-message";
+import { type UploadTransport, uploadOver } from "./upload";
 
 export type Field = readonly [name: string, value: string];
 
@@ -14,9 +15,28 @@ export type Outcome =
   | { readonly ok: true; readonly text: string }
   | { readonly ok: false; readonly kind: string; readonly text: string };
 
+/** A multipart POST: the text fields in order, then one file part. */
+export interface UploadRequest {
+  readonly endpoint: Endpoint;
+  readonly fields: readonly Field[];
+  readonly file: { readonly field: string; readonly blob: Blob; readonly name: string };
+}
+
+/** How much of an upload's body has left the phone, in bytes. */
+export interface UploadProgress {
+  readonly sent: number;
+  readonly total: number;
+}
+
 export interface ServiceClient {
   /** One request, one outcome. Never rejects; an aborted request resolves to a failure nobody handles. */
   send(request: ServiceRequest, signal?: AbortSignal): Promise<Outcome>;
+  /** An upload, telling its progress as it goes; otherwise as `send`, time limit included. */
+  upload(
+    request: UploadRequest,
+    onProgress: (progress: UploadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<Outcome>;
 }
 
 /** Form encoding in field order, UTF-8, space as "+". Empty values are kept. */
@@ -53,9 +73,12 @@ export function httpServiceClient(
   baseAddress: string,
   fetcher: typeof fetch = fetch,
   timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+  transport: () => UploadTransport = () => new XMLHttpRequest(),
 ): ServiceClient {
   const base = baseAddress.replace(/\/+$/, "");
   return {
+    // fetch tells nothing of a body on its way out; XMLHttpRequest does.
+    upload: uploadOver(base, transport, timeLimitMs),
     async send(request, signal) {
       const method = methodOf(request);
       const body = formEncode(request.fields);

@@ -1,6 +1,12 @@
 import { type Signal, signal } from "@preact/signals";
 import type { Platform } from "../platform/platform";
-import type { Outcome, ServiceClient, ServiceRequest } from "../service/client";
+import type {
+  Outcome,
+  ServiceClient,
+  ServiceRequest,
+  UploadProgress,
+  UploadRequest,
+} from "../service/client";
 import type { AddressSettings } from "../service/settings";
 import type { ParamList } from "./params";
 import type { SessionStore } from "./session";
@@ -127,6 +133,32 @@ export class Scope {
       const reply: Task = () => onOutcome(outcome);
       this.beforeControls.add(reply);
       this.run(reply);
+    });
+  }
+
+  /**
+   * Sends an upload. Its progress is told at once, outside the queue (it only moves a bar, and a
+   * message that holds the queue must not stop it); its outcome is handled as a task. `stop` ends
+   * it early, as leaving the screen does; its outcome then still comes, as a failure.
+   */
+  upload(
+    request: UploadRequest,
+    onProgress: (progress: UploadProgress) => void,
+    onOutcome: (outcome: Outcome) => void | Promise<void>,
+    stop?: AbortSignal,
+  ): void {
+    if (this.ended) return;
+    const ending = new AbortController();
+    const end = () => ending.abort();
+    this.controller.signal.addEventListener("abort", end, { once: true });
+    stop?.addEventListener("abort", end, { once: true });
+    const progress = (p: UploadProgress) => {
+      if (!this.ended) onProgress(p);
+    };
+    void this.host.service.upload(request, progress, ending.signal).then((outcome) => {
+      this.controller.signal.removeEventListener("abort", end);
+      stop?.removeEventListener("abort", end);
+      this.run(() => onOutcome(outcome));
     });
   }
 
