@@ -1,8 +1,8 @@
 import { useSignal } from "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
-import { useDialogFocus } from "../app/controls/dialog-focus";
-import type { Scope } from "../app/scope";
 import type { PhotoSource } from "../platform/platform";
+import { useDialogFocus } from "../shell/controls/dialog-focus";
+import type { Scope } from "../shell/scope";
 import { CameraIcon } from "./PhotoIcons";
 import { add_photo, type Sending } from "./photo-add";
 import { type Photo, type PhotoLabel, percentSent, sizeText } from "./photos";

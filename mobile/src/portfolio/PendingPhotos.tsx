@@ -1,6 +1,6 @@
 import { type Signal, useSignal } from "@preact/signals";
 import { tagValue } from "@vantrel/protocol";
-import type { Scope } from "../app/scope";
+import type { Scope } from "../shell/scope";
 import { AddPhoto } from "./AddPhoto";
 import { CameraIcon } from "./PhotoIcons";
 import { photoCountText, readPhotos } from "./photos";

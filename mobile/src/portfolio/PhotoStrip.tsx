@@ -1,5 +1,5 @@
 import { type Signal, useSignal } from "@preact/signals";
-import type { Scope } from "../app/scope";
+import type { Scope } from "../shell/scope";
 import { AddPhoto } from "./AddPhoto";
 import { HiddenIcon } from "./PhotoIcons";
 import { PhotoViewer } from "./PhotoViewer";

@@ -1,5 +1,5 @@
 import { useRef } from "preact/hooks";
-import { useDialogFocus } from "../app/controls/dialog-focus";
+import { useDialogFocus } from "../shell/controls/dialog-focus";
 import { ArrowIcon, CloseIcon, HiddenIcon } from "./PhotoIcons";
 import { labelText, type Photo, photoAddress, photoName, photoSourceSet } from "./photos";
 

@@ -1,6 +1,6 @@
 import { tagValue } from "@vantrel/protocol";
-import type { Scope } from "../app/scope";
 import type { PhotoResult, PhotoSource } from "../platform/platform";
+import type { Scope } from "../shell/scope";
 import { photoReply } from "./photo-reply";
 import { type Photo, type PhotoLabel, readPhotos } from "./photos";
 import { shrinkPhoto } from "./shrink-photo";
