@@ -181,9 +181,9 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     return sendPage(reply, 200, quoteAnswerPage({ title: "Request sent", text, business, back, sent: true }));
   }
 
-  // The app opens this with the user id; the id goes no further than this redirect.
+  // The app opens this with its device key; the key goes no further than this redirect.
   app.get("/showreviews.php", async (request, reply) => {
-    const user = await store.users.byId(queryOf(request).get("uid") ?? "");
+    const user = await store.users.byDeviceKey(queryOf(request).get("uid") ?? "");
     if (!user) return sendNotFound(reply, "portfolio");
     return redirect(reply, 302, links.portfolio(user.public_slug));
   });

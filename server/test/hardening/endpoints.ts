@@ -38,6 +38,7 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "bizbio.php": ["UID", "BIO"],
   "bizlicins.php": ["UID", "LICNUM", "LICDESC", "LICNUMNA", "INSGL", "INSWC", "INSAMT", "BONDED"],
   "emailsettings.php": ["UID", "EMLSND"],
+  "signoutall.php": ["UID"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];
