@@ -4,6 +4,7 @@ import type { Outcome, ServiceClient, ServiceRequest } from "../service/client";
 import type { AddressSettings } from "../service/settings";
 import type { ParamList } from "./params";
 import type { SessionStore } from "./session";
+import { namesNoAccount } from "./signed-out";
 
 export type Task = () => void | Promise<void>;
 export type Failure = Extract<Outcome, { ok: false }>;
@@ -23,6 +24,8 @@ export interface ScopeHost {
   open(screen: string, params?: ParamList): void;
   /** Called when a task throws: the error is shown, never swallowed. */
   reportError(error: unknown): void;
+  /** The service no longer knows this phone's key: the phone is signed out and asked to log in. */
+  signedOut(): Promise<void>;
 }
 
 /**
@@ -124,7 +127,9 @@ export class Scope {
   request(request: ServiceRequest, onOutcome: (outcome: Outcome) => void | Promise<void>): void {
     if (this.ended) return;
     void this.host.service.send(request, this.controller.signal).then((outcome) => {
-      const reply: Task = () => onOutcome(outcome);
+      // A retired key is the phone's own affair, whichever screen asked: no screen reads the reply.
+      const signedOut = outcome.ok && this.uid !== "" && namesNoAccount(outcome.text);
+      const reply: Task = signedOut ? () => this.host.signedOut() : () => onOutcome(outcome);
       this.beforeControls.add(reply);
       this.run(reply);
     });

@@ -80,6 +80,10 @@ export class FakeStore {
     this.values.set(key, value);
     return Promise.resolve();
   }
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
 }
 
 export interface FakePlatform extends Platform {
