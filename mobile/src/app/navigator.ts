@@ -111,6 +111,11 @@ export class Navigator {
     await Promise.all(Object.keys(this.deps.registry).map((screen) => this.load(screen)));
   }
 
+  /** The Back key: the current screen's back control, if it has one. */
+  back(): void {
+    this.current.value?.scope.goBack();
+  }
+
   dismissError(): void {
     this.errors.value = this.errors.value.slice(1);
   }

@@ -53,6 +53,8 @@ export class Scope {
   private held = false;
   private readonly beforeControls = new WeakSet<Task>();
   private markBuilt: () => void = () => {};
+  /** What the screen's back control does, set by its frame; screens without one leave it unset. */
+  backAction: (() => void | Promise<void>) | undefined;
   /** Settles once the screen held by hold() is built. */
   readonly built: Promise<void> = new Promise((resolve) => {
     this.markBuilt = resolve;
@@ -116,6 +118,15 @@ export class Scope {
       this.held = false;
       if (!this.running) void this.drain();
     });
+  }
+
+  /**
+   * The Back key: does what the back control does, as a task. Ignored while a message waits for
+   * its answer, which holds the screen.
+   */
+  goBack(): void {
+    const action = this.backAction;
+    if (action && this.dialogs.value.length === 0) this.run(action);
   }
 
   /** Wraps a control's handler so that it runs as a task. */

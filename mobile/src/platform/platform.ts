@@ -1,3 +1,4 @@
+import type { BackKey } from "./backkey/definitions";
 import type { ExternalBrowser } from "./browser/definitions";
 import type { ContactPicker } from "./contacts/definitions";
 import type { DeviceInfo } from "./device/definitions";
@@ -16,6 +17,8 @@ export interface Platform {
   /** Undefined where the phone offers no status-bar facility. */
   readonly statusBar: StatusBar | undefined;
   readonly store: KeyValueStore;
+  /** The browser's Back key; absent in the phone apps, whose own back-key handling stays. */
+  readonly backKey?: BackKey;
 }
 
 export type { Contact, ContactPhone, ContactResult } from "./contacts/definitions";

@@ -1,3 +1,4 @@
+import { webBackKey } from "./backkey/web";
 import { webBrowser } from "./browser/web";
 import { webContactPicker } from "./contacts/web";
 import { webDevice } from "./device/web";
@@ -15,4 +16,5 @@ export const webPlatform: Platform = {
   device: webDevice,
   statusBar: undefined,
   store: webStore,
+  backKey: webBackKey,
 };
