@@ -8,9 +8,10 @@ import { type ScreenProps, useOpening } from "../app/screen";
 import { styleStatusBar } from "../app/statusbar";
 import type { Field } from "../service/client";
 import { removalDraft } from "./mail-drafts";
+import { PublicAnswer } from "./PublicAnswer";
 import { StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";
-import { commentToSave, type ReviewDetail, readReviewDetails } from "./review-detail";
+import { answerAfterSave, commentToSave, type ReviewDetail, readReviewDetails } from "./review-detail";
 import { hasContent, locationLine, nameLine } from "./review-lines";
 import "./portfolio.css";
 
@@ -24,6 +25,8 @@ export function pastreview({ scope }: ScreenProps) {
   // The stored comment while the comment popup is open; undefined while it is closed.
   const commentShown = useSignal<string | undefined>(undefined);
   const commentBox = useSignal("");
+  // The answer as last saved from this screen; undefined until then, when the review's own shows.
+  const savedAnswer = useSignal<string | undefined>(undefined);
   const em = scope.param("em");
   const jd = scope.param("jd");
   const identity = (): Field[] => [
@@ -85,6 +88,7 @@ export function pastreview({ scope }: ScreenProps) {
         if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${UPDATE_FAILED}`);
         else if (!hasMarker(outcome.text, "<RESULT>")) await scope.alert(UPDATE_FAILED);
         else if (hasMarker(outcome.text, "NONE")) await scope.alert("Your comment was not changed");
+        else savedAnswer.value = answerAfterSave(text);
       },
     );
     close_comment();
@@ -138,6 +142,7 @@ export function pastreview({ scope }: ScreenProps) {
         {reviews.value.map((review, index) => (
           <ReviewLines key={index} review={review} />
         ))}
+        {last && <PublicAnswer text={savedAnswer.value ?? last.rebuttal} />}
       </div>
 
       {notesOpen.value && (
