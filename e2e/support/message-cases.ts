@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import type { FakeAnswer, FakeRequest } from "./fake-service";
 import { housePng } from "./photos";
-import { positiveReply } from "./replies";
+import { positiveReply, TAKEN_ADDRESS } from "./replies";
 
 /** A reply the screen reads as negative: `told` in a message, or not; undefined where the case does not say. */
 export interface Negative {
@@ -39,6 +39,13 @@ const noMarker = (told?: boolean): Negative => ({
 });
 const none: Negative = { name: "NONE", reply: "<result>NONE</result>", told: true };
 const BAD_EMLPWD: Negative = { name: "BAD EMLPWD", reply: "SUCCESS BAD EMLPWD", told: true };
+
+/** The day's mail limit: told in plain words, and the screen stays. */
+const MAIL_LIMIT: Negative = {
+  name: "MAIL LIMIT REACHED",
+  reply: "FAILED: MAIL LIMIT REACHED 60 2026-12-26T15:40:00.000Z",
+  told: true,
+};
 
 const DRAFT = "em=chris%40example.com&fn=Chris&ln=Doe&jb=Roofing&su=Thank%20you&ms=Please%20review%20us";
 
@@ -95,6 +102,17 @@ export const CASES: readonly ScreenCase[] = [
   { name: "privacy", address: "privacy" },
   { name: "tos", address: "tos" },
   { name: "settings", address: "settings" },
+  {
+    name: "settings: sign out of all phones",
+    address: "settings",
+    steps: [
+      async (page) => {
+        await page.locator("#signoutall").tap();
+        await page.locator('[role="alertdialog"]').getByRole("button", { name: "OK", exact: true }).tap();
+      },
+    ],
+    negatives: [noMarker(true)],
+  },
   { name: "settings_msgmenu", address: "settings_msgmenu" },
   {
     name: "logon: log in",
@@ -132,6 +150,25 @@ export const CASES: readonly ScreenCase[] = [
     ],
   },
   {
+    // A sign-up with an address that has an account offers the password mail for it.
+    name: "settings_user: new account, forgot password",
+    address: "settings_user?NEWUSER=1",
+    steps: [
+      async (page) => {
+        await fillAndTap({ ...PROFILE_ENTRIES, "#Email": TAKEN_ADDRESS }, "#nextbutton")(page);
+        await page.locator('[role="alertdialog"]').getByRole("button", { name: "OK", exact: true }).tap();
+        await page.locator("#takenforgot").tap();
+      },
+    ],
+    underTest: (request) => request.endpoint === "vtrlogin.php",
+    negatives: [
+      noMarker(true),
+      { name: "MSG NOT SENT", reply: "SUCCESS MSG NOT SENT", told: true },
+      { name: "NO EMAIL FOUND", reply: "SUCCESS NO EMAIL FOUND", told: true },
+      { name: "no further marker", reply: "SUCCESS", told: false },
+    ],
+  },
+  {
     // The seven requests of the new account's catalogue, after its welcome: their replies are not
     // read, a failure is told.
     name: "settings_user: new account's catalogue",
@@ -163,7 +200,7 @@ export const CASES: readonly ScreenCase[] = [
     name: "getreview2: send by e-mail",
     address: `getreview2?sm=E&${DRAFT}`,
     steps: [tap("#sendemailbutton")],
-    negatives: [noMarker(true)],
+    negatives: [noMarker(true), MAIL_LIMIT],
   },
   {
     name: "getreview2: send by text",
@@ -177,7 +214,7 @@ export const CASES: readonly ScreenCase[] = [
     name: "sendreview2: send",
     address: `sendreview2?sm=E&rf=0&${DRAFT}`,
     steps: [tap("#sendemailbutton")],
-    negatives: [noMarker(true)],
+    negatives: [noMarker(true), MAIL_LIMIT],
   },
   { name: "pastreviews", address: "pastreviews", negatives: [noMarker(true), none] },
   {

@@ -95,6 +95,9 @@ const JOB_TYPES = [
 const TEMPLATE = { SUBJECT: "Thank you", MSG: "Thank you for choosing Pat Roofing." };
 
 /** The positive reply a working service gives this request. */
+/** The address whose sign-up the service answers as one that has an account. */
+export const TAKEN_ADDRESS = "taken@example.com";
+
 export function positiveReply(request: FakeRequest): string {
   const action = request.fields.get("ACTION") ?? "";
   switch (request.endpoint) {
@@ -105,6 +108,8 @@ export function positiveReply(request: FakeRequest): string {
     case "settingssynch.php":
       return `SUCCESS${PROFILE}`;
     case "usersettings.php":
+      // An address with an account already: the way to the sign-up's ways on.
+      if (request.fields.get("EM") === TAKEN_ADDRESS) return "SUCCESS BAD EMLPWD";
       return request.fields.get("CREATEUID") === "1"
         ? `SUCCESS${tags({ "USER ID": "1234567890" })}`
         : "SUCCESS EXISTING USER ID";
@@ -142,6 +147,8 @@ export function positiveReply(request: FakeRequest): string {
       return `SUCCESS${tags({ LICNUM: "RC-1234", LICDESC: "Roofing contractor", LICNUMNA: "0", INSGL: "1", INSWC: "0", INSAMT: "1000000", BONDED: "1" })}`;
     case "emailsettings.php":
       return `SUCCESS${tags({ EMAILSENDER: "C" })}`;
+    case "signoutall.php":
+      return "SUCCESS";
     default:
       throw new Error(`no positive reply for ${request.url}`);
   }

@@ -30,6 +30,7 @@ async function start(): Promise<void> {
   await styles;
   render(<App navigator={navigator} />, root);
   await navigator.start();
+  platform.backKey?.listen(() => navigator.back());
   // Every other screen loads once the phone is idle, so a tap opens one without a wait.
   whenIdle(() => {
     navigator.preload().catch((error: unknown) => console.warn("screens not preloaded", error));

@@ -20,7 +20,8 @@ export type Endpoint =
   | "bizlicins.php"
   | "emailsettings.php"
   | "photoadd.php"
-  | "photoset.php";
+  | "photoset.php"
+  | "signoutall.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -41,6 +42,7 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "emailsettings.php": { method: "GET", marker: "SUCCESS" },
   "photoadd.php": { method: "POST", marker: "SUCCESS" },
   "photoset.php": { method: "GET", marker: "SUCCESS" },
+  "signoutall.php": { method: "POST", marker: "SUCCESS" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

@@ -3,6 +3,7 @@
 
 export { isServiceCategory, SERVICE_CATEGORIES, type ServiceCategory } from "./categories";
 export { catalogueMarker, ENDPOINTS, type Endpoint, type Method } from "./endpoints";
+export { type MailLimit, mailLimitReply, readMailLimit } from "./mail-limit";
 export { hasMarker, nonBlankRecords, recordsHolding, repeatedTag, splitRecords, tagValue } from "./reply";
 export {
   LEFT_HALF_POINTS,

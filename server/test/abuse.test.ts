@@ -1,7 +1,7 @@
 // The service cannot be made to mail strangers, make accounts without end, or tell which
 // addresses have accounts: its limits, counted in the database, and its address rule.
 
-import { hasMarker, tagValue } from "@vantrel/protocol";
+import { hasMarker, readMailLimit, tagValue } from "@vantrel/protocol";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
@@ -88,7 +88,11 @@ describe("mail the service sends for an account", () => {
       const [requests, queued] = [await stored("review_requests"), await stored("mail_outbox")];
 
       const past = await mailed(user);
-      expect(past).toMatchObject({ status: 200, text: "FAILED: MAIL LIMIT REACHED" });
+      // The reply names the day's number and when the window of the day's first mail ends.
+      expect(past).toMatchObject({
+        status: 200,
+        text: `FAILED: MAIL LIMIT REACHED ${max} ${new Date(START + DAY).toISOString()}`,
+      });
       // The app reads a reply without its marker as not sent.
       expect(hasMarker(past.text, "GETREVIEW ADDED")).toBe(false);
       expect(hasMarker((await shared(user)).text, "SENDREVIEW ADDED")).toBe(false);
@@ -119,7 +123,8 @@ describe("mail the service sends for an account", () => {
     expect(hasMarker((await mailed(user)).text, "GETREVIEW ADDED")).toBe(true);
     expect(hasMarker((await shared(user)).text, "SENDREVIEW ADDED")).toBe(true);
     expect(hasMarker((await shared(user)).text, "SENDREVIEW ADDED")).toBe(true);
-    expect((await mailed(user)).text).toBe("FAILED: MAIL LIMIT REACHED");
+    clock += 60_000;
+    expect(readMailLimit((await mailed(user)).text)).toEqual({ max: 3, resetsAt: new Date(START + DAY) });
   });
 
   it("holds a client to its day's number across accounts", async () => {
@@ -135,6 +140,20 @@ describe("mail the service sends for an account", () => {
       true,
       false,
     ]);
+    // The client's day ran out, not either account's: the reply names the client's number.
+    expect(readMailLimit(replies[5] ?? "")?.max).toBe(5);
+  });
+
+  it("lets a new account send a month's backlog on its first day", async () => {
+    await start({});
+    const user = await account(0);
+    const added = [];
+    for (let i = 0; i < 61; i++) {
+      clock += 1000;
+      added.push(hasMarker((await mailed(user, `c${i}@example.com`)).text, "GETREVIEW ADDED"));
+    }
+    expect(added.indexOf(false)).toBe(60);
+    expect(SERVICE_LIMITS.mailsPerAccount.firstDayMax).toBe(60);
   });
 });
 

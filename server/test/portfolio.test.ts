@@ -294,6 +294,9 @@ describe("fetchonereviewrebuttal.php", () => {
     const saved = await save("We came back & fixed it.\nNo charge.");
     expect(hasMarker(saved, "<RESULT>") && !hasMarker(saved, "NONE")).toBe(true);
     expect(tagValue(await read(), "REBUTTAL")).toBe("We came back & fixed it.\nNo charge.");
+    // The review itself carries the answer too, for the app's review detail.
+    const review = await call("fetchonereview.php", [["UID", user.uid], ...identity]);
+    expect(tagValue(review, "REBUTTAL")).toBe("We came back & fixed it.\nNo charge.");
 
     const again = await save("We came back & fixed it.\nNo charge.");
     expect(hasMarker(again, "<RESULT>") && hasMarker(again, "NONE")).toBe(true);

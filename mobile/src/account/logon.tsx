@@ -2,6 +2,7 @@ import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
 import type { ScreenProps } from "../shell/screen";
+import { signedOutSentence } from "../shell/signed-out";
 import {
   LOGON_FAILURE_MESSAGE,
   type LogonEntry,
@@ -17,7 +18,9 @@ import "./account.css";
 
 /** Signs in with an existing account's address and password, or asks for a password mail. */
 export function Logon({ scope }: ScreenProps) {
-  const loginid = useSignal("");
+  // Sign-up hands over an address that has an account; a signed-out phone is told why.
+  const loginid = useSignal(scope.param("em"));
+  const why = signedOutSentence(scope.param("so"));
   const loginpwd = useSignal("");
   const pwdtoken = useSignal<RequestKind>("2");
   const entries: Record<LogonEntry, { current: HTMLInputElement | null }> = {
@@ -67,6 +70,11 @@ export function Logon({ scope }: ScreenProps) {
   return (
     <ScreenFrame scope={scope} heading="Vantrel Reviews" back="setup">
       <div class="stack account-form">
+        {why && (
+          <p id="signedout" class="account-notice" role="status">
+            {why}
+          </p>
+        )}
         <p class="account-note">Please use these log-in credentials to access our Website as well.</p>
         <label class="field">
           <span class="label">Email address</span>

@@ -7,6 +7,7 @@ import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { DEFAULT_TEMPLATES, defaultJobTypeRequest, defaultTemplateRequest } from "./default-catalogue";
 import { profileReadRequest, readUserProfile } from "./profile-read";
+import { TakenAddressPanel, useTakenAddress } from "./TakenAddress";
 import {
   BAD_EMLPWD_MESSAGE,
   checkProfile,
@@ -86,6 +87,7 @@ export function SettingsUser({ scope }: ScreenProps) {
   const elements = useRef<Partial<Record<ProfileEntry, HTMLInputElement | null>>>({});
   // Set while a save, and after a new account its catalogue, is under way.
   const saving = useSignal(false);
+  const taken = useTakenAddress();
 
   useOpening(scope, load_page);
 
@@ -148,7 +150,10 @@ export function SettingsUser({ scope }: ScreenProps) {
         return create_default_jobtype(reply.userId);
       }
       if (reply.kind === "negative") await tell("Updating User Settings was NOT successful");
-      if (reply.kind === "refused") await tell(BAD_EMLPWD_MESSAGE, "Fname");
+      if (reply.kind === "refused") {
+        await tell(BAD_EMLPWD_MESSAGE, "Fname");
+        if (newUser) taken.address.value = check.profile.email;
+      }
       saving.value = false;
     });
   });
@@ -230,6 +235,7 @@ export function SettingsUser({ scope }: ScreenProps) {
             {KEEP_PASSWORD_HINT}
           </p>
         )}
+        <TakenAddressPanel scope={scope} taken={taken} email={values.Email.value} />
         <input type="hidden" id="newuser" value={newUser ? "1" : "0"} />
         <p class="account-note">Please use this same email address &amp; password to access our Website.</p>
       </div>

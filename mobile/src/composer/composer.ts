@@ -205,14 +205,19 @@ export function useComposer(scope: Scope): Composer {
       };
     },
     send(sending, screen, checked) {
-      sendAndDeliver(scope, sending, {
-        screen,
-        sendMethod: sendMethod.value,
-        email: checked.email,
-        phone: checked.phone,
-        subject: checked.subject,
-        message: checked.message,
-      });
+      sendAndDeliver(
+        scope,
+        sending,
+        {
+          screen,
+          sendMethod: sendMethod.value,
+          email: checked.email,
+          phone: checked.phone,
+          subject: checked.subject,
+          message: checked.message,
+        },
+        () => lock.release(),
+      );
     },
   };
 }

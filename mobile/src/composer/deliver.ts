@@ -1,7 +1,7 @@
 // The end of every send: the service has accepted the request; the message goes out by the
 // channel that SendMethod and EmailSender choose, then the app returns to the main menu.
 
-import { ENDPOINTS, hasMarker, tagValue } from "@vantrel/protocol";
+import { ENDPOINTS, hasMarker, readMailLimit, tagValue } from "@vantrel/protocol";
 import type { ServiceRequest } from "../service/client";
 import type { Scope } from "../shell/scope";
 import {
@@ -12,6 +12,7 @@ import {
   serverDeliveryAlert,
   textFailureAlert,
 } from "./delivery-rules";
+import { mailLimitAlert } from "./mail-limit-rules";
 
 export function go2mainmenu(scope: Scope): void {
   scope.open("mainmenu");
@@ -50,22 +51,31 @@ export interface SendingRequest {
   readonly name: string;
 }
 
-/** Sends the request; an accepted reply is delivered with its link, anything else ends on the main menu. */
+/**
+ * Sends the request; an accepted reply is delivered with its link. The day's mail limit is told in
+ * plain words and the screen stays with what was typed (`kept` lets the send control go again);
+ * anything else ends on the main menu.
+ */
 export function sendAndDeliver(
   scope: Scope,
   sending: SendingRequest,
   delivery: Omit<Delivery, "link">,
+  kept: () => void,
 ): void {
   const { request, linkTag, name } = sending;
   scope.request(request, async (outcome) => {
+    const limit = outcome.ok ? readMailLimit(outcome.text) : undefined;
     if (!outcome.ok) {
       await scope.reportFailure(outcome, `Call to Server - ${name} request creation could NOT be made`);
       go2mainmenu(scope);
-    } else if (!hasMarker(outcome.text, ENDPOINTS[request.endpoint].marker)) {
+    } else if (hasMarker(outcome.text, ENDPOINTS[request.endpoint].marker)) {
+      await deliver(scope, { ...delivery, link: tagValue(outcome.text, linkTag) });
+    } else if (limit) {
+      await scope.alert(mailLimitAlert(limit));
+      kept();
+    } else {
       await scope.alert(`${name} request creation was NOT successful`);
       go2mainmenu(scope);
-    } else {
-      await deliver(scope, { ...delivery, link: tagValue(outcome.text, linkTag) });
     }
   });
 }

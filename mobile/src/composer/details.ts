@@ -102,14 +102,19 @@ export function useDetails(scope: Scope, wording: DetailsWording): Details {
       };
     },
     send(sending, number) {
-      sendAndDeliver(scope, sending, {
-        screen: wording.screen,
-        sendMethod,
-        email: scope.param("em"),
-        phone: number,
-        subject: scope.param("su"),
-        message: scope.param("ms"),
-      });
+      sendAndDeliver(
+        scope,
+        sending,
+        {
+          screen: wording.screen,
+          sendMethod,
+          email: scope.param("em"),
+          phone: number,
+          subject: scope.param("su"),
+          message: scope.param("ms"),
+        },
+        () => lock.release(),
+      );
     },
     back(composer, always, ownEntries = []) {
       const { city: cityCarried, state: stateCarried } = place();

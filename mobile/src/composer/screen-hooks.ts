@@ -44,6 +44,8 @@ export interface SendLock {
   readonly inert: Signal<boolean>;
   /** Takes the lock; false when it was taken already. */
   take(): boolean;
+  /** Lets the controls go again, where a refusal keeps the screen. */
+  release(): void;
 }
 
 export function useSendLock(): SendLock {
@@ -54,6 +56,9 @@ export function useSendLock(): SendLock {
       if (inert.value) return false;
       inert.value = true;
       return true;
+    },
+    release() {
+      inert.value = false;
     },
   };
 }

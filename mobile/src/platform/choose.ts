@@ -18,11 +18,4 @@ export async function choosePlatform(): Promise<Platform> {
   return webPlatform;
 }
 
-/**
- * Where the app keeps its current screen address. Replacing the history entry in place, not
- * navigating to the fragment, spares each screen change a search for an element to scroll to.
- */
-export const hashAddressBar = {
-  read: () => location.hash.slice(1),
-  replace: (address: string) => history.replaceState(history.state, "", `#${address}`),
-};
+export { hashAddressBar } from "./backkey/web";

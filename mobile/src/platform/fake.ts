@@ -81,6 +81,10 @@ export class FakeStore {
     this.values.set(key, value);
     return Promise.resolve();
   }
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
 }
 
 /** Answers each pick with the next scripted result, or holds it until `answer` when none is scripted. */

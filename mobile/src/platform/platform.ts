@@ -1,3 +1,4 @@
+import type { BackKey } from "./backkey/definitions";
 import type { ExternalBrowser } from "./browser/definitions";
 import type { Camera } from "./camera/definitions";
 import type { ContactPicker } from "./contacts/definitions";
@@ -18,6 +19,8 @@ export interface Platform {
   readonly statusBar: StatusBar | undefined;
   readonly store: KeyValueStore;
   readonly camera: Camera;
+  /** The browser's Back key; absent in the phone apps, whose own back-key handling stays. */
+  readonly backKey?: BackKey;
 }
 
 export type { Camera, PhotoResult, PhotoSource, PickedPhoto } from "./camera/definitions";

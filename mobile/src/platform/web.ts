@@ -1,3 +1,4 @@
+import { webBackKey } from "./backkey/web";
 import { webBrowser } from "./browser/web";
 import { webCamera } from "./camera/web";
 import { webContactPicker } from "./contacts/web";
@@ -17,4 +18,5 @@ export const webPlatform: Platform = {
   statusBar: undefined,
   store: webStore,
   camera: webCamera,
+  backKey: webBackKey,
 };

@@ -93,6 +93,17 @@ describe("pastreview", () => {
       ["small4stars"],
       ["smallhalfstar"],
     ]);
+    // Each rating reads as words, and its empty stars are drawn in grey.
+    expect(
+      categories.map((line) => [
+        line.querySelector('[role="img"]')?.getAttribute("aria-label"),
+        line.querySelectorAll(".star-none").length,
+      ]),
+    ).toEqual([
+      ["4.5 of 5 stars", 0],
+      ["4 of 5 stars", 1],
+      ["0.5 of 5 stars", 4],
+    ]);
   });
 
   it("shows two records one after the other; notes and removal use the second", async () => {

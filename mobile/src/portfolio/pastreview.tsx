@@ -9,10 +9,11 @@ import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { removalDraft } from "./mail-drafts";
 import { PhotoStrip } from "./PhotoStrip";
+import { PublicAnswer } from "./PublicAnswer";
 import { type Photo, readPhotos } from "./photos";
 import { StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";
-import { commentToSave, type ReviewDetail, readReviewDetails } from "./review-detail";
+import { answerAfterSave, commentToSave, type ReviewDetail, readReviewDetails } from "./review-detail";
 import { hasContent, locationLine, nameLine } from "./review-lines";
 import "./portfolio.css";
 
@@ -27,6 +28,8 @@ export function PastReview({ scope }: ScreenProps) {
   const commentShown = useSignal<string | undefined>(undefined);
   const commentBox = useSignal("");
   const photos = useSignal<readonly Photo[]>([]);
+  // The answer as last saved from this screen; undefined until then, when the review's own shows.
+  const savedAnswer = useSignal<string | undefined>(undefined);
   const em = scope.param("em");
   const jd = scope.param("jd");
   const identity = (): Field[] => [
@@ -89,6 +92,7 @@ export function PastReview({ scope }: ScreenProps) {
         if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${UPDATE_FAILED}`);
         else if (!hasMarker(outcome.text, "<RESULT>")) await scope.alert(UPDATE_FAILED);
         else if (hasMarker(outcome.text, "NONE")) await scope.alert("Your comment was not changed");
+        else savedAnswer.value = answerAfterSave(text);
       },
     );
     close_comment();
@@ -142,6 +146,7 @@ export function PastReview({ scope }: ScreenProps) {
         {reviews.value.map((review, index) => (
           <ReviewLines key={index} review={review} />
         ))}
+        {last && <PublicAnswer text={savedAnswer.value ?? last.rebuttal} />}
       </div>
       {last && <PhotoStrip scope={scope} photos={photos} grid={last.getReviewId} />}
 

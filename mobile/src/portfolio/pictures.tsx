@@ -6,6 +6,8 @@ import {
   wholeStarCount,
 } from "@vantrel/protocol";
 
+import { starsShown } from "./star-rules";
+
 // The star and bar pictures, drawn as vectors so they stay crisp at any density.
 
 function StarPicture({ name }: { name: StarName }) {
@@ -27,14 +29,33 @@ function StarPicture({ name }: { name: StarName }) {
   );
 }
 
-/** The whole-star picture then the half star of a score; nothing for a score that draws none. */
-export function StarPictures({ score }: { score: string }) {
+/** The stars a score leaves empty of five, in grey: a rating below five reads as one. */
+function EmptyStars({ count }: { count: number }) {
+  if (count === 0) return null;
   return (
-    <>
-      {starPictures(score).map((name) => (
+    <svg class="star-picture star-rest" viewBox={`0 0 ${count * 24} 24`} aria-hidden="true">
+      {Array.from({ length: count }, (_, i) => (
+        <polygon key={i} points={STAR_POINTS} transform={`translate(${i * 24} 0)`} class="star-none" />
+      ))}
+    </svg>
+  );
+}
+
+/**
+ * The whole-star picture then the half star of a score, then its empty stars; nothing for a score
+ * that draws none. One picture to a screen reader, read as "4 of 5 stars".
+ */
+export function StarPictures({ score }: { score: string }) {
+  const pictures = starPictures(score);
+  if (pictures.length === 0) return null;
+  const shown = starsShown(pictures);
+  return (
+    <span class="star-pictures" role="img" aria-label={shown.label}>
+      {pictures.map((name) => (
         <StarPicture key={name} name={name} />
       ))}
-    </>
+      <EmptyStars count={shown.empty} />
+    </span>
   );
 }
 

@@ -15,6 +15,8 @@ export interface ReviewDetail {
   readonly comments: string;
   readonly notes: string;
   readonly getReviewId: string;
+  /** The contractor's public answer; empty when there is none. */
+  readonly rebuttal: string;
 }
 
 export function readReviewDetails(reply: string): ReviewDetail[] {
@@ -35,7 +37,13 @@ export function readReviewDetails(reply: string): ReviewDetail[] {
     comments: tagValue(piece, "COMMENTS"),
     notes: tagValue(piece, "JOBDESC"),
     getReviewId: tagValue(piece, "GETREVIEWID"),
+    rebuttal: tagValue(piece, "REBUTTAL"),
   }));
+}
+
+/** The answer as the review detail shows it once a save went through: "NULL" is none. */
+export function answerAfterSave(saved: string): string {
+  return saved === "NULL" ? "" : saved;
 }
 
 /** A comment box of nothing but blanks stands for no comment. */

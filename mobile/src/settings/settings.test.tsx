@@ -6,7 +6,7 @@ import { byId, SIGNED_IN, settingsTestRegistry } from "./test-kit";
 const open = () => mountScreen("settings", { session: SIGNED_IN, registry: settingsTestRegistry });
 
 describe("the settings menu", () => {
-  it("shows its two sections' entries in order, with their descriptions", async () => {
+  it("shows its sections' entries in order, with their descriptions", async () => {
     await open();
     const sections = [...document.querySelectorAll("section")].map((section) => ({
       heading: section.querySelector("h2")?.textContent,
@@ -33,6 +33,13 @@ describe("the settings menu", () => {
         entries: [
           ["Privacy Policy", "how we handle User information"],
           ["Terms of Service", "rights of Users & Vantrel Reviews"],
+        ],
+      },
+      {
+        heading: "signing out",
+        entries: [
+          ["Sign out of this phone", "this phone forgets your account"],
+          ["Sign out of all phones", "for a lost phone: every phone must log in again"],
         ],
       },
     ]);

@@ -3,6 +3,7 @@ import { Icon } from "../shell/pictures/icons";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { SETTINGS_MENU } from "./menu-entries";
+import { SignOutSection } from "./SignOutSection";
 import "./settings.css";
 
 /** The hub of the account, profile and catalogue screens; it asks the service for nothing. */
@@ -35,6 +36,7 @@ export function Settings({ scope }: ScreenProps) {
           </ul>
         </section>
       ))}
+      <SignOutSection scope={scope} />
     </ScreenFrame>
   );
 }

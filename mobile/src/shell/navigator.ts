@@ -7,6 +7,7 @@ import { type ParamList, parseAddress, screenAddress } from "./params";
 import { Scope } from "./scope";
 import type { Screen } from "./screen";
 import { isValidUserId, type SessionStore } from "./session";
+import { SIGNED_OUT_PARAMS } from "./signed-out";
 
 /** Where the current screen's address is kept, so that a reload reopens it. */
 export interface AddressBar {
@@ -73,6 +74,10 @@ export class Navigator {
         this.open(name, params).catch((error: unknown) => this.reportError(error));
       },
       reportError: (error) => this.reportError(error),
+      signedOut: async () => {
+        await this.deps.session.clear();
+        await this.open("logon", SIGNED_OUT_PARAMS);
+      },
     });
     // The screen's root is drawn first and its opening runs. The rest is built under the
     // overlay: once the overlay's close is set (the replies are in), or a while after the frame
@@ -104,6 +109,11 @@ export class Navigator {
   /** Loads every screen ahead of use, so that opening one needs no wait. */
   async preload(): Promise<void> {
     await Promise.all(Object.keys(this.deps.registry).map((screen) => this.load(screen)));
+  }
+
+  /** The Back key: the current screen's back control, if it has one. */
+  back(): void {
+    this.current.value?.scope.goBack();
   }
 
   dismissError(): void {

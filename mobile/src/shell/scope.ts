@@ -10,6 +10,7 @@ import type {
 import type { AddressSettings } from "../service/settings";
 import type { ParamList } from "./params";
 import type { SessionStore } from "./session";
+import { namesNoAccount } from "./signed-out";
 
 export type Task = () => void | Promise<void>;
 export type Failure = Extract<Outcome, { ok: false }>;
@@ -29,6 +30,8 @@ export interface ScopeHost {
   open(screen: string, params?: ParamList): void;
   /** Called when a task throws: the error is shown, never swallowed. */
   reportError(error: unknown): void;
+  /** The service no longer knows this phone's key: the phone is signed out and asked to log in. */
+  signedOut(): Promise<void>;
 }
 
 /**
@@ -56,6 +59,8 @@ export class Scope {
   private held = false;
   private readonly beforeControls = new WeakSet<Task>();
   private markBuilt: () => void = () => {};
+  /** What the screen's back control does, set by its frame; screens without one leave it unset. */
+  backAction: (() => void | Promise<void>) | undefined;
   /** Settles once the screen held by hold() is built. */
   readonly built: Promise<void> = new Promise((resolve) => {
     this.markBuilt = resolve;
@@ -121,6 +126,15 @@ export class Scope {
     });
   }
 
+  /**
+   * The Back key: does what the back control does, as a task. Ignored while a message waits for
+   * its answer, which holds the screen.
+   */
+  goBack(): void {
+    const action = this.backAction;
+    if (action && this.dialogs.value.length === 0) this.run(action);
+  }
+
   /** Wraps a control's handler so that it runs as a task. */
   act<E = Event>(handler: (event: E) => void | Promise<void>): (event: E) => void {
     return (event) => this.run(() => handler(event));
@@ -130,7 +144,9 @@ export class Scope {
   request(request: ServiceRequest, onOutcome: (outcome: Outcome) => void | Promise<void>): void {
     if (this.ended) return;
     void this.host.service.send(request, this.controller.signal).then((outcome) => {
-      const reply: Task = () => onOutcome(outcome);
+      // A retired key is the phone's own affair, whichever screen asked: no screen reads the reply.
+      const signedOut = outcome.ok && this.uid !== "" && namesNoAccount(outcome.text);
+      const reply: Task = signedOut ? () => this.host.signedOut() : () => onOutcome(outcome);
       this.beforeControls.add(reply);
       this.run(reply);
     });

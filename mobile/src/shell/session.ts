@@ -9,6 +9,8 @@ export type SessionKey = "USER_ID" | "EMAIL_SENDER";
 export interface SessionStore {
   get(key: SessionKey): string | undefined;
   set(key: SessionKey, value: string): Promise<void>;
+  /** Signs this phone out: both keys are forgotten. */
+  clear(): Promise<void>;
 }
 
 const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER"];
@@ -24,6 +26,12 @@ export async function loadSession(store: KeyValueStore): Promise<SessionStore> {
     async set(key, value) {
       values.set(key, value);
       await store.set(key, value);
+    },
+    async clear() {
+      for (const key of KEYS) {
+        values.delete(key);
+        await store.remove(key);
+      }
     },
   };
 }

@@ -60,7 +60,7 @@ export const vtrlogin: EndpointHandler = {
       );
       if (!user || !matches) return refused("NOT AUTHORISED");
       return `SUCCESS${tags([
-        ["UID", user.id],
+        ["UID", user.device_key],
         ["ES", user.email_sender],
       ])}`;
     }

@@ -29,6 +29,11 @@ export class Fields {
     return this.values.get(name) ?? "";
   }
 
+  /** The same fields with one value put in place of the one sent. */
+  with(name: string, value: string): Fields {
+    return new Fields(new Map(this.values).set(name, value));
+  }
+
   names(): string[] {
     return [...this.values.keys()];
   }

@@ -2,26 +2,31 @@
 
 import { settingssynch, usersettings, vtrlogin } from "./accounts";
 import { jobtype, msgtemplate } from "./catalogue";
+import { byDeviceKey, signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
 import { getreview, sendreview } from "./requests";
 
+// The log-in names no UID; every other endpoint is handed the account its device key names.
 export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   vtrlogin,
-  usersettings,
-  settingssynch,
-  bizsettings,
-  jobtype,
-  msgtemplate,
-  getreview,
-  sendreview,
-  fetchallreviews,
-  delpendget,
-  fetchonereview,
-  fetchonereviewrebuttal,
-  fetchstats,
-  bizbio,
-  bizlicins,
-  emailsettings,
+  ...[
+    usersettings,
+    settingssynch,
+    bizsettings,
+    jobtype,
+    msgtemplate,
+    getreview,
+    sendreview,
+    fetchallreviews,
+    delpendget,
+    fetchonereview,
+    fetchonereviewrebuttal,
+    fetchstats,
+    bizbio,
+    bizlicins,
+    emailsettings,
+    signoutall,
+  ].map(byDeviceKey),
 ];

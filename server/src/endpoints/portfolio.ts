@@ -117,6 +117,8 @@ export const fetchonereview: EndpointHandler = {
       ["COMMENTS", review.comments],
       ["JOBDESC", review.job_notes],
       ["GETREVIEWID", review.id],
+      // The public answer, so the app shows it under the review as the public page does.
+      ["REBUTTAL", review.rebuttal ?? ""],
     ]);
   },
 };

@@ -1,5 +1,6 @@
 // Recording review requests and shares; with server delivery the service mails them itself.
 
+import { mailLimitReply } from "@vantrel/protocol";
 import { mailAddress, mailableAddress, storableAddress } from "../addresses";
 import { newKey } from "../ids";
 import { reviewRequestMessage, SENDER_COLUMNS, senderOf, shareMessage } from "../mail/messages";
@@ -74,8 +75,8 @@ export const getreview: EndpointHandler = {
     if (refusal)
       return sender || (await store.users.exists(uid)) ? refused(refusal) : refused("UNKNOWN USER");
     // Past the limit nothing is stored or queued, and the app hears that nothing was sent.
-    if (sender && !(await admitsMail(services.limiters, sender, client, now().getTime())))
-      return refused("MAIL LIMIT REACHED");
+    const overLimit = sender && (await admitsMail(services.limiters, sender, client, now().getTime()));
+    if (overLimit) return mailLimitReply(overLimit.max, overLimit.resetsAt);
 
     const subject = fields.text("SU");
     const message = fields.text("MS");
@@ -128,8 +129,8 @@ export const sendreview: EndpointHandler = {
     if (!/^[0-4]$/.test(selection)) return refused("BAD VALUE");
     const byMail = servedByMail(sendMethod, emailSender);
     if (!storableAddress(email) || (byMail && !mailableAddress(email))) return refused("BAD VALUE");
-    if (byMail && !(await admitsMail(services.limiters, user, client, now().getTime())))
-      return refused("MAIL LIMIT REACHED");
+    const overLimit = byMail && (await admitsMail(services.limiters, user, client, now().getTime()));
+    if (overLimit) return mailLimitReply(overLimit.max, overLimit.resetsAt);
 
     const share = await store.shares.create({
       user_id: user.id,

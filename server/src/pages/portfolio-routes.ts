@@ -202,9 +202,9 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const quoteSent = (reply: FastifyReply, place: Place) =>
     sendPage(reply, 200, quoteSentPage(businessName(place.user), backOf(place)));
 
-  // The app opens this with the user id; the id goes no further than this redirect.
+  // The app opens this with its device key; the key goes no further than this redirect.
   app.get("/showreviews.php", async (request, reply) => {
-    const user = await store.users.byId(queryOf(request).get("uid") ?? "");
+    const user = await store.users.byDeviceKey(queryOf(request).get("uid") ?? "");
     if (!user) return sendNotFound(reply, "portfolio");
     return redirect(reply, 302, `${links.portfolio(user.public_slug)}?${OWNER_VIEW}`);
   });

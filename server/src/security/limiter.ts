@@ -57,6 +57,13 @@ export class SharedLimiter implements AttemptLimiter {
     return count;
   }
 
+  /** When the key's window ends (now, when it has none); counts nothing. */
+  async resetsAt(key: string): Promise<Date> {
+    const now = this.now();
+    const start = await this.counts.windowStart(this.stored(key), now, this.limit.windowMs);
+    return new Date((start ?? now - this.limit.windowMs) + this.limit.windowMs);
+  }
+
   /** The count of the key's window so far; counts nothing. */
   async read(key: string): Promise<number> {
     return this.counts.read(this.stored(key), this.now(), this.limit.windowMs);
@@ -90,7 +97,7 @@ export const SERVICE_LIMITS = {
   passwordMailPerClient: { max: 10, windowMs: 60 * MINUTE },
   missesPerClient: { max: 100, windowMs: 10 * MINUTE },
   signUpsPerClient: { max: 10, windowMs: DAY },
-  mailsPerAccount: { max: 100, firstDayMax: 20, windowMs: DAY },
+  mailsPerAccount: { max: 100, firstDayMax: 60, windowMs: DAY },
   mailsPerClient: { max: 200, windowMs: DAY },
   remindersPerAccount: { max: 100, windowMs: DAY },
 } as const satisfies Required<RateLimits>;
@@ -150,16 +157,22 @@ export function reminderLimiter(
   );
 }
 
+/** Which day's number a refused mail ran into, and when its window ends. */
+export interface MailRefusal {
+  readonly max: number;
+  readonly resetsAt: Date;
+}
+
 /**
- * Counts a mail the service is asked to send for an account from a client; false when the
- * account's day (lower in its first day) or the client's day is used up.
+ * Counts a mail the service is asked to send for an account from a client; the refusal when the
+ * account's day (lower in its first day) or the client's day is used up, undefined when admitted.
  */
 export async function admitsMail(
   limiters: Limiters,
   account: { readonly id: string; readonly created_at: string },
   client: string,
   now: number,
-): Promise<boolean> {
+): Promise<MailRefusal | undefined> {
   const max = inFirstDay(account.created_at, now)
     ? limiters.firstDayMails
     : limiters.mailsPerAccount.limit.max;
@@ -167,7 +180,13 @@ export async function admitsMail(
     limiters.mailsPerAccount.take(account.id, max),
     limiters.mailsPerClient.take(client),
   ]);
-  return accountOk && clientOk;
+  if (!accountOk) return { max, resetsAt: await limiters.mailsPerAccount.resetsAt(account.id) };
+  if (!clientOk)
+    return {
+      max: limiters.mailsPerClient.limit.max,
+      resetsAt: await limiters.mailsPerClient.resetsAt(client),
+    };
+  return undefined;
 }
 
 /** An account in its first day since it was made (its `created_at`, ISO text). */

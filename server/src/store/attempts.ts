@@ -44,6 +44,17 @@ export class AttemptCounts {
     return row ? Number(row.count) : 0;
   }
 
+  /** When the window under `key` that is running at `now` began; undefined when none is. */
+  async windowStart(key: string, now: number, windowMs: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom("attempt_counts")
+      .select("window_start")
+      .where("key", "=", key)
+      .where("window_start", ">", now - windowMs)
+      .executeTakeFirst();
+    return row ? Number(row.window_start) : undefined;
+  }
+
   /** Forgets the windows under keys that start with `prefix` (no `%` or `_` in it) and began before `before`. */
   async prune(prefix: string, before: number): Promise<void> {
     await this.db

@@ -3,8 +3,13 @@
 import type { ColumnType, Generated, Insertable, Kysely, Selectable } from "kysely";
 
 export interface UsersTable {
-  /** 128 random bits as decimal text: the capability the app holds. */
+  /** 128 random bits as decimal text: the account, as every table that names it knows it. */
   id: string;
+  /**
+   * 128 random bits as decimal text: the capability the app holds (its USER_ID). At first the
+   * same as the id; a password reset or a sign-out of every phone gives the account a new one.
+   */
+  device_key: string;
   email: string;
   /** The address without blanks, lower case: what log-in and uniqueness go by. */
   email_key: string;

@@ -1,6 +1,7 @@
 // The users aggregate: account, business profile, biography, licence record, e-mail option.
 
 import type { Kysely } from "kysely";
+import { newUserId } from "../ids";
 import { prepared } from "./prepared";
 import type { Database, NewUserRow, UserRow } from "./schema";
 
@@ -92,6 +93,7 @@ export class Users {
     const at = this.stamp();
     const row: NewUserRow = {
       id: account.id,
+      device_key: account.id,
       email: account.email,
       email_key: emailKey(account.email),
       first_name: account.firstName,
@@ -129,6 +131,31 @@ export class Users {
   async byId(id: string): Promise<UserRow | undefined> {
     if (id === "") return undefined;
     return this.db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+  }
+
+  /** The account a phone's key names; undefined for a retired or unknown key. */
+  async accountOf(deviceKey: string): Promise<string | undefined> {
+    if (deviceKey === "") return undefined;
+    const { rows } = await this.accountQuery({ key: deviceKey });
+    return rows[0]?.id;
+  }
+
+  private readonly accountQuery = prepared(
+    () => this.db,
+    ["key"],
+    (args: { key: string }) => this.db.selectFrom("users").select("id").where("device_key", "=", args.key),
+    { oneRow: true },
+  );
+
+  async byDeviceKey(deviceKey: string): Promise<UserRow | undefined> {
+    const id = await this.accountOf(deviceKey);
+    return id === undefined ? undefined : this.byId(id);
+  }
+
+  /** Gives the account a new device key: every phone holding the old one is signed out. The new key. */
+  async retireDeviceKey(id: string): Promise<string | undefined> {
+    const key = newUserId();
+    return (await this.update(id, { device_key: key })) ? key : undefined;
   }
 
   async byEmail(email: string): Promise<UserRow | undefined> {
@@ -200,8 +227,9 @@ export class Users {
     });
   }
 
+  /** A reset password: the device key goes with the old one, so a lost phone is signed out. */
   async setPassword(id: string, passwordHash: string): Promise<boolean> {
-    return this.update(id, { password_hash: passwordHash });
+    return this.update(id, { password_hash: passwordHash, device_key: newUserId() });
   }
 
   async changeBusiness(id: string, change: BusinessChange): Promise<boolean> {

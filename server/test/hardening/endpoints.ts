@@ -40,6 +40,7 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "emailsettings.php": ["UID", "EMLSND"],
   "photoadd.php": ["UID", "GRID", "LABEL"],
   "photoset.php": ["UID", "PID", "ACT"],
+  "signoutall.php": ["UID"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];

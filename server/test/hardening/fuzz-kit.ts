@@ -34,7 +34,7 @@ export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
 
 /** Each group's endpoints and pages; every one of them is in exactly one group. */
 export const FUZZ_GROUPS = {
-  accounts: ["vtrlogin.php", "usersettings.php", "settingssynch.php"],
+  accounts: ["vtrlogin.php", "usersettings.php", "settingssynch.php", "signoutall.php"],
   profile: ["bizsettings.php", "bizbio.php", "bizlicins.php", "emailsettings.php"],
   catalogue: ["jobtype.php", "msgtemplate.php"],
   requests: ["getreview.php", "sendreview.php", "delpendget.php"],
@@ -176,8 +176,13 @@ async function fuzz(
     }),
     { numRuns: RUNS_PER_TARGET },
   );
-  // Still answering, and answering right.
-  const alive = await service.call("settingssynch.php", { UID: owner.uid });
+  // Still answering, and answering right; a sign-out of every phone left the owner a new key.
+  const { device_key: key } = await service.db
+    .selectFrom("users")
+    .select("device_key")
+    .where("id", "=", owner.uid)
+    .executeTakeFirstOrThrow();
+  const alive = await service.call("settingssynch.php", { UID: key });
   expect(tagValue(alive.text, "EMAIL")).not.toBe("");
   const spread = [...statuses].sort(([a], [b]) => a - b).map(([status, count]) => `${status}:${count}`);
   figures.push(`  ${label.padEnd(28)} ${requests} requests, 5xx 0, statuses ${spread.join(" ")}`);

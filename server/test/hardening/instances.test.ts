@@ -2,7 +2,7 @@
 // works through either, and each reminder goes once however many processes sweep.
 
 import { randomBytes } from "node:crypto";
-import { hasMarker, repeatedTag, tagValue } from "@vantrel/protocol";
+import { hasMarker, readMailLimit, repeatedTag, tagValue } from "@vantrel/protocol";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isPostgresUrl, openDatabase } from "../../src/store/database";
@@ -382,7 +382,7 @@ describe.skipIf(!onPostgres)("the per-client and mail limits, shared by two serv
         }),
       );
     expect(replies.filter((reply) => hasMarker(reply, "GETREVIEW ADDED"))).toHaveLength(4);
-    expect(replies.filter((reply) => reply === "FAILED: MAIL LIMIT REACHED")).toHaveLength(4);
+    expect(replies.filter((reply) => readMailLimit(reply) !== undefined)).toHaveLength(4);
     const deadline = Date.now() + 10_000;
     while (Date.now() < deadline && smtp.received.length < 4)
       await new Promise((wait) => setTimeout(wait, 100));

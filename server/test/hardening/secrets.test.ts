@@ -111,20 +111,21 @@ describe("a canary password", () => {
     const token = new URL(resetLinks.at(-1) ?? "").searchParams.get("t") ?? "";
     await open("GET", `/reset.php?t=${token}`);
     await open("POST", "/reset.php", { t: token, password: SECOND_CANARY, confirmation: SECOND_CANARY });
-    expect(
-      tagValue(
-        await call("vtrlogin.php", [
-          ["loginid", email],
-          ["loginpwd", SECOND_CANARY],
-          ["pwdtoken", "2"],
-        ]),
-        "UID",
-      ),
-    ).toBe(uid);
+    // The reset retired the phone's key: the log-in hands out the new one.
+    const key = tagValue(
+      await call("vtrlogin.php", [
+        ["loginid", email],
+        ["loginpwd", SECOND_CANARY],
+        ["pwdtoken", "2"],
+      ]),
+      "UID",
+    );
+    expect(key).toMatch(/^\d+$/);
+    expect(key).not.toBe(uid);
 
     // The public side of the account too.
     const made = await call("getreview.php", [
-      ["UID", uid],
+      ["UID", key],
       ["SM", "T"],
       ["ES", "C"],
       ["EM", "c@example.com"],
@@ -132,7 +133,7 @@ describe("a canary password", () => {
     ]);
     const reviewUrl = new URL(tagValue(made, "GETREVIEWLINK"));
     await open("GET", `${reviewUrl.pathname}${reviewUrl.search}`);
-    const portfolio = await open("GET", `/showreviews.php?uid=${uid}`);
+    const portfolio = await open("GET", `/showreviews.php?uid=${key}`);
     await open("GET", new URL(String(portfolio.headers.location)).pathname);
 
     const mails = service.mailer.sent.map((mail: MailMessage) => JSON.stringify(mail));

@@ -9,4 +9,7 @@ export const nativeStore: KeyValueStore = {
   set(key, value) {
     return Preferences.set({ key, value });
   },
+  remove(key) {
+    return Preferences.remove({ key });
+  },
 };

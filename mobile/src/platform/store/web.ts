@@ -8,4 +8,8 @@ export const webStore: KeyValueStore = {
     localStorage.setItem(key, value);
     return Promise.resolve();
   },
+  remove(key) {
+    localStorage.removeItem(key);
+    return Promise.resolve();
+  },
 };

@@ -34,6 +34,8 @@ export function ScreenFrame({
 }: ScreenFrameProps) {
   const barVisible = useBottomBarVisible();
   const onBack = back === undefined ? undefined : typeof back === "string" ? () => scope.open(back) : back;
+  // The Back key does what this control does.
+  scope.backAction = onBack;
   // Bound to the elements themselves: the overlay coming and going redraws no part of the screen.
   const busy = useComputed(() => (scope.loading.value ? "true" : "false"));
   // While the screen is being built only its root is drawn, under the overlay: the tap's task and
