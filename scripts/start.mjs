@@ -1,9 +1,10 @@
 // `npm start`: install what is missing, build the service, check it can listen, build the app,
 // then run the built service until a signal stops it.
 //
-// npm (11) exits at once on SIGTERM without passing it on, so the pid the shell got is gone while
-// its children keep running. The start script execs this file, making npm its parent: when npm
-// goes, this process stops the service as a SIGTERM would.
+// A signal to npm's own pid reaches only npm's child: a shell between npm and the service died of
+// it and left the service running. So the start script execs this file (npm is its parent, no
+// shell between), which passes SIGINT and SIGTERM on to the step running; and should npm exit
+// without passing one on (it may, early in its start), this process stops as on SIGTERM.
 
 import { spawn } from "node:child_process";
 import { join } from "node:path";
