@@ -32,6 +32,16 @@ export default defineConfig({
       },
       {
         test: {
+          name: "scripts",
+          root: "./scripts",
+          environment: "node",
+          // The install and start scripts, run as real processes.
+          include: ["*.test.ts"],
+          testTimeout: 60000,
+        },
+      },
+      {
+        test: {
           name: "e2e",
           root: "./e2e",
           environment: "node",

@@ -28,14 +28,18 @@ function portOf(child: ChildProcess, log: () => string): Promise<number> {
   });
 }
 
-/** Runs a TypeScript server through the same loader the service uses, so both pay the same start. */
+/**
+ * Runs a TypeScript server through the same loader the service uses, so both pay the same start;
+ * a JavaScript one (`loader: false`) with node alone.
+ */
 export async function startServer(
   script: string,
   env: Record<string, string> = {},
   probe = "/",
+  { loader = true }: { loader?: boolean } = {},
 ): Promise<Started> {
   const began = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", script], {
+  const child = spawn(process.execPath, [...(loader ? ["--import", "tsx"] : []), script], {
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -51,7 +51,7 @@ try {
     await measureNeighbours({ label: "SQLite, 1 process", url: service.url, cheapUid: reader, bigUid: big }),
   );
   step("service start");
-  rows.push(await measureServiceStart());
+  rows.push(...(await measureServiceStart()));
 
   step("app start (Lighthouse)");
   rows.push(
