@@ -18,7 +18,8 @@ export type Endpoint =
   | "fetchstats.php"
   | "bizbio.php"
   | "bizlicins.php"
-  | "emailsettings.php";
+  | "emailsettings.php"
+  | "remindforme.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -37,6 +38,7 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "bizbio.php": { method: "GET", marker: "SUCCESS" },
   "bizlicins.php": { method: "GET", marker: "SUCCESS" },
   "emailsettings.php": { method: "GET", marker: "SUCCESS" },
+  "remindforme.php": { method: "GET", marker: "REMINDER QUEUED" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

@@ -59,6 +59,7 @@ export const TAGS = [
   "INSAMT",
   "BONDED",
   "EMAILSENDER",
+  "REVIEWSITE",
 ] as const;
 
 export type Tag = (typeof TAGS)[number];

@@ -5,6 +5,7 @@ import { jobtype, msgtemplate } from "./catalogue";
 import type { EndpointHandler } from "./endpoint";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
+import { remindforme } from "./remind-for-me";
 import { getreview, sendreview } from "./requests";
 
 export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
@@ -24,4 +25,5 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   bizbio,
   bizlicins,
   emailsettings,
+  remindforme,
 ];

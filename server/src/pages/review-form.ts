@@ -11,6 +11,7 @@ import {
   type RatingName,
   type ReviewInput,
 } from "./review-rules";
+import { reviewSiteOffer } from "./review-site-offer";
 import { stars } from "./stars";
 
 export interface ReviewedJob {
@@ -102,12 +103,15 @@ export interface SubmittedReviewView extends ReviewedJob {
   readonly date: string;
   /** True right after sending; false when the form's link is opened again. */
   readonly justSent: boolean;
+  /** The business's link for reviews on Google, offered to every reviewer; empty for none. */
+  readonly reviewSite?: string;
 }
 
 export function submittedReviewPage(view: SubmittedReviewView): string {
   const heading = view.justSent ? "Thank you for your review!" : "Thank you, this review has been submitted";
   const body = html`<div class="card done" role="status"><h1>${heading}</h1>
 <p>Your review of ${view.business} has been received${view.justSent ? "" : html` on ${view.date}`}. Each review link takes one review, so there is nothing more to do.</p></div>
+${reviewSiteOffer(view.business, view.reviewSite)}
 <section class="card" aria-labelledby="submitted">
 <h2 id="submitted">What you submitted</h2>
 ${jobLine(view)}

@@ -28,7 +28,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     const key = query.get("r") ?? "";
     const found = key === "" ? undefined : await store.requests.byKey(key);
     if (!found) return sendNotFound(reply, "review");
-    const { job } = await jobOf(found);
+    const { user, job } = await jobOf(found);
     const review = await store.requests.reviewOf(found.id);
     if (review) {
       return sendPage(
@@ -46,6 +46,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
           city: found.city,
           date: formattedDate(review.submitted_at, deps.displayTimeZone),
           justSent: query.get("sent") === "1",
+          reviewSite: user?.review_site ?? "",
         }),
       );
     }

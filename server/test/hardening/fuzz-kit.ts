@@ -37,7 +37,7 @@ export const FUZZ_GROUPS = {
   accounts: ["vtrlogin.php", "usersettings.php", "settingssynch.php"],
   profile: ["bizsettings.php", "bizbio.php", "bizlicins.php", "emailsettings.php"],
   catalogue: ["jobtype.php", "msgtemplate.php"],
-  requests: ["getreview.php", "sendreview.php", "delpendget.php"],
+  requests: ["getreview.php", "sendreview.php", "delpendget.php", "remindforme.php"],
   portfolio: ["fetchallreviews.php", "fetchonereview.php", "fetchonereviewrebuttal.php", "fetchstats.php"],
   "review pages": ["/review.php", "/reminders.php", "/share.php"],
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
