@@ -122,6 +122,8 @@ export function positiveReply(request: FakeRequest): string {
       return `SUCCESS${tags({ LICNUM: "RC-1234", LICDESC: "Roofing contractor", LICNUMNA: "0", INSGL: "1", INSWC: "0", INSAMT: "1000000", BONDED: "1" })}`;
     case "emailsettings.php":
       return `SUCCESS${tags({ EMAILSENDER: "C" })}`;
+    case "remindforme.php":
+      return "REMINDER QUEUED";
     default:
       throw new Error(`no positive reply for ${request.url}`);
   }

@@ -2,7 +2,7 @@
 // sentences follow the service's limits: one reminder a request in 24 hours, and a day's number
 // for the account that its own follow-up reminders count against too.
 
-import { IN_PERSON, REMINDER_REFUSALS, type ReminderRefusal, tagValue, valid_email } from "@vantrel/protocol";
+import { IN_PERSON, REMINDER_REFUSALS, tagValue, valid_email } from "@vantrel/protocol";
 import type { ServiceRequest } from "../service/client";
 import type { ListEntry } from "./review-list";
 
@@ -32,22 +32,21 @@ export function remindForMeRequest(userId: string, entry: Pick<ListEntry, "getRe
 
 export const REMINDER_NOT_SENT = "The reminder could NOT be sent by Vantrel Reviews";
 
-const REFUSAL_SENTENCES: Readonly<Record<ReminderRefusal, string>> = {
-  [REMINDER_REFUSALS.remindedToday]:
-    "This customer was already reminded in the last 24 hours. You can remind them again once 24 hours have passed since that reminder.",
-  [REMINDER_REFUSALS.accountDay]:
-    "Vantrel Reviews has sent as many reminders for you as it can in one day. Please try again tomorrow, or use Re-send to remind from your own phone.",
-  [REMINDER_REFUSALS.stopped]:
-    "This customer asked Vantrel Reviews to send no more reminders about this request.",
-  [REMINDER_REFUSALS.noAddress]:
-    "This request has no e-mail address that Vantrel Reviews can send a reminder to.",
-};
-
 /** What the user is told of a reply that is not the marker. */
 export function refusalSentence(reply: string): string {
-  const reason = /^FAILED: (.*)$/.exec(reply.trim())?.[1];
-  const known = Object.entries(REFUSAL_SENTENCES).find(([refusal]) => refusal === reason);
-  return known ? known[1] : REMINDER_NOT_SENT;
+  // Read at the call, not when the module loads: the area chunks may load in either order.
+  switch (/^FAILED: (.*)$/.exec(reply.trim())?.[1]) {
+    case REMINDER_REFUSALS.remindedToday:
+      return "This customer was already reminded in the last 24 hours. You can remind them again once 24 hours have passed since that reminder.";
+    case REMINDER_REFUSALS.accountDay:
+      return "Vantrel Reviews has sent as many reminders for you as it can in one day. Please try again tomorrow, or use Re-send to remind from your own phone.";
+    case REMINDER_REFUSALS.stopped:
+      return "This customer asked Vantrel Reviews to send no more reminders about this request.";
+    case REMINDER_REFUSALS.noAddress:
+      return "This request has no e-mail address that Vantrel Reviews can send a reminder to.";
+    default:
+      return REMINDER_NOT_SENT;
+  }
 }
 
 export function sentSentence(email: string): string {

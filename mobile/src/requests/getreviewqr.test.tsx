@@ -52,6 +52,9 @@ describe("Show QR code on getreview", () => {
     app.service.answer(`GETREVIEW ADDED<GETREVIEWLINK>${LINK}</GETREVIEWLINK>`);
     await app.settle();
     expect(app.screen()).toBe("getreviewqr");
+    await vi.waitFor(() => expect(document.getElementById("qrcode")).not.toBeNull());
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
     expect(app.platform.mail.drafts).toEqual([]);
     expect(app.platform.text.messages).toEqual([]);
     expect(control("qrcode").getAttribute("viewBox")).toMatch(/^0 0 \d+ \d+$/);

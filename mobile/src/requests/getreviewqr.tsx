@@ -1,19 +1,31 @@
+import { useSignal } from "@preact/signals";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { scannableLink, shownLink } from "./in-person-rules";
-import { qrDrawing } from "./qr-drawing";
+import type { QrDrawing } from "./qr-drawing";
 import "./qr.css";
 
 /** The review link of a request asked at the job, as a code the customer scans with their own phone. */
 export function GetReviewQr({ scope }: ScreenProps) {
+  const link = scannableLink(scope.param("link"));
+  const drawing = useSignal<QrDrawing | undefined>(undefined);
   useOpening(scope, load_page);
 
-  function load_page() {
+  async function load_page() {
     styleStatusBar(scope);
+    if (link === undefined) return;
+    // The encoder is fetched with this screen only, so the composer and the first screen carry none
+    // of it. A failed fetch is reported by the scope; the overlay closes either way.
+    scope.showLoading();
+    try {
+      const { qrDrawing } = await import("./qr-drawing");
+      drawing.value = qrDrawing(link);
+    } finally {
+      scope.closeLoadingSoon();
+    }
   }
 
-  const link = scannableLink(scope.param("link"));
   const name = scope.param("fn").trim();
   const done = () => scope.open("mainmenu");
 
@@ -26,7 +38,7 @@ export function GetReviewQr({ scope }: ScreenProps) {
               {name === "" ? "Ask your customer" : `Ask ${name}`} to point their phone's camera at this code.
               It opens your review form.
             </p>
-            <QrCode link={link} />
+            {drawing.value && <QrCode drawing={drawing.value} />}
             <p class="qr-link" id="qrlink">
               {shownLink(link)}
             </p>
@@ -45,8 +57,8 @@ export function GetReviewQr({ scope }: ScreenProps) {
   );
 }
 
-function QrCode({ link }: { link: string }) {
-  const { size, path } = qrDrawing(link);
+function QrCode({ drawing }: { drawing: QrDrawing }) {
+  const { size, path } = drawing;
   return (
     <svg
       id="qrcode"
