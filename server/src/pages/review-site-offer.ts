@@ -10,7 +10,7 @@ export function reviewSiteOffer(business: string, link: string | undefined): Htm
   if (link === undefined || link === "" || !valid_review_site(link)) return undefined;
   return html`<section class="card" aria-labelledby="also-google">
 <h2 id="also-google">Would you also share it on Google?</h2>
-<p>Your review can help others find ${business} on Google too. Google asks you to write it there yourself; it opens in a new tab.</p>
+<p>If you like, post your review on Google too, where people looking for ${business} will see it. Google's page opens in a new tab.</p>
 <div class="actions"><a class="action" href="${link}" target="_blank" rel="noopener noreferrer">Review on Google</a></div>
 </section>`;
 }
