@@ -19,6 +19,10 @@ describe("valid_review_site", () => {
     ["https://g.page:8443/r/x", false],
     ["https://g.page/r/x y", false],
     ["g.page/r/x", false],
+    ["HTTPS://G.PAGE/r/x", true],
+    ["https://g.page\\@evil.example/", false],
+    ["https://g%2epage/r/x", false],
+    ["https://g.page", true],
     [`https://g.page/${"a".repeat(500)}`, false],
   ])("%s -> %s", (value, valid) => {
     expect(valid_review_site(value)).toBe(valid);

@@ -14,13 +14,10 @@ export const REVIEW_SITE_MAX = 500;
 export function valid_review_site(value: string): boolean {
   if (value === "") return true;
   if (value.length > REVIEW_SITE_MAX || /\s/.test(value)) return false;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== "https:" || url.username !== "" || url.password !== "" || url.port !== "")
-    return false;
-  return GOOGLE_HOST.test(url.hostname) || SHORT_HOSTS.has(url.hostname);
+  // The authority is read by hand (this package runs where no URL class is known): a user part
+  // ("@") or a port (":") is refused rather than parsed, so the host is all there is.
+  const authority = /^https:\/\/([^/?#\\]*)(?:[/?#]|$)/i.exec(value)?.[1];
+  if (authority === undefined || /[@:%]/.test(authority)) return false;
+  const host = authority.toLowerCase();
+  return GOOGLE_HOST.test(host) || SHORT_HOSTS.has(host);
 }
