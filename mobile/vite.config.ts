@@ -16,12 +16,23 @@ const SHELL =
 const NATIVE = /\/native\.ts$|\/node_modules\/@capacitor/;
 // The service's list of categories, which the business profile offers, travels with that screen.
 const SERVICE_DATA = /\/protocol\/src\/categories\.ts$/;
+// The shared words of one area go with it, not into a chunk of their own that imports it back.
+const PROTOCOL_OF_AREA: ReadonlyArray<readonly [RegExp, string]> = [
+  [/\/protocol\/src\/in-person\.ts$/, "requests"],
+  [/\/protocol\/src\/remind-for-me\.ts$/, "portfolio"],
+  [/\/protocol\/src\/review-site\.ts$/, "account"],
+];
+// The QR code's encoder is fetched with the screen that shows it, never with the composer.
+const QR_CODE = /\/node_modules\/uqr\/|\/mobile\/src\/requests\/qr-drawing\.ts$/;
 
 function areaChunk(id: string): string | null {
   if (INFORMATION.test(id)) return "information";
   if (NATIVE.test(id)) return null;
   if (SHELL.test(id)) return "shell";
   if (SERVICE_DATA.test(id)) return "account";
+  const ofArea = PROTOCOL_OF_AREA.find(([pattern]) => pattern.test(id));
+  if (ofArea) return ofArea[1];
+  if (QR_CODE.test(id)) return "qr-code";
   if (COMPOSER.test(id)) return "requests";
   const area = /\/mobile\/src\/([a-z]+)\//.exec(id)?.[1];
   return area && AREAS.includes(area) ? area : null;

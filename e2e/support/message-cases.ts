@@ -230,6 +230,40 @@ export const CASES: readonly ScreenCase[] = [
     negatives: [noMarker(true)],
   },
   {
+    // Server delivery is chosen first: only then does the pending popup offer the service's reminder.
+    name: "pastreviews: send reminder for me",
+    address: "settings_email",
+    steps: [
+      async (page) => {
+        await page.locator("#EmailSender_S").tap();
+        await page.locator("#save_emailsender").tap();
+        await page.locator('[role="alertdialog"]').getByRole("button", { name: "OK" }).tap();
+        await page.locator('[data-screen="settings"] #backbutton').tap();
+        await page.locator("#mm_pastreviews").tap();
+      },
+      tap("#pending"),
+      tap("#reviewlist .review-entry"),
+      tap("#remindforme"),
+    ],
+    underTest: (request) => request.endpoint === "remindforme.php",
+    negatives: [noMarker(true)],
+  },
+  { name: "getreviewqr", address: "getreviewqr?link=http%3A%2F%2F127.0.0.1%2Freview.php%3Fr%3Dk8&fn=Chris" },
+  {
+    name: "getreview: show QR code",
+    address: "getreview",
+    steps: [
+      async (page) => {
+        await page.locator("#Jobtype").selectOption({ index: 1 });
+        await page.locator("#Fname").fill("Chris");
+        await page.locator("#Lname").fill("Doe");
+        await page.locator("#qrcodebutton").tap();
+      },
+    ],
+    underTest: (request) => request.endpoint === "getreview.php",
+    negatives: [noMarker(true)],
+  },
+  {
     name: "pastreview",
     address: PASTREVIEW,
     negatives: [
@@ -409,6 +443,7 @@ export const WAY_OUT: Readonly<Record<string, readonly WayOut[]>> = {
   settings_biz: [back("settings"), { control: "#nextbutton", opens: ["settings_biz"] }],
   getreview: [back("mainmenu")],
   getreview2: [back("getreview")],
+  getreviewqr: [back("mainmenu")],
   sendreview: [back("mainmenu")],
   sendreview2: [back("sendreview")],
   pastreviews: [back("mainmenu", "pastreviews")],

@@ -149,6 +149,8 @@ export function positiveReply(request: FakeRequest): string {
       return `SUCCESS${tags({ EMAILSENDER: "C" })}`;
     case "signoutall.php":
       return "SUCCESS";
+    case "remindforme.php":
+      return "REMINDER QUEUED";
     default:
       throw new Error(`no positive reply for ${request.url}`);
   }

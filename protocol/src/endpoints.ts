@@ -21,7 +21,8 @@ export type Endpoint =
   | "emailsettings.php"
   | "photoadd.php"
   | "photoset.php"
-  | "signoutall.php";
+  | "signoutall.php"
+  | "remindforme.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -43,6 +44,7 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "photoadd.php": { method: "POST", marker: "SUCCESS" },
   "photoset.php": { method: "GET", marker: "SUCCESS" },
   "signoutall.php": { method: "POST", marker: "SUCCESS" },
+  "remindforme.php": { method: "GET", marker: "REMINDER QUEUED" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

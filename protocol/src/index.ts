@@ -3,8 +3,11 @@
 
 export { isServiceCategory, SERVICE_CATEGORIES, type ServiceCategory } from "./categories";
 export { catalogueMarker, ENDPOINTS, type Endpoint, type Method } from "./endpoints";
+export { IN_PERSON } from "./in-person";
 export { type MailLimit, mailLimitReply, readMailLimit } from "./mail-limit";
+export { REMINDER_REFUSALS, type ReminderRefusal } from "./remind-for-me";
 export { hasMarker, nonBlankRecords, recordsHolding, repeatedTag, splitRecords, tagValue } from "./reply";
+export { REVIEW_SITE_MAX, valid_review_site } from "./review-site";
 export {
   LEFT_HALF_POINTS,
   readScore,

@@ -61,6 +61,7 @@ export const TAGS = [
   "EMAILSENDER",
   "PHOTOS",
   "PHOTOCOUNT",
+  "REVIEWSITE",
 ] as const;
 
 export type Tag = (typeof TAGS)[number];

@@ -9,12 +9,16 @@ export function categoryProblem(newUser: boolean, category: string): string | un
   return newUser && category === "" ? CATEGORY_MISSING_MESSAGE : undefined;
 }
 
-/** Every entry goes as typed: any may be empty, none is trimmed. `SC` is empty outside sign-up. */
+/**
+ * Every entry goes as typed: any may be empty, none is trimmed. `SC` is empty outside sign-up.
+ * The Google review link goes last, only from the profile screen (sign-up leaves it as it is).
+ */
 export function bizSettingsRequest(
   userId: string,
   newUser: boolean,
   category: string,
   business: BusinessProfile,
+  reviewSite?: string,
 ): ServiceRequest {
   return {
     endpoint: "bizsettings.php",
@@ -27,6 +31,7 @@ export function bizSettingsRequest(
       ["BC", business.Bizcity],
       ["BS", business.Bizstate],
       ["BW", business.Bizwebsite],
+      ...(reviewSite === undefined ? [] : ([["RS", reviewSite]] as const)),
     ],
   };
 }

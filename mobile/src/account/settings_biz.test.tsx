@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService } from "../../test/harness";
-import { choose, control, FAILURE, fill, focused, loadingShows, openScreen, press } from "./test-kit";
+import { choose, control, FAILURE, fill, focused, loadingShows, openScreen, press, type } from "./test-kit";
 
 const NEW_USER = [["NEWUSER", "1"]] as const;
 const SIGNED_IN = { USER_ID: "42", EMAIL_SENDER: "C" };
@@ -141,11 +141,39 @@ describe("settings_biz in edit mode", () => {
       ["BC", "Springfield"],
       ["BS", "Ontario"],
       ["BW", "pat.example.com"],
+      ["RS", ""],
     ]);
     service.answer("SUCCESS");
     await app.settle();
     expect(app.screen()).toBe("settings");
   });
+
+  it("loads the Google review link and sends it back without the blanks round it", async () => {
+    const { app, service } = await openLoaded(
+      `${PROFILE}<REVIEWSITE>https://g.page/r/abc/review</REVIEWSITE>`,
+    );
+    expect(control<HTMLInputElement>("Reviewsite").value).toBe("https://g.page/r/abc/review");
+    await type(app, "Reviewsite", " https://search.google.com/local/writereview?placeid=X ");
+    await press(app, "savebutton");
+    expect(service.requests[1]?.fields.at(-1)).toEqual([
+      "RS",
+      "https://search.google.com/local/writereview?placeid=X",
+    ]);
+  });
+
+  it.each(["http://g.page/r/abc/review", "https://example.com/reviews", "javascript:alert(1)"])(
+    "refuses the Google review link %s before anything is sent",
+    async (link) => {
+      const { app, service } = await openLoaded(PROFILE);
+      await type(app, "Reviewsite", link);
+      await press(app, "savebutton");
+      expect(await app.dismissAll()).toEqual([
+        "The Google review link must be an https:// link to your Google page, such as https://g.page/r/.../review. Leave it empty for none.",
+      ]);
+      expect(document.activeElement?.id).toBe("Reviewsite");
+      expect(service.requests).toHaveLength(1);
+    },
+  );
 
   it.each([
     ["a negative reply", "FAILED", ["Business Settings request creation was NOT successful"]],

@@ -10,6 +10,8 @@ import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { bizSettingsRequest, categoryProblem } from "./business-profile-rules";
 import { type BusinessEntry, profileReadRequest, readBusinessProfile } from "./profile-read";
+import { ReviewSiteEntry } from "./ReviewSiteEntry";
+import { checkReviewSite, readReviewSite } from "./review-site-rules";
 import { NO_USER_ID_MESSAGE } from "./user-profile-rules";
 import "./account.css";
 
@@ -49,6 +51,9 @@ export function SettingsBiz({ scope }: ScreenProps) {
     Bizstate: useSignal(""),
     Bizwebsite: useSignal(""),
   };
+  const reviewSite = useSignal("");
+  // Until the stored link has been read, an empty entry is not known to mean "none".
+  const reviewSiteRead = useSignal(false);
   const servicecat = useSignal("");
   const servicecatdiv = useRef<HTMLDivElement>(null);
   const saving = useSignal(false);
@@ -69,6 +74,8 @@ export function SettingsBiz({ scope }: ScreenProps) {
         const business = readBusinessProfile(reply);
         for (const [name, value] of Object.entries(business) as [BusinessEntry, string][])
           values[name].value = value;
+        reviewSite.value = readReviewSite(reply);
+        reviewSiteRead.value = true;
       }
       scope.closeLoadingSoon();
     });
@@ -84,6 +91,14 @@ export function SettingsBiz({ scope }: ScreenProps) {
       servicecatdiv.current?.querySelector("select")?.focus();
       return;
     }
+    const site = checkReviewSite(reviewSite.value);
+    if (!newUser && site.problem) {
+      await scope.alert(site.problem);
+      document.getElementById("Reviewsite")?.focus();
+      return;
+    }
+    // A load that failed leaves the stored link as it is, unless the user typed one.
+    const sentSite = newUser || (!reviewSiteRead.value && site.link === "") ? undefined : site.link;
     saving.value = true;
     const business = {
       Bizname: values.Bizname.value,
@@ -93,7 +108,7 @@ export function SettingsBiz({ scope }: ScreenProps) {
       Bizstate: values.Bizstate.value,
       Bizwebsite: values.Bizwebsite.value,
     };
-    scope.request(bizSettingsRequest(uid, newUser, servicecat.value, business), async (outcome) => {
+    scope.request(bizSettingsRequest(uid, newUser, servicecat.value, business, sentSite), async (outcome) => {
       const reply = await positiveReply(scope, outcome, "SUCCESS", {
         failure: "Call to Server - Updating Business Settings could NOT be made",
         negative: "Updating Business Settings was NOT successful",
@@ -194,6 +209,7 @@ export function SettingsBiz({ scope }: ScreenProps) {
           />
         </div>
         {textEntry(WEBSITE)}
+        {!newUser && <ReviewSiteEntry value={reviewSite} />}
         <input type="hidden" id="newuser" value={newUser ? "1" : "0"} />
       </div>
       {finished.value && (

@@ -29,6 +29,7 @@ export function ComposerScreen({
   wording,
   onSend,
   children,
+  afterRecipient,
 }: {
   scope: Scope;
   composer: Composer;
@@ -36,6 +37,8 @@ export function ComposerScreen({
   /** With true for "Add Info", false for the send control. */
   onSend: (addInfo: boolean) => Promise<void>;
   children: ComponentChildren;
+  /** A composer's own control between the recipient and the message. */
+  afterRecipient?: ComponentChildren;
 }) {
   return (
     <>
@@ -57,6 +60,7 @@ export function ComposerScreen({
         <div class="composer stack">
           {children}
           <RecipientFields composer={composer} who={wording.who} />
+          {afterRecipient}
           <TemplateAndMessage
             scope={scope}
             composer={composer}

@@ -11,6 +11,8 @@ import { publicPageAddress, reminderFor, remindsByText } from "./mail-drafts";
 import { PendingPhotos, useAddedPhotos } from "./PendingPhotos";
 import { PhotoCount } from "./PhotoCount";
 import { StarPictures } from "./pictures";
+import { RemindForMeButton } from "./RemindForMe";
+import { unreachable } from "./remind-for-me-rules";
 import { readResultReply } from "./result-reply";
 import { cutComments, locationLine, nameLine, requestDate } from "./review-lines";
 import {
@@ -235,18 +237,24 @@ export function PastReviews({ scope }: ScreenProps) {
           <h2>Pending review</h2>
           <p class="pending-line">{`Sent to:${NBSP}${NBSP}${nameLine(shown.firstName, shown.lastName)}`}</p>
           {/* A request sent by text has no address; its number says where the reminder goes. */}
-          <p class="pending-line">{remindsByText(shown) ? shown.phone : shown.email}</p>
+          <p class="pending-line">
+            {unreachable(shown) ? "Asked in person" : remindsByText(shown) ? shown.phone : shown.email}
+          </p>
           <p class="pending-line">{`Date sent:${NBSP}${NBSP}${requestDate(shown.jobDateInt)}`}</p>
           <PendingPhotos scope={scope} entry={shown} added={addedPhotos} />
           <div class="popup-buttons">
-            <button
-              type="button"
-              id="resend_pending"
-              class="button primary"
-              onClick={scope.act(resend_pending)}
-            >
-              Re-send
-            </button>
+            {/* Asked in person with no address or number: there is nowhere to send a reminder. */}
+            {!unreachable(shown) && (
+              <button
+                type="button"
+                id="resend_pending"
+                class="button primary"
+                onClick={scope.act(resend_pending)}
+              >
+                Re-send
+              </button>
+            )}
+            <RemindForMeButton scope={scope} entry={shown} closePopup={close_pending} />
             <button
               type="button"
               id="close_pending"

@@ -4,8 +4,10 @@ import { ComposerScreen, type ComposerWording } from "../composer/composer-parts
 import { JobTypeChoice, useJobTypes } from "../composer/job-type-choice";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
+import { getreview_showqr } from "./in-person";
 import { jobDates, reviewRequest } from "./review-request";
 import "../composer/composer.css";
+import "./in-person.css";
 
 const WORDING: ComposerWording = {
   heading: "new review request",
@@ -57,8 +59,22 @@ export function GetReview({ scope }: ScreenProps) {
     composer.send({ request, linkTag: "GETREVIEWLINK", name: "Get Review" }, "getreview", checked);
   }
 
+  const showQr = () =>
+    getreview_showqr(scope, composer, { chosen: jobTypes.chosen.value, other: jobTypes.other.value });
+
   return (
-    <ComposerScreen scope={scope} composer={composer} wording={WORDING} onSend={getreview_sendmail}>
+    <ComposerScreen
+      scope={scope}
+      composer={composer}
+      wording={WORDING}
+      onSend={getreview_sendmail}
+      afterRecipient={
+        <button type="button" id="qrcodebutton" class="button secondary qr-ask" onClick={scope.act(showQr)}>
+          <span>Show QR code</span>
+          <small>At the job: the customer scans it</small>
+        </button>
+      }
+    >
       <JobTypeChoice
         scope={scope}
         jobTypes={jobTypes}

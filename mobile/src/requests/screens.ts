@@ -4,4 +4,5 @@ import type { Registry } from "../shell/navigator";
 export const requestsScreens: Registry = {
   getreview: () => import("./getreview").then((m) => m.GetReview),
   getreview2: () => import("./getreview2").then((m) => m.GetReview2),
+  getreviewqr: () => import("./getreviewqr").then((m) => m.GetReviewQr),
 };

@@ -106,6 +106,7 @@ const PROFILE_COLUMNS = [
   "biz_city",
   "biz_state",
   "biz_website",
+  "review_site",
 ] as const;
 
 export const settingssynch: EndpointHandler = {
@@ -126,6 +127,7 @@ export const settingssynch: EndpointHandler = {
       ["CITY", user.biz_city],
       ["STATE", user.biz_state],
       ["WEBSITE", user.biz_website],
+      ["REVIEWSITE", user.review_site],
     ])}`;
   },
 };

@@ -6,6 +6,7 @@ import { byDeviceKey, signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
+import { remindforme } from "./remind-for-me";
 import { getreview, sendreview } from "./requests";
 
 // The log-in names no UID; every other endpoint is handed the account its device key names.
@@ -28,5 +29,6 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
     bizlicins,
     emailsettings,
     signoutall,
+    remindforme,
   ].map(byDeviceKey),
 ];

@@ -1,6 +1,6 @@
 // The business profile, biography, licence record and e-mail delivery option.
 
-import { isServiceCategory, type Tag } from "@vantrel/protocol";
+import { isServiceCategory, type Tag, valid_review_site } from "@vantrel/protocol";
 import { type LicenceRecord, licenceFrom, licenceOf } from "../store/users";
 import type { EndpointHandler } from "./endpoint";
 import { refused, tags } from "./reply";
@@ -12,6 +12,9 @@ export const bizsettings: EndpointHandler = {
     const category = fields.text("SC");
     // The profile screen sends SC empty; only sign-up chooses a category.
     if (category !== "" && !isServiceCategory(category)) return refused("BAD VALUE");
+    // An app that does not know the review-site link sends no RS and leaves it as it is.
+    const reviewSite = fields.has("RS") ? fields.text("RS").trim() : undefined;
+    if (reviewSite !== undefined && !valid_review_site(reviewSite)) return refused("BAD VALUE");
     const saved = await store.users.changeBusiness(fields.text("UID"), {
       ...(category === "" ? {} : { serviceCategory: category }),
       name: fields.text("BN"),
@@ -20,6 +23,7 @@ export const bizsettings: EndpointHandler = {
       city: fields.text("BC"),
       state: fields.text("BS"),
       website: fields.text("BW"),
+      ...(reviewSite === undefined ? {} : { reviewSite }),
     });
     return saved ? "SUCCESS" : refused("UNKNOWN USER");
   },

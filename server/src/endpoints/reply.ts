@@ -1,6 +1,6 @@
 // The reply writer: plain text of markers, `<TAG>value</TAG>` pairs and `<result>` records.
 
-import { TAGS, type Tag } from "@vantrel/protocol";
+import { type ReminderRefusal, TAGS, type Tag } from "@vantrel/protocol";
 
 export type TagValues = ReadonlyArray<readonly [Tag, string | number]>;
 
@@ -50,7 +50,8 @@ export type Refusal =
   | "UNKNOWN OPERATION"
   | "NOT AUTHORISED"
   | "NOT DELIVERED"
-  | "MAIL LIMIT REACHED";
+  | "MAIL LIMIT REACHED"
+  | ReminderRefusal;
 
 export function refused(reason: Refusal): string {
   return `FAILED: ${reason}`;

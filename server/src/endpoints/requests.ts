@@ -1,6 +1,6 @@
 // Recording review requests and shares; with server delivery the service mails them itself.
 
-import { mailLimitReply } from "@vantrel/protocol";
+import { IN_PERSON, mailLimitReply } from "@vantrel/protocol";
 import { mailAddress, mailableAddress, storableAddress } from "../addresses";
 import { newKey } from "../ids";
 import { reviewRequestMessage, SENDER_COLUMNS, senderOf, shareMessage } from "../mail/messages";
@@ -44,6 +44,12 @@ async function mailOrWithdraw(
   }
 }
 
+/**
+ * E-mail, text, or in person ("P": the customer scans the link from the contractor's phone, so
+ * nothing is sent, and only an address or number given with it is ever reminded).
+ */
+const REQUEST_METHODS: ReadonlySet<string> = new Set(["E", "T", IN_PERSON]);
+
 /** Why a request's fields are refused, if they are. */
 function requestRefusal(
   sendMethod: string,
@@ -51,7 +57,7 @@ function requestRefusal(
   byMail: boolean,
   email: string,
 ): Refusal | undefined {
-  if (sendMethod !== "E" && sendMethod !== "T") return "BAD VALUE";
+  if (!REQUEST_METHODS.has(sendMethod)) return "BAD VALUE";
   if (jobDate === "") return "MISSING FIELD";
   if (!storableAddress(email) || (byMail && !mailableAddress(email))) return "BAD VALUE";
   return undefined;

@@ -11,6 +11,7 @@ import {
   type RatingName,
   type ReviewInput,
 } from "./review-rules";
+import { reviewSiteOffer } from "./review-site-offer";
 import { stars } from "./stars";
 
 export interface ReviewedJob {
@@ -104,13 +105,16 @@ export interface SubmittedReviewView extends ReviewedJob {
   readonly justSent: boolean;
   /** The business's public portfolio, the way on from here; absent when the account is gone. */
   readonly portfolio: string | undefined;
+  /** The business's link for reviews on Google, offered to every reviewer; empty for none. */
+  readonly reviewSite?: string;
 }
 
 export function submittedReviewPage(view: SubmittedReviewView): string {
   const heading = view.justSent ? "Thank you for your review!" : "Thank you, this review has been submitted";
   const body = html`<div class="card done" role="status"><h1>${heading}</h1>
-<p>Your review of ${view.business} has been received${view.justSent ? "" : html` on ${view.date}`}. Each review link takes one review, so there is nothing more to do.</p>
+<p>Your review of ${view.business} has been received${view.justSent ? "" : html` on ${view.date}`}. Each review link takes one review.</p>
 ${view.portfolio === undefined ? "" : html`<p><a href="${view.portfolio}">See all reviews of ${view.business} ›</a></p>`}</div>
+${reviewSiteOffer(view.business, view.reviewSite)}
 <section class="card" aria-labelledby="submitted">
 <h2 id="submitted">What you submitted</h2>
 ${jobLine(view)}

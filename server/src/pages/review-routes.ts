@@ -47,6 +47,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
           date: formattedDate(review.submitted_at, deps.displayTimeZone),
           justSent: query.get("sent") === "1",
           portfolio: user && deps.links.portfolio(user.public_slug),
+          reviewSite: user?.review_site ?? "",
         }),
       );
     }

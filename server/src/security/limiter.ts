@@ -102,6 +102,9 @@ export const SERVICE_LIMITS = {
   remindersPerAccount: { max: 100, windowMs: DAY },
 } as const satisfies Required<RateLimits>;
 
+/** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
+export const REMINDERS_PER_REQUEST: Limit = { max: 1, windowMs: DAY };
+
 export interface Limiters {
   readonly loginPerAddress: SharedLimiter;
   readonly loginPerClient: SharedLimiter;
@@ -111,6 +114,10 @@ export interface Limiters {
   readonly signUpsPerClient: SharedLimiter;
   readonly mailsPerAccount: SharedLimiter;
   readonly mailsPerClient: SharedLimiter;
+  /** Reminders mailed for one account, by the sweep and when asked: the sweep's own count. */
+  readonly remindersPerAccount: SharedLimiter;
+  /** Reminders the user asks the service to mail for one request. */
+  readonly remindersPerRequest: SharedLimiter;
   /** The first day's number of `mailsPerAccount`. */
   readonly firstDayMails: number;
 }
@@ -128,6 +135,8 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     signUpsPerClient: shared("sign-up-client", limits.signUpsPerClient ?? SERVICE_LIMITS.signUpsPerClient),
     mailsPerAccount: shared("mail-account", mails),
     mailsPerClient: shared("mail-client", limits.mailsPerClient ?? SERVICE_LIMITS.mailsPerClient),
+    remindersPerAccount: reminderLimiter(counts, limits, now),
+    remindersPerRequest: shared("reminder-request", REMINDERS_PER_REQUEST),
     firstDayMails: mails.firstDayMax,
   };
 }

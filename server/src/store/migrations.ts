@@ -5,6 +5,7 @@ import { deviceKeys } from "./migrations-device-keys";
 import { licenceSaved } from "./migrations-licence";
 import { attemptCounts } from "./migrations-limits";
 import { mailOutbox } from "./migrations-mail";
+import { reviewSite } from "./migrations-review-site";
 import { scale } from "./migrations-scale";
 
 type Dialect = "sqlite" | "postgres";
@@ -149,6 +150,7 @@ const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect)
   ["0004-scale", scale],
   ["0005-licence-saved", licenceSaved],
   ["0006-device-keys", deviceKeys],
+  ["0007-review-site", reviewSite],
 ];
 
 /**

@@ -145,6 +145,11 @@ export class ReviewRequests {
     return this.db.selectFrom("review_requests").selectAll().where("review_key", "=", key).executeTakeFirst();
   }
 
+  /** One of the user's requests that is still pending: another account's, or a reviewed one, is not found. */
+  pendingOne(userId: string, id: number): Promise<ReviewRequestRow | undefined> {
+    return pendingOf(this.db, userId).where("id", "=", id).executeTakeFirst();
+  }
+
   async pending(userId: string): Promise<ReviewRequestRow[]> {
     return (await this.pendingQuery({ userId })).rows;
   }

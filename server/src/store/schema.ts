@@ -28,6 +28,8 @@ export interface UsersTable {
   biz_city: string;
   biz_state: string;
   biz_website: string;
+  /** An https link to the business's page for reviews on Google, or empty. */
+  review_site: Generated<string>;
   bio: string;
   lic_num: string;
   lic_desc: string;

@@ -37,6 +37,8 @@ export interface BusinessChange {
   readonly city: string;
   readonly state: string;
   readonly website: string;
+  /** Absent: the review-site link stays as it is. */
+  readonly reviewSite?: string;
 }
 
 export interface LicenceRecord {
@@ -241,6 +243,7 @@ export class Users {
       biz_city: change.city,
       biz_state: change.state,
       biz_website: change.website,
+      ...(change.reviewSite === undefined ? {} : { review_site: change.reviewSite }),
     });
   }
 

@@ -8,7 +8,7 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "vtrlogin.php": ["loginid", "loginpwd", "pwdtoken"],
   "usersettings.php": ["CREATEUID", "UID", "EM", "FN", "LN", "PW", "PF"],
   "settingssynch.php": ["UID"],
-  "bizsettings.php": ["UID", "SC", "BN", "PH", "BA", "BC", "BS", "BW"],
+  "bizsettings.php": ["UID", "SC", "BN", "PH", "BA", "BC", "BS", "BW", "RS"],
   "jobtype.php": ["UID", "ACTION", "JID", "JT"],
   "msgtemplate.php": ["UID", "MSGTYPE", "ACTION", "MID", "SUB", "MSG"],
   "getreview.php": [
@@ -41,6 +41,7 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "photoadd.php": ["UID", "GRID", "LABEL"],
   "photoset.php": ["UID", "PID", "ACT"],
   "signoutall.php": ["UID"],
+  "remindforme.php": ["UID", "GRID"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];

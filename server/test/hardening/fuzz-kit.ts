@@ -37,7 +37,7 @@ export const FUZZ_GROUPS = {
   accounts: ["vtrlogin.php", "usersettings.php", "settingssynch.php", "signoutall.php"],
   profile: ["bizsettings.php", "bizbio.php", "bizlicins.php", "emailsettings.php"],
   catalogue: ["jobtype.php", "msgtemplate.php"],
-  requests: ["getreview.php", "sendreview.php", "delpendget.php"],
+  requests: ["getreview.php", "sendreview.php", "delpendget.php", "remindforme.php"],
   portfolio: [
     "fetchallreviews.php",
     "fetchonereview.php",

@@ -1,0 +1,47 @@
+// "Send reminder for me" in the pending popup: the service mails the reminder, within its limits.
+
+import { ENDPOINTS, hasMarker } from "@vantrel/protocol";
+import type { Scope } from "../shell/scope";
+import {
+  offersRemindForMe,
+  REMINDER_NOT_SENT,
+  refusalSentence,
+  remindForMeRequest,
+  sentSentence,
+} from "./remind-for-me-rules";
+import type { ListEntry } from "./review-list";
+
+/** Closes the popup (so a second tap sends nothing), asks the service, and says what came of it. */
+export function remind_for_me(scope: Scope, entry: ListEntry, closePopup: () => void): void {
+  closePopup();
+  scope.request(remindForMeRequest(scope.uid, entry), async (outcome) => {
+    if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${REMINDER_NOT_SENT}`);
+    else if (hasMarker(outcome.text, ENDPOINTS["remindforme.php"].marker))
+      await scope.alert(sentSentence(entry.email));
+    else await scope.alert(refusalSentence(outcome.text));
+  });
+}
+
+/** The button, where server delivery is chosen and the request has an address to mail. */
+export function RemindForMeButton({
+  scope,
+  entry,
+  closePopup,
+}: {
+  scope: Scope;
+  entry: ListEntry;
+  closePopup: () => void;
+}) {
+  // EmailSender is read as the popup opens, never remembered by the screen.
+  if (!offersRemindForMe(scope.session.get("EMAIL_SENDER"), entry)) return null;
+  return (
+    <button
+      type="button"
+      id="remindforme"
+      class="button primary"
+      onClick={scope.act(() => remind_for_me(scope, entry, closePopup))}
+    >
+      Send reminder for me
+    </button>
+  );
+}

@@ -1,0 +1,55 @@
+// "Show QR code" on the review-request composer: the request is recorded as asked in person and
+// its review link opens as a code for the customer's own phone to scan.
+
+import { ENDPOINTS, hasMarker, tagValue } from "@vantrel/protocol";
+import type { Composer } from "../composer/composer";
+import { CUSTOMER } from "../composer/composer-checks";
+import type { Scope } from "../shell/scope";
+import { checkInPerson, inPersonRequest } from "./in-person-rules";
+import { jobDates } from "./review-request";
+
+export async function getreview_showqr(
+  scope: Scope,
+  composer: Composer,
+  jobType: { readonly chosen: string; readonly other: string },
+): Promise<void> {
+  if (composer.lock.inert.value) return;
+  if (!scope.session.get("USER_ID")) await scope.alert("No USER ID FOUND!");
+  const check = checkInPerson(
+    {
+      Fname: composer.Fname.value,
+      Lname: composer.Lname.value,
+      Email: composer.Email.value,
+      phone: composer.phone.value,
+      shown: composer.sendMethod.value === "T" ? "phone" : "Email",
+      jobType,
+    },
+    CUSTOMER,
+  );
+  if (!check.ok) {
+    await scope.alert(check.alert);
+    composer.focus(check.control);
+    return;
+  }
+  if (!composer.lock.take()) return;
+  const request = inPersonRequest(
+    scope.uid,
+    scope.session.get("EMAIL_SENDER") ?? "",
+    check.checked,
+    jobDates(),
+  );
+  scope.request(request, async (outcome) => {
+    if (!outcome.ok) {
+      await scope.reportFailure(outcome, "Call to Server - Get Review request creation could NOT be made");
+      scope.open("mainmenu");
+    } else if (!hasMarker(outcome.text, ENDPOINTS["getreview.php"].marker)) {
+      await scope.alert("Get Review request creation was NOT successful");
+      scope.open("mainmenu");
+    } else {
+      scope.open("getreviewqr", [
+        ["link", tagValue(outcome.text, "GETREVIEWLINK")],
+        ["fn", check.checked.firstName],
+      ]);
+    }
+  });
+}
