@@ -45,20 +45,25 @@ afterEach(() => vi.useRealTimers());
 
 describe("Send reminder for me", () => {
   it.each([
-    ["server delivery and an address", MAILED, "S", ["Re-send", "Send reminder for me", "Close", "Delete"]],
-    ["the phone's own mail app", MAILED, "C", ["Re-send", "Close", "Delete"]],
+    [
+      "server delivery and an address",
+      MAILED,
+      "S",
+      ["Add photo", "Re-send", "Send reminder for me", "Close", "Delete"],
+    ],
+    ["the phone's own mail app", MAILED, "C", ["Add photo", "Re-send", "Close", "Delete"]],
     [
       "a request by text",
       { ...MAILED, EMAIL: "", PHONE: "512 555 0199", SENDMETHOD: "T" },
       "S",
-      ["Re-send", "Close", "Delete"],
+      ["Add photo", "Re-send", "Close", "Delete"],
     ],
-    ["a request in person with no address", IN_PERSON, "S", ["Close", "Delete"]],
+    ["a request in person with no address", IN_PERSON, "S", ["Add photo", "Close", "Delete"]],
     [
       "a request in person with an address",
       { ...MAILED, SENDMETHOD: "P" },
       "S",
-      ["Re-send", "Send reminder for me", "Close", "Delete"],
+      ["Add photo", "Re-send", "Send reminder for me", "Close", "Delete"],
     ],
   ])("with %s the popup offers %j", async (_case, record, sender, shown) => {
     await popup(record, sender);
