@@ -7,6 +7,7 @@ import { SharedLimiter } from "../security/limiter";
 import type { PublicReviewRow } from "../store/portfolio";
 import type { UserRow } from "../store/schema";
 import type { PagesDeps } from "./deps";
+import { accountState, ifNoneMatch, KeptPages } from "./kept-pages";
 import { PAGE_HEADERS } from "./layout";
 import { type Paging, portfolioPage } from "./portfolio";
 import { businessName, businessProfile, publicReview } from "./portfolio-data";
@@ -36,6 +37,8 @@ const WIDGET_MAX_AGE_S = 300;
 
 /** Where a visitor reached the portfolio: the business's own page, or a share's. */
 interface Place {
+  /** Names the place among the business's pages: its own, or one share's. */
+  readonly key: string;
   readonly user: UserRow;
   readonly selection: number;
   /** The page's address with `page=` for page `n` (the first page needs none). */
@@ -52,11 +55,34 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const quotesPerClient = new SharedLimiter(store.attempts, "quote-client", QUOTE_LIMITS.perClient, clock);
   const quotesPerPage = new SharedLimiter(store.attempts, "quote-page", QUOTE_LIMITS.perPage, clock);
 
-  const index = new PortfolioIndex(store.portfolio);
+  const index = new PortfolioIndex({
+    fingerprint: (userId) => store.portfolio.fingerprint(userId),
+    newestIds: (userId) => store.portfolio.newestIds(userId),
+    ratingTotals: (userId) => store.requests.ratingTotals(userId),
+  });
   const cards = (rows: readonly PublicReviewRow[]) =>
     rows.map((row) => publicReview(row, deps.displayTimeZone));
 
-  async function show(reply: FastifyReply, place: Place, pageText: string | undefined) {
+  const kept = new KeptPages();
+
+  /** The page from what is kept under the business's state, the place and the page's number. */
+  async function show(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    place: Place,
+    pageText: string | undefined,
+  ) {
+    const { user } = place;
+    const paged = selectionWindow(asSelection(place.selection)) === undefined;
+    // Every page past the last shows the last: one kept page for all of them.
+    const page = paged
+      ? pageNumber(pageText, (await store.requests.ratingTotals(user.id))?.reviews ?? 0).page
+      : 1;
+    const key = `${place.key}|${page}|${accountState(user)}`;
+    return kept.send(request, reply, key, () => build(place, String(page)));
+  }
+
+  async function build(place: Place, pageText: string): Promise<string> {
     const { user } = place;
     const { rating, newest } = await index.of(user.id);
     const total = rating?.count ?? 0;
@@ -75,7 +101,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       rows = await store.portfolio.cards(user.id, newest.slice(offset, offset + PAGE_SIZE));
       paging = { page, pages, from: offset + 1, to: offset + rows.length, total, href: place.pageHref };
     }
-    const html = portfolioPage({
+    return portfolioPage({
       business: businessProfile(user),
       rating,
       summary: selectionSummary(selection, rows.length, total, rating?.overall),
@@ -88,12 +114,12 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
         ? widgetSnippet(businessName(user), `${links.portfolio(user.public_slug)}/widget`)
         : undefined,
     });
-    return sendPage(reply, 200, html);
   }
 
   const ownPage = (user: UserRow): Place => {
     const address = links.portfolio(user.public_slug);
     return {
+      key: `own:${user.id}`,
       user,
       selection: 0,
       pageHref: (page) => `${address}${page > 1 ? `?page=${page}` : ""}#reviews`,
@@ -106,6 +132,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const sharedPage = (user: UserRow, key: string, selection: number): Place => {
     const address = links.share(key);
     return {
+      key: `share:${key}`,
       user,
       selection,
       pageHref: (page) => `${address}${page > 1 ? `&page=${page}` : ""}#reviews`,
@@ -191,7 +218,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   app.get<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
     const user = await store.users.bySlug(request.params.slug);
     if (!user) return sendNotFound(reply, "portfolio");
-    return show(reply, ownPage(user), queryOf(request).get("page"));
+    return show(request, reply, ownPage(user), queryOf(request).get("page"));
   });
 
   app.post<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
@@ -204,6 +231,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     const found = await shareOf(request);
     if (!found) return sendNotFound(reply, "portfolio");
     return show(
+      request,
       reply,
       sharedPage(found.user, found.key, found.share.selection),
       queryOf(request).get("page"),
@@ -236,12 +264,4 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     if (ifNoneMatch(request.headers["if-none-match"], tag)) return reply.code(304).send();
     return reply.code(200).send(body);
   });
-}
-
-function ifNoneMatch(header: string | undefined, tag: string): boolean {
-  if (header === undefined) return false;
-  return header
-    .split(",")
-    .map((item) => item.trim().replace(/^W\//, ""))
-    .some((item) => item === tag || item === "*");
 }

@@ -206,43 +206,27 @@ export class ReviewRequests {
         .orderBy("review_requests.id", "desc"),
   );
 
-  /** The sums behind the statistics, added up by the database: no row of the account leaves it. */
-  async ratingTotals(userId: string): Promise<RatingTotals> {
+  /** The totals the database keeps; undefined when the account has none (no such account). */
+  async ratingTotals(userId: string): Promise<RatingTotals | undefined> {
     const [row] = (await this.ratingTotalsQuery({ userId })).rows;
-    const count = (value: string | number | bigint | null | undefined) => Number(value ?? 0);
+    if (!row) return undefined;
     return {
-      reviews: count(row?.reviews),
-      quality: count(row?.quality),
-      service: count(row?.service),
-      value: count(row?.value),
-      levels: [row?.five, row?.four, row?.three, row?.two, row?.one].map(count),
+      reviews: Number(row.reviews),
+      quality: Number(row.quality),
+      service: Number(row.service),
+      value: Number(row.value),
+      levels: [row.five, row.four, row.three, row.two, row.one].map(Number),
     };
   }
 
   private readonly ratingTotalsQuery = prepared(
     () => this.db,
     ["userId"],
-    ({ userId }: { userId: string }) => {
-      // A review's star level is its score (the mean of three whole ratings) rounded: the sum
-      // plus one, divided by three in whole numbers, never a half to round.
-      const level = sql<number>`((reviews.rating_quality + reviews.rating_service + reviews.rating_value + 1) / 3)`;
-      const atLevel = (test: ReturnType<typeof sql>) => sql<number>`sum(case when ${test} then 1 else 0 end)`;
-      return this.db
-        .selectFrom("review_requests")
-        .innerJoin("reviews", "reviews.request_id", "review_requests.id")
-        .select((eb) => [
-          eb.fn.countAll<number>().as("reviews"),
-          eb.fn.sum<number>("reviews.rating_quality").as("quality"),
-          eb.fn.sum<number>("reviews.rating_service").as("service"),
-          eb.fn.sum<number>("reviews.rating_value").as("value"),
-          atLevel(sql`${level} >= 5`).as("five"),
-          atLevel(sql`${level} = 4`).as("four"),
-          atLevel(sql`${level} = 3`).as("three"),
-          atLevel(sql`${level} = 2`).as("two"),
-          atLevel(sql`${level} <= 1`).as("one"),
-        ])
-        .where("review_requests.user_id", "=", userId);
-    },
+    ({ userId }: { userId: string }) =>
+      this.db
+        .selectFrom("rating_totals")
+        .select(["reviews", "quality", "service", "value", "five", "four", "three", "two", "one"])
+        .where("user_id", "=", userId),
   );
 
   /** The reviews of one identity: customer address and job-date stamp. At most two, enough to tell "more than one". */

@@ -148,6 +148,21 @@ export interface AttemptCountsTable {
   count: number;
 }
 
+/** An account's rating totals, moved by the database with every change to its reviews. */
+export interface RatingTotalsTable {
+  user_id: string;
+  reviews: Generated<number>;
+  quality: Generated<number>;
+  service: Generated<number>;
+  value: Generated<number>;
+  /** Reviews at each star level. */
+  five: Generated<number>;
+  four: Generated<number>;
+  three: Generated<number>;
+  two: Generated<number>;
+  one: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   job_types: JobTypesTable;
@@ -159,6 +174,7 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   request_reminders: RequestRemindersTable;
   attempt_counts: AttemptCountsTable;
+  rating_totals: RatingTotalsTable;
 }
 
 /** The database, or a transaction on it, as the repositories take it; only the store looks inside. */
