@@ -8,7 +8,7 @@ import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening } from "./hardening-load";
-import { measureNeighbours } from "./heavy-neighbour";
+import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
 import { measurePostgresProcesses } from "./postgres-processes";
 import { measureScreenChange } from "./screen-change";
 import { seedInStore, seedThroughProtocol } from "./seed";
@@ -22,6 +22,8 @@ const step = (what: string) =>
   console.error(`[bench ${((performance.now() - began) / 1000).toFixed(0)} s] ${what}`);
 
 const rows: Row[] = [];
+/** The account whose statistics and public page many read at once. */
+const HEAVY_REVIEWS = 8000;
 step("app size");
 const size = await measureAppSize();
 rows.push(...size.rows);
@@ -32,6 +34,7 @@ try {
   const reader = await createUser(service, { email: "reader@example.com" });
   const writer = await createUser(service, { email: "writer@example.com" });
   const big = await createUser(service, { email: "big@example.com" });
+  const heavy = await createUser(service, { email: "heavy@example.com" });
   for (const [index, jobType] of ["Deck", "Roof", "Fence", "Kitchen"].entries())
     await service.call("jobtype.php", [
       ["UID", reader],
@@ -41,6 +44,7 @@ try {
     ]);
   await seedThroughProtocol(service, reader, 100);
   await seedInStore(service, big, 5000);
+  await seedInStore(service, heavy, HEAVY_REVIEWS);
 
   step("service under load");
   rows.push(...(await measureServiceLoad(service, { reader, writer, big })));
@@ -49,6 +53,16 @@ try {
   step("heavy neighbour, SQLite");
   rows.push(
     await measureNeighbours({ label: "SQLite, 1 process", url: service.url, cheapUid: reader, bigUid: big }),
+  );
+  step("heavy account, SQLite");
+  rows.push(
+    ...(await measureHeavyAccount({
+      label: "SQLite, 1 process",
+      url: service.url,
+      cheapUid: reader,
+      bigUid: heavy,
+      reviews: HEAVY_REVIEWS,
+    })),
   );
   step("service start");
   rows.push(await measureServiceStart());
