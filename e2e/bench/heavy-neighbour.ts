@@ -143,7 +143,7 @@ export async function measureHeavyAccount(
   setup: Omit<Neighbours, "heavy" | "note"> & { readonly reviews: number },
 ): Promise<Row[]> {
   const count = setup.reviews.toLocaleString("en-US");
-  const a = /^(8|11|18)\b|^8/.test(count) ? "an" : "a";
+  const a = /^(8|11,|18,)/.test(count) ? "an" : "a";
   const page = await publicPagePath(setup.url, setup.bigUid);
   return [
     await measureNeighbours({
