@@ -6,8 +6,9 @@ import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
+import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
 import { measureGrowingData } from "./growing-data";
-import { measureHardening } from "./hardening-load";
+import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
 import { measurePostgresProcesses } from "./postgres-processes";
 import { measureScreenChange } from "./screen-change";
@@ -15,7 +16,7 @@ import { seedInStore, seedThroughProtocol } from "./seed";
 import { measureServiceLoad } from "./service-load";
 import { measureServiceStart } from "./service-start";
 import { measureSlowClients } from "./slow-clients";
-import { formatTable, type Row } from "./table";
+import { formatTable, notMeasured, type Row } from "./table";
 
 const began = performance.now();
 const step = (what: string) =>
@@ -99,6 +100,15 @@ try {
 // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
 step("PostgreSQL, 1 and 4 processes");
 rows.push(...(await measurePostgresProcesses(process.env.TEST_DATABASE_URL)));
+step("day's mix, SQLite");
+rows.push(...(await measureDayMixSqlite(() => startService())));
+step("day's mix, PostgreSQL");
+const postgresUrl = process.env.TEST_DATABASE_URL;
+rows.push(
+  ...(postgresUrl
+    ? await onPostgres(postgresUrl, (databaseUrl) => measureDayMixPostgres(databaseUrl, startService))
+    : [notMeasured("Day's mix, PostgreSQL, WORKERS=4", ">= 6500 req/s", "no TEST_DATABASE_URL")]),
+);
 step("growing data");
 rows.push(...(await measureGrowingData(process.env.TEST_DATABASE_URL)));
 step("slow clients");
