@@ -5,6 +5,7 @@ import { licenceSaved } from "./migrations-licence";
 import { attemptCounts } from "./migrations-limits";
 import { mailOutbox } from "./migrations-mail";
 import { scale } from "./migrations-scale";
+import { attemptShards } from "./migrations-shards";
 import { ratingTotals } from "./migrations-totals";
 
 type Dialect = "sqlite" | "postgres";
@@ -149,6 +150,7 @@ const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect)
   ["0004-scale", scale],
   ["0005-licence-saved", licenceSaved],
   ["0006-rating-totals", ratingTotals],
+  ["0007-attempt-shards", attemptShards],
 ];
 
 /**

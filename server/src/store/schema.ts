@@ -143,6 +143,8 @@ export interface RequestRemindersTable {
 /** One fixed window of attempts under a key (a hash of the limit's name and the address). */
 export interface AttemptCountsTable {
   key: string;
+  /** The process that counted on this row; a key's count is the sum over its rows. */
+  shard: Generated<number>;
   /** Milliseconds since 1970 at which the window began; a string when read back from PostgreSQL. */
   window_start: ColumnType<string | number, number, number>;
   count: number;
