@@ -1,6 +1,6 @@
 // Review requests with their reviews and public comments.
 
-import { type Kysely, type Selectable, sql } from "kysely";
+import { type Kysely, PostgresAdapter, type Selectable, sql } from "kysely";
 import { prepared } from "./prepared";
 import { nextReminderAt } from "./reminder-schedule";
 import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./schema";
@@ -281,6 +281,11 @@ export class ReviewRequests {
 
   /** As `submitReview`, and the names and city the customer corrected on the form are kept with it. */
   async submitReviewAs(key: string, review: SubmittedReview, names: ReviewerNames): Promise<SubmitOutcome> {
+    // The database moves the account's list version and rating totals with the review: rows that
+    // every review of the account locks until its commit. In one statement, the lock is held for
+    // the write alone, never across round trips of a transaction.
+    if (this.db.getExecutor().adapter instanceof PostgresAdapter)
+      return this.submitInOneStatement(key, review, names);
     return this.db.transaction().execute(async (tx) => {
       const outcome = await new ReviewRequests(tx, this.now).submitReview(key, review);
       if (outcome === "saved") {
@@ -292,6 +297,28 @@ export class ReviewRequests {
       }
       return outcome;
     });
+  }
+
+  private async submitInOneStatement(
+    key: string,
+    review: SubmittedReview,
+    names: ReviewerNames,
+  ): Promise<SubmitOutcome> {
+    const { rows } = await sql<{ found: number | string; saved: number | string }>`
+      with request as (select id from review_requests where review_key = ${key}),
+      saved as (
+        insert into reviews (request_id, rating_quality, rating_service, rating_value, comments, submitted_at, rebuttal)
+        select id, ${review.ratingQuality}, ${review.ratingService}, ${review.ratingValue}, ${review.comments},
+          ${this.now().toISOString()}, null from request
+        on conflict (request_id) do nothing returning request_id),
+      named as (
+        update review_requests set first_name = ${names.firstName}, last_name = ${names.lastName},
+          city = ${names.city}
+        where id in (select request_id from saved) returning id)
+      select (select count(*) from request) as found, (select count(*) from named) as saved`.execute(this.db);
+    const [row] = rows;
+    if (!row || Number(row.found) === 0) return "unknown key";
+    return Number(row.saved) === 1 ? "saved" : "already reviewed";
   }
 
   /** The review of one request, if it has one. */
