@@ -28,6 +28,9 @@ export class KeptReplies {
 
   /** The reply kept under `key`, or the one made of the text `build` gives (kept when it fits). */
   async reply(key: string, build: Build): Promise<KeptReply> {
+    // A kept reply is the common case: answered without the fetch's bookkeeping.
+    const kept = this.cache.get(key);
+    if (kept) return kept;
     const reply = await this.cache.fetch(key, { context: build });
     if (!reply) throw new Error(`no reply was built for ${key}`);
     return reply;
