@@ -1,5 +1,6 @@
-// One heavy account must not slow another: a cheap request's p99 alone, and while 8 connections
-// fetch a 5,000-review list compressed, as the app asks for it.
+// One heavy account must not slow another: a cheap request's p99 alone, and while clients load
+// a heavy account's data (by default 8 connections fetch a 5,000-review list compressed, as the
+// app asks for it; or its statistics, or its public page).
 
 import { Agent, request } from "node:http";
 import autocannon from "autocannon";
@@ -29,7 +30,25 @@ export interface Neighbours {
   /** An account with 5,000 reviews. */
   readonly bigUid: string;
   readonly note?: string;
+  /** What the heavy clients load, when not the big account's review list. */
+  readonly heavy?: HeavyLoad;
 }
+
+export interface HeavyLoad {
+  /** As the row names it: "4 clients fetch an 8,000-review account's statistics". */
+  readonly what: string;
+  readonly path: string;
+  /** A reply must hold this, so a refusal is never what loads the service. */
+  readonly expect: string;
+  readonly connections: number;
+}
+
+const bigList = (uid: string): HeavyLoad => ({
+  what: `${HEAVY_CONNECTIONS} connections fetch a 5,000-review list`,
+  path: `/fetchallreviews.php?UID=${uid}&PEND=0`,
+  expect: "<SCORE>",
+  connections: HEAVY_CONNECTIONS,
+});
 
 function timedGet(agent: Agent, url: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -70,9 +89,11 @@ const p99 = (values: readonly number[]) =>
 
 export async function measureNeighbours(setup: Neighbours): Promise<Row> {
   const cheap = `${setup.url}/settingssynch.php?UID=${setup.cheapUid}`;
-  const big = `${setup.url}/fetchallreviews.php?UID=${setup.bigUid}&PEND=0`;
+  const heavyLoad = setup.heavy ?? bigList(setup.bigUid);
+  const big = `${setup.url}${heavyLoad.path}`;
   const probe = await fetch(big, { headers: { "accept-encoding": APP_ENCODINGS } });
-  if (!(await probe.text()).includes("<SCORE>")) throw new Error(`${setup.label}: the big list is empty`);
+  if (!(await probe.text()).includes(heavyLoad.expect))
+    throw new Error(`${setup.label}: ${heavyLoad.path} answers without ${heavyLoad.expect}`);
   await cheapLatencies(cheap, 1); // warm-up
   const alone: number[] = [];
   const loaded: number[] = [];
@@ -81,7 +102,7 @@ export async function measureNeighbours(setup: Neighbours): Promise<Row> {
     alone.push(p99(await cheapLatencies(cheap, SECONDS)));
     const heavy = autocannon({
       url: big,
-      connections: HEAVY_CONNECTIONS,
+      connections: heavyLoad.connections,
       workers: HEAVY_THREADS,
       duration: SECONDS + 1,
       headers: { "accept-encoding": APP_ENCODINGS },
@@ -90,19 +111,58 @@ export async function measureNeighbours(setup: Neighbours): Promise<Row> {
     loaded.push(p99(await cheapLatencies(cheap, SECONDS)));
     const result = await heavy;
     if (result.errors > 0 || result.non2xx > 0)
-      throw new Error(`${setup.label}: ${result.errors} errors, ${result.non2xx} non-2xx on the big list`);
+      throw new Error(
+        `${setup.label}: ${result.errors} errors, ${result.non2xx} non-2xx on ${heavyLoad.path}`,
+      );
     heavyRps += result.requests.average / ROUNDS;
   }
   const underLoad = median(loaded);
   const byItself = median(alone);
   const limit = Math.min(P99_LIMIT_MS, TIMES_ALONE * byItself);
   return {
-    name: `Heavy neighbour, ${setup.label}: a cheap request's p99 while ${HEAVY_CONNECTIONS} connections fetch a 5,000-review list`,
+    name: `Heavy neighbour, ${setup.label}: a cheap request's p99 while ${heavyLoad.what}`,
     figure: milliseconds(underLoad),
     limit: `${milliseconds(limit)} (alone p99 ${milliseconds(byItself)})`,
     ratio: `${(underLoad / byItself).toFixed(2)}x alone`,
     goal: `<= ${P99_LIMIT_MS} ms and <= ${TIMES_ALONE}x alone`,
     met: underLoad <= limit,
-    note: `settingssynch.php every ${CHEAP_EVERY_MS} ms; the list compressed (${APP_ENCODINGS}) at ${heavyRps.toFixed(1)} req/s; the list's load on ${HEAVY_THREADS} threads of its own; medians of ${ROUNDS} rounds of ${SECONDS} s${setup.note ? `; ${setup.note}` : ""}`,
+    note: `settingssynch.php every ${CHEAP_EVERY_MS} ms; the heavy load compressed (${APP_ENCODINGS}) at ${heavyRps.toFixed(1)} req/s, on ${HEAVY_THREADS} threads of its own; medians of ${ROUNDS} rounds of ${SECONDS} s${setup.note ? `; ${setup.note}` : ""}`,
   };
+}
+
+/** The path of an account's public page, as the app's showreviews.php link leads to it. */
+export async function publicPagePath(url: string, uid: string): Promise<string> {
+  const response = await fetch(`${url}/showreviews.php?uid=${uid}`, { redirect: "manual" });
+  const location = response.headers.get("location");
+  if (!location) throw new Error(`no public page for ${uid}: ${response.status}`);
+  return new URL(location).pathname;
+}
+
+/** The rows of one heavy account (8,000 reviews) read by many: its statistics, and its public page. */
+export async function measureHeavyAccount(
+  setup: Omit<Neighbours, "heavy" | "note"> & { readonly reviews: number },
+): Promise<Row[]> {
+  const count = setup.reviews.toLocaleString("en-US");
+  const a = /^(8|11,|18,)/.test(count) ? "an" : "a";
+  const page = await publicPagePath(setup.url, setup.bigUid);
+  return [
+    await measureNeighbours({
+      ...setup,
+      heavy: {
+        what: `4 clients fetch ${a} ${count}-review account's statistics`,
+        path: `/fetchstats.php?UID=${setup.bigUid}`,
+        expect: "<TOTALAVG>",
+        connections: 4,
+      },
+    }),
+    await measureNeighbours({
+      ...setup,
+      heavy: {
+        what: `8 visitors load ${a} ${count}-review account's public page`,
+        path: page,
+        expect: "AggregateRating",
+        connections: 8,
+      },
+    }),
+  ];
 }

@@ -11,7 +11,8 @@ import { seedInStore, seedThroughProtocol } from "./seed";
 import { median } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
-const ROUNDS = 3;
+/** Rounds of 1 then 4 processes, each on fresh processes. */
+const SCALE_ROUNDS = 5;
 const SECONDS = 3;
 const CONNECTIONS = 16;
 /** One client thread tops out below what 4 processes serve; 4 threads keep the client out of the ratio. */
@@ -32,21 +33,51 @@ function processesOf(url: string): number {
   return count;
 }
 
+/** The list's rate on one service: a second of warm-up, then SECONDS timed. */
 async function listRate(url: string): Promise<number> {
-  const runs: number[] = [];
-  for (let round = 0; round < ROUNDS + 1; round++) {
+  let rate = 0;
+  for (const duration of [1, SECONDS]) {
     const result = await autocannon({
       url,
       connections: CONNECTIONS,
       workers: CLIENT_THREADS,
-      duration: round === 0 ? 1 : SECONDS,
+      duration,
       headers: { "accept-encoding": APP_ENCODINGS },
     });
     if (result.errors > 0 || result.non2xx > 0)
       throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
-    if (round > 0) runs.push(result.requests.average);
+    rate = result.requests.average;
   }
-  return median(runs);
+  return rate;
+}
+
+/**
+ * 1 and 4 processes in turn, each round on fresh processes: a slow spell of a shared machine then
+ * hits both sides of a round alike, and the ratio is the median of the rounds' own ratios.
+ */
+async function scaling(
+  databaseUrl: string,
+  reader: string,
+): Promise<{ one: number; four: number; ratio: number }> {
+  const ones: number[] = [];
+  const fours: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < SCALE_ROUNDS; round++) {
+    const rates: number[] = [];
+    for (const workers of [1, 4]) {
+      const service = await startService({ DATABASE_URL: databaseUrl, WORKERS: String(workers) });
+      try {
+        rates.push(await listRate(`${service.url}/fetchallreviews.php?UID=${reader}&PEND=0`));
+      } finally {
+        await service.stop();
+      }
+    }
+    const [one = Number.NaN, four = Number.NaN] = rates;
+    ones.push(one);
+    fours.push(four);
+    ratios.push(four / one);
+  }
+  return { one: median(ones), four: median(fours), ratio: median(ratios) };
 }
 
 interface Accounts {
@@ -64,7 +95,6 @@ async function seed(service: RunningService, databaseUrl: string): Promise<Accou
 
 interface Run {
   readonly neighbours: Row;
-  readonly listRps: number;
   readonly processes: number;
 }
 
@@ -79,8 +109,7 @@ async function withWorkers(databaseUrl: string, workers: number, accounts: Accou
       bigUid: accounts.big,
       note: `${processes} node process(es) ran the service`,
     });
-    const listRps = await listRate(`${service.url}/fetchallreviews.php?UID=${accounts.reader}&PEND=0`);
-    return { neighbours, listRps, processes };
+    return { neighbours, processes };
   } finally {
     await service.stop();
   }
@@ -108,18 +137,19 @@ export async function measurePostgresProcesses(postgresUrl: string | undefined):
     }
     const one = await withWorkers(databaseUrl, 1, accounts);
     const four = await withWorkers(databaseUrl, 4, accounts);
-    const ratio = four.listRps / one.listRps;
+    const scale = await scaling(databaseUrl, accounts.reader);
+    const { ratio } = scale;
     return [
       one.neighbours,
       four.neighbours,
       {
         name: scaleName,
-        figure: `${Math.round(four.listRps)} req/s`,
-        limit: `1 process ${Math.round(one.listRps)} req/s`,
+        figure: `${Math.round(scale.four)} req/s`,
+        limit: `1 process ${Math.round(scale.one)} req/s`,
         ratio: ratioText(ratio),
         goal: scaleGoal,
         met: ratio >= GOAL,
-        note: `WORKERS=4 ran ${four.processes} node process(es), WORKERS=1 ${one.processes}; ${CONNECTIONS} connections on ${CLIENT_THREADS} client threads, compressed as the app asks, median of ${ROUNDS} rounds of ${SECONDS} s`,
+        note: `WORKERS=4 ran ${four.processes} node process(es), WORKERS=1 ${one.processes}; ${CONNECTIONS} connections on ${CLIENT_THREADS} client threads, compressed as the app asks; median ratio of ${SCALE_ROUNDS} rounds of ${SECONDS} s, 1 and 4 processes in turn, fresh each round`,
       },
     ];
   });

@@ -6,22 +6,25 @@ import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
+import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
 import { measureGrowingData } from "./growing-data";
-import { measureHardening } from "./hardening-load";
-import { measureNeighbours } from "./heavy-neighbour";
+import { measureHardening, onPostgres } from "./hardening-load";
+import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
 import { measurePostgresProcesses } from "./postgres-processes";
 import { measureScreenChange } from "./screen-change";
 import { seedInStore, seedThroughProtocol } from "./seed";
 import { measureServiceLoad } from "./service-load";
 import { measureServiceStart } from "./service-start";
 import { measureSlowClients } from "./slow-clients";
-import { formatTable, type Row } from "./table";
+import { formatTable, notMeasured, type Row } from "./table";
 
 const began = performance.now();
 const step = (what: string) =>
   console.error(`[bench ${((performance.now() - began) / 1000).toFixed(0)} s] ${what}`);
 
 const rows: Row[] = [];
+/** The account whose statistics and public page many read at once. */
+const HEAVY_REVIEWS = 8000;
 step("app size");
 const size = await measureAppSize();
 rows.push(...size.rows);
@@ -32,6 +35,7 @@ try {
   const reader = await createUser(service, { email: "reader@example.com" });
   const writer = await createUser(service, { email: "writer@example.com" });
   const big = await createUser(service, { email: "big@example.com" });
+  const heavy = await createUser(service, { email: "heavy@example.com" });
   for (const [index, jobType] of ["Deck", "Roof", "Fence", "Kitchen"].entries())
     await service.call("jobtype.php", [
       ["UID", reader],
@@ -41,6 +45,7 @@ try {
     ]);
   await seedThroughProtocol(service, reader, 100);
   await seedInStore(service, big, 5000);
+  await seedInStore(service, heavy, HEAVY_REVIEWS);
 
   step("service under load");
   rows.push(...(await measureServiceLoad(service, { reader, writer, big })));
@@ -49,6 +54,16 @@ try {
   step("heavy neighbour, SQLite");
   rows.push(
     await measureNeighbours({ label: "SQLite, 1 process", url: service.url, cheapUid: reader, bigUid: big }),
+  );
+  step("heavy account, SQLite");
+  rows.push(
+    ...(await measureHeavyAccount({
+      label: "SQLite, 1 process",
+      url: service.url,
+      cheapUid: reader,
+      bigUid: heavy,
+      reviews: HEAVY_REVIEWS,
+    })),
   );
   step("service start");
   rows.push(...(await measureServiceStart()));
@@ -85,6 +100,15 @@ try {
 // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
 step("PostgreSQL, 1 and 4 processes");
 rows.push(...(await measurePostgresProcesses(process.env.TEST_DATABASE_URL)));
+step("day's mix, SQLite");
+rows.push(...(await measureDayMixSqlite(() => startService())));
+step("day's mix, PostgreSQL");
+const postgresUrl = process.env.TEST_DATABASE_URL;
+rows.push(
+  ...(postgresUrl
+    ? await onPostgres(postgresUrl, (databaseUrl) => measureDayMixPostgres(databaseUrl, startService))
+    : [notMeasured("Day's mix, PostgreSQL, WORKERS=4", ">= 6500 req/s", "no TEST_DATABASE_URL")]),
+);
 step("growing data");
 rows.push(...(await measureGrowingData(process.env.TEST_DATABASE_URL)));
 step("slow clients");

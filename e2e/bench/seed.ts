@@ -74,7 +74,19 @@ export async function seedInStore(
   count: number,
   databaseUrl?: string,
 ): Promise<void> {
+  await requestsInStore(service, uid, count, { reviewed: true }, databaseUrl);
+}
+
+/** Many requests at once in the store, answered or left pending; their form keys. */
+export async function requestsInStore(
+  service: RunningService,
+  uid: string,
+  count: number,
+  options: { readonly reviewed: boolean },
+  databaseUrl?: string,
+): Promise<string[]> {
   const db = await openStore(service, databaseUrl);
+  const keys: string[] = [];
   try {
     await db.transaction().execute(async (trx) => {
       for (let index = 0; index < count; index++) {
@@ -101,6 +113,8 @@ export async function seedInStore(
           created_at: review.submittedAt.toISOString(),
         });
         if (!request) throw new Error("review request not stored: no such user");
+        keys.push(request.review_key);
+        if (!options.reviewed) continue;
         await store.requests.submitReview(request.review_key, {
           ratingQuality: review.ratings[0],
           ratingService: review.ratings[1],
@@ -112,4 +126,5 @@ export async function seedInStore(
   } finally {
     await db.destroy();
   }
+  return keys;
 }

@@ -2,6 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SharedLimiter } from "../src/security/limiter";
+import { AttemptCounts } from "../src/store/attempts";
 import { startTestService, type TestService } from "../src/testing";
 
 let service: TestService;
@@ -55,5 +56,40 @@ describe("attempt counts", () => {
     expect(await limiter.take("pat@example.com")).toBe(true);
     const keys = await service.db.selectFrom("attempt_counts").select("key").execute();
     expect(keys.map((row) => row.key.startsWith("login:") && !row.key.includes("pat"))).toEqual([true]);
+  });
+
+  it("adds up the counts of processes that each count on a row of their own", async () => {
+    const [one, two] = [1, 2].map((shard) => new AttemptCounts(service.db, shard));
+    if (!one || !two) throw new Error("no counts");
+    const cases: ReadonlyArray<readonly [who: AttemptCounts, at: number, count: number]> = [
+      [one, 0, 1],
+      [two, 10, 2],
+      [one, 20, 3],
+      // The first process's window has ended; the second's is still on.
+      [one, WINDOW, 2],
+      [two, WINDOW + 5, 3],
+      [two, WINDOW + 10, 2],
+    ];
+    for (const [who, at, count] of cases) expect(await who.take("mail-client:k", at, WINDOW)).toBe(count);
+    expect(await one.read("mail-client:k", WINDOW + 10, WINDOW)).toBe(2);
+    const rows = await service.db.selectFrom("attempt_counts").select("shard").execute();
+    expect(rows.map((row) => Number(row.shard)).sort()).toEqual([1, 2]);
+  });
+
+  it("never admits past the limit when processes count one key at once", async () => {
+    const processes = [1, 2, 3, 4].map((shard) => new AttemptCounts(service.db, shard));
+    const limiters = processes.map(
+      (counts) => new SharedLimiter(counts, "mail-client", { max: 10, windowMs: WINDOW }, () => 5),
+    );
+    const taken = await Promise.all(
+      Array.from({ length: 40 }, (_, index) => limiters[index % limiters.length]?.take("10.0.0.1")),
+    );
+    // A burst past the limit may lose some of its last allowed attempts too, never gain one.
+    expect(taken.filter(Boolean).length).toBeLessThanOrEqual(10);
+    expect(await limiters[0]?.read("10.0.0.1")).toBe(40);
+    // One after another, whichever process counts, exactly the limit is admitted.
+    const inTurn = [];
+    for (let index = 0; index < 15; index++) inTurn.push(await limiters[index % 4]?.take("10.0.0.2"));
+    expect(inTurn).toEqual(Array.from({ length: 15 }, (_, index) => index < 10));
   });
 });

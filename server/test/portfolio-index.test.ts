@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { ratingSums } from "../src/output/scores";
 import { type IndexReads, PortfolioIndex } from "../src/pages/portfolio-index";
-import type { RatingGroup } from "../src/store/portfolio";
+import type { RatingTotals } from "../src/store/requests";
 
 /** Reviews per business as [request id, score total]; counts the reads that are not the fingerprint. */
 class FakeReads implements IndexReads {
@@ -12,15 +13,10 @@ class FakeReads implements IndexReads {
     return `${list.length}:${list.reduce((sum, [id]) => sum + id, 0)}`;
   }
 
-  async ratingGroups(userId: string): Promise<RatingGroup[]> {
+  async ratingTotals(userId: string): Promise<RatingTotals> {
     this.fullReads += 1;
-    return (this.reviews.get(userId) ?? []).map(([, total]) => ({
-      total,
-      count: 1,
-      quality: total / 3,
-      service: total / 3,
-      value: total / 3,
-    }));
+    const ratings = (this.reviews.get(userId) ?? []).map(([, total]) => total / 3);
+    return ratingSums(ratings.map((each) => ({ quality: each, service: each, value: each })));
   }
 
   async newestIds(userId: string): Promise<number[]> {

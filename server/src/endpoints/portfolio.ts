@@ -151,9 +151,11 @@ export const fetchstats: EndpointHandler = {
   method: "GET",
   async handle({ fields }, { store }) {
     const uid = fields.text("UID");
-    const stats = statisticsOf(await store.requests.ratingTotals(uid));
-    // A review proves its account; only no reviews needs the account looked up.
-    if (!stats) return (await store.users.exists(uid)) ? NONE : refused("UNKNOWN USER");
+    // Every account has its totals row, kept by the database: one read answers either way.
+    const totals = await store.requests.ratingTotals(uid);
+    if (!totals) return refused("UNKNOWN USER");
+    const stats = statisticsOf(totals);
+    if (!stats) return NONE;
     const [five, four, three, two, one] = stats.levels;
     const level = (entry: { count: number; percent: number } | undefined) =>
       entry ?? { count: 0, percent: 0 };

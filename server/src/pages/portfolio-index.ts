@@ -4,6 +4,7 @@
 // Every process keeps its own and checks the version on each view, so none shows a stale one.
 
 import type { PortfolioReviews } from "../store/portfolio";
+import type { ReviewRequests } from "../store/requests";
 import { type RatingSummary, ratingSummary } from "./portfolio-summary";
 
 export interface ReviewIndex {
@@ -13,7 +14,8 @@ export interface ReviewIndex {
 }
 
 /** The reads the index makes. */
-export type IndexReads = Pick<PortfolioReviews, "fingerprint" | "ratingGroups" | "newestIds">;
+export type IndexReads = Pick<PortfolioReviews, "fingerprint" | "newestIds"> &
+  Pick<ReviewRequests, "ratingTotals">;
 
 interface Entry extends ReviewIndex {
   readonly fingerprint: string;
@@ -40,7 +42,7 @@ export class PortfolioIndex {
         ? known
         : {
             fingerprint,
-            rating: ratingSummary(await this.reads.ratingGroups(userId)),
+            rating: await this.summaryOf(userId),
             newest: await this.reads.newestIds(userId),
           };
     this.entries.set(userId, entry);
@@ -49,5 +51,10 @@ export class PortfolioIndex {
       if (oldest !== undefined) this.entries.delete(oldest);
     }
     return entry;
+  }
+
+  private async summaryOf(userId: string): Promise<RatingSummary | undefined> {
+    const totals = await this.reads.ratingTotals(userId);
+    return totals && ratingSummary(totals);
   }
 }

@@ -7,6 +7,7 @@ import { SharedLimiter } from "../security/limiter";
 import type { PublicReviewRow } from "../store/portfolio";
 import type { UserRow } from "../store/schema";
 import type { PagesDeps } from "./deps";
+import { accountState, ifNoneMatch, KeptPages } from "./kept-pages";
 import { PAGE_HEADERS } from "./layout";
 import { type Paging, portfolioPage } from "./portfolio";
 import { businessName, businessProfile, publicReview } from "./portfolio-data";
@@ -36,6 +37,8 @@ const WIDGET_MAX_AGE_S = 300;
 
 /** Where a visitor reached the portfolio: the business's own page, or a share's. */
 interface Place {
+  /** Names the place among the business's pages: its own, or one share's. */
+  readonly key: string;
   readonly user: UserRow;
   readonly selection: number;
   /** The page's address with `page=` for page `n` (the first page needs none). */
@@ -64,11 +67,34 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const quotesPerClient = new SharedLimiter(store.attempts, "quote-client", QUOTE_LIMITS.perClient, clock);
   const quotesPerPage = new SharedLimiter(store.attempts, "quote-page", QUOTE_LIMITS.perPage, clock);
 
-  const index = new PortfolioIndex(store.portfolio);
+  const index = new PortfolioIndex({
+    fingerprint: (userId) => store.portfolio.fingerprint(userId),
+    newestIds: (userId) => store.portfolio.newestIds(userId),
+    ratingTotals: (userId) => store.requests.ratingTotals(userId),
+  });
   const cards = (rows: readonly PublicReviewRow[]) =>
     rows.map((row) => publicReview(row, deps.displayTimeZone));
 
-  async function show(reply: FastifyReply, place: Place, pageText: string | undefined) {
+  const kept = new KeptPages();
+
+  /** The page from what is kept under the business's state, the place and the page's number. */
+  async function show(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    place: Place,
+    pageText: string | undefined,
+  ) {
+    const { user } = place;
+    const paged = selectionWindow(asSelection(place.selection)) === undefined;
+    // Every page past the last shows the last: one kept page for all of them.
+    const page = paged
+      ? pageNumber(pageText, (await store.requests.ratingTotals(user.id))?.reviews ?? 0).page
+      : 1;
+    const key = `${place.key}|${page}|${accountState(user)}`;
+    return kept.send(request, reply, key, () => build(place, String(page)));
+  }
+
+  async function build(place: Place, pageText: string): Promise<string> {
     const { user } = place;
     const { rating, newest } = await index.of(user.id);
     const total = rating?.count ?? 0;
@@ -87,7 +113,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       rows = await store.portfolio.cards(user.id, newest.slice(offset, offset + PAGE_SIZE));
       paging = { page, pages, from: offset + 1, to: offset + rows.length, total, href: place.pageHref };
     }
-    const html = portfolioPage({
+    return portfolioPage({
       business: businessProfile(user),
       rating,
       summary: selectionSummary(selection, rows.length, total, rating?.overall),
@@ -100,7 +126,6 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
         ? widgetSnippet(businessName(user), `${links.portfolio(user.public_slug)}/widget`)
         : undefined,
     });
-    return sendPage(reply, 200, html);
   }
 
   const ownPage = (user: UserRow, forOwner = false): Place => {
@@ -108,6 +133,8 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     const address = forOwner ? `${publicAddress}?${OWNER_VIEW}` : publicAddress;
     const join = forOwner ? "&" : "?";
     return {
+      // The contractor's view carries the widget code: kept apart from the public page.
+      key: `${forOwner ? "owner" : "own"}:${user.id}`,
       user,
       selection: 0,
       pageHref: (page) => `${address}${page > 1 ? `${join}page=${page}` : ""}#reviews`,
@@ -122,6 +149,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const sharedPage = (user: UserRow, key: string, selection: number): Place => {
     const address = links.share(key);
     return {
+      key: `share:${key}`,
       user,
       selection,
       pageHref: (page) => `${address}${page > 1 ? `&page=${page}` : ""}#reviews`,
@@ -214,7 +242,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     if (!user) return sendNotFound(reply, "portfolio");
     const query = queryOf(request);
     if (isQuoteSent(query)) return quoteSent(reply, ownPage(user));
-    return show(reply, ownPage(user, isOwnerView(query)), query.get("page"));
+    return show(request, reply, ownPage(user, isOwnerView(query)), query.get("page"));
   });
 
   app.post<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
@@ -229,7 +257,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     const query = queryOf(request);
     const place = sharedPage(found.user, found.key, found.share.selection);
     if (isQuoteSent(query)) return quoteSent(reply, place);
-    return show(reply, place, query.get("page"));
+    return show(request, reply, place, query.get("page"));
   });
 
   app.post("/share.php", async (request, reply) => {
@@ -258,12 +286,4 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     if (ifNoneMatch(request.headers["if-none-match"], tag)) return reply.code(304).send();
     return reply.code(200).send(body);
   });
-}
-
-function ifNoneMatch(header: string | undefined, tag: string): boolean {
-  if (header === undefined) return false;
-  return header
-    .split(",")
-    .map((item) => item.trim().replace(/^W\//, ""))
-    .some((item) => item === tag || item === "*");
 }

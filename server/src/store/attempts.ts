@@ -1,21 +1,32 @@
 // Fixed-window attempt counts in the database, so that every process on it counts against one limit.
+// Each process counts on a row of its own under a key and adds the others' rows to it: no process
+// waits for another's lock on a hot key (one office's address), and no count is lost.
 
+import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "./schema";
 
+/** This process's row under every key; two processes that draw the same one share it, still correct. */
+const PROCESS_SHARD = randomInt(0, 2 ** 31 - 1);
+
 export class AttemptCounts {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly shard: number = PROCESS_SHARD,
+  ) {}
 
   /**
-   * Counts one attempt under `key` in one statement, so that concurrent processes never lose a
-   * count; a window that began `windowMs` or more before `now` starts again. The count so far.
+   * Counts one attempt under `key`; a window that began `windowMs` or more before `now` starts
+   * again. The count so far: this process's, counted in one statement so that concurrent counts
+   * are never lost, plus the other processes' as committed after it. An attempt thus sees every
+   * count committed before its own, so a limit is never passed, whichever process counts.
    */
   async take(key: string, now: number, windowMs: number): Promise<number> {
     const row = await this.db
       .insertInto("attempt_counts")
-      .values({ key, window_start: now, count: 1 })
+      .values({ key, shard: this.shard, window_start: now, count: 1 })
       .onConflict((conflict) =>
-        conflict.column("key").doUpdateSet((eb) => {
+        conflict.columns(["key", "shard"]).doUpdateSet((eb) => {
           const over = eb("attempt_counts.window_start", "<=", now - windowMs);
           return {
             window_start: eb.case().when(over).then(now).else(eb.ref("attempt_counts.window_start")).end(),
@@ -30,18 +41,23 @@ export class AttemptCounts {
       )
       .returning("count")
       .executeTakeFirstOrThrow();
-    return Number(row.count);
+    return Number(row.count) + (await this.sum(key, now, windowMs, this.shard));
   }
 
-  /** The count under `key` in its window at `now`: 0 when there is none or it has ended. */
+  /** The count under `key` in its window at `now`, every process's: 0 when there is none or it has ended. */
   async read(key: string, now: number, windowMs: number): Promise<number> {
-    const row = await this.db
+    return this.sum(key, now, windowMs);
+  }
+
+  private async sum(key: string, now: number, windowMs: number, besides?: number): Promise<number> {
+    let query = this.db
       .selectFrom("attempt_counts")
-      .select("count")
+      .select((eb) => eb.fn.sum<number | string | null>("count").as("count"))
       .where("key", "=", key)
-      .where("window_start", ">", now - windowMs)
-      .executeTakeFirst();
-    return row ? Number(row.count) : 0;
+      .where("window_start", ">", now - windowMs);
+    if (besides !== undefined) query = query.where("shard", "<>", besides);
+    const row = await query.executeTakeFirst();
+    return Number(row?.count ?? 0);
   }
 
   /** When the window under `key` that is running at `now` began; undefined when none is. */

@@ -7,6 +7,8 @@ import { attemptCounts } from "./migrations-limits";
 import { mailOutbox } from "./migrations-mail";
 import { reviewSite } from "./migrations-review-site";
 import { scale } from "./migrations-scale";
+import { attemptShards } from "./migrations-shards";
+import { ratingTotals } from "./migrations-totals";
 
 type Dialect = "sqlite" | "postgres";
 
@@ -151,6 +153,8 @@ const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect)
   ["0005-licence-saved", licenceSaved],
   ["0006-device-keys", deviceKeys],
   ["0007-review-site", reviewSite],
+  ["0008-rating-totals", ratingTotals],
+  ["0009-attempt-shards", attemptShards],
 ];
 
 /**

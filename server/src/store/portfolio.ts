@@ -19,15 +19,6 @@ export interface PublicReviewRow {
   readonly rebuttal: string | null;
 }
 
-/** The reviews whose three ratings add up to `total` (3 to 15): how many, and each rating's sum. */
-export interface RatingGroup {
-  readonly total: number;
-  readonly count: number;
-  readonly quality: number;
-  readonly service: number;
-  readonly value: number;
-}
-
 const CARD_COLUMNS = [
   "review_requests.first_name",
   "review_requests.last_name",
@@ -96,28 +87,6 @@ export class PortfolioReviews {
         .orderBy("review_requests.id", "desc"),
   );
 
-  private readonly groupsQuery = prepared(
-    () => this.db,
-    ["userId"],
-    ({ userId }: { userId: string }) =>
-      this.reviewsOf(userId)
-        .select((eb) => {
-          const total = eb(
-            eb("reviews.rating_quality", "+", eb.ref("reviews.rating_service")),
-            "+",
-            eb.ref("reviews.rating_value"),
-          );
-          return [
-            total.as("total"),
-            eb.fn.countAll().as("count"),
-            eb.fn.sum("reviews.rating_quality").as("quality"),
-            eb.fn.sum("reviews.rating_service").as("service"),
-            eb.fn.sum("reviews.rating_value").as("value"),
-          ];
-        })
-        .groupBy("total"),
-  );
-
   /** Changes whenever a review of the business is added or taken away. */
   async fingerprint(userId: string): Promise<string> {
     const [row] = (await this.fingerprintQuery({ userId })).rows;
@@ -148,17 +117,5 @@ export class PortfolioReviews {
   /** Highest score first, the newer first among equal scores. */
   async topRated(userId: string, limit: number): Promise<PublicReviewRow[]> {
     return (await this.topRatedQuery({ userId, limit })).rows;
-  }
-
-  /** Every review of the business in at most 13 rows (counts and sums come back as text on PostgreSQL). */
-  async ratingGroups(userId: string): Promise<RatingGroup[]> {
-    const { rows } = await this.groupsQuery({ userId });
-    return rows.map((row) => ({
-      total: Number(row.total),
-      count: Number(row.count),
-      quality: Number(row.quality),
-      service: Number(row.service),
-      value: Number(row.value),
-    }));
   }
 }

@@ -1,6 +1,6 @@
 // Review requests with their reviews and public comments.
 
-import { type Kysely, type Selectable, sql } from "kysely";
+import { type Kysely, PostgresAdapter, type Selectable, sql } from "kysely";
 import { prepared } from "./prepared";
 import { nextReminderAt } from "./reminder-schedule";
 import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./schema";
@@ -211,43 +211,27 @@ export class ReviewRequests {
         .orderBy("review_requests.id", "desc"),
   );
 
-  /** The sums behind the statistics, added up by the database: no row of the account leaves it. */
-  async ratingTotals(userId: string): Promise<RatingTotals> {
+  /** The totals the database keeps; undefined when the account has none (no such account). */
+  async ratingTotals(userId: string): Promise<RatingTotals | undefined> {
     const [row] = (await this.ratingTotalsQuery({ userId })).rows;
-    const count = (value: string | number | bigint | null | undefined) => Number(value ?? 0);
+    if (!row) return undefined;
     return {
-      reviews: count(row?.reviews),
-      quality: count(row?.quality),
-      service: count(row?.service),
-      value: count(row?.value),
-      levels: [row?.five, row?.four, row?.three, row?.two, row?.one].map(count),
+      reviews: Number(row.reviews),
+      quality: Number(row.quality),
+      service: Number(row.service),
+      value: Number(row.value),
+      levels: [row.five, row.four, row.three, row.two, row.one].map(Number),
     };
   }
 
   private readonly ratingTotalsQuery = prepared(
     () => this.db,
     ["userId"],
-    ({ userId }: { userId: string }) => {
-      // A review's star level is its score (the mean of three whole ratings) rounded: the sum
-      // plus one, divided by three in whole numbers, never a half to round.
-      const level = sql<number>`((reviews.rating_quality + reviews.rating_service + reviews.rating_value + 1) / 3)`;
-      const atLevel = (test: ReturnType<typeof sql>) => sql<number>`sum(case when ${test} then 1 else 0 end)`;
-      return this.db
-        .selectFrom("review_requests")
-        .innerJoin("reviews", "reviews.request_id", "review_requests.id")
-        .select((eb) => [
-          eb.fn.countAll<number>().as("reviews"),
-          eb.fn.sum<number>("reviews.rating_quality").as("quality"),
-          eb.fn.sum<number>("reviews.rating_service").as("service"),
-          eb.fn.sum<number>("reviews.rating_value").as("value"),
-          atLevel(sql`${level} >= 5`).as("five"),
-          atLevel(sql`${level} = 4`).as("four"),
-          atLevel(sql`${level} = 3`).as("three"),
-          atLevel(sql`${level} = 2`).as("two"),
-          atLevel(sql`${level} <= 1`).as("one"),
-        ])
-        .where("review_requests.user_id", "=", userId);
-    },
+    ({ userId }: { userId: string }) =>
+      this.db
+        .selectFrom("rating_totals")
+        .select(["reviews", "quality", "service", "value", "five", "four", "three", "two", "one"])
+        .where("user_id", "=", userId),
   );
 
   /** The reviews of one identity: customer address and job-date stamp. At most two, enough to tell "more than one". */
@@ -302,6 +286,11 @@ export class ReviewRequests {
 
   /** As `submitReview`, and the names and city the customer corrected on the form are kept with it. */
   async submitReviewAs(key: string, review: SubmittedReview, names: ReviewerNames): Promise<SubmitOutcome> {
+    // The database moves the account's list version and rating totals with the review: rows that
+    // every review of the account locks until its commit. In one statement, the lock is held for
+    // the write alone, never across round trips of a transaction.
+    if (this.db.getExecutor().adapter instanceof PostgresAdapter)
+      return this.submitInOneStatement(key, review, names);
     return this.db.transaction().execute(async (tx) => {
       const outcome = await new ReviewRequests(tx, this.now).submitReview(key, review);
       if (outcome === "saved") {
@@ -313,6 +302,28 @@ export class ReviewRequests {
       }
       return outcome;
     });
+  }
+
+  private async submitInOneStatement(
+    key: string,
+    review: SubmittedReview,
+    names: ReviewerNames,
+  ): Promise<SubmitOutcome> {
+    const { rows } = await sql<{ found: number | string; saved: number | string }>`
+      with request as (select id from review_requests where review_key = ${key}),
+      saved as (
+        insert into reviews (request_id, rating_quality, rating_service, rating_value, comments, submitted_at, rebuttal)
+        select id, ${review.ratingQuality}, ${review.ratingService}, ${review.ratingValue}, ${review.comments},
+          ${this.now().toISOString()}, null from request
+        on conflict (request_id) do nothing returning request_id),
+      named as (
+        update review_requests set first_name = ${names.firstName}, last_name = ${names.lastName},
+          city = ${names.city}
+        where id in (select request_id from saved) returning id)
+      select (select count(*) from request) as found, (select count(*) from named) as saved`.execute(this.db);
+    const [row] = rows;
+    if (!row || Number(row.found) === 0) return "unknown key";
+    return Number(row.saved) === 1 ? "saved" : "already reviewed";
   }
 
   /** The review of one request, if it has one. */

@@ -150,9 +150,26 @@ export interface RequestRemindersTable {
 /** One fixed window of attempts under a key (a hash of the limit's name and the address). */
 export interface AttemptCountsTable {
   key: string;
+  /** The process that counted on this row; a key's count is the sum over its rows. */
+  shard: Generated<number>;
   /** Milliseconds since 1970 at which the window began; a string when read back from PostgreSQL. */
   window_start: ColumnType<string | number, number, number>;
   count: number;
+}
+
+/** An account's rating totals, moved by the database with every change to its reviews. */
+export interface RatingTotalsTable {
+  user_id: string;
+  reviews: Generated<number>;
+  quality: Generated<number>;
+  service: Generated<number>;
+  value: Generated<number>;
+  /** Reviews at each star level. */
+  five: Generated<number>;
+  four: Generated<number>;
+  three: Generated<number>;
+  two: Generated<number>;
+  one: Generated<number>;
 }
 
 export interface Database {
@@ -166,6 +183,7 @@ export interface Database {
   mail_outbox: MailOutboxTable;
   request_reminders: RequestRemindersTable;
   attempt_counts: AttemptCountsTable;
+  rating_totals: RatingTotalsTable;
 }
 
 /** The database, or a transaction on it, as the repositories take it; only the store looks inside. */
