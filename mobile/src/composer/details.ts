@@ -1,12 +1,13 @@
 // The state and steps the two details screens share: the place and phone entries, the phone
 // check, what every request of theirs carries, and the way back to their composer.
 import { type Signal, useSignal } from "@preact/signals";
+import { useFocus } from "../shell/focus";
 import type { ParamList } from "../shell/params";
 import type { Scope } from "../shell/scope";
 import { type SendingRequest, sendAndDeliver } from "./deliver";
 import { type MessageFields, type SendMethod, sendMethodFrom } from "./delivery-rules";
 import { carriedParams, checkDetailsPhone, cityValue, phoneCarriedBack, stateValue } from "./entry-rules";
-import { restoreParams, type SendLock, useFocus, useSendLock } from "./screen-hooks";
+import { restoreParams, type SendLock, useSendLock } from "./screen-hooks";
 
 /** How a details screen names its place and phone entries. */
 export interface DetailsWording {

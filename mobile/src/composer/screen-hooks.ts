@@ -1,10 +1,12 @@
 // Small screen helpers shared by the four sending screens.
 import { type Signal, useSignal } from "@preact/signals";
-import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { OutcomeTexts } from "../shell/outcome";
 import type { ParamList } from "../shell/params";
 import type { Scope } from "../shell/scope";
 import { sizeClass, useScreenSize } from "../shell/size";
+
+// The composer still takes the focus helper from here; it lives with the shell now.
+export { useFocus } from "../shell/focus";
 
 /** The catalogue loads of the sending screens report their failures as the request's creation. */
 export const CATALOGUE_LOAD_TEXTS: OutcomeTexts = {
@@ -18,25 +20,6 @@ export function restoreParams(scope: Scope, entries: readonly (readonly [Signal<
     const value = scope.param(name);
     if (value !== "") entry.value = value;
   }
-}
-
-/**
- * Puts the focus into a control once the screen has rendered, so that it lands after a message
- * box or an overlay has closed and given the focus back, and after the control is shown.
- */
-export function useFocus(): (id: string) => void {
-  const pending = useRef<string | undefined>(undefined);
-  const [request, setRequest] = useState(0);
-  useLayoutEffect(() => {
-    const id = pending.current;
-    pending.current = undefined;
-    // Child controls render in the same pass; the microtask runs once the whole pass is done.
-    if (id !== undefined) queueMicrotask(() => document.getElementById(id)?.focus());
-  }, [request]);
-  return useCallback((id: string) => {
-    pending.current = id;
-    setRequest((n) => n + 1);
-  }, []);
 }
 
 export interface SendLock {

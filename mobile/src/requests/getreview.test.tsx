@@ -1,39 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { choose, control, press, pressButton, type } from "../../test/controls";
 import { FakeService, mountScreen } from "../../test/harness";
-import { openAnswered } from "../../test/kit";
-import {
-  JOB_TYPES_REPLY,
-  LONG_JOB_TYPE,
-  LONG_SUBJECT,
-  paramsOf,
-  shownEntries,
-  TEMPLATES_REPLY,
-} from "../composer/test-kit";
+import { GETREVIEW } from "../composer/sending-screens";
+import { JOB_TYPES_REPLY, LONG_JOB_TYPE, shownEntries, TEMPLATES_REPLY } from "../composer/test-kit";
 
 const USER = { USER_ID: "42", EMAIL_SENDER: "C" };
 
-function open(options: { session?: Record<string, string>; params?: [string, string][] } = {}) {
-  return openAnswered(
-    "getreview",
-    { "jobtype.php": JOB_TYPES_REPLY, "msgtemplate.php": TEMPLATES_REPLY },
-    { session: options.session ?? USER, params: options.params ?? [] },
-  );
-}
-
+// The composer's cases shared with sendreview are in composer/composer-screens.test.tsx.
+const open = GETREVIEW.open;
 /** A request that passes every check, in e-mail mode. */
-async function fillIn(app: Awaited<ReturnType<typeof open>>) {
-  await choose(app, "Jobtype", "Roofing");
-  await type(app, "Fname", "Ann");
-  await type(app, "Lname", "Lee");
-  await type(app, "Email", "ann@example.com");
-  await choose(app, "Msgtmp", "1");
-}
+const fillIn = GETREVIEW.fillIn;
 
 describe("getreview", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2016, 2, 7, 21, 30));
+    vi.setSystemTime(GETREVIEW.now);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -124,67 +105,6 @@ describe("getreview", () => {
     expect(shownEntries("Jobtype")).toEqual(["Select a job type"]);
   });
 
-  it("sends the request with its fields in order and hands the mail to the phone's composer", async () => {
-    const app = await open();
-    app.platform.mail.autoClose = false;
-    await fillIn(app);
-    await press(app, "sendemailbutton");
-    const sent = app.service.to("getreview.php");
-    expect(sent.map((r) => r.fields)).toEqual([
-      [
-        ["UID", "42"],
-        ["SM", "E"],
-        ["EM", "ann@example.com"],
-        ["PH", ""],
-        ["FN", "Ann"],
-        ["LN", "Lee"],
-        ["JD", "2016-03-07 21:30"],
-        ["JT", "03/07/16 9:30 PM"],
-        ["JB", "Roofing"],
-        ["ES", "C"],
-        ["SU", ""],
-        ["MS", ""],
-      ],
-    ]);
-    app.service.answer("GETREVIEW ADDED<GETREVIEWLINK>https://svc.test/review.php?r=k1</GETREVIEWLINK>");
-    await app.settle();
-    expect(app.platform.mail.drafts).toEqual([
-      {
-        to: ["ann@example.com"],
-        cc: [],
-        bcc: [],
-        attachments: [],
-        subject: LONG_SUBJECT,
-        body: "Hi Ann,\n\nPlease review\nour work\r\n\r\nhttps://svc.test/review.php?r=k1\r\n\r\n",
-        isHtml: false,
-      },
-    ]);
-    expect(app.screen()).toBe("getreview");
-    app.platform.mail.close();
-    await app.settle();
-    expect(app.screen()).toBe("mainmenu");
-  });
-
-  it("lets the service mail it with EmailSender S, carrying subject and message", async () => {
-    const app = await open({ session: { USER_ID: "42", EMAIL_SENDER: "S" } });
-    await fillIn(app);
-    await press(app, "sendemailbutton");
-    const [request] = app.service.to("getreview.php");
-    expect([request?.field("ES"), request?.field("SU"), request?.field("MS")]).toEqual([
-      "S",
-      LONG_SUBJECT,
-      "Hi Ann,\n\nPlease review\nour work",
-    ]);
-    app.service.answer("getreview added");
-    await app.settle();
-    expect(app.message()).toMatch(
-      /^Your review request has been sent!\n\nVantrel Reviews will also send two/,
-    );
-    expect(app.platform.mail.drafts).toEqual([]);
-    await app.answer();
-    expect(app.screen()).toBe("mainmenu");
-  });
-
   it("sends ES empty and opens the composer when no EmailSender is stored", async () => {
     const app = await open({ session: { USER_ID: "42" } });
     await fillIn(app);
@@ -193,61 +113,6 @@ describe("getreview", () => {
     app.service.answer("GETREVIEW ADDED");
     await app.settle();
     expect(app.platform.mail.drafts[0]?.body).toBe("Hi Ann,\n\nPlease review\nour work\r\n\r\n\r\n\r\n");
-    expect(app.screen()).toBe("mainmenu");
-  });
-
-  it("texts the link first; a failed hand-over keeps the screen with the send control inert", async () => {
-    const app = await open({ session: { USER_ID: "42", EMAIL_SENDER: "S" } });
-    await fillIn(app);
-    await press(app, "morebutton");
-    await pressButton(app, "SEND via TEXT");
-    expect(document.activeElement?.id).toBe("phone");
-    await type(app, "phone", "(555) 123-4567");
-    await press(app, "sendemailbutton");
-    expect(app.service.to("getreview.php")[0]?.field("SM")).toBe("T");
-    expect(app.service.to("getreview.php")[0]?.field("PH")).toBe("(555) 123-4567");
-    app.platform.text.answer({ ok: false, error: "no sim" });
-    app.service.answer("GETREVIEW ADDED<GETREVIEWLINK>L</GETREVIEWLINK>");
-    await app.settle();
-    expect(app.platform.text.messages).toEqual([
-      {
-        number: "(555) 123-4567",
-        text: "L\r\n\r\nPlease review\nour work\r\n\r\n",
-        replaceLineBreaks: false,
-        androidIntent: true,
-      },
-    ]);
-    expect(await app.dismissAll()).toEqual(["Message Failed:no sim"]);
-    expect(app.screen()).toBe("getreview");
-    await press(app, "sendemailbutton");
-    await press(app, "addinfo");
-    expect(app.service.to("getreview.php")).toHaveLength(1);
-    expect(app.screen()).toBe("getreview");
-  });
-
-  it("sends nothing on a second tap while the request is under way", async () => {
-    const app = await open();
-    await fillIn(app);
-    await press(app, "sendemailbutton");
-    await press(app, "sendemailbutton");
-    expect(app.service.to("getreview.php")).toHaveLength(1);
-    expect(control("sendemailbutton").getAttribute("aria-disabled")).toBe("true");
-  });
-
-  it.each([
-    ["a refusal", "SUCCESS but no", ["Get Review request creation was NOT successful"]],
-    [
-      "a failure",
-      { ok: false as const, kind: "TypeError", text: "Failed to fetch" },
-      ["TypeError", "Failed to fetch", "Call to Server - Get Review request creation could NOT be made"],
-    ],
-  ])("ends on the main menu after %s", async (_, outcome, messages) => {
-    const app = await open();
-    await fillIn(app);
-    await press(app, "sendemailbutton");
-    app.service.answer(outcome);
-    await app.settle();
-    expect(await app.dismissAll()).toEqual(messages);
     expect(app.screen()).toBe("mainmenu");
   });
 
@@ -281,31 +146,6 @@ describe("getreview", () => {
     await type(app, "otherJobtype", "Fences");
     await press(app, "sendemailbutton");
     expect(app.service.to("getreview.php")[0]?.field("JB")).toBe("Fences");
-  });
-
-  it("goes on to getreview2 with every value and sends nothing", async () => {
-    const app = await open({
-      params: [
-        ["nt", "gate code 4"],
-        ["ci", "Austin"],
-      ],
-    });
-    await fillIn(app);
-    await press(app, "addinfo");
-    expect(app.screen()).toBe("getreview2");
-    expect(app.service.to("getreview.php")).toEqual([]);
-    expect(paramsOf(app.addressBar.written.at(-1))).toEqual([
-      ["sm", "E"],
-      ["em", "ann@example.com"],
-      ["ph", ""],
-      ["fn", "Ann"],
-      ["ln", "Lee"],
-      ["jb", "Roofing"],
-      ["su", LONG_SUBJECT],
-      ["ms", "Hi Ann,\n\nPlease review\nour work"],
-      ["nt", "gate code 4"],
-      ["ci", "Austin"],
-    ]);
   });
 
   it.each([

@@ -1,0 +1,38 @@
+import { type Signal, useSignal } from "@preact/signals";
+import type { Field } from "../service/client";
+import type { Scope } from "../shell/scope";
+import type { Photo } from "./photos";
+import type { ReviewDetail } from "./review-detail";
+
+/** What the review details screen holds while it is open, and the fields that name its review. */
+export interface PastReviewState {
+  readonly scope: Scope;
+  readonly identity: () => Field[];
+  readonly reviews: Signal<readonly ReviewDetail[]>;
+  readonly photos: Signal<readonly Photo[]>;
+  readonly notesOpen: Signal<boolean>;
+  /** The stored comment while the comment popup is open; undefined while it is closed. */
+  readonly commentShown: Signal<string | undefined>;
+  readonly commentBox: Signal<string>;
+  /** The answer as last saved from this screen; undefined until then, when the review's own shows. */
+  readonly savedAnswer: Signal<string | undefined>;
+}
+
+export function usePastReviewState(scope: Scope): PastReviewState {
+  const em = scope.param("em");
+  const jd = scope.param("jd");
+  return {
+    scope,
+    identity: () => [
+      ["UID", scope.uid],
+      ["EM", em],
+      ["JD", jd],
+    ],
+    reviews: useSignal<readonly ReviewDetail[]>([]),
+    photos: useSignal<readonly Photo[]>([]),
+    notesOpen: useSignal(false),
+    commentShown: useSignal<string | undefined>(undefined),
+    commentBox: useSignal(""),
+    savedAnswer: useSignal<string | undefined>(undefined),
+  };
+}
