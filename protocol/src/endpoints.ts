@@ -18,7 +18,9 @@ export type Endpoint =
   | "fetchstats.php"
   | "bizbio.php"
   | "bizlicins.php"
-  | "emailsettings.php";
+  | "emailsettings.php"
+  | "photoadd.php"
+  | "photoset.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -37,6 +39,8 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "bizbio.php": { method: "GET", marker: "SUCCESS" },
   "bizlicins.php": { method: "GET", marker: "SUCCESS" },
   "emailsettings.php": { method: "GET", marker: "SUCCESS" },
+  "photoadd.php": { method: "POST", marker: "SUCCESS" },
+  "photoset.php": { method: "GET", marker: "SUCCESS" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

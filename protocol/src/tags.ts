@@ -59,6 +59,8 @@ export const TAGS = [
   "INSAMT",
   "BONDED",
   "EMAILSENDER",
+  "PHOTOS",
+  "PHOTOCOUNT",
 ] as const;
 
 export type Tag = (typeof TAGS)[number];

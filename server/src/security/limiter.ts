@@ -78,6 +78,8 @@ export interface RateLimits {
   readonly mailsPerClient?: Limit;
   /** Reminders the sweep mails for one account; the service's own when absent. */
   readonly remindersPerAccount?: Limit;
+  /** Photos uploaded from one client, whichever accounts; the service's own when absent. */
+  readonly photosPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -93,6 +95,7 @@ export const SERVICE_LIMITS = {
   mailsPerAccount: { max: 100, firstDayMax: 20, windowMs: DAY },
   mailsPerClient: { max: 200, windowMs: DAY },
   remindersPerAccount: { max: 100, windowMs: DAY },
+  photosPerClient: { max: 120, windowMs: 60 * MINUTE },
 } as const satisfies Required<RateLimits>;
 
 export interface Limiters {
@@ -104,6 +107,7 @@ export interface Limiters {
   readonly signUpsPerClient: SharedLimiter;
   readonly mailsPerAccount: SharedLimiter;
   readonly mailsPerClient: SharedLimiter;
+  readonly photosPerClient: SharedLimiter;
   /** The first day's number of `mailsPerAccount`. */
   readonly firstDayMails: number;
 }
@@ -121,6 +125,7 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     signUpsPerClient: shared("sign-up-client", limits.signUpsPerClient ?? SERVICE_LIMITS.signUpsPerClient),
     mailsPerAccount: shared("mail-account", mails),
     mailsPerClient: shared("mail-client", limits.mailsPerClient ?? SERVICE_LIMITS.mailsPerClient),
+    photosPerClient: shared("photo-client", limits.photosPerClient ?? SERVICE_LIMITS.photosPerClient),
     firstDayMails: mails.firstDayMax,
   };
 }

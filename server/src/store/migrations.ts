@@ -4,6 +4,7 @@ import { type Kysely, type Migration, sql } from "kysely";
 import { licenceSaved } from "./migrations-licence";
 import { attemptCounts } from "./migrations-limits";
 import { mailOutbox } from "./migrations-mail";
+import { photos } from "./migrations-photos";
 import { scale } from "./migrations-scale";
 
 type Dialect = "sqlite" | "postgres";
@@ -147,6 +148,7 @@ const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect)
   ["0003-attempt-counts", attemptCounts],
   ["0004-scale", scale],
   ["0005-licence-saved", licenceSaved],
+  ["0006-photos", photos],
 ];
 
 /**

@@ -145,6 +145,16 @@ export class ReviewRequests {
     return this.db.selectFrom("review_requests").selectAll().where("review_key", "=", key).executeTakeFirst();
   }
 
+  /** The request of this account by its id, pending or reviewed. */
+  ofUser(userId: string, id: number): Promise<Pick<ReviewRequestRow, "id"> | undefined> {
+    return this.db
+      .selectFrom("review_requests")
+      .select("id")
+      .where("id", "=", id)
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
+  }
+
   async pending(userId: string): Promise<ReviewRequestRow[]> {
     return (await this.pendingQuery({ userId })).rows;
   }

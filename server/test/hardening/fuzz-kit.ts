@@ -42,6 +42,7 @@ export const FUZZ_GROUPS = {
   "review pages": ["/review.php", "/reminders.php", "/share.php"],
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
   "password pages": ["/forgot.php", "/reset.php"],
+  photos: ["photoadd.php", "photoset.php"],
 } as const satisfies Record<string, readonly string[]>;
 
 export type FuzzGroup = keyof typeof FUZZ_GROUPS;
