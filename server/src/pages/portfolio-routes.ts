@@ -16,6 +16,7 @@ import {
   PAGE_SIZE,
   pageNumber,
   phoneHref,
+  plural,
   selectionSummary,
   selectionWindow,
 } from "./portfolio-rules";
@@ -38,8 +39,8 @@ const WIDGET_MAX_AGE_S = 300;
 interface Place {
   readonly user: UserRow;
   readonly selection: number;
-  /** The page's address with `page=` for page `n` (the first page needs none). */
-  readonly pageHref: (page: number) => string;
+  /** The page's address with `page=` for page `n` (the first page needs none), and `photos=1` for only reviews with photos. */
+  readonly pageHref: (page: number, onlyPhotos?: boolean) => string;
   /** Where the quote form posts, relative to the page. */
   readonly quoteAction: string;
   readonly noIndex: boolean;
@@ -56,10 +57,14 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const cards = (rows: readonly PublicReviewRow[]) =>
     rows.map((row) => publicReview(row, deps.displayTimeZone));
 
-  async function show(reply: FastifyReply, place: Place, pageText: string | undefined) {
+  async function show(reply: FastifyReply, place: Place, query: ReadonlyMap<string, string>) {
     const { user } = place;
-    const { rating, newest } = await index.of(user.id);
-    const total = rating?.count ?? 0;
+    const pageText = query.get("page");
+    const { rating, newest: every } = await index.of(user.id);
+    const withPhotos = await store.photos.requestsWithShown(user.id);
+    const onlyPhotos = query.get("photos") === "1";
+    const newest = onlyPhotos ? every.filter((id) => withPhotos.has(id)) : every;
+    const total = onlyPhotos ? newest.length : (rating?.count ?? 0);
     const selection = asSelection(place.selection);
     const window = selectionWindow(selection);
     let rows: PublicReviewRow[];
@@ -73,13 +78,32 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       const { page, pages } = pageNumber(pageText, total);
       const offset = (page - 1) * PAGE_SIZE;
       rows = await store.portfolio.cards(user.id, newest.slice(offset, offset + PAGE_SIZE));
-      paging = { page, pages, from: offset + 1, to: offset + rows.length, total, href: place.pageHref };
+      paging = {
+        page,
+        pages,
+        from: offset + 1,
+        to: offset + rows.length,
+        total,
+        href: (to) => place.pageHref(to, onlyPhotos),
+      };
     }
+    const photos = await store.photos.shownOf(
+      user.id,
+      rows.map((row) => row.id),
+    );
+    const filter =
+      window || (withPhotos.size === 0 && !onlyPhotos)
+        ? undefined
+        : { active: onlyPhotos, href: place.pageHref(1, !onlyPhotos) };
     const html = portfolioPage({
       business: businessProfile(user),
       rating,
-      summary: selectionSummary(selection, rows.length, total, rating?.overall),
-      reviews: cards(rows),
+      summary: filter?.active
+        ? photoSummary(total, rating?.count ?? 0)
+        : selectionSummary(selection, rows.length, total, rating?.overall),
+      reviews: cards(rows).map((card, at) => ({ ...card, photos: photos.get(rows[at]?.id ?? 0) })),
+      photoAddress: links.photo,
+      photoFilter: filter,
       paging,
       address: links.portfolio(user.public_slug),
       noIndex: place.noIndex,
@@ -96,7 +120,8 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     return {
       user,
       selection: 0,
-      pageHref: (page) => `${address}${page > 1 ? `?page=${page}` : ""}#reviews`,
+      pageHref: (page, onlyPhotos = false) =>
+        `${address}${pageQuery(page, onlyPhotos).replace("&", "?")}#reviews`,
       quoteAction: `${encodeURIComponent(user.public_slug)}#quote`,
       noIndex: false,
       ownPage: true,
@@ -108,7 +133,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     return {
       user,
       selection,
-      pageHref: (page) => `${address}${page > 1 ? `&page=${page}` : ""}#reviews`,
+      pageHref: (page, onlyPhotos = false) => `${address}${pageQuery(page, onlyPhotos)}#reviews`,
       quoteAction: `share.php?s=${encodeURIComponent(key)}#quote`,
       noIndex: true,
       ownPage: false,
@@ -191,7 +216,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   app.get<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
     const user = await store.users.bySlug(request.params.slug);
     if (!user) return sendNotFound(reply, "portfolio");
-    return show(reply, ownPage(user), queryOf(request).get("page"));
+    return show(reply, ownPage(user), queryOf(request));
   });
 
   app.post<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
@@ -203,11 +228,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   app.get("/share.php", async (request, reply) => {
     const found = await shareOf(request);
     if (!found) return sendNotFound(reply, "portfolio");
-    return show(
-      reply,
-      sharedPage(found.user, found.key, found.share.selection),
-      queryOf(request).get("page"),
-    );
+    return show(reply, sharedPage(found.user, found.key, found.share.selection), queryOf(request));
   });
 
   app.post("/share.php", async (request, reply) => {
@@ -236,6 +257,15 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     if (ifNoneMatch(request.headers["if-none-match"], tag)) return reply.code(304).send();
     return reply.code(200).send(body);
   });
+}
+
+/** `&photos=1&page=2`: what follows a page's own address; nothing for its first page of every review. */
+function pageQuery(page: number, onlyPhotos: boolean): string {
+  return `${onlyPhotos ? "&photos=1" : ""}${page > 1 ? `&page=${page}` : ""}`;
+}
+
+function photoSummary(count: number, total: number): string {
+  return `${plural(count, "review")} with photos, of ${plural(total, "review")}`;
 }
 
 function ifNoneMatch(header: string | undefined, tag: string): boolean {

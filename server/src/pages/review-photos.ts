@@ -5,7 +5,7 @@
 import { CUSTOMER_PHOTOS, PHOTO_SENTENCES, type PhotoRefusal, REFUSAL_CODES } from "../photos/sentences";
 import type { PhotoLine } from "../store/photos";
 import { type Html, html } from "./html";
-import { photoGallery } from "./photo-gallery";
+import { type PhotoAddress, photoGallery } from "./photo-gallery";
 
 export interface RefusedPhoto {
   /** Its place among the photos sent, from 1. */
@@ -43,7 +43,11 @@ ${again}
 </fieldset>`;
 }
 
-export function photoOutcome(taken: readonly PhotoLine[], refused: readonly RefusedPhoto[]): Html {
+export function photoOutcome(
+  address: PhotoAddress,
+  taken: readonly PhotoLine[],
+  refused: readonly RefusedPhoto[],
+): Html {
   if (taken.length === 0 && refused.length === 0) return html``;
   const heading = taken.length === 1 ? "1 photo was added" : `${taken.length} photos were added`;
   const refusals =
@@ -54,6 +58,9 @@ export function photoOutcome(taken: readonly PhotoLine[], refused: readonly Refu
 <p class="muted">Your stars and words were kept all the same.</p></div>`;
   return html`<section class="card" aria-labelledby="photos-taken"><h2 id="photos-taken">${heading}</h2>
 ${refusals}
-${photoGallery(taken.filter((photo) => photo.shown))}
+${photoGallery(
+  address,
+  taken.filter((photo) => photo.shown),
+)}
 </section>`;
 }

@@ -52,7 +52,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
           city: found.city,
           date: formattedDate(review.submitted_at, deps.displayTimeZone),
           justSent,
-          photos: photoOutcome(photos, justSent ? readRefusals(query.get("refused")) : []),
+          photos: photoOutcome(deps.links.photo, photos, justSent ? readRefusals(query.get("refused")) : []),
         }),
       );
     }
