@@ -39,7 +39,7 @@ ${again}
 <label class="pick" for="photo">Add photos</label><input type="file" id="photo" name="photo" accept="image/*" multiple aria-describedby="photo-hint">
 <ul class="thumbs" id="photo-list"></ul>
 <p class="muted" id="photo-status" role="status" aria-live="polite"></p>
-<progress id="photo-progress" max="100" value="0" hidden aria-label="Sending your review"></progress>
+<progress id="photo-progress" max="100" value="0" hidden aria-label="Upload progress"></progress>
 </fieldset>`;
 }
 
