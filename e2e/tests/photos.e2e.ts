@@ -118,7 +118,6 @@ test("the customer adds two photos, sees them, removes one and sends the review"
 
 test("a refused photo is named on the thanks page, and the review is kept", async ({ page, service }) => {
   await page.goto(await requestLink(service, uid, 7));
-  await chooseStars(page);
   const chooser = page.waitForEvent("filechooser");
   await page.getByText("Add photos", { exact: true }).tap();
   await (await chooser).setFiles([
@@ -128,6 +127,13 @@ test("a refused photo is named on the thanks page, and the review is kept", asyn
       buffer: Buffer.from("<html><body>not a photo</body></html>"),
     },
   ]);
+  // Sent without stars: the form comes back with its message, and the photo is still chosen.
+  await page.getByRole("button", { name: "Submit review" }).tap();
+  await expect(page.getByRole("alert")).toContainText("Please check your review");
+  await expect(page.locator("#photo-list li")).toHaveCount(1);
+  await expect(page.locator("#photo-again")).toHaveCount(0);
+  await expectAccessible(page, "the review form sent back with a photo chosen");
+  await chooseStars(page);
   await page.getByRole("button", { name: "Submit review" }).tap();
   await expect(page.getByRole("heading", { name: "Thank you for your review!" })).toBeVisible();
   await expect(page.getByRole("alert")).toContainText(
@@ -191,5 +197,29 @@ test("the public portfolio shows the photos, and filters to reviews with photos"
     await expectAccessible(page, `the portfolio with photos at ${size.width}x${size.height}`);
     await page.getByRole("link", { name: "Show all reviews" }).tap();
     await expect(page.locator("article.review")).toHaveCount(3);
+  }
+});
+
+test("without script the form posts its photos as it stands", async ({ browser, service }) => {
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 320, height: 568 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(await requestLink(service, uid, 8));
+    await chooseStars(page);
+    await page
+      .locator("#photo")
+      .setInputFiles([
+        { name: "deck.jpg", mimeType: "image/jpeg", buffer: await jobPhoto(800, 600, "#b08a5c") },
+      ]);
+    // axe runs as script, so it checks this markup in the tests above, with script on.
+    await page.locator("#photos").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath("review-form-no-script-320.png") });
+    await page.getByRole("button", { name: "Submit review" }).tap();
+    await expect(page.getByRole("heading", { name: "1 photo was added" })).toBeVisible();
+  } finally {
+    await context.close();
   }
 });

@@ -11,6 +11,7 @@ export const PHOTO_STYLE = `
 .thumbs li{display:flex;flex-direction:column;gap:.25rem}
 .thumbs img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:.375rem;background:#e8eef6}
 .thumbs button.remove{width:100%;min-height:2.75rem;padding:.25rem;color:#8a1c12;background:#fff;border:1px solid #b42318}
+#photo-status:empty{margin:0}
 .photos progress{width:100%;height:.75rem;margin:.5rem 0 0}
 .gallery{display:flex;flex-wrap:wrap;gap:.5rem;margin:.5rem 0;padding:0;list-style:none}
 .gallery li{position:relative;flex:0 0 auto;width:calc((100% - 1rem)/3);max-width:9rem}
