@@ -84,7 +84,13 @@
     const canvas = document.createElement("canvas");
     canvas.width = Math.round(bitmap.width * scale);
     canvas.height = Math.round(bitmap.height * scale);
-    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const drawing = canvas.getContext("2d");
+    if (drawing) {
+      // A JPEG has no transparency: what was transparent turns white, not black.
+      drawing.fillStyle = "#fff";
+      drawing.fillRect(0, 0, canvas.width, canvas.height);
+      drawing.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    }
     bitmap.close();
     const blob = await new Promise((done) => canvas.toBlob(done, "image/jpeg", 0.9));
     if (!blob) return file;

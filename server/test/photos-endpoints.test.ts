@@ -137,6 +137,12 @@ describe("photoadd.php", () => {
       headers: { "content-type": "multipart/form-data; boundary=x" },
     });
     expect([broken.statusCode, broken.body]).toEqual([400, "FAILED: UNREADABLE REQUEST"]);
+    const asked = await service.inject({ method: "GET", url: `/photoadd.php?UID=${user.uid}` });
+    expect([asked.statusCode, asked.body, asked.headers.allow]).toEqual([
+      405,
+      "FAILED: METHOD NOT ALLOWED",
+      "POST",
+    ]);
   });
 
   it("takes 12 photos of the contractor on a review, and refuses the 13th", async () => {

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { REPO_ROOT } from "../config";
+import { sendText } from "../http/text-reply";
 import type { Services } from "../protocol/endpoint";
 import type { PhotoIntake } from "./intake";
 import { PHOTOADD_PATH, photoadd } from "./photoadd";
@@ -48,6 +49,10 @@ export async function photoRoutes(app: FastifyInstance, options: { services: Ser
   const { services } = options;
   await photoMultipart(app);
   app.post(PHOTOADD_PATH, photoadd(services, photoIntake(services)));
+  // As the other endpoints answer a method they do not take.
+  app.get(PHOTOADD_PATH, (_request, reply) =>
+    sendText(reply.header("allow", "POST"), 405, "FAILED: METHOD NOT ALLOWED"),
+  );
   app.get<{ Params: { name: string } }>("/photo/:name", servePhoto(services.store.photos, services.misses));
   app.get(FORM_SCRIPT_PATH, (_request, reply) =>
     reply
