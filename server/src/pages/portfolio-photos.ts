@@ -4,6 +4,7 @@
 import type { PhotoLine } from "../store/photos";
 import { type Html, html } from "./html";
 import type { PhotoAddress } from "./photo-gallery";
+import { plural } from "./portfolio-rules";
 
 export interface PhotoFilter {
   /** True while only reviews with photos are shown. */
@@ -22,4 +23,13 @@ export function photoFilterLine(filter: PhotoFilter | undefined): Html {
 /** A review's photos as schema.org `image`: the largest form of each. */
 export function reviewImages(address: PhotoAddress, photos: readonly PhotoLine[] | undefined): string[] {
   return (photos ?? []).map((photo) => address(photo.key, "1600.jpg"));
+}
+
+/** `&photos=1&page=2`: what follows a page's own address; nothing for its first page of every review. */
+export function pageQuery(page: number, onlyPhotos: boolean): string {
+  return `${onlyPhotos ? "&photos=1" : ""}${page > 1 ? `&page=${page}` : ""}`;
+}
+
+export function photoSummary(count: number, total: number): string {
+  return `${plural(count, "review")} with photos, of ${plural(total, "review")}`;
 }

@@ -11,12 +11,12 @@ import { PAGE_HEADERS } from "./layout";
 import { type Paging, portfolioPage } from "./portfolio";
 import { businessName, businessProfile, publicReview } from "./portfolio-data";
 import { PortfolioIndex } from "./portfolio-index";
+import { pageQuery, photoSummary } from "./portfolio-photos";
 import {
   asSelection,
   PAGE_SIZE,
   pageNumber,
   phoneHref,
-  plural,
   selectionSummary,
   selectionWindow,
 } from "./portfolio-rules";
@@ -257,15 +257,6 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     if (ifNoneMatch(request.headers["if-none-match"], tag)) return reply.code(304).send();
     return reply.code(200).send(body);
   });
-}
-
-/** `&photos=1&page=2`: what follows a page's own address; nothing for its first page of every review. */
-function pageQuery(page: number, onlyPhotos: boolean): string {
-  return `${onlyPhotos ? "&photos=1" : ""}${page > 1 ? `&page=${page}` : ""}`;
-}
-
-function photoSummary(count: number, total: number): string {
-  return `${plural(count, "review")} with photos, of ${plural(total, "review")}`;
 }
 
 function ifNoneMatch(header: string | undefined, tag: string): boolean {
