@@ -208,6 +208,35 @@ describe("uploads of one client", () => {
   });
 });
 
+describe("guesses at photoadd.php", () => {
+  it("count as misses of the client, which is then refused, with or without a photo", async () => {
+    const guarded = await startTestService({
+      limits: {
+        loginPerAddress: { max: 100, windowMs: 60_000 },
+        loginPerClient: { max: 100, windowMs: 60_000 },
+        passwordMailPerAddress: { max: 100, windowMs: 60_000 },
+        passwordMailPerClient: { max: 100, windowMs: 60_000 },
+        missesPerClient: { max: 2, windowMs: 60_000 },
+      },
+    });
+    try {
+      const owner = await guarded.createUser();
+      const { id } = await makeRequest(guarded, owner.uid);
+      expect((await addPhoto(guarded, { UID: "1", GRID: id }, tiny)).text).toBe("FAILED: UNKNOWN USER");
+      expect((await addPhoto(guarded, { UID: owner.uid, GRID: 99_999 }, undefined)).text).toBe(
+        "FAILED: NOT FOUND",
+      );
+      for (const file of [tiny, undefined]) {
+        const refused = await addPhoto(guarded, { UID: owner.uid, GRID: id }, file);
+        expect([refused.status, refused.text]).toEqual([429, "TOO MANY ATTEMPTS"]);
+      }
+      expect(await photoRows(guarded, id)).toBe(0);
+    } finally {
+      await guarded.close();
+    }
+  });
+});
+
 describe("photoset.php", () => {
   it("hides a photo (not found at once), shows it again, and deletes the contractor's own", async () => {
     const { id } = await makeRequest(service, user.uid);

@@ -39,6 +39,12 @@ export function photoadd(services: Services, intake: PhotoIntake) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const send = (text: string, status = 200) => sendText(reply, status, text);
     if (!request.isMultipart()) return send("FAILED: 415", 415);
+    // A client spent on misses is refused before anything is looked up for it.
+    const check = async (fields: ReadonlyMap<string, string>) => {
+      const spent = refusesGuess(services.misses, { text: (name) => fields.get(name) ?? "" }, request.ip);
+      if (spent === true || (spent !== false && (await spent))) return TOO_MANY_MISSES;
+      return fieldsRefusal(services, fields);
+    };
     let refusal: string | undefined;
     let checkedFields: ReadonlyMap<string, string> = new Map();
     // The fields come first: a photo for no request of the account is never read.
@@ -50,9 +56,7 @@ export function photoadd(services: Services, intake: PhotoIntake) {
         wantsFile: async (fields) => {
           // What was checked is what is used: a field after the photo changes nothing.
           checkedFields = new Map(fields);
-          const spent = refusesGuess(services.misses, { text: (name) => fields.get(name) ?? "" }, request.ip);
-          if (spent === true || (spent !== false && (await spent))) refusal = TOO_MANY_MISSES;
-          else refusal = await fieldsRefusal(services, fields);
+          refusal = await check(fields);
           return refusal === undefined;
         },
       });
@@ -60,12 +64,12 @@ export function photoadd(services: Services, intake: PhotoIntake) {
       if (error instanceof UnreadableParts) return send(refused("UNREADABLE REQUEST"), 400);
       throw error;
     }
-    const fieldsOf = { text: (name: string) => checkedFields.get(name) ?? "" };
-    if (refusal === TOO_MANY_MISSES) return send(refusal, 429);
     if (refusal === undefined && read.files.length === 0) {
       checkedFields = read.fields;
-      refusal = (await fieldsRefusal(services, read.fields)) ?? refused("MISSING FIELD");
+      refusal = (await check(read.fields)) ?? refused("MISSING FIELD");
     }
+    const fieldsOf = { text: (name: string) => checkedFields.get(name) ?? "" };
+    if (refusal === TOO_MANY_MISSES) return send(refusal, 429);
     if (refusal !== undefined) {
       const counting = countMiss(services.misses, fieldsOf, request.ip, PHOTOADD_PATH, refusal);
       if (counting) await counting;
