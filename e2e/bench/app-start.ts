@@ -21,13 +21,15 @@ const STATIC_PAGE = `<!doctype html>
 <body><h1>Vantrel Reviews</h1><p>Grow your online reputation. Attract new clients.</p></body></html>
 `;
 
-interface Start {
+export interface Start {
   readonly score: number;
   readonly fcp: number;
   readonly lcp: number;
+  /** What the start fetched, in bytes as sent. */
+  readonly bytes?: number;
 }
 
-interface Visit {
+export interface Visit {
   readonly url: string;
   /** The device's store before the visit: none for a fresh device. */
   readonly session: Record<string, string>;
@@ -37,7 +39,7 @@ interface Visit {
  * Each run starts cold: no HTTP cache, no offline cache, no worker; only the store the visit
  * asks for. Lighthouse then leaves storage alone, so a signed-in start stays signed in.
  */
-async function coldStart(browser: Browser, port: number, visit: Visit): Promise<Start> {
+export async function coldStart(browser: Browser, port: number, visit: Visit): Promise<Start> {
   const context = browser.contexts()[0];
   if (!context) throw new Error("Chromium has no default context");
   const page = await context.newPage();
@@ -67,6 +69,7 @@ async function coldStart(browser: Browser, port: number, visit: Visit): Promise<
     score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
     fcp: value("first-contentful-paint"),
     lcp: value("largest-contentful-paint"),
+    bytes: value("total-byte-weight"),
   };
 }
 

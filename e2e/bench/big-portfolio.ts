@@ -255,7 +255,7 @@ const PAGE_CONNECTIONS = 10;
 const PAGE_GOAL = 3;
 
 /** The public page's address of an account, as showreviews.php leads to it. */
-async function publicPage(service: RunningService, uid: string): Promise<string> {
+export async function publicPage(service: RunningService, uid: string): Promise<string> {
   const reply = await fetch(`${service.url}/showreviews.php?uid=${uid}`, { redirect: "manual" });
   const location = reply.headers.get("location");
   if (reply.status !== 302 || !location) throw new Error(`no public page for ${uid}: ${reply.status}`);

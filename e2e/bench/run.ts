@@ -10,6 +10,7 @@ import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
+import { measurePhotoNeighbour, measurePhotoPage, measurePhotoProcessing } from "./photos";
 import { measurePostgresProcesses } from "./postgres-processes";
 import { measureScreenChange } from "./screen-change";
 import { seedInStore, seedThroughProtocol } from "./seed";
@@ -96,6 +97,10 @@ try {
 } finally {
   await service.stop();
 }
+step("photos");
+rows.push(await measurePhotoProcessing());
+rows.push(await measurePhotoNeighbour());
+rows.push(...(await measurePhotoPage()));
 // Steady load and crash cycles; the PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
 // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
 step("PostgreSQL, 1 and 4 processes");

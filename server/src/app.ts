@@ -24,6 +24,7 @@ import { sendText } from "./http/text-reply";
 import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { registerPages } from "./pages";
+import { photoRoutes } from "./photos/plugin";
 import { clientAddressOf, type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
 import { MissGate } from "./security/misses";
@@ -150,6 +151,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     ...(deps.logStream ? { log: app.log, logRequests: deps.logRequests === true } : {}),
   });
+  // Photos (multipart uploads, the photos themselves) are routes of their own, never compressed.
+  await app.register(photoRoutes, { services });
   // Pages and the app's files are compressed by the plugin; the protocol's replies are not its to touch.
   await app.register(async (web) => {
     await web.register(compress, { global: true, encodings: ["br", "gzip"] });

@@ -130,6 +130,10 @@ function limits(env: NodeJS.ProcessEnv): Required<RateLimits> {
       ...own.mailsPerClient,
       max: perDay(env.MAILS_PER_CLIENT, "MAILS_PER_CLIENT", own.mailsPerClient.max),
     },
+    photosPerClient: {
+      ...own.photosPerClient,
+      max: perDay(env.PHOTOS_PER_CLIENT, "PHOTOS_PER_CLIENT", own.photosPerClient.max),
+    },
   };
 }
 

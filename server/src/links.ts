@@ -10,6 +10,8 @@ export interface Links {
   portfolio(slug: string): string;
   /** Where a customer stops the reminders of one review request. */
   stopReminders(key: string): string;
+  /** One form of a photo, e.g. `800.webp`. */
+  photo(key: string, variant: string): string;
 }
 
 export function linksUnder(publicBaseUrl: string): Links {
@@ -20,5 +22,6 @@ export function linksUnder(publicBaseUrl: string): Links {
     passwordReset: (token) => `${base}/reset.php?t=${encodeURIComponent(token)}`,
     portfolio: (slug) => `${base}/portfolio/${encodeURIComponent(slug)}`,
     stopReminders: (key) => `${base}/reminders.php?r=${encodeURIComponent(key)}`,
+    photo: (key, variant) => `${base}/photo/${encodeURIComponent(key)}-${variant}`,
   };
 }

@@ -77,7 +77,9 @@ describe("the review form", () => {
     expect(page.body).toMatch(/id="city" name="city" value="Austin"/);
     for (const name of ["quality", "service", "value"])
       expect(page.body).toContain(`name="${name}" value="5"`);
-    expect(page.body).not.toContain("<script");
+    // The photo picker is the one script: a file of the same origin, no inline script.
+    expect(page.body.match(/<script[^>]*>/g)).toEqual(['<script src="review-photos.js" defer>']);
+    expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
   });
 
   it.each([["unknown-key"], [""]])(

@@ -4,6 +4,7 @@ import { settingssynch, usersettings, vtrlogin } from "./accounts";
 import { jobtype, msgtemplate } from "./catalogue";
 import { byDeviceKey, signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
+import { photoset } from "./photoset";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
 import { remindforme } from "./remind-for-me";
@@ -30,5 +31,6 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
     emailsettings,
     signoutall,
     remindforme,
+    photoset,
   ].map(byDeviceKey),
 ];

@@ -2,10 +2,12 @@
 
 import { formattedDate, sortableDate } from "../output/dates";
 import { oneDecimal, score, statisticsOf } from "../output/scores";
+import type { PhotoLine } from "../store/photos";
 import type { ReviewListLine, ReviewRatings } from "../store/requests";
 import type { ReviewRequestRow } from "../store/schema";
 import type { EndpointHandler } from "./endpoint";
 import type { ListKind } from "./list-replies";
+import { photoList } from "./photo-tags";
 import { MORE_THAN_ONE, NONE, record, records, refused } from "./reply";
 
 const ratingsOf = (review: ReviewRatings) => ({
@@ -21,7 +23,11 @@ const NO_COMMENT = "NULL";
  * The review list as one text, a template per review: the list can hold thousands of reviews,
  * and this is several times faster than writing tag by tag.
  */
-function reviewListReply(reviews: readonly ReviewListLine[], displayTimeZone: string): string {
+function reviewListReply(
+  reviews: readonly ReviewListLine[],
+  displayTimeZone: string,
+  photoCounts: ReadonlyMap<number, number>,
+): string {
   let reply = "";
   for (const review of reviews) {
     reply +=
@@ -30,15 +36,19 @@ function reviewListReply(reviews: readonly ReviewListLine[], displayTimeZone: st
       `<LASTNAME>${review.last_name}</LASTNAME><CITY>${review.city}</CITY><STATE>${review.state}</STATE>` +
       `<REVIEWDATEFORMATTED>${formattedDate(review.submitted_at, displayTimeZone)}</REVIEWDATEFORMATTED>` +
       `<REVIEWDATESORT>${sortableDate(review.submitted_at)}</REVIEWDATESORT>` +
-      `<SCORE>${oneDecimal(score(ratingsOf(review)))}</SCORE><COMMENTS>${review.comments}</COMMENTS></result>`;
+      `<SCORE>${oneDecimal(score(ratingsOf(review)))}</SCORE><COMMENTS>${review.comments}</COMMENTS>` +
+      `<PHOTOCOUNT>${photoCounts.get(review.id) ?? 0}</PHOTOCOUNT></result>`;
   }
   return reply;
 }
 
 /** The pending requests, oldest first: the link key goes back with each, for the app to share. */
 // PHONE and SENDMETHOD come last, so a request sent by text can be reminded by text; a reader
-// that does not know them reads the record as before.
-function pendingListReply(pending: readonly ReviewRequestRow[]): string {
+// that does not know them reads the record as before. The photos come after them.
+function pendingListReply(
+  pending: readonly ReviewRequestRow[],
+  photos: ReadonlyMap<number, readonly PhotoLine[]>,
+): string {
   return records(
     pending.map((request) => [
       ["GETREVIEWID", request.id],
@@ -51,6 +61,7 @@ function pendingListReply(pending: readonly ReviewRequestRow[]): string {
       ["REVIEWLINK", request.review_key],
       ["PHONE", request.phone],
       ["SENDMETHOD", request.send_method],
+      ["PHOTOS", photoList(photos.get(request.id))],
     ]),
   );
 }
@@ -70,10 +81,11 @@ export const fetchallreviews: EndpointHandler = {
     return listReplies.reply(uid, kind, Number(account.list_version), async () => {
       if (kind === "reviewed") {
         const reviewed = await store.requests.reviewList(uid);
-        return reviewed.length === 0 ? NONE : reviewListReply(reviewed, displayTimeZone);
+        if (reviewed.length === 0) return NONE;
+        return reviewListReply(reviewed, displayTimeZone, await store.photos.countsOf(uid));
       }
       const pending = await store.requests.pending(uid);
-      return pending.length === 0 ? NONE : pendingListReply(pending);
+      return pending.length === 0 ? NONE : pendingListReply(pending, await store.photos.ofPending(uid));
     });
   },
 };
@@ -119,6 +131,7 @@ export const fetchonereview: EndpointHandler = {
       ["GETREVIEWID", review.id],
       // The public answer, so the app shows it under the review as the public page does.
       ["REBUTTAL", review.rebuttal ?? ""],
+      ["PHOTOS", photoList(await store.photos.ofRequest(review.id))],
     ]);
   },
 };

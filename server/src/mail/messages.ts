@@ -146,7 +146,15 @@ export interface ArrivedReview {
   readonly ratings: ReadonlyArray<readonly [label: string, stars: number]>;
   readonly score: string;
   readonly comments: string;
+  /** Photos the customer added with the review; none when absent. */
+  readonly photos?: number;
 }
+
+/** "2 photos came with it." */
+const photosLine = (count: number | undefined) =>
+  count === undefined || count === 0
+    ? []
+    : [`${count === 1 ? "1 photo" : `${count} photos`} came with it.`, ""];
 
 /** Tells the contractor that a customer has sent a review. */
 export function reviewArrivedMessage(to: string, review: ArrivedReview): MailMessage {
@@ -162,6 +170,7 @@ export function reviewArrivedMessage(to: string, review: ArrivedReview): MailMes
       "",
       review.comments === "" ? "(no review text)" : review.comments.replace(/\r?\n/g, CRLF),
       "",
+      ...photosLine(review.photos),
       "Open Review Portfolio in the app to read it and to answer it with a public comment.",
       "",
     ].join(CRLF),

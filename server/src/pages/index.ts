@@ -1,6 +1,7 @@
 // Every server-rendered page of the service.
 
 import type { FastifyInstance } from "fastify";
+import { photoMultipart } from "../photos/plugin";
 import type { PagesDeps } from "./deps";
 import { noticePage } from "./notice";
 import { registerPasswordReset } from "./password-routes";
@@ -30,6 +31,8 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
       if (MISSED.has(reply.statusCode)) await misses.take(request.ip);
       return payload;
     });
+    // The review form posts its photos as multipart.
+    await photoMultipart(pages);
     registerReviewForm(pages, deps);
     registerPortfolio(pages, deps);
     registerPasswordReset(pages, deps);

@@ -12,6 +12,7 @@ import { PAGE_HEADERS } from "./layout";
 import { type Paging, portfolioPage } from "./portfolio";
 import { businessName, businessProfile, publicReview } from "./portfolio-data";
 import { PortfolioIndex } from "./portfolio-index";
+import { pageQuery, photoSummary } from "./portfolio-photos";
 import {
   asSelection,
   PAGE_SIZE,
@@ -41,8 +42,8 @@ interface Place {
   readonly key: string;
   readonly user: UserRow;
   readonly selection: number;
-  /** The page's address with `page=` for page `n` (the first page needs none). */
-  readonly pageHref: (page: number) => string;
+  /** The page's address with `page=` for page `n` (the first page needs none), and `photos=1` for only reviews with photos. */
+  readonly pageHref: (page: number, onlyPhotos?: boolean) => string;
   /** Where the quote form posts, relative to the page. */
   readonly quoteAction: string;
   /** Where a sent quote request leads, relative to the page. */
@@ -77,27 +78,32 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
 
   const kept = new KeptPages();
 
-  /** The page from what is kept under the business's state, the place and the page's number. */
+  /** The page from what is kept under the business's state, the place, the filter and the page's number. */
   async function show(
     request: FastifyRequest,
     reply: FastifyReply,
     place: Place,
-    pageText: string | undefined,
+    query: ReadonlyMap<string, string>,
   ) {
     const { user } = place;
+    const onlyPhotos = query.get("photos") === "1";
     const paged = selectionWindow(asSelection(place.selection)) === undefined;
     // Every page past the last shows the last: one kept page for all of them.
-    const page = paged
-      ? pageNumber(pageText, (await store.requests.ratingTotals(user.id))?.reviews ?? 0).page
-      : 1;
-    const key = `${place.key}|${page}|${accountState(user)}`;
-    return kept.send(request, reply, key, () => build(place, String(page)));
+    const page = !paged
+      ? 1
+      : onlyPhotos
+        ? pageNumber(query.get("page"), Number.MAX_SAFE_INTEGER).page
+        : pageNumber(query.get("page"), (await store.requests.ratingTotals(user.id))?.reviews ?? 0).page;
+    const key = `${place.key}|${onlyPhotos ? "photos" : "all"}|${page}|${accountState(user)}`;
+    return kept.send(request, reply, key, () => build(place, String(page), onlyPhotos));
   }
 
-  async function build(place: Place, pageText: string): Promise<string> {
+  async function build(place: Place, pageText: string, onlyPhotos: boolean): Promise<string> {
     const { user } = place;
-    const { rating, newest } = await index.of(user.id);
-    const total = rating?.count ?? 0;
+    const { rating, newest: every } = await index.of(user.id);
+    const withPhotos = await store.photos.requestsWithShown(user.id);
+    const newest = onlyPhotos ? every.filter((id) => withPhotos.has(id)) : every;
+    const total = onlyPhotos ? newest.length : (rating?.count ?? 0);
     const selection = asSelection(place.selection);
     const window = selectionWindow(selection);
     let rows: PublicReviewRow[];
@@ -111,13 +117,32 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       const { page, pages } = pageNumber(pageText, total);
       const offset = (page - 1) * PAGE_SIZE;
       rows = await store.portfolio.cards(user.id, newest.slice(offset, offset + PAGE_SIZE));
-      paging = { page, pages, from: offset + 1, to: offset + rows.length, total, href: place.pageHref };
+      paging = {
+        page,
+        pages,
+        from: offset + 1,
+        to: offset + rows.length,
+        total,
+        href: (to) => place.pageHref(to, onlyPhotos),
+      };
     }
+    const photos = await store.photos.shownOf(
+      user.id,
+      rows.map((row) => row.id),
+    );
+    const filter =
+      window || (withPhotos.size === 0 && !onlyPhotos)
+        ? undefined
+        : { active: onlyPhotos, href: place.pageHref(1, !onlyPhotos) };
     return portfolioPage({
       business: businessProfile(user),
       rating,
-      summary: selectionSummary(selection, rows.length, total, rating?.overall),
-      reviews: cards(rows),
+      summary: filter?.active
+        ? photoSummary(total, rating?.count ?? 0)
+        : selectionSummary(selection, rows.length, total, rating?.overall),
+      reviews: cards(rows).map((card, at) => ({ ...card, photos: photos.get(rows[at]?.id ?? 0) })),
+      photoAddress: links.photo,
+      photoFilter: filter,
       paging,
       address: links.portfolio(user.public_slug),
       noIndex: place.noIndex,
@@ -137,7 +162,10 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       key: `${forOwner ? "owner" : "own"}:${user.id}`,
       user,
       selection: 0,
-      pageHref: (page) => `${address}${page > 1 ? `${join}page=${page}` : ""}#reviews`,
+      pageHref: (page, onlyPhotos = false) => {
+        const query = pageQuery(page, onlyPhotos);
+        return `${address}${forOwner ? query : query.replace("&", "?")}#reviews`;
+      },
       quoteAction: `${encodeURIComponent(user.public_slug)}#quote`,
       quoteSent: `${encodeURIComponent(user.public_slug)}?${QUOTE_SENT}`,
       // The contractor's view would only copy the public page for search engines.
@@ -152,7 +180,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       key: `share:${key}`,
       user,
       selection,
-      pageHref: (page) => `${address}${page > 1 ? `&page=${page}` : ""}#reviews`,
+      pageHref: (page, onlyPhotos = false) => `${address}${pageQuery(page, onlyPhotos)}#reviews`,
       quoteAction: `share.php?s=${encodeURIComponent(key)}#quote`,
       quoteSent: `share.php?s=${encodeURIComponent(key)}&${QUOTE_SENT}`,
       noIndex: true,
@@ -242,7 +270,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     if (!user) return sendNotFound(reply, "portfolio");
     const query = queryOf(request);
     if (isQuoteSent(query)) return quoteSent(reply, ownPage(user));
-    return show(request, reply, ownPage(user, isOwnerView(query)), query.get("page"));
+    return show(request, reply, ownPage(user, isOwnerView(query)), query);
   });
 
   app.post<{ Params: { slug: string } }>("/portfolio/:slug", async (request, reply) => {
@@ -257,7 +285,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     const query = queryOf(request);
     const place = sharedPage(found.user, found.key, found.share.selection);
     if (isQuoteSent(query)) return quoteSent(reply, place);
-    return show(request, reply, place, query.get("page"));
+    return show(request, reply, place, query);
   });
 
   app.post("/share.php", async (request, reply) => {

@@ -3,7 +3,10 @@
 
 import { type Html, html, jsonScript } from "../output/html";
 import type { Statistics } from "../output/scores";
+import type { PhotoLine } from "../store/photos";
 import { page } from "./layout";
+import { type PhotoAddress, photoGallery } from "./photo-gallery";
+import { type PhotoFilter, photoFilterLine, reviewImages } from "./portfolio-photos";
 import { plural } from "./portfolio-rules";
 import type { RatingSummary } from "./portfolio-summary";
 import { quoteForm } from "./quote-form";
@@ -52,6 +55,8 @@ export interface PublicReview {
   readonly date: string;
   /** The contractor's public comment. */
   readonly reply: string | undefined;
+  /** The photos shown with it, oldest first. */
+  readonly photos?: readonly PhotoLine[] | undefined;
 }
 
 export interface Paging {
@@ -81,6 +86,10 @@ export interface PortfolioView {
   readonly quoteAction: string;
   /** The code that shows the widget on another site; only on the business's own page. */
   readonly widgetSnippet: string | undefined;
+  /** Where the reviews' photos are served. */
+  readonly photoAddress?: PhotoAddress;
+  /** The choice of only reviews with photos; absent while no review has one. */
+  readonly photoFilter?: PhotoFilter | undefined;
 }
 
 const joined = (parts: readonly string[], separator: string) =>
@@ -124,11 +133,12 @@ function ratingDetails(stats: Statistics): Html {
 <ul class="ratings averages">${averages.map(([label, value]) => html`<li><span>${label}</span>${ratedScore(value)}</li>`)}</ul></section>`;
 }
 
-function reviewCard(review: PublicReview): Html {
+function reviewCard(review: PublicReview, photoAddress: PhotoAddress | undefined): Html {
   return html`<article class="card review">
 <p class="who"><strong>${review.name}</strong>${review.city === "" ? "" : html`, ${review.city}`} <span class="muted">· ${review.date}</span></p>
 <p class="line">${ratedScore(review.score)}${review.jobType === "" ? "" : html`<span class="job">${review.jobType}</span>`}</p>
 ${review.comments === "" ? "" : html`<p class="review-text">${review.comments}</p>`}
+${photoAddress ? photoGallery(photoAddress, review.photos) : ""}
 <ul class="ratings small">${RATINGS.map((rating) => html`<li><span>${rating.label}</span>${stars(review.ratings[rating.name])}</li>`)}</ul>
 ${review.reply === undefined ? "" : html`<div class="reply"><p class="muted">Reply from the business</p><p>${review.reply}</p></div>`}
 </article>`;
@@ -155,7 +165,8 @@ function reviewsSection(view: PortfolioView): Html {
       : "";
   return html`<section aria-labelledby="reviews"><h2 id="reviews">Reviews</h2>
 <p class="muted" id="selection">${view.summary}${shown}</p>
-${view.reviews.map(reviewCard)}
+${photoFilterLine(view.photoFilter)}
+${view.reviews.map((review) => reviewCard(review, view.photoAddress))}
 ${paging ? pager(paging) : ""}
 </section>`;
 }
@@ -218,7 +229,25 @@ function structuredData(view: PortfolioView): Html {
       bestRating: 5,
       worstRating: 1,
     },
+    ...photoReviews(view),
   });
+}
+
+/** The shown reviews that have photos, as schema.org reviews with their images. */
+function photoReviews(view: PortfolioView): { review?: object[] } {
+  const { photoAddress } = view;
+  if (!photoAddress) return {};
+  const reviews = view.reviews.filter((review) => (review.photos?.length ?? 0) > 0);
+  if (reviews.length === 0) return {};
+  return {
+    review: reviews.map((review) => ({
+      "@type": "Review",
+      author: { "@type": "Person", name: review.name },
+      reviewRating: { "@type": "Rating", ratingValue: review.score, bestRating: 5, worstRating: 1 },
+      ...(review.comments === "" ? {} : { reviewBody: review.comments }),
+      image: reviewImages(photoAddress, review.photos),
+    })),
+  };
 }
 
 export function portfolioPage(view: PortfolioView): string {

@@ -2,6 +2,7 @@
 
 import { type Html, html } from "../output/html";
 import { page } from "./layout";
+import { photoField } from "./review-photos";
 import {
   CITY_MAX,
   COMMENTS_MAX,
@@ -25,6 +26,8 @@ export interface ReviewFormView extends ReviewedJob {
   readonly action: string;
   readonly input: ReviewInput;
   readonly errors: readonly FormError[];
+  /** Photos came with a post that was sent back to be corrected: they must be chosen again. */
+  readonly photosLost?: boolean;
 }
 
 function errorFor(errors: readonly FormError[], field: string): FormError | undefined {
@@ -78,11 +81,12 @@ export function reviewFormPage(view: ReviewFormView): string {
   const body = html`<h1>Review ${view.business}</h1>
 ${jobLine(view)}
 ${summary}
-<form class="card" method="post" action="${view.action}" novalidate>
+<form class="card" method="post" action="${view.action}" enctype="multipart/form-data" data-photos novalidate>
 ${RATINGS.map((rating) => starPicker(rating.name, rating.label, input[rating.name], errors))}
 <div class="field"><label for="comments">Your review</label>
 <textarea id="comments" name="comments" maxlength="${COMMENTS_MAX}"${describedBy(errors, "comments")}>${input.comments}</textarea>
 <p class="muted">Up to ${COMMENTS_MAX} characters.</p>${fieldError(errors, "comments")}</div>
+${photoField(view.photosLost === true)}
 <div class="pair">
 ${textField("firstName", "First name", input.firstName, NAME_MAX, errors, "given-name")}
 ${textField("lastName", "Last name", input.lastName, NAME_MAX, errors, "family-name")}
@@ -91,8 +95,11 @@ ${textField("city", "City", input.city, CITY_MAX, errors, "address-level2")}
 <p class="muted">Only your first name, the first letter of your last name and your city are shown with your review.</p>
 <button type="submit">Submit review</button>
 </form>`;
-  return page({ title: `Review ${view.business}`, body, noIndex: true });
+  return page({ title: `Review ${view.business}`, body, head: PHOTO_SCRIPT, noIndex: true });
 }
+
+/** The form's photo picker (same origin, allowed by the form's own policy). */
+const PHOTO_SCRIPT = html`<script src="review-photos.js" defer></script>`;
 
 export interface SubmittedReviewView extends ReviewedJob {
   readonly ratings: Readonly<Record<RatingName, number>>;
@@ -107,6 +114,8 @@ export interface SubmittedReviewView extends ReviewedJob {
   readonly portfolio: string | undefined;
   /** The business's link for reviews on Google, offered to every reviewer; empty for none. */
   readonly reviewSite?: string;
+  /** What became of the photos sent with it. */
+  readonly photos?: Html;
 }
 
 export function submittedReviewPage(view: SubmittedReviewView): string {
@@ -114,6 +123,7 @@ export function submittedReviewPage(view: SubmittedReviewView): string {
   const body = html`<div class="card done" role="status"><h1>${heading}</h1>
 <p>Your review of ${view.business} has been received${view.justSent ? "" : html` on ${view.date}`}. Each review link takes one review.</p>
 ${view.portfolio === undefined ? "" : html`<p><a href="${view.portfolio}">See all reviews of ${view.business} ›</a></p>`}</div>
+${view.photos}
 ${reviewSiteOffer(view.business, view.reviewSite)}
 <section class="card" aria-labelledby="submitted">
 <h2 id="submitted">What you submitted</h2>

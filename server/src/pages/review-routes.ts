@@ -5,18 +5,22 @@ import { mailableAddress } from "../addresses";
 import { reviewArrivedMessage } from "../mail/messages";
 import { formattedDate } from "../output/dates";
 import { oneDecimal, score } from "../output/scores";
+import { photoIntake } from "../photos/plugin";
 import type { ReviewRequestRow } from "../store/schema";
 import type { PagesDeps } from "./deps";
 import { businessName } from "./portfolio-data";
 import { remindersStoppedPage, stopRemindersPage } from "./reminder-pages";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
 import { reviewFormPage, submittedReviewPage } from "./review-form";
+import { readReviewPost, sendFormPage, takeReviewPhotos, unreadablePostPage } from "./review-photo-post";
+import { photoOutcome, readRefusals, refusalsParam } from "./review-photos";
 import { checkReview, publicName, RATINGS, type ReviewEntry, readReviewInput } from "./review-rules";
 
 const formAddress = (key: string) => `review.php?r=${encodeURIComponent(key)}`;
 
 export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void {
   const { store } = deps;
+  const intake = photoIntake(deps);
 
   async function jobOf(request: ReviewRequestRow) {
     const user = await store.users.byId(request.user_id);
@@ -31,6 +35,8 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     const { user, job } = await jobOf(found);
     const review = await store.requests.reviewOf(found.id);
     if (review) {
+      const photos = (await store.photos.ofRequest(found.id)).filter((photo) => photo.by === "C");
+      const justSent = query.get("sent") === "1";
       return sendPage(
         reply,
         200,
@@ -45,9 +51,10 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
           shownName: publicName(found.first_name, found.last_name),
           city: found.city,
           date: formattedDate(review.submitted_at, deps.displayTimeZone),
-          justSent: query.get("sent") === "1",
+          justSent,
           portfolio: user && deps.links.portfolio(user.public_slug),
           reviewSite: user?.review_site ?? "",
+          photos: photoOutcome(deps.links.photo, photos, justSent ? readRefusals(query.get("refused")) : []),
         }),
       );
     }
@@ -60,7 +67,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
             ? found.city
             : "",
     );
-    return sendPage(reply, 200, reviewFormPage({ ...job, action: formAddress(key), input, errors: [] }));
+    return sendFormPage(reply, 200, reviewFormPage({ ...job, action: formAddress(key), input, errors: [] }));
   });
 
   app.post("/review.php", async (request, reply) => {
@@ -68,14 +75,17 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     const found = key === "" ? undefined : await store.requests.byKey(key);
     if (!found) return sendNotFound(reply, "review");
     const { user, job } = await jobOf(found);
-    const body = bodyOf(request);
+    const post = await readReviewPost(request);
+    if (!post) return sendPage(reply, 400, unreadablePostPage());
+    const body = post.fields;
     const input = readReviewInput((name) => body.get(name));
     const checked = checkReview(input);
     if (!checked.ok) {
-      return sendPage(
+      const photosLost = post.photos.length > 0;
+      return sendFormPage(
         reply,
         400,
-        reviewFormPage({ ...job, action: formAddress(key), input, errors: checked.errors }),
+        reviewFormPage({ ...job, action: formAddress(key), input, errors: checked.errors, photosLost }),
       );
     }
     const { entry } = checked;
@@ -90,8 +100,13 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
       { firstName: entry.firstName, lastName: entry.lastName, city: entry.city },
     );
     if (outcome === "unknown key") return sendNotFound(reply, "review");
-    if (outcome === "saved" && user) await tellContractor(deps, user.email, found, entry);
-    return redirect(reply, 303, `${formAddress(key)}${outcome === "saved" ? "&sent=1" : ""}`);
+    const photos =
+      outcome === "saved"
+        ? await takeReviewPhotos(intake, found, post, request.ip, deps.logError)
+        : undefined;
+    if (outcome === "saved" && user) await tellContractor(deps, user.email, found, entry, photos?.taken ?? 0);
+    const refused = photos && photos.refused.length > 0 ? `&refused=${refusalsParam(photos.refused)}` : "";
+    return redirect(reply, 303, `${formAddress(key)}${outcome === "saved" ? `&sent=1${refused}` : ""}`);
   });
 
   app.get("/reminders.php", async (request, reply) => {
@@ -117,7 +132,13 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
 }
 
 /** The review is stored by now; a notice that cannot be queued is reported, and the customer still thanked. */
-async function tellContractor(deps: PagesDeps, to: string, request: ReviewRequestRow, entry: ReviewEntry) {
+async function tellContractor(
+  deps: PagesDeps,
+  to: string,
+  request: ReviewRequestRow,
+  entry: ReviewEntry,
+  photos: number,
+) {
   // An account kept from before the address rule whose address fails it is not mailed.
   if (!mailableAddress(to)) return;
   try {
@@ -129,6 +150,7 @@ async function tellContractor(deps: PagesDeps, to: string, request: ReviewReques
         ratings: RATINGS.map((rating) => [rating.label, entry.ratings[rating.name]] as const),
         score: oneDecimal(score(entry.ratings)),
         comments: entry.comments,
+        photos,
       }),
     );
   } catch (error) {

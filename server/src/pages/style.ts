@@ -1,6 +1,7 @@
 // The one style sheet of every page: small-phone first, wider screens get a centred column.
 
 import { createHash } from "node:crypto";
+import { PHOTO_STYLE } from "./photo-style";
 
 export const STYLE = `
 *,*::before,*::after{box-sizing:border-box}
@@ -79,7 +80,7 @@ dt{font-weight:600;margin-top:.5rem}
 dd{margin:0}
 .bio{white-space:pre-wrap}
 a{color:#0b5cad}
-`;
+${PHOTO_STYLE}`;
 
 const styleHash = createHash("sha256").update(STYLE).digest("base64");
 

@@ -85,6 +85,8 @@ export interface RateLimits {
   readonly mailsPerClient?: Limit;
   /** Reminders the sweep mails for one account; the service's own when absent. */
   readonly remindersPerAccount?: Limit;
+  /** Photos uploaded from one client, whichever accounts; the service's own when absent. */
+  readonly photosPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -100,6 +102,7 @@ export const SERVICE_LIMITS = {
   mailsPerAccount: { max: 100, firstDayMax: 60, windowMs: DAY },
   mailsPerClient: { max: 200, windowMs: DAY },
   remindersPerAccount: { max: 100, windowMs: DAY },
+  photosPerClient: { max: 120, windowMs: 60 * MINUTE },
 } as const satisfies Required<RateLimits>;
 
 /** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
@@ -118,6 +121,7 @@ export interface Limiters {
   readonly remindersPerAccount: SharedLimiter;
   /** Reminders the user asks the service to mail for one request. */
   readonly remindersPerRequest: SharedLimiter;
+  readonly photosPerClient: SharedLimiter;
   /** The first day's number of `mailsPerAccount`. */
   readonly firstDayMails: number;
 }
@@ -137,6 +141,7 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     mailsPerClient: shared("mail-client", limits.mailsPerClient ?? SERVICE_LIMITS.mailsPerClient),
     remindersPerAccount: reminderLimiter(counts, limits, now),
     remindersPerRequest: shared("reminder-request", REMINDERS_PER_REQUEST),
+    photosPerClient: shared("photo-client", limits.photosPerClient ?? SERVICE_LIMITS.photosPerClient),
     firstDayMails: mails.firstDayMax,
   };
 }

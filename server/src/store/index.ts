@@ -4,6 +4,7 @@ import type { Kysely } from "kysely";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { MailOutbox } from "./outbox";
+import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
 import { Reminders } from "./reminders";
 import { ReviewRequests } from "./requests";
@@ -26,6 +27,8 @@ export interface Store {
   readonly outbox: MailOutbox;
   /** The reminder stages of review requests. */
   readonly reminders: Reminders;
+  /** Photos of the work and their variants. */
+  readonly photos: Photos;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -57,5 +60,6 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     attempts: new AttemptCounts(db),
     outbox: new MailOutbox(db, now),
     reminders: new Reminders(db, now),
+    photos: new Photos(db, now),
   };
 }

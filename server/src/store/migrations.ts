@@ -5,6 +5,7 @@ import { deviceKeys } from "./migrations-device-keys";
 import { licenceSaved } from "./migrations-licence";
 import { attemptCounts } from "./migrations-limits";
 import { mailOutbox } from "./migrations-mail";
+import { photos } from "./migrations-photos";
 import { reviewSite } from "./migrations-review-site";
 import { scale } from "./migrations-scale";
 import { attemptShards } from "./migrations-shards";
@@ -155,6 +156,7 @@ const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect)
   ["0007-review-site", reviewSite],
   ["0008-rating-totals", ratingTotals],
   ["0009-attempt-shards", attemptShards],
+  ["0010-photos", photos],
 ];
 
 /**

@@ -7,6 +7,8 @@ import type { Database } from "./schema";
 
 /** What a public review card shows; nothing that names or reaches the customer beyond it. */
 export interface PublicReviewRow {
+  /** The request's id: what its photos are found by, never shown. */
+  readonly id: number;
   readonly first_name: string;
   readonly last_name: string;
   readonly city: string;
@@ -20,6 +22,7 @@ export interface PublicReviewRow {
 }
 
 const CARD_COLUMNS = [
+  "review_requests.id",
   "review_requests.first_name",
   "review_requests.last_name",
   "review_requests.city",
@@ -102,15 +105,13 @@ export class PortfolioReviews {
   async cards(userId: string, ids: readonly number[]): Promise<PublicReviewRow[]> {
     if (ids.length === 0) return [];
     const rows = await this.reviewsOf(userId)
-      .select([...CARD_COLUMNS, "review_requests.id"])
+      .select(CARD_COLUMNS)
       .where("review_requests.id", "in", ids)
       .execute();
     const byId = new Map(rows.map((row) => [Number(row.id), row]));
     return ids.flatMap((id) => {
       const row = byId.get(id);
-      if (!row) return [];
-      const { id: _id, ...card } = row;
-      return [card];
+      return row ? [row] : [];
     });
   }
 

@@ -150,6 +150,16 @@ export class ReviewRequests {
     return pendingOf(this.db, userId).where("id", "=", id).executeTakeFirst();
   }
 
+  /** The request of this account by its id, pending or reviewed. */
+  ofUser(userId: string, id: number): Promise<Pick<ReviewRequestRow, "id"> | undefined> {
+    return this.db
+      .selectFrom("review_requests")
+      .select("id")
+      .where("id", "=", id)
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
+  }
+
   async pending(userId: string): Promise<ReviewRequestRow[]> {
     return (await this.pendingQuery({ userId })).rows;
   }

@@ -172,6 +172,34 @@ export interface RatingTotalsTable {
   one: Generated<number>;
 }
 
+/** A photo of the work on a request: by the customer (`C`) on the review form or the contractor (`K`) in the app. */
+export interface PhotosTable {
+  id: Generated<number>;
+  /** 128 random bits, URL-safe: its public address. */
+  photo_key: string;
+  user_id: string;
+  request_id: number;
+  added_by: "C" | "K";
+  /** `before`, `after` or "". */
+  label: string;
+  /** 1 while shown on the public pages and served. */
+  shown: Generated<number>;
+  /** Of the largest variant. */
+  width: number;
+  height: number;
+  created_at: string;
+}
+
+/** One encoded size of a photo, e.g. `800.webp`. */
+export interface PhotoVariantsTable {
+  photo_id: number;
+  name: string;
+  content_type: string;
+  width: number;
+  height: number;
+  bytes: Uint8Array;
+}
+
 export interface Database {
   users: UsersTable;
   job_types: JobTypesTable;
@@ -184,6 +212,8 @@ export interface Database {
   request_reminders: RequestRemindersTable;
   attempt_counts: AttemptCountsTable;
   rating_totals: RatingTotalsTable;
+  photos: PhotosTable;
+  photo_variants: PhotoVariantsTable;
 }
 
 /** The database, or a transaction on it, as the repositories take it; only the store looks inside. */

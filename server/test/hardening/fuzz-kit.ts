@@ -38,17 +38,11 @@ export const FUZZ_GROUPS = {
   profile: ["bizsettings.php", "bizbio.php", "bizlicins.php", "emailsettings.php"],
   catalogue: ["jobtype.php", "msgtemplate.php"],
   requests: ["getreview.php", "sendreview.php", "delpendget.php", "remindforme.php"],
-  portfolio: [
-    "fetchallreviews.php",
-    "fetchonereview.php",
-    "fetchonereviewrebuttal.php",
-    "fetchstats.php",
-    "photoadd.php",
-    "photoset.php",
-  ],
+  portfolio: ["fetchallreviews.php", "fetchonereview.php", "fetchonereviewrebuttal.php", "fetchstats.php"],
   "review pages": ["/review.php", "/reminders.php", "/share.php"],
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
   "password pages": ["/forgot.php", "/reset.php"],
+  photos: ["photoadd.php", "photoset.php"],
 } as const satisfies Record<string, readonly string[]>;
 
 export type FuzzGroup = keyof typeof FUZZ_GROUPS;

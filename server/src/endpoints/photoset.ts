@@ -1,0 +1,31 @@
+// The contractor shows, hides or deletes a photo of one of the account's requests.
+
+import type { EndpointHandler } from "./endpoint";
+import { refused } from "./reply";
+
+/** A photo key as the service makes them; anything else names no photo. */
+export const PHOTO_KEY = /^[A-Za-z0-9_-]{22,64}$/;
+
+const CUSTOMERS_OWN =
+  "FAILED: This photo came from the customer with the review. It can be hidden, not deleted.";
+
+export const photoset: EndpointHandler = {
+  path: "/photoset.php",
+  method: "GET",
+  async handle({ fields }, { store }) {
+    const uid = fields.text("UID");
+    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+    const key = fields.text("PID");
+    if (!PHOTO_KEY.test(key)) return refused("NOT FOUND");
+    const action = fields.text("ACT");
+    const outcome =
+      action === "hide" || action === "show"
+        ? await store.photos.setShown(uid, key, action === "show")
+        : action === "delete"
+          ? await store.photos.deleteOwn(uid, key)
+          : undefined;
+    if (outcome === undefined) return refused("UNKNOWN OPERATION");
+    if (outcome === "not yours") return CUSTOMERS_OWN;
+    return outcome === "done" ? "SUCCESS" : refused("NOT FOUND");
+  },
+};

@@ -1,0 +1,64 @@
+// Photos on the service: the app's uploads, the photos themselves, and the review form's script.
+// Routes of the framework with a multipart reader of their own; the review form's own post reads
+// its photos through the same reader (see `photoMultipart`).
+
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import multipart from "@fastify/multipart";
+import type { FastifyInstance } from "fastify";
+import { REPO_ROOT } from "../config";
+import type { Services } from "../endpoints/endpoint";
+import { sendText } from "../http/text-reply";
+import type { PhotoIntake } from "./intake";
+import { PHOTOADD_PATH, photoadd } from "./photoadd";
+import { PROCESS_QUEUE } from "./queue";
+import { CUSTOMER_PHOTOS, MAX_PHOTO_BYTES } from "./sentences";
+import { servePhoto } from "./serve";
+
+/** Past this many file parts a post is refused whole; the form never sends more than its photos. */
+const MOST_FILE_PARTS = CUSTOMER_PHOTOS * 2;
+
+/** Registers the multipart reader in `app`'s context: fields bounded as a form's, files at the photo limit. */
+export async function photoMultipart(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: MAX_PHOTO_BYTES,
+      files: MOST_FILE_PARTS,
+      fields: 40,
+      fieldSize: 64 * 1024,
+      parts: MOST_FILE_PARTS + 40,
+      headerPairs: 100,
+    },
+  });
+}
+
+export function photoIntake(services: Pick<Services, "store" | "limiters">): PhotoIntake {
+  return {
+    photos: services.store.photos,
+    queue: PROCESS_QUEUE,
+    perClient: services.limiters.photosPerClient,
+  };
+}
+
+export const FORM_SCRIPT_PATH = "/review-photos.js";
+// Served as it stands, from the source tree (a browser script, not part of the service's build).
+const FORM_SCRIPT = readFileSync(join(REPO_ROOT, "server", "public", "review-photos.js"), "utf8");
+
+export async function photoRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
+  const { services } = options;
+  await photoMultipart(app);
+  app.post(PHOTOADD_PATH, photoadd(services, photoIntake(services)));
+  // As the other endpoints answer a method they do not take.
+  app.get(PHOTOADD_PATH, (_request, reply) =>
+    sendText(reply.header("allow", "POST"), 405, "FAILED: METHOD NOT ALLOWED"),
+  );
+  app.get<{ Params: { name: string } }>("/photo/:name", servePhoto(services.store.photos, services.misses));
+  app.get(FORM_SCRIPT_PATH, (_request, reply) =>
+    reply
+      .header("content-type", "text/javascript; charset=utf-8")
+      .header("x-content-type-options", "nosniff")
+      .header("cache-control", "public, max-age=300")
+      .send(FORM_SCRIPT),
+  );
+}
