@@ -155,6 +155,15 @@ describe("photoadd.php", () => {
     expect(await photoRows(service, id)).toBe(12);
   });
 
+  it("takes the phone's current device key, and answers a retired one as an unknown user", async () => {
+    const owner = await service.createUser();
+    const { id } = await makeRequest(service, owner.uid);
+    const key = await service.store.users.retireDeviceKey(owner.uid);
+    expect((await addPhoto(service, { UID: owner.uid, GRID: id }, tiny)).text).toBe("FAILED: UNKNOWN USER");
+    expect((await addPhoto(service, { UID: key ?? "", GRID: id }, tiny)).text).toMatch(/^SUCCESS<PHOTOS>/);
+    expect(await photoRows(service, id)).toBe(1);
+  });
+
   it("refuses a photo past 2,000 of the account", async () => {
     const owner = await service.createUser();
     const { id } = await makeRequest(service, owner.uid);
@@ -297,7 +306,9 @@ describe("photos in the replies", () => {
       EM: "dana@example.com",
       JD: (await service.store.requests.byKey(key))?.job_date ?? "",
     });
-    expect(one.text).toMatch(/<GETREVIEWID>\d+<\/GETREVIEWID><REBUTTAL>[^<]*<\/REBUTTAL><PHOTOS>[^<]+<\/PHOTOS><\/result>$/);
+    expect(one.text).toMatch(
+      /<GETREVIEWID>\d+<\/GETREVIEWID><REBUTTAL>[^<]*<\/REBUTTAL><PHOTOS>[^<]+<\/PHOTOS><\/result>$/,
+    );
     const photos = tagValue(one.text, "PHOTOS").split(",");
     expect(photos.map((photo) => photo.split(":").slice(1))).toEqual([
       ["16", "12", "before", "K", "0"],
