@@ -18,7 +18,9 @@ export type Endpoint =
   | "fetchstats.php"
   | "bizbio.php"
   | "bizlicins.php"
-  | "emailsettings.php";
+  | "emailsettings.php"
+  | "fetchfunnel.php"
+  | "export.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -37,6 +39,9 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "bizbio.php": { method: "GET", marker: "SUCCESS" },
   "bizlicins.php": { method: "GET", marker: "SUCCESS" },
   "emailsettings.php": { method: "GET", marker: "SUCCESS" },
+  "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
+  // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
+  "export.php": { method: "GET", marker: "Date" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

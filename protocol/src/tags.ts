@@ -59,6 +59,13 @@ export const TAGS = [
   "INSAMT",
   "BONDED",
   "EMAILSENDER",
+  "FUNNELPERIOD",
+  "FUNNELWAY",
+  "FUNNELSENT",
+  "FUNNELOPENED",
+  "FUNNELREVIEWED",
+  "FUNNELRATE",
+  "FUNNELMEDIANHOURS",
 ] as const;
 
 export type Tag = (typeof TAGS)[number];

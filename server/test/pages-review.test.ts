@@ -77,7 +77,8 @@ describe("the review form", () => {
     expect(page.body).toMatch(/id="city" name="city" value="Austin"/);
     for (const name of ["quality", "service", "value"])
       expect(page.body).toContain(`name="${name}" value="5"`);
-    expect(page.body).not.toContain("<script");
+    // Only the page's own opened mark, from this origin; nothing inline.
+    expect(page.body.match(/<script[^>]*>/g)).toEqual(['<script src="review-opened.js" defer>']);
   });
 
   it.each([["unknown-key"], [""]])(

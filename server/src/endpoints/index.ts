@@ -3,6 +3,7 @@
 import { settingssynch, usersettings, vtrlogin } from "./accounts";
 import { jobtype, msgtemplate } from "./catalogue";
 import type { EndpointHandler } from "./endpoint";
+import { fetchfunnel } from "./funnel";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
 import { getreview, sendreview } from "./requests";
@@ -24,4 +25,5 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   bizbio,
   bizlicins,
   emailsettings,
+  fetchfunnel,
 ];

@@ -50,7 +50,8 @@ export type Refusal =
   | "UNKNOWN OPERATION"
   | "NOT AUTHORISED"
   | "NOT DELIVERED"
-  | "MAIL LIMIT REACHED";
+  | "MAIL LIMIT REACHED"
+  | "EXPORT LIMIT REACHED";
 
 export function refused(reason: Refusal): string {
   return `FAILED: ${reason}`;

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { PagesDeps } from "./deps";
 import { noticePage } from "./notice";
+import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
 import { registerPortfolio } from "./portfolio-routes";
 import { sendPage } from "./respond";
@@ -31,6 +32,7 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
       return payload;
     });
     registerReviewForm(pages, deps);
+    registerOpenedBeacon(pages, deps);
     registerPortfolio(pages, deps);
     registerPasswordReset(pages, deps);
   });

@@ -2,6 +2,7 @@
 
 import { type Html, html } from "../output/html";
 import { page } from "./layout";
+import { OPENED_SCRIPT_PATH } from "./opened-beacon";
 import {
   CITY_MAX,
   COMMENTS_MAX,
@@ -90,7 +91,9 @@ ${textField("city", "City", input.city, CITY_MAX, errors, "address-level2")}
 <p class="muted">Only your first name, the first letter of your last name and your city are shown with your review.</p>
 <button type="submit">Submit review</button>
 </form>`;
-  return page({ title: `Review ${view.business}`, body, noIndex: true });
+  // The script marks the form as seen by a person (opened-beacon.ts); the page works without it.
+  const head = html`<script src="${OPENED_SCRIPT_PATH}" defer></script>`;
+  return page({ title: `Review ${view.business}`, body, head, noIndex: true });
 }
 
 export interface SubmittedReviewView extends ReviewedJob {

@@ -7,6 +7,7 @@ import { formattedDate } from "../output/dates";
 import { oneDecimal, score } from "../output/scores";
 import type { ReviewRequestRow } from "../store/schema";
 import type { PagesDeps } from "./deps";
+import { FORM_PAGE_HEADERS } from "./opened-beacon";
 import { businessName } from "./portfolio-data";
 import { remindersStoppedPage, stopRemindersPage } from "./reminder-pages";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
@@ -58,7 +59,12 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
             ? found.city
             : "",
     );
-    return sendPage(reply, 200, reviewFormPage({ ...job, action: formAddress(key), input, errors: [] }));
+    return sendPage(
+      reply,
+      200,
+      reviewFormPage({ ...job, action: formAddress(key), input, errors: [] }),
+      FORM_PAGE_HEADERS,
+    );
   });
 
   app.post("/review.php", async (request, reply) => {
@@ -74,6 +80,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
         reply,
         400,
         reviewFormPage({ ...job, action: formAddress(key), input, errors: checked.errors }),
+        FORM_PAGE_HEADERS,
       );
     }
     const { entry } = checked;

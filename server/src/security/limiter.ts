@@ -78,6 +78,11 @@ export interface RateLimits {
   readonly mailsPerClient?: Limit;
   /** Reminders the sweep mails for one account; the service's own when absent. */
   readonly remindersPerAccount?: Limit;
+  /** Opened marks of review forms from one client; the service's own when absent. */
+  readonly openedPerClient?: Limit;
+  /** Exports of one account, and from one client; the service's own when absent. */
+  readonly exportsPerAccount?: Limit;
+  readonly exportsPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -93,6 +98,9 @@ export const SERVICE_LIMITS = {
   mailsPerAccount: { max: 100, firstDayMax: 20, windowMs: DAY },
   mailsPerClient: { max: 200, windowMs: DAY },
   remindersPerAccount: { max: 100, windowMs: DAY },
+  openedPerClient: { max: 300, windowMs: 10 * MINUTE },
+  exportsPerAccount: { max: 20, windowMs: 60 * MINUTE },
+  exportsPerClient: { max: 40, windowMs: 60 * MINUTE },
 } as const satisfies Required<RateLimits>;
 
 export interface Limiters {
@@ -106,6 +114,9 @@ export interface Limiters {
   readonly mailsPerClient: SharedLimiter;
   /** The first day's number of `mailsPerAccount`. */
   readonly firstDayMails: number;
+  readonly openedPerClient: SharedLimiter;
+  readonly exportsPerAccount: SharedLimiter;
+  readonly exportsPerClient: SharedLimiter;
 }
 
 /** The limiters of one process, every one counted in `counts`, shared by all processes. */
@@ -122,6 +133,9 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     mailsPerAccount: shared("mail-account", mails),
     mailsPerClient: shared("mail-client", limits.mailsPerClient ?? SERVICE_LIMITS.mailsPerClient),
     firstDayMails: mails.firstDayMax,
+    openedPerClient: shared("opened-client", limits.openedPerClient ?? SERVICE_LIMITS.openedPerClient),
+    exportsPerAccount: shared("export-account", limits.exportsPerAccount ?? SERVICE_LIMITS.exportsPerAccount),
+    exportsPerClient: shared("export-client", limits.exportsPerClient ?? SERVICE_LIMITS.exportsPerClient),
   };
 }
 

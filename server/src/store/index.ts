@@ -3,6 +3,8 @@
 import type { Kysely } from "kysely";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
+import { RequestExports } from "./exports";
+import { RequestFunnel } from "./funnel";
 import { MailOutbox } from "./outbox";
 import { PortfolioReviews } from "./portfolio";
 import { Reminders } from "./reminders";
@@ -26,6 +28,10 @@ export interface Store {
   readonly outbox: MailOutbox;
   /** The reminder stages of review requests. */
   readonly reminders: Reminders;
+  /** Sent, opened and reviewed requests of an account. */
+  readonly funnel: RequestFunnel;
+  /** An account's reviews and pending requests in batches, for its export. */
+  readonly exports: RequestExports;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -57,5 +63,7 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     attempts: new AttemptCounts(db),
     outbox: new MailOutbox(db, now),
     reminders: new Reminders(db, now),
+    funnel: new RequestFunnel(db),
+    exports: new RequestExports(db),
   };
 }

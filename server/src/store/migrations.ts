@@ -1,6 +1,7 @@
 // Schema migrations, run at every start; each runs once per database.
 
 import { type Kysely, type Migration, sql } from "kysely";
+import { funnel } from "./migrations-funnel";
 import { licenceSaved } from "./migrations-licence";
 import { attemptCounts } from "./migrations-limits";
 import { mailOutbox } from "./migrations-mail";
@@ -147,6 +148,7 @@ const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect)
   ["0003-attempt-counts", attemptCounts],
   ["0004-scale", scale],
   ["0005-licence-saved", licenceSaved],
+  ["0006-funnel", funnel],
 ];
 
 /**

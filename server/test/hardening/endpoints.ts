@@ -38,6 +38,8 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "bizbio.php": ["UID", "BIO"],
   "bizlicins.php": ["UID", "LICNUM", "LICDESC", "LICNUMNA", "INSGL", "INSWC", "INSAMT", "BONDED"],
   "emailsettings.php": ["UID", "EMLSND"],
+  "fetchfunnel.php": ["UID"],
+  "export.php": ["UID", "KIND"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];
