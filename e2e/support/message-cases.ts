@@ -187,7 +187,19 @@ export const CASES: readonly ScreenCase[] = [
     steps: [tap("#comment"), fillAndTap({ "#commentbox": "Thank you, Chris." }, "#savecomment")],
     negatives: [noMarker(true), { name: "NONE", reply: "<result>NONE</result>", told: true }],
   },
-  { name: "stats", address: "stats", negatives: [noMarker(true), none] },
+  {
+    name: "stats",
+    address: "stats",
+    underTest: (request) => request.endpoint === "fetchstats.php",
+    negatives: [noMarker(true), none],
+  },
+  {
+    // The request figures, asked for once the ratings are in.
+    name: "stats: request figures",
+    address: "stats",
+    underTest: (request) => request.endpoint === "fetchfunnel.php",
+    negatives: [noMarker(true), none],
+  },
   // The three profile reads say nothing of a negative reply: the form stays empty.
   { name: "settings_bizbio", address: "settings_bizbio", negatives: [noMarker(false)] },
   {
