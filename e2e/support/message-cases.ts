@@ -75,6 +75,19 @@ export const CASES: readonly ScreenCase[] = [
   { name: "tos", address: "tos" },
   { name: "settings", address: "settings" },
   { name: "settings_msgmenu", address: "settings_msgmenu" },
+  { name: "settings_export", address: "settings_export" },
+  {
+    name: "settings_export: reviews",
+    address: "settings_export",
+    steps: [tap("#exportreviews")],
+    negatives: [noMarker(true)],
+  },
+  {
+    name: "settings_export: pending requests",
+    address: "settings_export",
+    steps: [tap("#exportpending")],
+    negatives: [noMarker(true)],
+  },
   {
     name: "logon: log in",
     address: "logon",
@@ -353,6 +366,7 @@ export const WAY_OUT: Readonly<Record<string, readonly WayOut[]>> = {
   settings_bizbio: [back("settings")],
   settings_bizlicins: [back("settings")],
   settings_email: [back("settings")],
+  settings_export: [back("settings")],
   settings_jobtype: [back("settings")],
   settings_jobtypeadd: [back("settings_jobtype")],
   settings_jobtypeupdate: [back("settings_jobtype")],

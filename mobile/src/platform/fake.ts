@@ -1,6 +1,7 @@
 // Platform fakes for tests: each records its calls and plays answers the test scripts.
 
 import type { ContactResult } from "./contacts/definitions";
+import type { HandOverResult, MadeFile } from "./files/definitions";
 import type { MailDraft } from "./mail/definitions";
 import type { Platform } from "./platform";
 import type { TextMessage, TextResult } from "./text/definitions";
@@ -82,6 +83,18 @@ export class FakeStore {
   }
 }
 
+export class FakeFileHandOver {
+  readonly files: MadeFile[] = [];
+  private answers: HandOverResult[] = [];
+  answer(result: HandOverResult): void {
+    this.answers.push(result);
+  }
+  hand(file: MadeFile): Promise<HandOverResult> {
+    this.files.push(file);
+    return Promise.resolve(this.answers.shift() ?? { ok: true });
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly mail: FakeMailComposer;
   readonly text: FakeTextSender;
@@ -90,6 +103,7 @@ export interface FakePlatform extends Platform {
   readonly device: FakeDevice;
   readonly statusBar: FakeStatusBar | undefined;
   readonly store: FakeStore;
+  readonly files: FakeFileHandOver;
 }
 
 export function fakePlatform(
@@ -103,5 +117,6 @@ export function fakePlatform(
     device: new FakeDevice(options.platformName ?? "android"),
     statusBar: options.statusBar === false ? undefined : new FakeStatusBar(),
     store: new FakeStore(options.store ?? {}),
+    files: new FakeFileHandOver(),
   };
 }

@@ -1,6 +1,7 @@
 import { nativeBrowser } from "./browser/native";
 import { nativeContactPicker } from "./contacts/native";
 import { nativeDevice } from "./device/native";
+import { nativeFileHandOver } from "./files/native";
 import { nativeMailComposer } from "./mail/native";
 import type { Platform } from "./platform";
 import { nativeStatusBar } from "./statusbar/native";
@@ -15,4 +16,5 @@ export const nativePlatform: Platform = {
   device: nativeDevice,
   statusBar: nativeStatusBar,
   store: nativeStore,
+  files: nativeFileHandOver,
 };

@@ -1,6 +1,7 @@
 import type { ExternalBrowser } from "./browser/definitions";
 import type { ContactPicker } from "./contacts/definitions";
 import type { DeviceInfo } from "./device/definitions";
+import type { FileHandOver } from "./files/definitions";
 import type { MailComposer } from "./mail/definitions";
 import type { StatusBar } from "./statusbar/definitions";
 import type { KeyValueStore } from "./store/definitions";
@@ -16,8 +17,11 @@ export interface Platform {
   /** Undefined where the phone offers no status-bar facility. */
   readonly statusBar: StatusBar | undefined;
   readonly store: KeyValueStore;
+  /** Files the app made, handed to the person. */
+  readonly files: FileHandOver;
 }
 
 export type { Contact, ContactPhone, ContactResult } from "./contacts/definitions";
+export type { HandOverResult, MadeFile } from "./files/definitions";
 export type { MailDraft } from "./mail/definitions";
 export type { TextMessage, TextResult } from "./text/definitions";

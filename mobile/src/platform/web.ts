@@ -1,6 +1,7 @@
 import { webBrowser } from "./browser/web";
 import { webContactPicker } from "./contacts/web";
 import { webDevice } from "./device/web";
+import { webFileHandOver } from "./files/web";
 import { webMailComposer } from "./mail/web";
 import type { Platform } from "./platform";
 import { webStore } from "./store/web";
@@ -15,4 +16,5 @@ export const webPlatform: Platform = {
   device: webDevice,
   statusBar: undefined,
   store: webStore,
+  files: webFileHandOver,
 };

@@ -6,7 +6,7 @@ import { byId, SIGNED_IN, settingsTestRegistry } from "./test-kit";
 const open = () => mountScreen("settings", { session: SIGNED_IN, registry: settingsTestRegistry });
 
 describe("the settings menu", () => {
-  it("shows its two sections' entries in order, with their descriptions", async () => {
+  it("shows its sections' entries in order, with their descriptions", async () => {
     await open();
     const sections = [...document.querySelectorAll("section")].map((section) => ({
       heading: section.querySelector("h2")?.textContent,
@@ -29,6 +29,10 @@ describe("the settings menu", () => {
         ],
       },
       {
+        heading: "your data",
+        entries: [["Export my reviews", "a spreadsheet file to share or keep"]],
+      },
+      {
         heading: "legal stuff",
         entries: [
           ["Privacy Policy", "how we handle User information"],
@@ -47,6 +51,7 @@ describe("the settings menu", () => {
     "settings_email",
     "settings_msgmenu",
     "settings_jobtype",
+    "settings_export",
     "privacy",
     "tos",
   ])("opens %s with no params", async (screen) => {
