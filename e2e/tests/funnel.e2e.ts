@@ -23,7 +23,7 @@ async function ask(service: RunningService, uid: string, who: Ask): Promise<stri
   const reply = await service.call("getreview.php", [
     ["UID", uid],
     ["SM", who.sm],
-    ["EM", who.sm === "E" ? `${who.first.toLowerCase()}@example.com` : ""],
+    ["EM", who.sm === "E" ? `customer${Math.floor(Math.random() * 1e6)}@example.com` : ""],
     ["PH", who.sm === "T" ? "512 555 0101" : ""],
     ["FN", who.first],
     ["LN", who.last],
@@ -60,7 +60,7 @@ async function openedCount(service: RunningService, uid: string): Promise<string
   return /<FUNNELOPENED>(\d+)</.exec(all ?? "")?.[1] ?? "";
 }
 
-const rowOf = (page: Page, way: string) => page.locator(`#funneltable tr[data-way="${way}"] > *`);
+const rowOf = (page: Page, way: string) => page.locator(`#funneltable tbody[data-way="${way}"] > tr > *`);
 
 for (const size of SIZES) {
   test.describe(`${size.width}x${size.height}`, () => {
@@ -94,9 +94,9 @@ for (const size of SIZES) {
       await expect(page.locator('[data-screen="stats"] h1')).toHaveText("statistics");
       await expect(page.locator("#loadingdiv")).toHaveCount(0);
       await expect(page.locator("#funnel30D")).toHaveAttribute("aria-pressed", "true");
-      await expect(rowOf(page, "C")).toHaveText(["Phone e-mail", "2", "1", "0", "0%", "–"]);
-      await expect(rowOf(page, "T")).toHaveText(["Text", "1", "1", "1", "100%", "< 1 h"]);
-      await expect(rowOf(page, "S")).toHaveText(["Service e-mail", "1", "0", "0", "0%", "–"]);
+      await expect(rowOf(page, "C")).toHaveText(["E-mail from your phone", "2", "1", "0", "0%", "–"]);
+      await expect(rowOf(page, "T")).toHaveText(["Text message", "1", "1", "1", "100%", "< 1 h"]);
+      await expect(rowOf(page, "S")).toHaveText(["E-mail sent by Vantrel Reviews", "1", "0", "0", "0%", "–"]);
       await expect(rowOf(page, "P")).toHaveText(["In person", "0", "0", "0", "–", "–"]);
       await expect(rowOf(page, "ALL")).toHaveText(["All ways", "4", "2", "1", "25%", "< 1 h"]);
       await page.locator("#funnelALL").tap();
@@ -109,9 +109,11 @@ for (const size of SIZES) {
       expect(pageWidth, "nothing scrolls sideways").toBeLessThanOrEqual(size.width);
       const table = await page.locator("#funneltable").boundingBox();
       expect((table?.x ?? 0) + (table?.width ?? 0)).toBeLessThanOrEqual(size.width);
-      await page.screenshot({ path: test.info().outputPath("stats-funnel.png"), fullPage: true });
+      await page.locator("#funnel-heading").evaluate((heading) => heading.scrollIntoView({ block: "start" }));
+      await page.evaluate(() => window.scrollBy(0, -70));
+      await page.screenshot({ path: test.info().outputPath("stats-funnel.png") });
       if (size.width === 375)
-        await page.screenshot({ path: join(REPO_ROOT, "docs/screenshots/stats-funnel.png"), fullPage: true });
+        await page.screenshot({ path: join(REPO_ROOT, "docs/screenshots/stats-funnel.png") });
     });
 
     test("the export hands over a CSV of the reviews that reads back with accents and quotes", async ({
@@ -142,10 +144,12 @@ for (const size of SIZES) {
       const entry = page.locator("#menu_settings_export");
       await entry.scrollIntoViewIfNeeded();
       await expect(entry).toContainText("Export my reviews");
-      await entry.tap();
-      await expect(page.locator('[data-screen="settings_export"] h1')).toHaveText("export my reviews");
       if (size.width === 375)
         await page.screenshot({ path: join(REPO_ROOT, "docs/screenshots/settings-export.png") });
+      await page.screenshot({ path: test.info().outputPath("settings-menu.png") });
+      await entry.tap();
+      await expect(page.locator('[data-screen="settings_export"] h1')).toHaveText("export my reviews");
+      if (size.width === 375) await page.screenshot({ path: join(REPO_ROOT, "docs/screenshots/export.png") });
       await page.screenshot({ path: test.info().outputPath("settings-export.png") });
 
       const downloading = page.waitForEvent("download");

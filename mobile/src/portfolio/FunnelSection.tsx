@@ -34,9 +34,6 @@ export function FunnelSection({ funnel, note, period, onPeriod }: FunnelSectionP
         <table class="funnel-table" id="funneltable">
           <thead>
             <tr>
-              <th scope="col">
-                <span class="visually-hidden">Way of asking</span>
-              </th>
               <th scope="col">Sent</th>
               <th scope="col">Opened</th>
               <th scope="col">Reviews</th>
@@ -44,18 +41,23 @@ export function FunnelSection({ funnel, note, period, onPeriod }: FunnelSectionP
               <th scope="col">Median wait</th>
             </tr>
           </thead>
-          <tbody>
-            {funnel[period].map((row) => (
-              <tr key={row.way} data-way={row.way} class={row.way === "ALL" ? "funnel-total" : ""}>
-                <th scope="row">{WAY_LABELS[row.way]}</th>
+          {/* Each way's name on a line of its own, so five figures fit side by side on a small phone. */}
+          {funnel[period].map((row) => (
+            <tbody key={row.way} data-way={row.way} class={row.way === "ALL" ? "funnel-total" : ""}>
+              <tr>
+                <th scope="rowgroup" colSpan={5}>
+                  {WAY_LABELS[row.way]}
+                </th>
+              </tr>
+              <tr>
                 <td>{row.sent}</td>
                 <td>{row.opened}</td>
                 <td>{row.reviewed}</td>
                 <td>{row.rate}</td>
                 <td>{row.median}</td>
               </tr>
-            ))}
-          </tbody>
+            </tbody>
+          ))}
         </table>
       ) : (
         <p class="muted funnel-note" role="status">

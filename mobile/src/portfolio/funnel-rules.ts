@@ -17,9 +17,9 @@ export const PERIOD_LABELS: Readonly<Record<FunnelPeriod, string>> = {
 };
 
 export const WAY_LABELS: Readonly<Record<FunnelWay, string>> = {
-  S: "Service e-mail",
-  C: "Phone e-mail",
-  T: "Text",
+  S: "E-mail sent by Vantrel Reviews",
+  C: "E-mail from your phone",
+  T: "Text message",
   P: "In person",
   ALL: "All ways",
 };

@@ -185,7 +185,9 @@ describe("stats: the request funnel", () => {
     )
     .join("");
   const cells = (way: string) =>
-    [...document.querySelectorAll(`#funneltable tr[data-way="${way}"] > *`)].map((cell) => cell.textContent);
+    [...document.querySelectorAll(`#funneltable tbody[data-way="${way}"] > tr > *`)].map(
+      (cell) => cell.textContent,
+    );
 
   it("asks for it after the ratings, shows a line meanwhile, then each way of the chosen span", async () => {
     const app = await mountScreen("stats", { session: { USER_ID: "42" }, service: new FakeService() });
@@ -201,7 +203,7 @@ describe("stats: the request funnel", () => {
     expect(document.querySelector(".funnel-note")?.textContent).toBe("Loading your request figures…");
     service.answer(FUNNEL, "fetchfunnel.php");
     await app.settle();
-    expect(cells("T")).toEqual(["Text", "1", "1", "1", "50%", "3 h"]);
+    expect(cells("T")).toEqual(["Text message", "1", "1", "1", "50%", "3 h"]);
     expect(cells("ALL")).toEqual(["All ways", "1", "1", "1", "50%", "3 d"]);
     (document.getElementById("funnel12M") as HTMLButtonElement).click();
     await app.settle();

@@ -1,6 +1,7 @@
 import { useSignal } from "@preact/signals";
 import { ENDPOINTS, type ExportKind, hasMarker } from "@vantrel/protocol";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { Icon } from "../shell/pictures/icons";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import {
@@ -74,6 +75,7 @@ export function SettingsExport({ scope }: ScreenProps) {
                 <span class="settings-entry-label">{choice.label}</span>
                 <span class="settings-entry-description muted">{choice.note}</span>
               </span>
+              <Icon name="share" />
             </button>
           </li>
         ))}
