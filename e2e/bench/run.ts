@@ -6,6 +6,7 @@ import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
+import { measureFunnel } from "./funnel";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening } from "./hardening-load";
 import { measureNeighbours } from "./heavy-neighbour";
@@ -50,6 +51,8 @@ try {
   rows.push(
     await measureNeighbours({ label: "SQLite, 1 process", url: service.url, cheapUid: reader, bigUid: big }),
   );
+  step("request funnel and export of a big account");
+  rows.push(...(await measureFunnel(service)));
   step("service start");
   rows.push(await measureServiceStart());
 
