@@ -2,21 +2,11 @@
 // index (review_requests_reviewed, review_requests_pending), so an export holds one batch at a time.
 
 import { type Kysely, sql } from "kysely";
+import { CARD_COLUMNS, type PublicReviewRow } from "./portfolio";
 import type { Database } from "./schema";
 
-export interface ExportedReview {
-  readonly id: number;
-  readonly first_name: string;
-  readonly last_name: string;
-  readonly city: string;
-  readonly job_type: string;
-  readonly rating_quality: number;
-  readonly rating_service: number;
-  readonly rating_value: number;
-  readonly comments: string;
-  readonly submitted_at: string;
-  readonly rebuttal: string | null;
-}
+/** A review as its public card shows it, with its request's id, the key of the batches. */
+export type ExportedReview = PublicReviewRow & { readonly id: number };
 
 export interface ExportedRequest {
   readonly id: number;
@@ -40,19 +30,7 @@ export class RequestExports {
     const rows = await this.db
       .selectFrom("review_requests")
       .innerJoin("reviews", "reviews.request_id", "review_requests.id")
-      .select([
-        "review_requests.id",
-        "review_requests.first_name",
-        "review_requests.last_name",
-        "review_requests.city",
-        "review_requests.job_type",
-        "reviews.rating_quality",
-        "reviews.rating_service",
-        "reviews.rating_value",
-        "reviews.comments",
-        "reviews.submitted_at",
-        "reviews.rebuttal",
-      ])
+      .select([...CARD_COLUMNS, "review_requests.id"])
       .where("review_requests.user_id", "=", userId)
       // Written out, not bound: the indexes are partial on exactly this.
       .where(sql<boolean>`review_requests.reviewed = 1`)

@@ -28,7 +28,7 @@ export interface RatingGroup {
   readonly value: number;
 }
 
-const CARD_COLUMNS = [
+export const CARD_COLUMNS = [
   "review_requests.first_name",
   "review_requests.last_name",
   "review_requests.city",
