@@ -1,5 +1,7 @@
 import { recordsHolding, tagValue } from "@vantrel/protocol";
+import { CompiledQuery, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { funnelOf } from "../src/store/funnel";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;
@@ -196,6 +198,21 @@ describe("the funnel", () => {
     const reply = (await service.call("fetchfunnel.php", [["UID", user.uid]])).text;
     expect(recordsHolding(reply, "<FUNNELSENT>0</FUNNELSENT>")).toHaveLength(15);
     expect((await funnel("ALL", "ALL", other.uid)).sent).toBe("1");
+  });
+
+  it("reads only the account's rows, by an index that leads with the account", async () => {
+    const query = funnelOf(service.db, {
+      userId: user.uid,
+      month: "2024-05-01",
+      year: "2023-06-01",
+    }).compile();
+    const plan = await service.db.transaction().execute(async (tx) => {
+      if (service.dialect === "postgres") await sql`set local enable_seqscan = off`.execute(tx);
+      const prefix = service.dialect === "postgres" ? "explain " : "explain query plan ";
+      const { rows } = await tx.executeQuery(CompiledQuery.raw(prefix + query.sql, [...query.parameters]));
+      return JSON.stringify(rows);
+    });
+    expect(plan).toContain("review_requests_identity");
   });
 
   it("refuses an unknown user", async () => {

@@ -27,6 +27,34 @@ export interface FunnelSince {
   readonly year: string;
 }
 
+/** The funnel's one grouped read of an account's requests; exported so a test can read its plan. */
+export function funnelOf(db: Kysely<Database>, since: FunnelSince) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const hours = postgres
+    ? sql`least(floor(extract(epoch from (reviews.submitted_at::timestamptz - review_requests.created_at::timestamptz)) / 3600)::integer, ${sql.lit(LONGEST_WAIT_HOURS)})`
+    : sql`min(cast((julianday(reviews.submitted_at) - julianday(review_requests.created_at)) * 24 as integer), ${sql.lit(LONGEST_WAIT_HOURS)})`;
+  const way = sql<string>`case when review_requests.send_method = 'P' then 'P'
+    when review_requests.send_method = 'T' then 'T'
+    when review_requests.email_sender = 'S' then 'S' else 'C' end`;
+  const age = sql<number>`case when review_requests.created_at >= ${since.month} then 0
+    when review_requests.created_at >= ${since.year} then 1 else 2 end`;
+  // A review proves its form was seen, also where the page's script never ran.
+  const opened = sql<number>`sum(case when review_requests.opened_at is not null
+    or reviews.request_id is not null then 1 else 0 end)`;
+  return db
+    .selectFrom("review_requests")
+    .leftJoin("reviews", "reviews.request_id", "review_requests.id")
+    .select((eb) => [
+      way.as("way"),
+      age.as("age"),
+      sql<number | null>`case when reviews.request_id is null then null else ${hours} end`.as("hours"),
+      eb.fn.countAll<number>().as("sent"),
+      opened.as("opened"),
+    ])
+    .where("review_requests.user_id", "=", since.userId)
+    .groupBy(["way", "age", "hours"]);
+}
+
 export class RequestFunnel {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -41,31 +69,7 @@ export class RequestFunnel {
   }
 
   async groups(since: FunnelSince): Promise<FunnelGroup[]> {
-    const postgres = this.db.getExecutor().adapter instanceof PostgresAdapter;
-    const hours = postgres
-      ? sql`least(floor(extract(epoch from (reviews.submitted_at::timestamptz - review_requests.created_at::timestamptz)) / 3600)::integer, ${sql.lit(LONGEST_WAIT_HOURS)})`
-      : sql`min(cast((julianday(reviews.submitted_at) - julianday(review_requests.created_at)) * 24 as integer), ${sql.lit(LONGEST_WAIT_HOURS)})`;
-    const way = sql<string>`case when review_requests.send_method = 'P' then 'P'
-      when review_requests.send_method = 'T' then 'T'
-      when review_requests.email_sender = 'S' then 'S' else 'C' end`;
-    const age = sql<number>`case when review_requests.created_at >= ${since.month} then 0
-      when review_requests.created_at >= ${since.year} then 1 else 2 end`;
-    // A review proves its form was seen, also where the page's script never ran.
-    const opened = sql<number>`sum(case when review_requests.opened_at is not null
-      or reviews.request_id is not null then 1 else 0 end)`;
-    const rows = await this.db
-      .selectFrom("review_requests")
-      .leftJoin("reviews", "reviews.request_id", "review_requests.id")
-      .select((eb) => [
-        way.as("way"),
-        age.as("age"),
-        sql<number | null>`case when reviews.request_id is null then null else ${hours} end`.as("hours"),
-        eb.fn.countAll<number>().as("sent"),
-        opened.as("opened"),
-      ])
-      .where("review_requests.user_id", "=", since.userId)
-      .groupBy(["way", "age", "hours"])
-      .execute();
+    const rows = await funnelOf(this.db, since).execute();
     return rows.map((row) => ({
       way: String(row.way),
       age: Number(row.age),
