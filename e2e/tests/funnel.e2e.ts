@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { parse } from "csv-parse/sync";
 import { createUser, expect, test } from "../support/fixture";
-import { REPO_ROOT, type RunningService } from "../support/service";
+import type { RunningService } from "../support/service";
 
 const SIZES = [
   { width: 375, height: 667 },
@@ -111,9 +110,8 @@ for (const size of SIZES) {
       expect((table?.x ?? 0) + (table?.width ?? 0)).toBeLessThanOrEqual(size.width);
       await page.locator("#funnel-heading").evaluate((heading) => heading.scrollIntoView({ block: "start" }));
       await page.evaluate(() => window.scrollBy(0, -70));
+      // The README's pictures are copies of the 375-wide ones, taken by hand.
       await page.screenshot({ path: test.info().outputPath("stats-funnel.png") });
-      if (size.width === 375)
-        await page.screenshot({ path: join(REPO_ROOT, "docs/screenshots/stats-funnel.png") });
     });
 
     test("the export hands over a CSV of the reviews that reads back with accents and quotes", async ({
@@ -144,12 +142,9 @@ for (const size of SIZES) {
       const entry = page.locator("#menu_settings_export");
       await entry.scrollIntoViewIfNeeded();
       await expect(entry).toContainText("Export my reviews");
-      if (size.width === 375)
-        await page.screenshot({ path: join(REPO_ROOT, "docs/screenshots/settings-export.png") });
       await page.screenshot({ path: test.info().outputPath("settings-menu.png") });
       await entry.tap();
       await expect(page.locator('[data-screen="settings_export"] h1')).toHaveText("export my reviews");
-      if (size.width === 375) await page.screenshot({ path: join(REPO_ROOT, "docs/screenshots/export.png") });
       await page.screenshot({ path: test.info().outputPath("settings-export.png") });
 
       const downloading = page.waitForEvent("download");
