@@ -211,6 +211,20 @@ describe("stats: the request funnel", () => {
     expect(document.getElementById("funnel12M")?.getAttribute("aria-pressed")).toBe("true");
   });
 
+  it("is not asked for when the ratings' request failed, whose report says all there is", async () => {
+    const app = await mountScreen("stats", { session: { USER_ID: "42" }, service: new FakeService() });
+    const { service } = app;
+    service.answer({ ok: false, kind: "TypeError", text: "Failed to fetch" }, "fetchstats.php");
+    await app.settle();
+    expect(await app.dismissAll()).toEqual([
+      "TypeError",
+      "Failed to fetch",
+      "Call to Server - Could not obtain your statistics from Vantrel Reviews website",
+    ]);
+    expect(service.requests.map((r) => r.endpoint)).toEqual(["fetchstats.php"]);
+    expect(document.querySelector(".funnel-note")?.textContent).toBe("Request figures not available.");
+  });
+
   it.each([
     ["a negative reply", "FAILED", ["Could not obtain your request figures from Vantrel Reviews website"]],
     [

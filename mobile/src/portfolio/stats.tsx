@@ -12,6 +12,7 @@ import "./portfolio.css";
 
 const STATS_FAILED = "Could not obtain your statistics from Vantrel Reviews website";
 const FUNNEL_FAILED = "Could not obtain your request figures from Vantrel Reviews website";
+const FUNNEL_MISSING = "Request figures not available.";
 
 const AVERAGES = [
   { tag: "TOTALAVG", label: "Average Rating" },
@@ -62,7 +63,9 @@ export function Stats({ scope }: ScreenProps) {
         else parse_data(outcome.text);
       }
       scope.closeLoadingSoon();
-      load_funnel();
+      // Without a connection the ratings' failure has been told; a second report would say it again.
+      if (outcome.ok) load_funnel();
+      else funnelNote.value = FUNNEL_MISSING;
     });
   }
 
@@ -74,7 +77,7 @@ export function Stats({ scope }: ScreenProps) {
         funnel.value = read;
         return;
       }
-      funnelNote.value = "Request figures not available.";
+      funnelNote.value = FUNNEL_MISSING;
       if (outcome.ok) await scope.alert(FUNNEL_FAILED);
       else await scope.reportFailure(outcome, `Call to Server - ${FUNNEL_FAILED}`);
     });
