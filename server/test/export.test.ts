@@ -155,15 +155,18 @@ describe("the export", () => {
   });
 
   it("is limited per account and per client", async () => {
-    const statuses = [];
-    for (let round = 0; round < 4; round += 1) statuses.push((await exportOf("pending")).statusCode);
-    expect(statuses).toEqual([200, 200, 200, 429]);
-    expect((await exportOf("pending")).body).toBe("FAILED: EXPORT LIMIT REACHED");
+    const LIMIT = "FAILED: EXPORT LIMIT REACHED";
+    const answers = [];
+    for (let round = 0; round < 4; round += 1)
+      answers.push((await exportOf("pending")).body.startsWith(LIMIT));
+    expect(answers).toEqual([false, false, false, true]);
+    expect((await exportOf("pending")).body).toBe(LIMIT);
     // Another account from the same client: the client's own count runs out after five.
     const other = await service.createUser({ email: "other@example.com" });
-    expect((await exportOf("pending", other.uid)).statusCode).toBe(429);
+    expect((await exportOf("pending", other.uid)).body).toBe(LIMIT);
     const third = await service.createUser({ email: "third@example.com" });
-    expect((await exportOf("pending", third.uid, "198.51.100.1")).statusCode).toBe(200);
+    const elsewhere = await exportOf("pending", third.uid, "198.51.100.1");
+    expect(elsewhere.headers["content-type"]).toBe("text/csv; charset=utf-8");
   });
 
   it.each([

@@ -70,7 +70,7 @@ export function dayOf(iso: string, timeZone: string): string {
 
 const SENT_BY: Readonly<Record<string, string>> = { T: "text", P: "in person" };
 
-/** How a request went out, in words. */
+/** How a request went out, in words: the ways the funnel counts (store/funnel.ts). */
 export function sentBy(request: Pick<ExportedRequest, "send_method" | "email_sender">): string {
   const named = SENT_BY[request.send_method];
   if (named) return named;

@@ -47,7 +47,8 @@ export function registerExport(app: FastifyInstance, services: Services, options
       limiters.exportsPerAccount.take(uid),
       limiters.exportsPerClient.take(client),
     ]);
-    if (!accountOk || !clientOk) return refuse(reply, 429, refused("EXPORT LIMIT REACHED"));
+    // Told in the reply, as the mail limit is, so the app can say it in plain words.
+    if (!accountOk || !clientOk) return refuse(reply, 200, refused("EXPORT LIMIT REACHED"));
 
     const day = now().toISOString().slice(0, 10);
     const body =
