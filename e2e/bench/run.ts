@@ -7,6 +7,7 @@ import { measureAppStart } from "./app-start";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
+import { measureFunnel } from "./funnel";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
@@ -66,6 +67,8 @@ try {
       reviews: HEAVY_REVIEWS,
     })),
   );
+  step("request funnel and export of a big account");
+  rows.push(...(await measureFunnel(service)));
   step("service start");
   rows.push(...(await measureServiceStart()));
 

@@ -114,6 +114,19 @@ export const CASES: readonly ScreenCase[] = [
     negatives: [noMarker(true)],
   },
   { name: "settings_msgmenu", address: "settings_msgmenu" },
+  { name: "settings_export", address: "settings_export" },
+  {
+    name: "settings_export: reviews",
+    address: "settings_export",
+    steps: [tap("#exportreviews")],
+    negatives: [noMarker(true)],
+  },
+  {
+    name: "settings_export: pending requests",
+    address: "settings_export",
+    steps: [tap("#exportpending")],
+    negatives: [noMarker(true)],
+  },
   {
     name: "logon: log in",
     address: "logon",
@@ -297,7 +310,19 @@ export const CASES: readonly ScreenCase[] = [
     steps: [tap("#pending"), tap("#reviewlist .review-entry"), ...addPhoto("before")],
     negatives: [noMarker(true), PHOTO_REFUSED],
   },
-  { name: "stats", address: "stats", negatives: [noMarker(true), none] },
+  {
+    name: "stats",
+    address: "stats",
+    underTest: (request) => request.endpoint === "fetchstats.php",
+    negatives: [noMarker(true), none],
+  },
+  {
+    // The request figures, asked for once the ratings are in.
+    name: "stats: request figures",
+    address: "stats",
+    underTest: (request) => request.endpoint === "fetchfunnel.php",
+    negatives: [noMarker(true), none],
+  },
   // The three profile reads say nothing of a negative reply: the form stays empty.
   { name: "settings_bizbio", address: "settings_bizbio", negatives: [noMarker(false)] },
   {
@@ -452,6 +477,7 @@ export const WAY_OUT: Readonly<Record<string, readonly WayOut[]>> = {
   settings_bizbio: [back("settings")],
   settings_bizlicins: [back("settings")],
   settings_email: [back("settings")],
+  settings_export: [back("settings")],
   settings_jobtype: [back("settings")],
   settings_jobtypeadd: [back("settings_jobtype")],
   settings_jobtypeupdate: [back("settings_jobtype")],

@@ -8,6 +8,25 @@ const tags = (values: Readonly<Record<string, string>>) =>
     .join("");
 const record = (values: Readonly<Record<string, string>>) => `<result>${tags(values)}</result>`;
 
+// Every span with every way of asking, as fetchfunnel.php writes them.
+const FUNNEL = ["30D", "12M", "ALL"]
+  .flatMap((period) =>
+    ["S", "C", "T", "P", "ALL"].map((way) =>
+      record({
+        FUNNELPERIOD: period,
+        FUNNELWAY: way,
+        FUNNELSENT: "4",
+        FUNNELOPENED: "3",
+        FUNNELREVIEWED: "2",
+        FUNNELRATE: "50",
+        FUNNELMEDIANHOURS: "30",
+      }),
+    ),
+  )
+  .join("");
+
+const EXPORT_CSV = "\uFEFFDate,Reviewer\r\n2024-01-05,Chris D.\r\n";
+
 const PROFILE = tags({
   FIRSTNAME: "Pat",
   LASTNAME: "Builder",
@@ -151,6 +170,10 @@ export function positiveReply(request: FakeRequest): string {
       return "SUCCESS";
     case "remindforme.php":
       return "REMINDER QUEUED";
+    case "fetchfunnel.php":
+      return FUNNEL;
+    case "export.php":
+      return EXPORT_CSV;
     default:
       throw new Error(`no positive reply for ${request.url}`);
   }

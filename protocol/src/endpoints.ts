@@ -22,7 +22,9 @@ export type Endpoint =
   | "photoadd.php"
   | "photoset.php"
   | "signoutall.php"
-  | "remindforme.php";
+  | "remindforme.php"
+  | "fetchfunnel.php"
+  | "export.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -45,6 +47,9 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "photoset.php": { method: "GET", marker: "SUCCESS" },
   "signoutall.php": { method: "POST", marker: "SUCCESS" },
   "remindforme.php": { method: "GET", marker: "REMINDER QUEUED" },
+  "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
+  // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
+  "export.php": { method: "GET", marker: "Date" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

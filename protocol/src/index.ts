@@ -3,6 +3,14 @@
 
 export { isServiceCategory, SERVICE_CATEGORIES, type ServiceCategory } from "./categories";
 export { catalogueMarker, ENDPOINTS, type Endpoint, type Method } from "./endpoints";
+export {
+  EXPORT_KINDS,
+  type ExportKind,
+  FUNNEL_PERIODS,
+  FUNNEL_WAYS,
+  type FunnelPeriod,
+  type FunnelWay,
+} from "./funnel";
 export { IN_PERSON } from "./in-person";
 export { type MailLimit, mailLimitReply, readMailLimit } from "./mail-limit";
 export { REMINDER_REFUSALS, type ReminderRefusal } from "./remind-for-me";

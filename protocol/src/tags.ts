@@ -62,6 +62,13 @@ export const TAGS = [
   "PHOTOS",
   "PHOTOCOUNT",
   "REVIEWSITE",
+  "FUNNELPERIOD",
+  "FUNNELWAY",
+  "FUNNELSENT",
+  "FUNNELOPENED",
+  "FUNNELREVIEWED",
+  "FUNNELRATE",
+  "FUNNELMEDIANHOURS",
 ] as const;
 
 export type Tag = (typeof TAGS)[number];

@@ -12,6 +12,7 @@ import type { Services } from "./endpoints/endpoint";
 import { parseFormBytes } from "./endpoints/form";
 import { ListReplies } from "./endpoints/list-replies";
 import { errorMessage } from "./error-message";
+import { registerExport } from "./export/export-route";
 import {
   type ConnectionLimits,
   limitConnectionsPerClient,
@@ -54,6 +55,8 @@ export interface AppDeps {
   readonly listCacheBytes?: number;
   /** Time-outs and connections per client; the service's own by default. */
   readonly connections?: ConnectionLimits;
+  /** Rows an export reads at a time; the service's own by default. */
+  readonly exportBatch?: number;
 }
 
 export { SLOW_REQUEST_MS };
@@ -153,6 +156,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   // Photos (multipart uploads, the photos themselves) are routes of their own, never compressed.
   await app.register(photoRoutes, { services });
+  registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
   // Pages and the app's files are compressed by the plugin; the protocol's replies are not its to touch.
   await app.register(async (web) => {
     await web.register(compress, { global: true, encodings: ["br", "gzip"] });

@@ -98,6 +98,8 @@ export interface TestServiceOptions {
   readonly connections?: ConnectionLimits;
   /** Stands in for the test hasher (a slow one makes a slow request). */
   readonly hasher?: PasswordHasher;
+  /** Rows an export reads at a time. */
+  readonly exportBatch?: number;
 }
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
@@ -179,6 +181,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     logRequests: options.logRequests ?? true,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ...(options.connections ? { connections: options.connections } : {}),
+    ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
   };
   const app = await buildApp(deps);
   const send = injectInto(app);

@@ -77,8 +77,11 @@ describe("the review form", () => {
     expect(page.body).toMatch(/id="city" name="city" value="Austin"/);
     for (const name of ["quality", "service", "value"])
       expect(page.body).toContain(`name="${name}" value="5"`);
-    // The photo picker is the one script: a file of the same origin, no inline script.
-    expect(page.body.match(/<script[^>]*>/g)).toEqual(['<script src="review-photos.js" defer>']);
+    // The photo picker and the opened mark are the scripts: files of the same origin, nothing inline.
+    expect(page.body.match(/<script[^>]*>/g)).toEqual([
+      '<script src="review-photos.js" defer>',
+      '<script src="review-opened.js" defer>',
+    ]);
     expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
   });
 

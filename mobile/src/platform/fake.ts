@@ -2,6 +2,7 @@
 
 import type { PhotoOptions, PhotoResult } from "./camera/definitions";
 import type { ContactResult } from "./contacts/definitions";
+import type { HandOverResult, MadeFile } from "./files/definitions";
 import type { MailDraft } from "./mail/definitions";
 import type { Platform } from "./platform";
 import type { TextMessage, TextResult } from "./text/definitions";
@@ -105,6 +106,18 @@ export class FakeCamera {
   }
 }
 
+export class FakeFileHandOver {
+  readonly files: MadeFile[] = [];
+  private answers: HandOverResult[] = [];
+  answer(result: HandOverResult): void {
+    this.answers.push(result);
+  }
+  hand(file: MadeFile): Promise<HandOverResult> {
+    this.files.push(file);
+    return Promise.resolve(this.answers.shift() ?? { ok: true });
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly mail: FakeMailComposer;
   readonly text: FakeTextSender;
@@ -114,6 +127,7 @@ export interface FakePlatform extends Platform {
   readonly statusBar: FakeStatusBar | undefined;
   readonly store: FakeStore;
   readonly camera: FakeCamera;
+  readonly files: FakeFileHandOver;
 }
 
 export function fakePlatform(
@@ -128,5 +142,6 @@ export function fakePlatform(
     statusBar: options.statusBar === false ? undefined : new FakeStatusBar(),
     store: new FakeStore(options.store ?? {}),
     camera: new FakeCamera(),
+    files: new FakeFileHandOver(),
   };
 }

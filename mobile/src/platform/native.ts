@@ -2,6 +2,7 @@ import { nativeBrowser } from "./browser/native";
 import { nativeCamera } from "./camera/native";
 import { nativeContactPicker } from "./contacts/native";
 import { nativeDevice } from "./device/native";
+import { nativeFileHandOver } from "./files/native";
 import { nativeMailComposer } from "./mail/native";
 import type { Platform } from "./platform";
 import { nativeStatusBar } from "./statusbar/native";
@@ -17,4 +18,5 @@ export const nativePlatform: Platform = {
   statusBar: nativeStatusBar,
   store: nativeStore,
   camera: nativeCamera,
+  files: nativeFileHandOver,
 };

@@ -3,6 +3,7 @@ import type { ExternalBrowser } from "./browser/definitions";
 import type { Camera } from "./camera/definitions";
 import type { ContactPicker } from "./contacts/definitions";
 import type { DeviceInfo } from "./device/definitions";
+import type { FileHandOver } from "./files/definitions";
 import type { MailComposer } from "./mail/definitions";
 import type { StatusBar } from "./statusbar/definitions";
 import type { KeyValueStore } from "./store/definitions";
@@ -21,9 +22,12 @@ export interface Platform {
   readonly camera: Camera;
   /** The browser's Back key; absent in the phone apps, whose own back-key handling stays. */
   readonly backKey?: BackKey;
+  /** Files the app made, handed to the person. */
+  readonly files: FileHandOver;
 }
 
 export type { Camera, PhotoResult, PhotoSource, PickedPhoto } from "./camera/definitions";
 export type { Contact, ContactPhone, ContactResult } from "./contacts/definitions";
+export type { HandOverResult, MadeFile } from "./files/definitions";
 export type { MailDraft } from "./mail/definitions";
 export type { TextMessage, TextResult } from "./text/definitions";

@@ -3,6 +3,7 @@ import { webBrowser } from "./browser/web";
 import { webCamera } from "./camera/web";
 import { webContactPicker } from "./contacts/web";
 import { webDevice } from "./device/web";
+import { webFileHandOver } from "./files/web";
 import { webMailComposer } from "./mail/web";
 import type { Platform } from "./platform";
 import { webStore } from "./store/web";
@@ -19,4 +20,5 @@ export const webPlatform: Platform = {
   store: webStore,
   camera: webCamera,
   backKey: webBackKey,
+  files: webFileHandOver,
 };

@@ -66,6 +66,7 @@ describe("stats", () => {
       "Quality/workmanship",
       "Price/value",
       "Ratings distribution",
+      "Review requests",
     ]);
     expect(average("TOTALAVG")).toEqual({ pictures: ["small4stars", "smallhalfstar"], text: `${NBSP4}4.5` });
     expect(average("TOTALCSAVG")).toEqual({ pictures: [], text: `${NBSP4}0.2` });
@@ -169,5 +170,81 @@ describe("stats", () => {
     document.getElementById("backbutton")?.click();
     await app.settle();
     expect(app.screen()).toBe("pastreviews");
+  });
+});
+
+describe("stats: the request funnel", () => {
+  const FUNNEL = ["30D", "12M", "ALL"]
+    .flatMap((period, index) =>
+      ["S", "C", "T", "P", "ALL"].map(
+        (way) =>
+          `<result><FUNNELPERIOD>${period}</FUNNELPERIOD><FUNNELWAY>${way}</FUNNELWAY>` +
+          `<FUNNELSENT>${index + 1}</FUNNELSENT><FUNNELOPENED>1</FUNNELOPENED><FUNNELREVIEWED>1</FUNNELREVIEWED>` +
+          `<FUNNELRATE>50</FUNNELRATE><FUNNELMEDIANHOURS>${way === "ALL" ? "72" : "3"}</FUNNELMEDIANHOURS></result>`,
+      ),
+    )
+    .join("");
+  const cells = (way: string) =>
+    [...document.querySelectorAll(`#funneltable tbody[data-way="${way}"] > tr > *`)].map(
+      (cell) => cell.textContent,
+    );
+
+  it("asks for it after the ratings, shows a line meanwhile, then each way of the chosen span", async () => {
+    const app = await mountScreen("stats", { session: { USER_ID: "42" }, service: new FakeService() });
+    const { service } = app;
+    service.answer(STATS, "fetchstats.php");
+    await app.settle();
+    expect(service.requests.map((r) => [r.endpoint, r.fields])).toEqual([
+      ["fetchstats.php", [["UID", "42"]]],
+      ["fetchfunnel.php", [["UID", "42"]]],
+    ]);
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    expect(document.querySelector(".funnel-note")?.textContent).toBe("Loading your request figures…");
+    service.answer(FUNNEL, "fetchfunnel.php");
+    await app.settle();
+    expect(cells("T")).toEqual(["Text message", "1", "1", "1", "50%", "3 h"]);
+    expect(cells("ALL")).toEqual(["All ways", "1", "1", "1", "50%", "3 d"]);
+    (document.getElementById("funnel12M") as HTMLButtonElement).click();
+    await app.settle();
+    expect(cells("P")).toEqual(["In person", "2", "1", "1", "50%", "3 h"]);
+    expect(document.getElementById("funnel12M")?.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("is not asked for when the ratings' request failed, whose report says all there is", async () => {
+    const app = await mountScreen("stats", { session: { USER_ID: "42" }, service: new FakeService() });
+    const { service } = app;
+    service.answer({ ok: false, kind: "TypeError", text: "Failed to fetch" }, "fetchstats.php");
+    await app.settle();
+    expect(await app.dismissAll()).toEqual([
+      "TypeError",
+      "Failed to fetch",
+      "Call to Server - Could not obtain your statistics from Vantrel Reviews website",
+    ]);
+    expect(service.requests.map((r) => r.endpoint)).toEqual(["fetchstats.php"]);
+    expect(document.querySelector(".funnel-note")?.textContent).toBe("Request figures not available.");
+  });
+
+  it.each([
+    ["a negative reply", "FAILED", ["Could not obtain your request figures from Vantrel Reviews website"]],
+    [
+      "a failed request",
+      { ok: false, kind: "TypeError", text: "Failed to fetch" } as const,
+      [
+        "TypeError",
+        "Failed to fetch",
+        "Call to Server - Could not obtain your request figures from Vantrel Reviews website",
+      ],
+    ],
+  ])("tells %s and keeps the ratings", async (_name, outcome, messages) => {
+    const app = await mountScreen("stats", { session: { USER_ID: "42" }, service: new FakeService() });
+    const { service } = app;
+    service.answer(STATS, "fetchstats.php");
+    await app.settle();
+    service.answer(outcome, "fetchfunnel.php");
+    await app.settle();
+    expect(await app.dismissAll()).toEqual(messages);
+    expect(document.querySelector(".funnel-note")?.textContent).toBe("Request figures not available.");
+    expect(document.getElementById("TOTALAVG")?.textContent).toContain("4.5");
   });
 });

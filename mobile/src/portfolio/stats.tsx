@@ -1,14 +1,18 @@
 import { useSignal } from "@preact/signals";
-import { tagValue } from "@vantrel/protocol";
+import { type FunnelPeriod, tagValue } from "@vantrel/protocol";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { type BarSize, barPicture, barSize, countText, shareOfRoom } from "./bars";
+import { FunnelSection } from "./FunnelSection";
+import { type Funnel, readFunnel } from "./funnel-rules";
 import { Bar, StarPictures } from "./pictures";
 import { readResultReply } from "./result-reply";
 import "./portfolio.css";
 
 const STATS_FAILED = "Could not obtain your statistics from Vantrel Reviews website";
+const FUNNEL_FAILED = "Could not obtain your request figures from Vantrel Reviews website";
+const FUNNEL_MISSING = "Request figures not available.";
 
 const AVERAGES = [
   { tag: "TOTALAVG", label: "Average Rating" },
@@ -40,6 +44,9 @@ interface Statistics {
 /** The rating statistics: four averages with their stars, and the distribution over five levels. */
 export function Stats({ scope }: ScreenProps) {
   const statistics = useSignal<Statistics | undefined>(undefined);
+  const funnel = useSignal<Funnel | undefined>(undefined);
+  const funnelNote = useSignal("Loading your request figures…");
+  const period = useSignal<FunnelPeriod>("30D");
 
   useOpening(scope, load_page);
 
@@ -56,6 +63,23 @@ export function Stats({ scope }: ScreenProps) {
         else parse_data(outcome.text);
       }
       scope.closeLoadingSoon();
+      // Without a connection the ratings' failure has been told; a second report would say it again.
+      if (outcome.ok) load_funnel();
+      else funnelNote.value = FUNNEL_MISSING;
+    });
+  }
+
+  /** The request figures come after the ratings, under their own line, so the ratings show at once. */
+  function load_funnel() {
+    scope.request({ endpoint: "fetchfunnel.php", fields: [["UID", scope.uid]] }, async (outcome) => {
+      const read = outcome.ok ? readFunnel(outcome.text) : undefined;
+      if (read) {
+        funnel.value = read;
+        return;
+      }
+      funnelNote.value = FUNNEL_MISSING;
+      if (outcome.ok) await scope.alert(FUNNEL_FAILED);
+      else await scope.reportFailure(outcome, `Call to Server - ${FUNNEL_FAILED}`);
     });
   }
 
@@ -116,6 +140,14 @@ export function Stats({ scope }: ScreenProps) {
           </table>
         </section>
       </section>
+      <FunnelSection
+        funnel={funnel.value}
+        note={funnelNote.value}
+        period={period.value}
+        onPeriod={scope.act((chosen: FunnelPeriod) => {
+          period.value = chosen;
+        })}
+      />
     </ScreenFrame>
   );
 }

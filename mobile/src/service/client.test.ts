@@ -175,3 +175,27 @@ describe("the service client", () => {
     });
   });
 });
+
+describe("the service client's progress", () => {
+  it("tells the bytes received so far as each part of a reply comes, and keeps the text whole", async () => {
+    const parts = [
+      new TextEncoder().encode("Date,Reviewer\r\n"),
+      new TextEncoder().encode("2024-06-01,Zoë Å.\r\n"),
+    ];
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const part of parts) controller.enqueue(part);
+        controller.close();
+      },
+    });
+    const { fetcher } = recordingFetch(() => new Response(body));
+    const told: number[] = [];
+    const outcome = await httpServiceClient("https://service.test", fetcher).send({
+      endpoint: "export.php",
+      fields: [["UID", "42"]],
+      onProgress: (bytes) => told.push(bytes),
+    });
+    expect(outcome).toEqual({ ok: true, text: "Date,Reviewer\r\n2024-06-01,Zoë Å.\r\n" });
+    expect(told).toEqual([parts[0]?.byteLength, (parts[0]?.byteLength ?? 0) + (parts[1]?.byteLength ?? 0)]);
+  });
+});

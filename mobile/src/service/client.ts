@@ -9,6 +9,8 @@ export interface ServiceRequest {
   readonly fields: readonly Field[];
   /** Defaults to the endpoint's own method. */
   readonly method?: Method;
+  /** Told the bytes of the reply received so far, as they come (for a long download). */
+  readonly onProgress?: (bytes: number) => void;
 }
 
 export type Outcome =
@@ -55,14 +57,21 @@ export function methodOf(request: ServiceRequest): Method {
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
-/** The reply's text, read as it arrives; `arrived` is told of every part. */
-async function readText(response: Response, arrived: () => void): Promise<string> {
+/** The reply's text, read as it arrives; `arrived` is told of every part, `progress` of the bytes so far. */
+async function readText(
+  response: Response,
+  arrived: () => void,
+  progress?: (bytes: number) => void,
+): Promise<string> {
   if (!response.body) return response.text();
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = "";
+  let bytes = 0;
   for (let part = await reader.read(); !part.done; part = await reader.read()) {
     arrived();
+    bytes += part.value.byteLength;
+    progress?.(bytes);
     text += decoder.decode(part.value, { stream: true });
   }
   return text + decoder.decode();
@@ -108,7 +117,7 @@ export function httpServiceClient(
         if (method === "POST") init.body = new URLSearchParams(body);
         const response = await fetcher(url, init);
         arrived();
-        const text = await readText(response, arrived);
+        const text = await readText(response, arrived, request.onProgress);
         if (!response.ok)
           return { ok: false, kind: `HTTP ${response.status}`, text: response.statusText || text };
         return { ok: true, text };

@@ -33,6 +33,16 @@ export const SETTINGS_MENU: readonly MenuSection[] = [
     ],
   },
   {
+    heading: "your data",
+    entries: [
+      {
+        label: "Export my reviews",
+        description: "a spreadsheet file to share or keep",
+        screen: "settings_export",
+      },
+    ],
+  },
+  {
     heading: "legal stuff",
     entries: [
       { label: "Privacy Policy", description: "how we handle User information", screen: "privacy" },

@@ -29,6 +29,10 @@ describe("the settings menu", () => {
         ],
       },
       {
+        heading: "your data",
+        entries: [["Export my reviews", "a spreadsheet file to share or keep"]],
+      },
+      {
         heading: "legal stuff",
         entries: [
           ["Privacy Policy", "how we handle User information"],
@@ -54,6 +58,7 @@ describe("the settings menu", () => {
     "settings_email",
     "settings_msgmenu",
     "settings_jobtype",
+    "settings_export",
     "privacy",
     "tos",
   ])("opens %s with no params", async (screen) => {

@@ -4,6 +4,7 @@ import { settingssynch, usersettings, vtrlogin } from "./accounts";
 import { jobtype, msgtemplate } from "./catalogue";
 import { byDeviceKey, signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
+import { fetchfunnel } from "./funnel";
 import { photoset } from "./photoset";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
@@ -32,5 +33,6 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
     signoutall,
     remindforme,
     photoset,
+    fetchfunnel,
   ].map(byDeviceKey),
 ];

@@ -51,7 +51,8 @@ export type Refusal =
   | "NOT AUTHORISED"
   | "NOT DELIVERED"
   | "MAIL LIMIT REACHED"
-  | ReminderRefusal;
+  | ReminderRefusal
+  | "EXPORT LIMIT REACHED";
 
 export function refused(reason: Refusal): string {
   return `FAILED: ${reason}`;

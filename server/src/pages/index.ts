@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { photoMultipart } from "../photos/plugin";
 import type { PagesDeps } from "./deps";
 import { noticePage } from "./notice";
+import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
 import { registerPortfolio } from "./portfolio-routes";
 import { sendPage } from "./respond";
@@ -34,6 +35,7 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
     // The review form posts its photos as multipart.
     await photoMultipart(pages);
     registerReviewForm(pages, deps);
+    registerOpenedBeacon(pages, deps);
     registerPortfolio(pages, deps);
     registerPasswordReset(pages, deps);
   });

@@ -17,8 +17,13 @@ export function bodyOf(request: FastifyRequest): ReadonlyMap<string, string> {
   return body?.readable ? body.values : new Map();
 }
 
-export function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply.code(status).headers(PAGE_HEADERS).header("cache-control", "no-store").send(page);
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  page: string,
+  headers: Readonly<Record<string, string>> = PAGE_HEADERS,
+): FastifyReply {
+  return reply.code(status).headers(headers).header("cache-control", "no-store").send(page);
 }
 
 export function sendNotFound(reply: FastifyReply, what: string): FastifyReply {

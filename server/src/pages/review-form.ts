@@ -2,6 +2,7 @@
 
 import { type Html, html } from "../output/html";
 import { page } from "./layout";
+import { OPENED_SCRIPT_PATH } from "./opened-beacon";
 import { photoField } from "./review-photos";
 import {
   CITY_MAX,
@@ -95,7 +96,9 @@ ${textField("city", "City", input.city, CITY_MAX, errors, "address-level2")}
 <p class="muted">Only your first name, the first letter of your last name and your city are shown with your review.</p>
 <button type="submit">Submit review</button>
 </form>`;
-  return page({ title: `Review ${view.business}`, body, head: PHOTO_SCRIPT, noIndex: true });
+  // The photo picker, and the mark that a person saw the form (opened-beacon.ts); the page works without both.
+  const head = html`${PHOTO_SCRIPT}<script src="${OPENED_SCRIPT_PATH}" defer></script>`;
+  return page({ title: `Review ${view.business}`, body, head, noIndex: true });
 }
 
 /** The form's photo picker (same origin, allowed by the form's own policy). */

@@ -87,6 +87,11 @@ export interface RateLimits {
   readonly remindersPerAccount?: Limit;
   /** Photos uploaded from one client, whichever accounts; the service's own when absent. */
   readonly photosPerClient?: Limit;
+  /** Opened marks of review forms from one client; the service's own when absent. */
+  readonly openedPerClient?: Limit;
+  /** Exports of one account, and from one client; the service's own when absent. */
+  readonly exportsPerAccount?: Limit;
+  readonly exportsPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -103,6 +108,9 @@ export const SERVICE_LIMITS = {
   mailsPerClient: { max: 200, windowMs: DAY },
   remindersPerAccount: { max: 100, windowMs: DAY },
   photosPerClient: { max: 120, windowMs: 60 * MINUTE },
+  openedPerClient: { max: 300, windowMs: 10 * MINUTE },
+  exportsPerAccount: { max: 20, windowMs: 60 * MINUTE },
+  exportsPerClient: { max: 40, windowMs: 60 * MINUTE },
 } as const satisfies Required<RateLimits>;
 
 /** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
@@ -124,6 +132,9 @@ export interface Limiters {
   readonly photosPerClient: SharedLimiter;
   /** The first day's number of `mailsPerAccount`. */
   readonly firstDayMails: number;
+  readonly openedPerClient: SharedLimiter;
+  readonly exportsPerAccount: SharedLimiter;
+  readonly exportsPerClient: SharedLimiter;
 }
 
 /** The limiters of one process, every one counted in `counts`, shared by all processes. */
@@ -143,6 +154,9 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     remindersPerRequest: shared("reminder-request", REMINDERS_PER_REQUEST),
     photosPerClient: shared("photo-client", limits.photosPerClient ?? SERVICE_LIMITS.photosPerClient),
     firstDayMails: mails.firstDayMax,
+    openedPerClient: shared("opened-client", limits.openedPerClient ?? SERVICE_LIMITS.openedPerClient),
+    exportsPerAccount: shared("export-account", limits.exportsPerAccount ?? SERVICE_LIMITS.exportsPerAccount),
+    exportsPerClient: shared("export-client", limits.exportsPerClient ?? SERVICE_LIMITS.exportsPerClient),
   };
 }
 

@@ -3,6 +3,8 @@
 import type { Kysely } from "kysely";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
+import { RequestExports } from "./exports";
+import { RequestFunnel } from "./funnel";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
@@ -29,6 +31,10 @@ export interface Store {
   readonly reminders: Reminders;
   /** Photos of the work and their variants. */
   readonly photos: Photos;
+  /** Sent, opened and reviewed requests of an account. */
+  readonly funnel: RequestFunnel;
+  /** An account's reviews and pending requests in batches, for its export. */
+  readonly exports: RequestExports;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -61,5 +67,7 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     outbox: new MailOutbox(db, now),
     reminders: new Reminders(db, now),
     photos: new Photos(db, now),
+    funnel: new RequestFunnel(db),
+    exports: new RequestExports(db),
   };
 }

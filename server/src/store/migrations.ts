@@ -2,6 +2,7 @@
 
 import { type Kysely, type Migration, sql } from "kysely";
 import { deviceKeys } from "./migrations-device-keys";
+import { funnel } from "./migrations-funnel";
 import { licenceSaved } from "./migrations-licence";
 import { attemptCounts } from "./migrations-limits";
 import { mailOutbox } from "./migrations-mail";
@@ -157,6 +158,7 @@ const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect)
   ["0008-rating-totals", ratingTotals],
   ["0009-attempt-shards", attemptShards],
   ["0010-photos", photos],
+  ["0011-funnel", funnel],
 ];
 
 /**

@@ -21,7 +21,7 @@ export interface PublicReviewRow {
   readonly rebuttal: string | null;
 }
 
-const CARD_COLUMNS = [
+export const CARD_COLUMNS = [
   "review_requests.id",
   "review_requests.first_name",
   "review_requests.last_name",

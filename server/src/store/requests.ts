@@ -7,7 +7,7 @@ import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./sche
 
 export type NewReviewRequest = Omit<
   ReviewRequestRow,
-  "id" | "mails_sent" | "last_mailed_at" | "reviewed" | "next_reminder_at"
+  "id" | "mails_sent" | "last_mailed_at" | "reviewed" | "next_reminder_at" | "opened_at"
 >;
 
 type StoredRequest = NewReviewRequest & Pick<ReviewRequestRow, "next_reminder_at">;

@@ -88,6 +88,8 @@ export interface ReviewRequestsTable {
   reviewed: Generated<number>;
   /** When the next reminder is due; null once none is to go (reviewed, stopped, all sent). */
   next_reminder_at: string | null;
+  /** When the form was first shown to a person (its page's beacon); null until then. */
+  opened_at: string | null;
 }
 
 export interface ReviewsTable {

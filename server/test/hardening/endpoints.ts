@@ -42,6 +42,8 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "photoset.php": ["UID", "PID", "ACT"],
   "signoutall.php": ["UID"],
   "remindforme.php": ["UID", "GRID"],
+  "fetchfunnel.php": ["UID"],
+  "export.php": ["UID", "KIND"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];

@@ -30,6 +30,7 @@ export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["/share.php", ["s"]],
   ["/forgot.php", ["email"]],
   ["/reset.php", ["t", "password", "confirmation"]],
+  ["/review-opened.php", ["r"]],
 ];
 
 /** Each group's endpoints and pages; every one of them is in exactly one group. */
@@ -39,7 +40,8 @@ export const FUZZ_GROUPS = {
   catalogue: ["jobtype.php", "msgtemplate.php"],
   requests: ["getreview.php", "sendreview.php", "delpendget.php", "remindforme.php"],
   portfolio: ["fetchallreviews.php", "fetchonereview.php", "fetchonereviewrebuttal.php", "fetchstats.php"],
-  "review pages": ["/review.php", "/reminders.php", "/share.php"],
+  funnel: ["fetchfunnel.php", "export.php"],
+  "review pages": ["/review.php", "/reminders.php", "/share.php", "/review-opened.php"],
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
   "password pages": ["/forgot.php", "/reset.php"],
   photos: ["photoadd.php", "photoset.php"],

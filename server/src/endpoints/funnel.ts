@@ -1,0 +1,26 @@
+// fetchfunnel.php: how the account's ways of asking for a review fare, one record per span and way.
+
+import type { EndpointHandler } from "./endpoint";
+import { funnelFigures, spansBefore } from "./funnel-figures";
+import { records, refused } from "./reply";
+
+export const fetchfunnel: EndpointHandler = {
+  path: "/fetchfunnel.php",
+  method: "GET",
+  async handle({ fields }, { store, now }) {
+    const uid = fields.text("UID");
+    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+    const groups = await store.funnel.groups({ userId: uid, ...spansBefore(now()) });
+    return records(
+      funnelFigures(groups).map((figures) => [
+        ["FUNNELPERIOD", figures.period],
+        ["FUNNELWAY", figures.way],
+        ["FUNNELSENT", figures.sent],
+        ["FUNNELOPENED", figures.opened],
+        ["FUNNELREVIEWED", figures.reviewed],
+        ["FUNNELRATE", figures.rate],
+        ["FUNNELMEDIANHOURS", figures.medianHours],
+      ]),
+    );
+  },
+};

@@ -1,0 +1,46 @@
+// The opened mark of a review form: the form's page sends a beacon once it has been shown to a
+// person, so a mail scanner that only fetches the link does not count as a customer who looked.
+
+import type { FastifyInstance } from "fastify";
+import type { PagesDeps } from "./deps";
+import { PAGE_HEADERS } from "./layout";
+import { bodyOf } from "./respond";
+import { CONTENT_SECURITY_POLICY } from "./style";
+
+export const OPENED_SCRIPT_PATH = "review-opened.js";
+export const OPENED_BEACON_PATH = "review-opened.php";
+
+// Sent when the page is visible (also when it comes back from the back-forward cache), once.
+const OPENED_SCRIPT = `(function () {
+  var key = new URLSearchParams(location.search).get("r");
+  if (!key || !navigator.sendBeacon) return;
+  var sent = false;
+  function seen() {
+    if (sent || document.visibilityState !== "visible") return;
+    sent = true;
+    navigator.sendBeacon("${OPENED_BEACON_PATH}", new URLSearchParams({ r: key }));
+  }
+  document.addEventListener("visibilitychange", seen);
+  window.addEventListener("pageshow", seen);
+  seen();
+})();
+`;
+
+export function registerOpenedBeacon(app: FastifyInstance, deps: PagesDeps): void {
+  app.get(`/${OPENED_SCRIPT_PATH}`, (_request, reply) =>
+    reply
+      .header("content-type", "text/javascript; charset=utf-8")
+      .header("cache-control", "public, max-age=3600")
+      .header("x-content-type-options", "nosniff")
+      .send(OPENED_SCRIPT),
+  );
+
+  // The same empty answer whether the key is known, unknown, already marked or over the limit:
+  // the beacon tells nobody whether a key exists.
+  app.post(`/${OPENED_BEACON_PATH}`, async (request, reply) => {
+    const key = bodyOf(request).get("r") ?? "";
+    if (key !== "" && key.length <= 100 && (await deps.limiters.openedPerClient.take(request.ip)))
+      await deps.store.funnel.markOpened(key, deps.now().toISOString());
+    return reply.code(204).header("cache-control", "no-store").send();
+  });
+}
