@@ -9,7 +9,7 @@ import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
 import { type RateLimits, SERVICE_LIMITS } from "../src/security/limiter";
 import { argon2Hasher } from "../src/security/passwords";
-import { injectInto, startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
+import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.parse("2025-03-01T09:00:00Z");
@@ -213,7 +213,9 @@ describe("two service instances on one database", () => {
     });
   }
   const through = async (index: number, url: string) => {
-    const response = await (index % 2 === 0 ? service.inject : injectInto(second))({ method: "GET", url });
+    const response = await (index % 2 === 0
+      ? service.inject({ method: "GET", url })
+      : second.inject({ method: "GET", url }));
     return { status: response.statusCode, text: response.body };
   };
 

@@ -22,7 +22,7 @@ import {
 import { quoteAnswerPage, quoteFormPage } from "./quote-form";
 import { checkQuote, readQuoteInput } from "./quote-rules";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
-import { entityTag, WIDGET_POLICY, WIDGET_REVIEWS, widgetPage, widgetSnippet } from "./widget";
+import { WIDGET_POLICY, WIDGET_REVIEWS, widgetPage, widgetSnippet } from "./widget";
 
 const HOUR = 60 * 60_000;
 /** Quote requests: a visitor asks a few businesses, a business gets a good day's worth. */
@@ -226,22 +226,13 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       reviews: cards(await store.portfolio.cards(user.id, newest.slice(0, WIDGET_REVIEWS))),
       portfolio: links.portfolio(user.public_slug),
     });
-    const tag = entityTag(body);
     const { "x-frame-options": _framing, ...headers } = PAGE_HEADERS;
-    reply
+    // Its ETag and 304 are every page's (pages/index.ts).
+    return reply
       .headers(headers)
       .header("content-security-policy", WIDGET_POLICY)
       .header("cache-control", `public, max-age=${WIDGET_MAX_AGE_S}`)
-      .header("etag", tag);
-    if (ifNoneMatch(request.headers["if-none-match"], tag)) return reply.code(304).send();
-    return reply.code(200).send(body);
+      .code(200)
+      .send(body);
   });
-}
-
-function ifNoneMatch(header: string | undefined, tag: string): boolean {
-  if (header === undefined) return false;
-  return header
-    .split(",")
-    .map((item) => item.trim().replace(/^W\//, ""))
-    .some((item) => item === tag || item === "*");
 }
