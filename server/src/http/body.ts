@@ -3,7 +3,7 @@
 
 import type { IncomingHttpHeaders } from "node:http";
 import { PassThrough } from "node:stream";
-import type { FastifyInstance, FastifyReply, FastifyRequest, RequestPayload } from "fastify";
+import type { FastifyInstance, preParsingHookHandler } from "fastify";
 import { parseFormBytes } from "../protocol/form";
 
 /** A request refused for its framing; the error handler answers `FAILED: <status>`. */
@@ -43,10 +43,10 @@ function isEncoded(headers: IncomingHttpHeaders): boolean {
  * A preParsing hook: an encoded body is refused before a byte of it is read, never read as form
  * text; a body on which nothing arrives for the connection's silent time is answered 408.
  */
-export function refuseEncodedBodies() {
-  return async (request: FastifyRequest, _reply: FastifyReply, payload: RequestPayload) => {
-    if (!hasBody(request.headers)) return payload;
-    if (isEncoded(request.headers)) throw new RequestRefusal(415, "encoded request body");
+export function refuseEncodedBodies(): preParsingHookHandler {
+  return (request, _reply, payload, done) => {
+    if (!hasBody(request.headers)) return done(null, payload);
+    if (isEncoded(request.headers)) return done(new RequestRefusal(415, "encoded request body"));
     const guarded = new PassThrough();
     payload.pipe(guarded);
     // Told before the connection's time-out would end it without a word (node:http leaves the
@@ -55,6 +55,6 @@ export function refuseEncodedBodies() {
       payload.unpipe(guarded);
       guarded.destroy(new RequestRefusal(408, "request body stalled"));
     });
-    return guarded;
+    done(null, guarded);
   };
 }

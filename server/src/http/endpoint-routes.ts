@@ -9,7 +9,7 @@ import { isMiss, namesUser, TOO_MANY_MISSES } from "../protocol/misses";
 import { refused } from "../protocol/reply";
 import { wantedEncoding } from "./compression";
 import { KeptReply } from "./kept-reply";
-import { gateMisses } from "./miss-hook";
+import { type MissHooks, missHooks } from "./miss-hook";
 import { formOfQuery } from "./query";
 import { sendText } from "./text-reply";
 
@@ -26,7 +26,14 @@ function formOf(request: FastifyRequest, method: "GET" | "POST"): Form {
   return (request.body as Form | undefined) ?? NO_FORM;
 }
 
-const fieldsOf = (form: Form) => ({ text: (name: string) => form.values.get(name) ?? "" });
+/** A form's values as the miss rules read them, before the fields are checked. */
+class FormFields {
+  constructor(private readonly form: Form) {}
+
+  text(name: string): string {
+    return this.form.values.get(name) ?? "";
+  }
+}
 
 /** A kept reply: its bytes, or the compressed form it keeps for the client's encoding. */
 async function sendKept(
@@ -44,6 +51,7 @@ async function sendKept(
 }
 
 function route(app: FastifyInstance, endpoint: EndpointHandler, services: Services): void {
+  const { preHandler, onSend } = missesOf(endpoint, services);
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const checked = checkFields(formOf(request, endpoint.method));
     if (!checked.ok)
@@ -54,9 +62,11 @@ function route(app: FastifyInstance, endpoint: EndpointHandler, services: Servic
     if (answer.reason !== undefined) reply.raw.statusMessage = answer.reason;
     return sendText(reply, answer.status, answer.text);
   };
-  app.route({ method: endpoint.method, url: endpoint.path, handler, exposeHeadRoute: false });
+  const url = endpoint.path;
+  app.route({ method: endpoint.method, url, preHandler, onSend, handler, exposeHeadRoute: false });
   // A HEAD reply has no body to compress: its length is the plain reply's.
-  if (endpoint.method === "GET") app.route({ method: "HEAD", url: endpoint.path, handler, compress: false });
+  if (endpoint.method === "GET")
+    app.route({ method: "HEAD", url, preHandler, onSend, handler, compress: false });
   const wrong = app.supportedMethods.filter(
     (method) =>
       method !== endpoint.method && method !== "OPTIONS" && !(endpoint.method === "GET" && method === "HEAD"),
@@ -67,18 +77,18 @@ function route(app: FastifyInstance, endpoint: EndpointHandler, services: Servic
   app.route({ method: wrong, url: endpoint.path, onRequest: refuse, handler: refuse });
 }
 
-/** Every endpoint, in a context of its own. */
-export async function endpointRoutes(app: FastifyInstance, options: EndpointRoutesOptions): Promise<void> {
-  const { services } = options;
-  const methodOf = new Map(options.endpoints.map((endpoint) => [endpoint.path, endpoint.method]));
-  const pathOf = (request: FastifyRequest) => request.routeOptions.url ?? "";
-  const formFor = (request: FastifyRequest) => formOf(request, methodOf.get(pathOf(request)) ?? "GET");
-  gateMisses(app, services.misses, {
-    // Only a request that names a user id can be a guess (a health check sends none).
-    tries: (request) => methodOf.has(pathOf(request)) && namesUser(fieldsOf(formFor(request))),
+/** The miss gate's hooks for one endpoint: only a request that names a user id can be a guess. */
+function missesOf(endpoint: EndpointHandler, services: Services): MissHooks {
+  const fieldsFor = (request: FastifyRequest) => new FormFields(formOf(request, endpoint.method));
+  return missHooks(services.misses, {
+    tries: (request) => namesUser(fieldsFor(request)),
     missed: (request, _reply, payload) =>
-      typeof payload === "string" && isMiss(pathOf(request), payload, fieldsOf(formFor(request))),
+      typeof payload === "string" && isMiss(endpoint.path, payload, fieldsFor(request)),
     refuse: (_request, reply) => sendText(reply, 429, TOO_MANY_MISSES),
   });
-  for (const endpoint of options.endpoints) route(app, endpoint, services);
+}
+
+/** Every endpoint, in a context of its own. */
+export async function endpointRoutes(app: FastifyInstance, options: EndpointRoutesOptions): Promise<void> {
+  for (const endpoint of options.endpoints) route(app, endpoint, options.services);
 }

@@ -1,8 +1,15 @@
-// The miss gate on a scope's routes, endpoints and pages alike: a try takes its place in its
-// client's count before the handler runs and gives it back as its reply goes out, counted as a
-// miss when it found nothing, so that tries in flight at once cannot pass the limit together.
+// The miss gate's hooks, for endpoints and pages alike: a try takes its place in its client's
+// count before the handler runs and gives it back as its reply goes out, counted as a miss when
+// it found nothing, so that tries in flight at once cannot pass the limit together.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  onSendHookHandler,
+  preHandlerHookHandler,
+} from "fastify";
 import type { MissGate } from "../security/misses";
 
 export interface MissRule {
@@ -14,28 +21,42 @@ export interface MissRule {
   refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply;
 }
 
-export function gateMisses(scope: FastifyInstance, gate: MissGate, rule: MissRule): void {
+export interface MissHooks {
+  readonly preHandler: preHandlerHookHandler;
+  readonly onSend: onSendHookHandler;
+}
+
+/** The two hooks of a rule: a route or a scope takes both. */
+export function missHooks(gate: MissGate, rule: MissRule): MissHooks {
   // The requests holding a place, so that each gives back its own once.
   const holding = new WeakSet<FastifyRequest>();
-  scope.addHook("preHandler", (request, reply, done) => {
-    if (!rule.tries(request)) return done();
-    // Most often answered without waiting: the gate keeps what it last read of the client.
-    const entered = gate.enter(request.ip);
-    const go = (admitted: boolean) => {
-      if (!admitted) return rule.refuse(request, reply);
-      holding.add(request);
-      done();
-    };
-    if (typeof entered === "boolean") go(entered);
-    else entered.then(go, done);
-  });
-  // Counted before the reply goes out, so the client's next request already meets the count.
-  scope.addHook("onSend", async (request, reply, payload) => {
-    if (holding.delete(request)) await gate.leave(request.ip, rule.missed(request, reply, payload));
-    return payload;
-  });
-  // A client gone before its reply gives its place back; what it found is not known.
-  scope.addHook("onRequestAbort", async (request) => {
-    if (holding.delete(request)) await gate.leave(request.ip, false);
-  });
+  return {
+    preHandler(request, reply, done: HookHandlerDoneFunction) {
+      if (!rule.tries(request)) return done();
+      // Most often answered at once: the gate keeps what it last read of the client.
+      const entered = gate.enter(request.ip);
+      if (entered === true) {
+        holding.add(request);
+        return done();
+      }
+      if (entered === false) return rule.refuse(request, reply);
+      entered.then((admitted) => {
+        if (!admitted) return rule.refuse(request, reply);
+        holding.add(request);
+        done();
+      }, done);
+    },
+    // Counted before the reply goes out, so the client's next request already meets the count.
+    onSend(request, reply, payload, done) {
+      if (!holding.delete(request)) return done(null, payload);
+      gate.leave(request.ip, rule.missed(request, reply, payload)).then(() => done(null, payload), done);
+    },
+  };
+}
+
+/** The gate on every route of a scope. */
+export function gateMisses(scope: FastifyInstance, gate: MissGate, rule: MissRule): void {
+  const hooks = missHooks(gate, rule);
+  scope.addHook("preHandler", hooks.preHandler);
+  scope.addHook("onSend", hooks.onSend);
 }

@@ -136,7 +136,10 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       );
     }
     const clientOk = await quotesPerClient.take(request.ip);
-    const pageOk = await quotesPerPage.take(place.user.id);
+    // A business's day is used up only by requests admitted for their client and sent by a person:
+    // one client past its own limit, or a bot, must not shut a business's form for everyone.
+    const real = input.trap === "";
+    const pageOk = clientOk && (!real || (await quotesPerPage.take(place.user.id)));
     if (!clientOk || !pageOk) {
       const call = phoneHref(place.user.biz_phone);
       const text = `Too many quote requests have been sent for now, so this one was not sent. ${
@@ -158,7 +161,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       );
     }
     // A bot filled the field people never see: it is told what a person is told, and nothing goes.
-    if (input.trap === "") {
+    if (real) {
       try {
         await deps.mailer.send(
           quoteRequestMessage(
