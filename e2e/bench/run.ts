@@ -1,6 +1,5 @@
 // `npm run bench`: every figure beside its limit, measured in this run, printed as one table.
 
-import { createUser } from "../support/fixture";
 import { startService } from "../support/service";
 import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
@@ -9,9 +8,9 @@ import { launchPhoneBrowser } from "./browser";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening } from "./hardening-load";
 import { measureNeighbours } from "./heavy-neighbour";
+import { seedLoadUsers } from "./load-users";
 import { measurePostgresProcesses } from "./postgres-processes";
 import { measureScreenChange } from "./screen-change";
-import { seedInStore, seedThroughProtocol } from "./seed";
 import { measureServiceLoad } from "./service-load";
 import { measureServiceStart } from "./service-start";
 import { measureSlowClients } from "./slow-clients";
@@ -29,21 +28,11 @@ rows.push(...size.rows);
 const service = await startService();
 try {
   step("accounts and reviews");
-  const reader = await createUser(service, { email: "reader@example.com" });
-  const writer = await createUser(service, { email: "writer@example.com" });
-  const big = await createUser(service, { email: "big@example.com" });
-  for (const [index, jobType] of ["Deck", "Roof", "Fence", "Kitchen"].entries())
-    await service.call("jobtype.php", [
-      ["UID", reader],
-      ["ACTION", "A"],
-      ["JID", String(index + 1)],
-      ["JT", jobType],
-    ]);
-  await seedThroughProtocol(service, reader, 100);
-  await seedInStore(service, big, 5000);
+  const users = await seedLoadUsers(service);
+  const { reader, big } = users;
 
   step("service under load");
-  rows.push(...(await measureServiceLoad(service, { reader, writer, big })));
+  rows.push(...(await measureServiceLoad(service, users)));
   step("public portfolio page");
   rows.push(await measurePortfolioPageView(service, { small: reader, big }));
   step("heavy neighbour, SQLite");

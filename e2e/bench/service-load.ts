@@ -15,6 +15,8 @@ import { type Row, ratioText } from "./table";
 const HERE = import.meta.dirname;
 const ROUNDS = 5;
 const CONNECTIONS = 10;
+/** Seconds of a measured run for the request rate. */
+const SECONDS = 2;
 /** Requests of a measured run, unless a target names its own. */
 const REQUESTS = 20_000;
 
@@ -51,18 +53,29 @@ const serverOf = (target: Target, servers: RoundServers): RoundServer =>
   target.on in servers ? servers[target.on as Fresh] : { url: target.on, pid: target.pid ?? 0 };
 const urlOf = (target: Target, servers: RoundServers) => `${serverOf(target, servers).url}${target.path}`;
 
-async function load(target: Target, servers: RoundServers, share = 1): Promise<Load> {
-  const { url, pid } = serverOf(target, servers);
-  const amount = Math.round((target.requests ?? REQUESTS) * share);
-  const cpuBefore = cpuMsOf(pid);
-  const began = performance.now();
-  const result = await autocannon({ url: `${url}${target.path}`, connections: CONNECTIONS, amount });
-  const seconds = (performance.now() - began) / 1000;
-  const cpuMs = cpuMsOf(pid) - cpuBefore;
+/** Checks that the load met no error and no refusal. */
+function checked(url: string, result: autocannon.Result): autocannon.Result {
   if (result.errors > 0 || result.non2xx > 0)
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies under load`);
-  const done = result.requests.total;
-  return { rps: done / seconds, p99: result.latency.p99, cpuUs: (cpuMs * 1000) / done };
+  return result;
+}
+
+/**
+ * The server's CPU time over a fixed number of requests, then its rate over a fixed time:
+ * autocannon ends a fixed number of requests on its one-second tick, so its rate is read apart.
+ */
+async function load(target: Target, servers: RoundServers, share = 1): Promise<Load> {
+  const { url, pid } = serverOf(target, servers);
+  const address = `${url}${target.path}`;
+  const amount = Math.round((target.requests ?? REQUESTS) * share);
+  const cpuBefore = cpuMsOf(pid);
+  const counted = checked(address, await autocannon({ url: address, connections: CONNECTIONS, amount }));
+  const cpuUs = ((cpuMsOf(pid) - cpuBefore) * 1000) / counted.requests.total;
+  const timed = checked(
+    address,
+    await autocannon({ url: address, connections: CONNECTIONS, duration: Math.max(1, SECONDS * share) }),
+  );
+  return { rps: timed.requests.average, p99: timed.latency.p99, cpuUs };
 }
 
 async function check(target: Target, url: string): Promise<void> {
@@ -307,7 +320,7 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
         ratio: ratioText(rawLoad.rps / bigLoad.rps),
         goal: "reported",
         met: undefined,
-        note: `${CONNECTIONS} connections, ${ROUNDS} rounds of ${REQUESTS} requests a target (fewer for the lists), each on fresh processes of the service and its floors, medians; CPU time from /proc; no compression asked`,
+        note: `${CONNECTIONS} connections, ${ROUNDS} rounds of ${REQUESTS} requests a target (fewer for the lists) for the CPU time and ${SECONDS} s for the rate, each on fresh processes of the service and its floors, medians; CPU time from /proc; no compression asked`,
       },
     ];
   } finally {
