@@ -49,7 +49,9 @@ export function missHooks(gate: MissGate, rule: MissRule): MissHooks {
     // Counted before the reply goes out, so the client's next request already meets the count.
     onSend(request, reply, payload, done) {
       if (!holding.delete(request)) return done(null, payload);
-      gate.leave(request.ip, rule.missed(request, reply, payload)).then(() => done(null, payload), done);
+      const counting = gate.leave(request.ip, rule.missed(request, reply, payload));
+      if (counting === undefined) return done(null, payload);
+      counting.then(() => done(null, payload), done);
     },
   };
 }

@@ -44,14 +44,27 @@ export class MissGate {
   }
 
   /** Gives back the try's place; a miss is counted first, so that the place is never empty between. */
-  async leave(client: string, missed: boolean): Promise<void> {
-    try {
-      if (missed) this.remember(client, this.now(), await this.misses.count(client));
-    } finally {
-      const left = (this.inFlight.get(client) ?? 1) - 1;
-      if (left > 0) this.inFlight.set(client, left);
-      else this.inFlight.delete(client);
+  leave(client: string, missed: boolean): Promise<void> | undefined {
+    if (!missed) {
+      this.release(client);
+      return undefined;
     }
+    return this.misses.count(client).then(
+      (count) => {
+        this.remember(client, this.now(), count);
+        this.release(client);
+      },
+      (error: unknown) => {
+        this.release(client);
+        throw error;
+      },
+    );
+  }
+
+  private release(client: string): void {
+    const left = (this.inFlight.get(client) ?? 1) - 1;
+    if (left > 0) this.inFlight.set(client, left);
+    else this.inFlight.delete(client);
   }
 
   private admit(client: string, count: number): boolean {
