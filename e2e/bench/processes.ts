@@ -4,6 +4,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 
 export interface Started {
   readonly url: string;
+  /** The process id, for its CPU time. */
+  readonly pid: number;
   /** From spawning the process to its first answered request. */
   readonly startMs: number;
   stop(): Promise<void>;
@@ -56,6 +58,7 @@ export async function startServer(
   const startMs = performance.now() - began;
   return {
     url,
+    pid: child.pid ?? 0,
     startMs,
     async stop() {
       if (child.exitCode !== null) return;

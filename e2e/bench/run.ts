@@ -11,10 +11,11 @@ import { measureFunnel } from "./funnel";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
+import { seedLoadUsers } from "./load-users";
 import { measurePhotoNeighbour, measurePhotoPage, measurePhotoProcessing } from "./photos";
 import { measurePostgresProcesses } from "./postgres-processes";
 import { measureScreenChange } from "./screen-change";
-import { seedInStore, seedThroughProtocol } from "./seed";
+import { seedInStore } from "./seed";
 import { measureServiceLoad } from "./service-load";
 import { measureServiceStart } from "./service-start";
 import { measureSlowClients } from "./slow-clients";
@@ -34,23 +35,13 @@ rows.push(...size.rows);
 const service = await startService();
 try {
   step("accounts and reviews");
-  const reader = await createUser(service, { email: "reader@example.com" });
-  const writer = await createUser(service, { email: "writer@example.com" });
-  const big = await createUser(service, { email: "big@example.com" });
+  const users = await seedLoadUsers(service);
+  const { reader, big } = users;
   const heavy = await createUser(service, { email: "heavy@example.com" });
-  for (const [index, jobType] of ["Deck", "Roof", "Fence", "Kitchen"].entries())
-    await service.call("jobtype.php", [
-      ["UID", reader],
-      ["ACTION", "A"],
-      ["JID", String(index + 1)],
-      ["JT", jobType],
-    ]);
-  await seedThroughProtocol(service, reader, 100);
-  await seedInStore(service, big, 5000);
   await seedInStore(service, heavy, HEAVY_REVIEWS);
 
   step("service under load");
-  rows.push(...(await measureServiceLoad(service, { reader, writer, big })));
+  rows.push(...(await measureServiceLoad(service, users)));
   step("public portfolio page");
   rows.push(await measurePortfolioPageView(service, { small: reader, big }));
   step("heavy neighbour, SQLite");

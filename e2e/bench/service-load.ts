@@ -1,9 +1,11 @@
-// The service's throughput under load, each endpoint beside raw node:http in the same run.
+// The service under load, each endpoint beside bare Fastify and raw node:http in the same run:
+// the CPU time a request costs its server (steady on a shared machine), and the request rate.
 
 import { join } from "node:path";
 import { spawnService } from "@vantrel/server/testing-process";
 import autocannon from "autocannon";
 import type { RunningService } from "../support/service";
+import { cpuMsOf } from "./cpu-time";
 import { startServer } from "./processes";
 import { madeUpReview } from "./reviews";
 import { reviewRequestFields } from "./seed";
@@ -11,13 +13,18 @@ import { median, milliseconds } from "./stats";
 import { type Row, ratioText } from "./table";
 
 const HERE = import.meta.dirname;
-const ROUNDS = 3;
-const SECONDS = 3;
+const ROUNDS = 5;
 const CONNECTIONS = 10;
+/** Seconds of a measured run for the request rate. */
+const SECONDS = 2;
+/** Requests of a measured run, unless a target names its own. */
+const REQUESTS = 20_000;
 
 interface Load {
   readonly rps: number;
   readonly p99: number;
+  /** Microseconds of the server's CPU time (user and system) per request. */
+  readonly cpuUs: number;
 }
 
 /** The processes measured afresh each round: the service and its two floors. */
@@ -30,18 +37,45 @@ interface Target {
   readonly path: string;
   /** A reply must hold this before the load starts, so a refusal is never what gets measured. */
   readonly expect: string;
+  /** The reference servers' process, for their CPU time. */
+  readonly pid?: number;
+  readonly requests?: number;
 }
 
-type RoundServers = Readonly<Record<Fresh, string>>;
+interface RoundServer {
+  readonly url: string;
+  readonly pid: number;
+}
 
-const urlOf = (target: Target, servers: RoundServers) =>
-  `${target.on in servers ? servers[target.on as Fresh] : target.on}${target.path}`;
+type RoundServers = Readonly<Record<Fresh, RoundServer>>;
 
-async function load(url: string, seconds: number): Promise<Load> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
+const serverOf = (target: Target, servers: RoundServers): RoundServer =>
+  target.on in servers ? servers[target.on as Fresh] : { url: target.on, pid: target.pid ?? 0 };
+const urlOf = (target: Target, servers: RoundServers) => `${serverOf(target, servers).url}${target.path}`;
+
+/** Checks that the load met no error and no refusal. */
+function checked(url: string, result: autocannon.Result): autocannon.Result {
   if (result.errors > 0 || result.non2xx > 0)
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies under load`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return result;
+}
+
+/**
+ * The server's CPU time over a fixed number of requests, then its rate over a fixed time:
+ * autocannon ends a fixed number of requests on its one-second tick, so its rate is read apart.
+ */
+async function load(target: Target, servers: RoundServers, share = 1): Promise<Load> {
+  const { url, pid } = serverOf(target, servers);
+  const address = `${url}${target.path}`;
+  const amount = Math.round((target.requests ?? REQUESTS) * share);
+  const cpuBefore = cpuMsOf(pid);
+  const counted = checked(address, await autocannon({ url: address, connections: CONNECTIONS, amount }));
+  const cpuUs = ((cpuMsOf(pid) - cpuBefore) * 1000) / counted.requests.total;
+  const timed = checked(
+    address,
+    await autocannon({ url: address, connections: CONNECTIONS, duration: Math.max(1, SECONDS * share) }),
+  );
+  return { rps: timed.requests.average, p99: timed.latency.p99, cpuUs };
 }
 
 async function check(target: Target, url: string): Promise<void> {
@@ -66,8 +100,8 @@ async function measureAll(
     try {
       for (const target of targets) await check(target, urlOf(target, servers));
       // Warm-up: JIT, caches, connections.
-      for (const target of targets) await load(urlOf(target, servers), 1);
-      for (const target of targets) runs.get(target.name)?.push(await load(urlOf(target, servers), SECONDS));
+      for (const target of targets) await load(target, servers, 0.25);
+      for (const target of targets) runs.get(target.name)?.push(await load(target, servers));
     } finally {
       await servers.stop();
     }
@@ -75,7 +109,11 @@ async function measureAll(
   return new Map(
     [...runs].map(([name, list]) => [
       name,
-      { rps: median(list.map((run) => run.rps)), p99: median(list.map((run) => run.p99)) },
+      {
+        rps: median(list.map((run) => run.rps)),
+        p99: median(list.map((run) => run.p99)),
+        cpuUs: median(list.map((run) => run.cpuUs)),
+      },
     ]),
   );
 }
@@ -130,16 +168,24 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
     const settingsPath = `/settingssynch.php?UID=${users.reader}`;
     const jobTypesPath = `/jobtype.php?UID=${users.reader}&ACTION=Q`;
     const writePath = `/getreview.php?${query(reviewRequestFields(users.writer, madeUpReview(1)))}`;
-    const on = (server: Fresh | string, name: string, path: string, expect: string): Target => ({
+    const on = (
+      server: Fresh | { url: string; pid: number },
+      name: string,
+      path: string,
+      expect: string,
+      requests?: number,
+    ): Target => ({
       name,
-      on: server,
+      on: typeof server === "string" ? server : server.url,
+      ...(typeof server === "string" ? {} : { pid: server.pid }),
       path,
       expect,
+      ...(requests === undefined ? {} : { requests }),
     });
     const settings = on("service", "settingssynch.php", settingsPath, "SUCCESS");
     const jobTypes = on("service", 'jobtype.php "Q"', jobTypesPath, "<JOBTYPE>");
     const write = on("service", "getreview.php (a write)", writePath, "GETREVIEW ADDED");
-    const list = on("service", "fetchallreviews.php, 100 reviews", listPath, "<SCORE>");
+    const list = on("service", "fetchallreviews.php, 100 reviews", listPath, "<SCORE>", 10_000);
     const floors = (target: Target) => ({
       fastify: on("fastify", `bare Fastify: ${target.name}`, target.path, target.expect),
       raw: on("raw", `raw node:http: ${target.name}`, target.path, target.expect),
@@ -152,11 +198,12 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
       "fetchallreviews.php, 5,000 reviews",
       `/fetchallreviews.php?UID=${users.big}&PEND=0`,
       "<SCORE>",
+      300,
     );
-    const raw = on(rawSelect.url, "raw select", `/?UID=${users.big}`, "<SCORE>");
-    const helloTarget = on(hello.url, "hello", "", "hello");
+    const raw = on(rawSelect, "raw select", `/?UID=${users.big}`, "<SCORE>", 300);
+    const helloTarget = on(hello, "hello", "", "hello");
     const sameSizeTarget = on(
-      sameSize.url,
+      sameSize,
       `raw node:http, a fixed reply of ${(listBytes / 1024).toFixed(1)} KB (the 100-review list's size)`,
       "",
       "xxx",
@@ -167,7 +214,11 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
       const floorOf = (kind: "fastify" | "raw") =>
         startServer(join(HERE, "servers", "floor.ts"), { DB_PATH: dbPath, BASE_URL: fresh.url, FLOOR: kind });
       const [fastifyFloor, rawFloor] = await Promise.all([floorOf("fastify"), floorOf("raw")]);
-      const servers = { service: fresh.url, fastify: fastifyFloor.url, raw: rawFloor.url };
+      const servers: RoundServers = {
+        service: { url: fresh.url, pid: fresh.child.pid ?? 0 },
+        fastify: fastifyFloor,
+        raw: rawFloor,
+      };
       const stop = async () => {
         await Promise.all([fresh.kill("SIGTERM"), fastifyFloor.stop(), rawFloor.stop()]);
       };
@@ -205,8 +256,25 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
       ],
       startRound,
     );
-    const of = (target: Target): Load => results.get(target.name) ?? { rps: Number.NaN, p99: Number.NaN };
+    const of = (target: Target): Load =>
+      results.get(target.name) ?? { rps: Number.NaN, p99: Number.NaN, cpuUs: Number.NaN };
     const figure = (load: Load) => `${Math.round(load.rps)} req/s, p99 ${milliseconds(load.p99)}`;
+    const cpuFigure = (load: Load) =>
+      `${load.cpuUs.toFixed(1)} µs CPU a request (${Math.round(load.rps)} req/s)`;
+    /** The service's CPU time per request against a floor's: the share is floor / service. */
+    const cpuAgainst = (target: Target, floor: Target, floorName: string, share?: number): Row => {
+      const measured = of(target);
+      const baseline = of(floor);
+      const ratio = baseline.cpuUs / measured.cpuUs;
+      return {
+        name: `Service: ${target.name} vs ${floorName}, CPU time`,
+        figure: cpuFigure(measured),
+        limit: `${floorName} ${cpuFigure(baseline)}`,
+        ratio: ratioText(ratio),
+        goal: share === undefined ? "reported" : `>= ${share}x ${floorName} (its CPU / ours)`,
+        met: share === undefined ? undefined : ratio >= share,
+      };
+    };
     /** The service's figure against a floor of the same run; judged when a share is given. */
     const against = (target: Target, floor: Target, floorName: string, share?: number): Row => {
       const measured = of(target);
@@ -223,7 +291,7 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
     };
     const reported = (target: Target): Row => ({
       name: `Floor: ${target.name}`,
-      figure: figure(of(target)),
+      figure: `${figure(of(target))}, ${of(target).cpuUs.toFixed(1)} µs CPU a request`,
       limit: "",
       ratio: "",
       goal: "reported",
@@ -239,10 +307,10 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
       reported(settingsFloor.raw),
       reported(jobTypesFloor.raw),
       reported(writeFloor.fastify),
-      against(settings, settingsFloor.fastify, "bare Fastify, same select and reply", 0.9),
-      against(settings, settingsFloor.raw, "raw node:http, same select and reply"),
-      against(jobTypes, jobTypesFloor.fastify, "bare Fastify, same select and reply", 0.9),
-      against(jobTypes, jobTypesFloor.raw, "raw node:http, same select and reply"),
+      cpuAgainst(settings, settingsFloor.fastify, "bare Fastify, same select and reply", 0.8),
+      cpuAgainst(settings, settingsFloor.raw, "raw node:http, same select and reply"),
+      cpuAgainst(jobTypes, jobTypesFloor.fastify, "bare Fastify, same select and reply", 0.8),
+      cpuAgainst(jobTypes, jobTypesFloor.raw, "raw node:http, same select and reply"),
       against(write, writeFloor.raw, "raw node:http, same insert and reply", 0.8),
       ...[settings, jobTypes, list, write].map((target) => against(target, helloTarget, helloName)),
       {
@@ -252,7 +320,7 @@ export async function measureServiceLoad(service: RunningService, users: LoadUse
         ratio: ratioText(rawLoad.rps / bigLoad.rps),
         goal: "reported",
         met: undefined,
-        note: `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, each on fresh processes of the service and its floors, medians; no compression asked`,
+        note: `${CONNECTIONS} connections, ${ROUNDS} rounds of ${REQUESTS} requests a target (fewer for the lists) for the CPU time and ${SECONDS} s for the rate, each on fresh processes of the service and its floors, medians; CPU time from /proc; no compression asked`,
       },
     ];
   } finally {

@@ -1,6 +1,7 @@
 // The service as a Fastify instance: every endpoint, the pages, the app's files. Never listens.
 
 import compress from "@fastify/compress";
+import cors from "@fastify/cors";
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -13,20 +14,23 @@ import { parseFormBytes } from "./endpoints/form";
 import { ListReplies } from "./endpoints/list-replies";
 import { errorMessage } from "./error-message";
 import { registerExport } from "./export/export-route";
+import { refuseEncodedBodies, registerFormParser } from "./http/body";
 import {
   type ConnectionLimits,
   limitConnectionsPerClient,
   SERVICE_CONNECTION_LIMITS,
   serverWithTimeouts,
 } from "./http/connections";
-import { CorsPolicy, corsHook } from "./http/cors";
-import { type ProtocolLane, protocolLane, SLOW_REQUEST_MS } from "./http/protocol-lane";
+import { endpointRoutes } from "./http/endpoint-routes";
+import { queryAsForm } from "./http/query";
 import { sendText } from "./http/text-reply";
+import { originFormUrl } from "./http/url";
 import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
+import { ENCODINGS } from "./output/compression";
 import { registerPages } from "./pages";
 import { photoRoutes } from "./photos/plugin";
-import { clientAddressOf, type TrustedProxies, trustProxyOption } from "./security/clients";
+import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
 import { MissGate } from "./security/misses";
 import type { PasswordHasher } from "./security/passwords";
@@ -59,7 +63,8 @@ export interface AppDeps {
   readonly exportBatch?: number;
 }
 
-export { SLOW_REQUEST_MS };
+/** A request that takes longer than this is logged even when requests are not. */
+export const SLOW_REQUEST_MS = 1000;
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -71,14 +76,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The miss gate reads the time on every request: no Date made for it on the real clock.
   const tick = deps.now ? () => clock().getTime() : Date.now;
   const connections = deps.connections ?? SERVICE_CONNECTION_LIMITS;
-  // The app's endpoints are answered ahead of the framework (http/protocol-lane.ts); the framework
-  // serves the pages and the app's files.
-  let lane: ProtocolLane | undefined;
   const app = Fastify({
-    serverFactory: (framework) =>
-      serverWithTimeouts(connections, (request, response) => {
-        if (lane === undefined || !lane(request, response)) framework(request, response);
-      }),
+    serverFactory: (handler) => serverWithTimeouts(connections, handler),
     logger: deps.logStream
       ? {
           stream: deps.logStream,
@@ -93,20 +92,23 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // request is logged; fault and slow-request lines name their request's path themselves.
     ...(deps.logRequests === true ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: queryAsForm },
+    rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
   });
 
   if (deps.trustProxy === undefined) limitConnectionsPerClient(app.server, connections.perClient);
 
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "buffer" },
-    (_request, body, done) => done(null, parseFormBytes(body as Buffer)),
-  );
+  registerFormParser(app);
+  app.addHook("preParsing", refuseEncodedBodies());
 
-  const cors = new CorsPolicy(deps.appOrigins);
-  app.addHook("onRequest", corsHook(cors));
+  // The app's origins are reflected on every path, others get nothing; a preflight of any other
+  // origin finds no route (404), as a page of another site has no business here.
+  const origins = new Set(deps.appOrigins);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
+    methods: "GET,HEAD,POST",
+  });
 
   if (deps.logStream && deps.logRequests !== true) {
     app.addHook("onResponse", (request, reply, done) => {
@@ -129,6 +131,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       );
       return sendText(reply, 500, "FAILED: SERVICE FAULT");
     }
+    // What is left of a refused body is not read: the connection ends with the reply.
+    if (status === 408 || status === 413 || status === 415) reply.header("connection", "close");
     return sendText(reply, status, `FAILED: ${status}`);
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "FAILED: NOT FOUND"));
@@ -146,22 +150,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     misses: new MissGate(limiters.missesPerClient, tick),
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
   };
-  lane = protocolLane({
-    endpoints: ENDPOINT_HANDLERS,
-    services,
-    cors,
-    clientOf: clientAddressOf(deps.trustProxy),
-    bodyLimit: BODY_LIMIT,
-    ...(deps.logStream ? { log: app.log, logRequests: deps.logRequests === true } : {}),
-  });
-  // Photos (multipart uploads, the photos themselves) are routes of their own, never compressed.
+  // Replies of 1 KB and more are compressed when the client takes it; kept replies carry their own.
+  await app.register(compress, { global: true, globalDecompression: false, encodings: ENCODINGS });
+  await app.register(endpointRoutes, { endpoints: ENDPOINT_HANDLERS, services });
+  // Photos (multipart uploads, the photos themselves) and the export are routes of their own.
   await app.register(photoRoutes, { services });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
-  // Pages and the app's files are compressed by the plugin; the protocol's replies are not its to touch.
-  await app.register(async (web) => {
-    await web.register(compress, { global: true, encodings: ["br", "gzip"] });
-    registerPages(web, services);
-    await serveApp(web, deps.appDir);
-  });
+  registerPages(app, services);
+  await serveApp(app, deps.appDir);
   return app;
 }

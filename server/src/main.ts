@@ -13,8 +13,8 @@ import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
 import { mintingResetLinks } from "./mail/reset-links";
-import { hashPool } from "./security/hash-pool";
 import { reminderLimiter } from "./security/limiter";
+import { argon2Hasher } from "./security/passwords";
 import { createStore } from "./store";
 import { isPostgresUrl, openDatabase } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
@@ -79,7 +79,7 @@ async function serve(config: Config): Promise<void> {
   });
   const store = createStore(db);
   const links = linksUnder(config.publicBaseUrl);
-  const hasher = hashPool();
+  const hasher = argon2Hasher();
   // A password mail's link is made only as the mail goes, so the queue holds none.
   const transport: Mailer = mintingResetLinks(
     config.smtpUrl
@@ -113,7 +113,6 @@ async function serve(config: Config): Promise<void> {
   const shutDown = async () => {
     stopSweeps?.();
     await app.close();
-    await hasher.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();
     await db.destroy();

@@ -9,11 +9,10 @@
 
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import type { OutgoingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import type { FastifyInstance } from "fastify";
-import { type InjectOptions, inject, type Response } from "light-my-request";
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse as Response } from "fastify";
 import { type AppDeps, buildApp } from "./app";
 import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
@@ -134,17 +133,6 @@ function newTestDatabase(onFile: boolean): TestDatabase {
   return { url: onFile ? join(mkdtempSync(join(tmpdir(), "vantrel-test-")), "vantrel.sqlite") : ":memory:" };
 }
 
-/** Requests into a built app as its listening server gets them: the endpoints' lane first, then the framework. */
-export function injectInto(app: FastifyInstance): (options: InjectOptions) => Promise<Response> {
-  const serve = (request: IncomingMessage, response: ServerResponse) =>
-    app.server.emit("request", request, response);
-  const ready = app.ready();
-  return async (options) => {
-    await ready;
-    return inject(serve, options);
-  };
-}
-
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const database = options.sameDatabaseAs?.database ?? newTestDatabase(options.onFile === true);
   const owner = options.sameDatabaseAs === undefined;
@@ -184,7 +172,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
   };
   const app = await buildApp(deps);
-  const send = injectInto(app);
+  const send = (request: InjectOptions) => app.inject(request);
 
   return {
     app,

@@ -9,7 +9,8 @@ import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
 import { type RateLimits, SERVICE_LIMITS } from "../src/security/limiter";
 import { argon2Hasher } from "../src/security/passwords";
-import { injectInto, startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
+import { AttemptCounts } from "../src/store/attempts";
+import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.parse("2025-03-01T09:00:00Z");
@@ -212,6 +213,54 @@ describe("asking whether an address has an account", () => {
   });
 });
 
+/** Counts that answer a turn of the event loop later, as a database over the network does. */
+class DistantCounts extends AttemptCounts {
+  override async take(key: string, now: number, windowMs: number): Promise<number> {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    return super.take(key, now, windowMs);
+  }
+
+  override async read(key: string, now: number, windowMs: number): Promise<number> {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    return super.read(key, now, windowMs);
+  }
+}
+
+describe("misses sent in parallel", () => {
+  let app: FastifyInstance;
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it.each([
+    ["an endpoint's look-up", "/fetchstats.php?UID=404"],
+    ["a page's link", "/review.php?r=nothing"],
+  ])("never pass the limit together: %s", async (_case, url) => {
+    await start({});
+    app = await buildApp({
+      store: { ...service.store, attempts: new DistantCounts(service.db) },
+      hasher: argon2Hasher({ memorySize: 256, iterations: 1 }),
+      mailer: new MemoryMailer(),
+      links: linksUnder(TEST_BASE_URL),
+      appOrigins: [TEST_BASE_URL],
+      appDir: "/nonexistent",
+      limits: { ...SERVICE_LIMITS, missesPerClient: { max: 100, windowMs: 60_000 } },
+      now: () => new Date(clock),
+    });
+    const own = await account(0);
+    // Seven at once: a limit of 100 falls inside a burst, never at its end.
+    const burst = (target: string) =>
+      Promise.all(Array.from({ length: 7 }, () => app.inject({ method: "GET", url: target })));
+    // Hits hold a place only while in flight: they leave the count as it was.
+    for (let round = 0; round < 3; round++)
+      for (const hit of await burst(`/settingssynch.php?UID=${own.uid}`)) expect(hit.statusCode).toBe(200);
+    let answered = 0;
+    for (let round = 0; round < 16; round++)
+      answered += (await burst(url)).filter((reply) => reply.statusCode !== 429).length;
+    expect(answered).toBe(100);
+  });
+});
+
 describe("two service instances on one database", () => {
   let second: FastifyInstance;
   afterEach(async () => {
@@ -232,7 +281,9 @@ describe("two service instances on one database", () => {
     });
   }
   const through = async (index: number, url: string) => {
-    const response = await (index % 2 === 0 ? service.inject : injectInto(second))({ method: "GET", url });
+    const response = await (index % 2 === 0
+      ? service.inject({ method: "GET", url })
+      : second.inject({ method: "GET", url }));
     return { status: response.statusCode, text: response.body };
   };
 

@@ -81,6 +81,23 @@ describe("a slow client", () => {
     expect(await slow.closed).toMatch(/^HTTP\/1\.1 408/);
   });
 
+  const STALLING: ConnectionLimits = { ...SHORT, headersMs: 5_000, requestMs: 5_000, silentMs: 300 };
+  const bodyHead = (path: string) =>
+    `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n`;
+
+  it.each([
+    ["an endpoint's body that stops part way", bodyHead("/vtrlogin.php"), "loginid=a"],
+    ["an endpoint's body that never starts", bodyHead("/vtrlogin.php"), ""],
+    ["a page's body that stops part way", bodyHead("/forgot.php"), "email=a"],
+  ])("is answered 408 and cut for %s", async (_case, head, part) => {
+    const port = await listening(STALLING);
+    const stalled = await client(port);
+    stalled.socket.write(`${head}${part}`);
+    const text = await stalled.closed;
+    expect(text).toMatch(/^HTTP\/1\.1 408/);
+    expect(text).toMatch(/\r\n\r\nFAILED: 408$/);
+  });
+
   it("is cut once idle after its reply, and served until then", async () => {
     const port = await listening(SHORT);
     const idle = await client(port);

@@ -72,6 +72,40 @@ describe("choosing a new password with the mailed link", () => {
     expect((await logIn(password.split("Password").join("").trim())).text).not.toContain("SUCCESS");
   });
 
+  const saveProfile = (password: string) =>
+    service.call("usersettings.php", [
+      ["CREATEUID", "0"],
+      ["UID", user.uid],
+      ["EM", user.email],
+      ["FN", "Pat"],
+      ["LN", "Lee"],
+      ["PW", password],
+      ["PF", ""],
+    ]);
+
+  it.each([
+    [
+      "a newer link",
+      async () =>
+        void (await form("/reset.php", { t: await resetToken(), password: "set", confirmation: "set" })),
+    ],
+    ["a profile save", async () => void (await saveProfile("set"))],
+  ])("uses up an older link once the password is set by %s", async (_case, setPassword) => {
+    const older = await resetToken();
+    await setPassword();
+    expect((await service.inject({ method: "GET", url: `/reset.php?t=${older}` })).statusCode).toBe(410);
+    const late = await form("/reset.php", { t: older, password: "older", confirmation: "older" });
+    expect(late.statusCode).toBe(410);
+    expect((await logIn("set")).text).toContain("SUCCESS");
+    expect((await logIn("older")).text).not.toContain("SUCCESS");
+  });
+
+  it("keeps the links open when a profile save leaves the password as it is", async () => {
+    const token = await resetToken();
+    await saveProfile("");
+    expect((await form("/reset.php", { t: token, password: "ok", confirmation: "ok" })).statusCode).toBe(200);
+  });
+
   it("expires after an hour", async () => {
     const token = await resetToken();
     clock = new Date(clock.getTime() + 60 * 60 * 1000);

@@ -339,6 +339,15 @@ describe("asking for a quote", () => {
     expect((await ask(good, "203.0.113.201")).statusCode).toBe(303);
   });
 
+  it.each([
+    ["one client past its own limit", (_n: number) => "198.51.100.50", good, 5],
+    ["bots filling the hidden field", (n: number) => `192.0.2.${n}`, { ...good, website: "x" }, 0],
+  ])("leaves the page's day to others after %s", async (_case, from, fields, counted) => {
+    for (let n = 0; n < 25; n++) await ask(fields, from(n));
+    for (let n = 0; n < 20 - counted; n++) expect((await ask(good, `203.0.113.${n}`)).statusCode).toBe(303);
+    expect((await ask(good, "203.0.113.250")).statusCode).toBe(429);
+  });
+
   it("is taken on a share's page too, and not for a key or slug that finds nothing", async () => {
     const search = await share("0");
     expect((await ask(good, "198.51.100.9", `/share.php${search}`)).statusCode).toBe(303);

@@ -1,7 +1,6 @@
 // Which protocol requests can be a guess and which replies are misses: the words of the replies
-// judged here, the counting left to the miss gate.
+// judged here, the counting left to the miss gate (http/miss-hook.ts).
 
-import type { MissGate } from "../security/misses";
 import { NONE, refused } from "./reply";
 
 export const TOO_MANY_MISSES = "TOO MANY ATTEMPTS";
@@ -21,20 +20,4 @@ export function isMiss(path: string, answer: string, fields?: FieldsOf): boolean
 }
 
 /** Only a request that names a user id can be a guess (a health check sends none). */
-const namesUser = (fields: FieldsOf) => fields.text("UID") !== "";
-
-/** True when this request is to be refused because its client has used up its misses. */
-export function refusesGuess(gate: MissGate, fields: FieldsOf, client: string): boolean | Promise<boolean> {
-  return namesUser(fields) && gate.spent(client);
-}
-
-/** Counts the reply as a miss of its client when it found nothing for the id it was given. */
-export function countMiss(
-  gate: MissGate,
-  fields: FieldsOf,
-  client: string,
-  path: string,
-  answer: string,
-): Promise<void> | undefined {
-  return namesUser(fields) && isMiss(path, answer, fields) ? gate.take(client) : undefined;
-}
+export const namesUser = (fields: FieldsOf) => fields.text("UID") !== "";

@@ -7,8 +7,8 @@ import { accountOfKey } from "../endpoints/device-keys";
 import type { Services } from "../endpoints/endpoint";
 import { checkFields } from "../endpoints/fields";
 import { parseForm } from "../endpoints/form";
-import { countMiss, refusesGuess, TOO_MANY_MISSES } from "../endpoints/misses";
 import { refused } from "../endpoints/reply";
+import { protocolMisses } from "../http/endpoint-routes";
 import { sendText } from "../http/text-reply";
 import { COLUMNS, pendingCells, reviewCells } from "./csv-rows";
 import { csvStream, EXPORT_BATCH } from "./csv-stream";
@@ -22,27 +22,23 @@ export interface ExportOptions {
 
 export function registerExport(app: FastifyInstance, services: Services, options: ExportOptions = {}): void {
   const batch = options.batch ?? EXPORT_BATCH;
-  const { store, limiters, misses, now, displayTimeZone } = services;
+  const { store, limiters, now, displayTimeZone } = services;
 
   async function refuse(reply: FastifyReply, status: number, text: string) {
     return sendText(reply.header("cache-control", "no-store"), status, text);
   }
 
-  app.get("/export.php", async (request, reply) => {
+  // An unknown user id is a miss of the client, as at every endpoint.
+  app.get("/export.php", protocolMisses(services, "/export.php", "GET"), async (request, reply) => {
     const cut = request.url.indexOf("?");
     const checked = checkFields(parseForm(cut < 0 ? "" : request.url.slice(cut + 1)));
     if (!checked.ok)
       return refuse(reply, checked.reason === "UNREADABLE REQUEST" ? 400 : 200, refused(checked.reason));
     const { fields } = checked;
     const client = request.ip;
-    if (await refusesGuess(misses, fields, client)) return refuse(reply, 429, TOO_MANY_MISSES);
     // The phone holds a device key, turned into its account as the table's endpoints do.
     const uid = await accountOfKey(store, fields.text("UID"));
-    if (!(await store.users.exists(uid))) {
-      const answer = refused("UNKNOWN USER");
-      await countMiss(misses, fields, client, "/export.php", answer);
-      return refuse(reply, 200, answer);
-    }
+    if (!(await store.users.exists(uid))) return refuse(reply, 200, refused("UNKNOWN USER"));
     const kind = fields.text("KIND");
     if (!isKind(kind)) return refuse(reply, 200, refused("BAD VALUE"));
     const [accountOk, clientOk] = await Promise.all([

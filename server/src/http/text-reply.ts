@@ -5,6 +5,6 @@ import type { FastifyReply } from "fastify";
 
 export const TEXT = "text/plain; charset=utf-8";
 
-export function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+export function sendText(reply: FastifyReply, status: number, text: string | Buffer): FastifyReply {
   return reply.code(status).type(TEXT).header("cache-control", "no-store").send(text);
 }

@@ -1,7 +1,19 @@
 // A reply kept for more than one request: its bytes, and each compressed form the first time a
 // client asks for it, so that a reply read again costs neither building nor compressing.
 
-import { COMPRESS_FROM_BYTES, compressText, type Encoding } from "./compression";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import type { Encoding } from "./compression";
+
+/** The compression plugin's threshold: shorter replies go as they are. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+// The plugin's brotli quality; off the event loop, as a kept list can be long.
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+const compressText = (text: Buffer, encoding: Encoding) =>
+  encoding === "br" ? brotliAsync(text, BROTLI) : gzipAsync(text);
 
 export class KeptReply {
   readonly bytes: Buffer;

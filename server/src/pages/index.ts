@@ -1,13 +1,15 @@
 // Every server-rendered page of the service.
 
+import etag from "@fastify/etag";
 import type { FastifyInstance } from "fastify";
+import { gateMisses } from "../http/miss-hook";
 import { photoMultipart } from "../photos/plugin";
 import type { PagesDeps } from "./deps";
 import { noticePage } from "./notice";
 import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
 import { registerPortfolio } from "./portfolio-routes";
-import { sendPage } from "./respond";
+import { notModified, pageTag, sendPage } from "./respond";
 import { registerReviewForm } from "./review-routes";
 
 export type { PagesDeps } from "./deps";
@@ -23,17 +25,17 @@ const MISSED = new Set([404, 410]);
 
 export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
   void app.register(async (pages) => {
-    const { misses } = deps;
-    pages.addHook("onRequest", async (request, reply) => {
-      if (await misses.spent(request.ip)) return sendPage(reply, 429, tooManyTriesPage());
-    });
-    // Counted before the page goes out, so the client's next request already meets the count.
-    pages.addHook("onSend", async (request, reply, payload) => {
-      if (MISSED.has(reply.statusCode)) await misses.take(request.ip);
-      return payload;
+    gateMisses(pages, deps.misses, {
+      tries: () => true,
+      missed: (_request, reply) => MISSED.has(reply.statusCode),
+      refuse: (_request, reply) => sendPage(reply, 429, tooManyTriesPage()),
     });
     // The review form posts its photos as multipart.
     await photoMultipart(pages);
+    // Every page's validator; a route that sets its own keeps it. The plugin answers 304 only
+    // to a single tag, and clients send lists: that rule is the pages' own.
+    void pages.register(etag, { hashFn: pageTag, replyWith304: false });
+    pages.addHook("onSend", notModified);
     registerReviewForm(pages, deps);
     registerOpenedBeacon(pages, deps);
     registerPortfolio(pages, deps);

@@ -5,12 +5,13 @@
 
 import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { chosenEncoding } from "../output/compression";
+import { matchesTag } from "../http/if-none-match";
+import { wantedEncoding } from "../output/compression";
 import { KeptReplies } from "../output/kept-replies";
 import type { KeptReply } from "../output/kept-reply";
 import type { UserRow } from "../store/schema";
 import { PAGE_HEADERS } from "./layout";
-import { entityTag } from "./widget";
+import { pageTag } from "./respond";
 
 /** Bound of the kept pages' bytes (text and compressed forms). */
 export const PAGE_CACHE_BYTES = 32 * 1024 * 1024;
@@ -19,15 +20,6 @@ export const PAGE_CACHE_BYTES = 32 * 1024 * 1024;
 export function accountState(user: UserRow): string {
   const { password_hash: _password, ...shown } = user;
   return createHash("sha256").update(JSON.stringify(shown)).digest("base64url");
-}
-
-/** True when the browser's copy (If-None-Match) is this one. */
-export function ifNoneMatch(header: string | undefined, tag: string): boolean {
-  if (header === undefined) return false;
-  return header
-    .split(",")
-    .map((item) => item.trim().replace(/^W\//, ""))
-    .some((item) => item === tag || item === "*");
 }
 
 export class KeptPages {
@@ -48,16 +40,13 @@ export class KeptPages {
     const page = await this.pages.reply(key, build);
     let tag = this.tags.get(page);
     if (tag === undefined) {
-      tag = entityTag(page.bytes.toString());
+      tag = `"${pageTag(page.bytes)}"`;
       this.tags.set(page, tag);
     }
     // Browsers may keep a public page but ask each time whether it is still this one.
     reply.headers(PAGE_HEADERS).header("cache-control", "no-cache").header("etag", tag);
-    if (ifNoneMatch(request.headers["if-none-match"], tag)) return reply.code(304).send();
-    const encoding =
-      request.method === "HEAD" || !page.compressible
-        ? undefined
-        : chosenEncoding(request.headers["accept-encoding"]);
+    if (matchesTag(request.headers["if-none-match"], tag)) return reply.code(304).send();
+    const encoding = page.compressible ? wantedEncoding(request) : undefined;
     reply.header("vary", "accept-encoding");
     if (encoding === undefined) return reply.code(200).send(page.bytes);
     return reply

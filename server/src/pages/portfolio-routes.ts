@@ -7,7 +7,7 @@ import { SharedLimiter } from "../security/limiter";
 import type { PublicReviewRow } from "../store/portfolio";
 import type { UserRow } from "../store/schema";
 import type { PagesDeps } from "./deps";
-import { accountState, ifNoneMatch, KeptPages } from "./kept-pages";
+import { accountState, KeptPages } from "./kept-pages";
 import { PAGE_HEADERS } from "./layout";
 import { type Paging, portfolioPage } from "./portfolio";
 import { businessName, businessProfile, publicReview } from "./portfolio-data";
@@ -24,7 +24,7 @@ import {
 import { quoteAnswerPage, quoteFormPage, quoteSentPage } from "./quote-form";
 import { checkQuote, readQuoteInput } from "./quote-rules";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
-import { entityTag, WIDGET_POLICY, WIDGET_REVIEWS, widgetPage, widgetSnippet } from "./widget";
+import { WIDGET_POLICY, WIDGET_REVIEWS, widgetPage, widgetSnippet } from "./widget";
 
 const HOUR = 60 * 60_000;
 /** Quote requests: a visitor asks a few businesses, a business gets a good day's worth. */
@@ -209,7 +209,10 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       );
     }
     const clientOk = await quotesPerClient.take(request.ip);
-    const pageOk = await quotesPerPage.take(place.user.id);
+    // A business's day is used up only by requests admitted for their client and sent by a person:
+    // one client past its own limit, or a bot, must not shut a business's form for everyone.
+    const real = input.trap === "";
+    const pageOk = clientOk && (!real || (await quotesPerPage.take(place.user.id)));
     if (!clientOk || !pageOk) {
       const call = phoneHref(place.user.biz_phone);
       const text = `Too many quote requests have been sent for now, so this one was not sent. ${
@@ -231,7 +234,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       );
     }
     // A bot filled the field people never see: it is told what a person is told, and nothing goes.
-    if (input.trap === "") {
+    if (real) {
       try {
         await deps.mailer.send(
           quoteRequestMessage(
@@ -304,14 +307,13 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
       reviews: cards(await store.portfolio.cards(user.id, newest.slice(0, WIDGET_REVIEWS))),
       portfolio: links.portfolio(user.public_slug),
     });
-    const tag = entityTag(body);
     const { "x-frame-options": _framing, ...headers } = PAGE_HEADERS;
-    reply
+    // Its ETag and 304 are every page's (pages/index.ts).
+    return reply
       .headers(headers)
       .header("content-security-policy", WIDGET_POLICY)
       .header("cache-control", `public, max-age=${WIDGET_MAX_AGE_S}`)
-      .header("etag", tag);
-    if (ifNoneMatch(request.headers["if-none-match"], tag)) return reply.code(304).send();
-    return reply.code(200).send(body);
+      .code(200)
+      .send(body);
   });
 }

@@ -104,8 +104,3 @@ ${summary}
 export function widgetSnippet(business: string, widgetAddress: string): string {
   return `<iframe src="${escapeHtml(widgetAddress)}" title="Reviews of ${escapeHtml(business)}" width="100%" height="${FRAME_HEIGHT}" style="display:block;max-width:420px;border:0" loading="lazy" referrerpolicy="no-referrer" sandbox="allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox"></iframe>${frameFitter(new URL(widgetAddress).origin)}`;
 }
-
-/** A validator of the widget's bytes: the same page gives the same tag, in every process. */
-export function entityTag(body: string): string {
-  return `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
-}

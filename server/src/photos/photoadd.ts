@@ -5,7 +5,6 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { accountOfKey } from "../endpoints/device-keys";
 import type { Services } from "../endpoints/endpoint";
 import { checkFields } from "../endpoints/fields";
-import { countMiss, refusesGuess, TOO_MANY_MISSES } from "../endpoints/misses";
 import { photoList } from "../endpoints/photo-tags";
 import { refused } from "../endpoints/reply";
 import { sendText } from "../http/text-reply";
@@ -47,12 +46,8 @@ export function photoadd(services: Services, intake: PhotoIntake) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const send = (text: string, status = 200) => sendText(reply, status, text);
     if (!request.isMultipart()) return send("FAILED: 415", 415);
-    // A client spent on misses is refused before anything is looked up for it.
-    const check = async (fields: ReadonlyMap<string, string>) => {
-      const spent = refusesGuess(services.misses, { text: (name) => fields.get(name) ?? "" }, request.ip);
-      if (spent === true || (spent !== false && (await spent))) return TOO_MANY_MISSES;
-      return fieldsRefusal(services, fields);
-    };
+    // A client spent on misses never gets here: the miss gate's hooks are on this route.
+    const check = (fields: ReadonlyMap<string, string>) => fieldsRefusal(services, fields);
     let refusal: string | undefined;
     let checkedFields: ReadonlyMap<string, string> = new Map();
     // The fields come first: a photo for no request of the account is never read.
@@ -77,12 +72,7 @@ export function photoadd(services: Services, intake: PhotoIntake) {
       refusal = (await check(checkedFields)) ?? refused("MISSING FIELD");
     }
     const fieldsOf = { text: (name: string) => checkedFields.get(name) ?? "" };
-    if (refusal === TOO_MANY_MISSES) return send(refusal, 429);
-    if (refusal !== undefined) {
-      const counting = countMiss(services.misses, fieldsOf, request.ip, PHOTOADD_PATH, refusal);
-      if (counting) await counting;
-      return send(refusal);
-    }
+    if (refusal !== undefined) return send(refusal);
     const [file] = read.files;
     if (file?.bytes === undefined) return send(`FAILED: ${PHOTO_SENTENCES["too large"]}`);
     const taken = await takePhoto(intake, {

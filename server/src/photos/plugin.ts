@@ -8,6 +8,8 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { REPO_ROOT } from "../config";
 import type { Services } from "../endpoints/endpoint";
+import { protocolMisses } from "../http/endpoint-routes";
+import { missHooks } from "../http/miss-hook";
 import { sendText } from "../http/text-reply";
 import type { PhotoIntake } from "./intake";
 import { PHOTOADD_PATH, photoadd } from "./photoadd";
@@ -48,12 +50,22 @@ const FORM_SCRIPT = readFileSync(join(REPO_ROOT, "server", "public", "review-pho
 export async function photoRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
   const { services } = options;
   await photoMultipart(app);
-  app.post(PHOTOADD_PATH, photoadd(services, photoIntake(services)));
+  app.post(
+    PHOTOADD_PATH,
+    protocolMisses(services, PHOTOADD_PATH, "multipart"),
+    photoadd(services, photoIntake(services)),
+  );
   // As the other endpoints answer a method they do not take.
   app.get(PHOTOADD_PATH, (_request, reply) =>
     sendText(reply.header("allow", "POST"), 405, "FAILED: METHOD NOT ALLOWED"),
   );
-  app.get<{ Params: { name: string } }>("/photo/:name", servePhoto(services.store.photos, services.misses));
+  // A client that keeps asking for photos that are not there is guessing keys.
+  const photoMisses = missHooks(services.misses, {
+    tries: () => true,
+    missed: (_request, reply) => reply.statusCode === 404,
+    refuse: (_request, reply) => sendText(reply, 429, "FAILED: 429"),
+  });
+  app.get<{ Params: { name: string } }>("/photo/:name", photoMisses, servePhoto(services.store.photos));
   app.get(FORM_SCRIPT_PATH, (_request, reply) =>
     reply
       .header("content-type", "text/javascript; charset=utf-8")

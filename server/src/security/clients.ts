@@ -1,9 +1,7 @@
 // Whose word the service takes for a client's address: the connection's, or behind a balancer
 // the X-Forwarded-For entry that a trusted balancer wrote. Per-client limits count by it.
 
-import type { IncomingMessage } from "node:http";
 import { isIP } from "node:net";
-import proxyAddr from "@fastify/proxy-addr";
 
 /** The balancers in front: how many hops of them, or their addresses (a range as `10.0.0.0/8`). */
 export type TrustedProxies = { readonly hops: number } | { readonly addresses: readonly string[] };
@@ -37,12 +35,4 @@ export function trustProxyOption(
   if ("addresses" in trust) return [...trust.addresses];
   const { hops } = trust;
   return (_address, hop) => hop < hops;
-}
-
-/** The client's address of a request, by the same rule as the pages' (the connection's without balancers). */
-export function clientAddressOf(trust: TrustedProxies | undefined): (request: IncomingMessage) => string {
-  if (trust === undefined) return (request) => request.socket.remoteAddress ?? "";
-  const option = trustProxyOption(trust);
-  const trusted = typeof option === "function" ? option : proxyAddr.compile(option);
-  return (request) => proxyAddr(request, trusted);
 }

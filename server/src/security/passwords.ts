@@ -1,7 +1,12 @@
-// Password hashes: Argon2id in its PHC string form, never anything recoverable.
+// Password hashes: Argon2id in its PHC string form, never anything recoverable. The binding runs
+// each hash on the thread pool, off the event loop, so a password's memory-hard work never holds
+// up other requests.
 
-import { randomBytes } from "node:crypto";
-import { argon2id, argon2Verify } from "hash-wasm";
+import { type Algorithm, hash, verify } from "@node-rs/argon2";
+import pLimit from "p-limit";
+
+/** The binding's Algorithm.Argon2id: its typings declare the enum const, which this build cannot read. */
+const ARGON2ID = 2 as Algorithm;
 
 export interface PasswordHasher {
   hash(password: string): Promise<string>;
@@ -17,24 +22,41 @@ export interface Argon2Cost {
 /** The recommended minimum for interactive log-ins: 19 MiB, two passes. */
 export const SERVICE_COST: Argon2Cost = { memorySize: 19456, iterations: 2 };
 
-export function argon2Hasher(cost: Argon2Cost = SERVICE_COST): PasswordHasher {
+export class HashingBusy extends Error {}
+
+export interface HasherOptions {
+  /** Hashes at once: the thread pool's other threads stay free for compression and files. */
+  readonly concurrency?: number;
+  /** Hashes that may wait; more are refused rather than queued without end. */
+  readonly maxWaiting?: number;
+}
+
+export function argon2Hasher(cost: Argon2Cost = SERVICE_COST, options: HasherOptions = {}): PasswordHasher {
+  const limit = pLimit(options.concurrency ?? 2);
+  const maxWaiting = options.maxWaiting ?? 64;
+  const run = <T>(job: () => Promise<T>): Promise<T> =>
+    limit.pendingCount >= maxWaiting
+      ? Promise.reject(new HashingBusy("password hashing is busy: too many waiting"))
+      : limit(job);
   return {
     hash: (password) =>
-      argon2id({
-        password,
-        salt: randomBytes(16),
-        parallelism: 1,
-        iterations: cost.iterations,
-        memorySize: cost.memorySize,
-        hashLength: 32,
-        outputType: "encoded",
+      run(() =>
+        hash(password, {
+          algorithm: ARGON2ID,
+          memoryCost: cost.memorySize,
+          timeCost: cost.iterations,
+          parallelism: 1,
+          outputLen: 32,
+        }),
+      ),
+    verify: (password, stored) =>
+      run(async () => {
+        try {
+          return await verify(stored, password);
+        } catch {
+          // A stored value that is no Argon2 hash matches no password.
+          return false;
+        }
       }),
-    async verify(password, hash) {
-      try {
-        return await argon2Verify({ password, hash });
-      } catch {
-        return false;
-      }
-    },
   };
 }

@@ -3,6 +3,7 @@
 
 import type SQLite from "better-sqlite3";
 import type { SqliteDatabase, SqliteStatement } from "kysely";
+import { LRUCache } from "lru-cache";
 
 /** Enough for every query the repositories write; the oldest goes first past it. */
 export const STATEMENT_CACHE_SIZE = 500;
@@ -13,7 +14,7 @@ export function withStatementCache(
   size = STATEMENT_CACHE_SIZE,
   beforeClose?: () => void,
 ): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
+  const statements = new LRUCache<string, SqliteStatement>({ max: size });
   return {
     close: () => {
       beforeClose?.();
@@ -25,18 +26,9 @@ export function withStatementCache(
     },
     prepare(sql) {
       const kept = statements.get(sql);
-      if (kept) {
-        // Most recently used last, so the first key is the one to drop.
-        statements.delete(sql);
-        statements.set(sql, kept);
-        return kept;
-      }
+      if (kept) return kept;
       const statement = sqlite.prepare(sql);
       statements.set(sql, statement);
-      if (statements.size > size) {
-        const oldest = statements.keys().next();
-        if (!oldest.done) statements.delete(oldest.value);
-      }
       return statement;
     },
   };

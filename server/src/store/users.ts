@@ -225,13 +225,29 @@ export class Users {
         })
         .where("id", "=", id)
         .executeTakeFirst();
-      return Number(updated.numUpdatedRows) === 1 ? "saved" : "unknown user";
+      if (Number(updated.numUpdatedRows) !== 1) return "unknown user";
+      if (change.passwordHash !== undefined) await useUpResetLinks(tx, id, this.stamp());
+      return "saved";
     });
   }
 
-  /** A reset password: the device key goes with the old one, so a lost phone is signed out. */
+  /**
+   * A reset password, with every open reset link of the account used up (an older one must not set
+   * it again); the device key goes with the old password, so a lost phone is signed out.
+   */
   async setPassword(id: string, passwordHash: string): Promise<boolean> {
-    return this.update(id, { password_hash: passwordHash, device_key: newUserId() });
+    if (id === "") return false;
+    return this.db.transaction().execute(async (tx) => {
+      const at = this.stamp();
+      const result = await tx
+        .updateTable("users")
+        .set({ password_hash: passwordHash, device_key: newUserId(), updated_at: at })
+        .where("id", "=", id)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      await useUpResetLinks(tx, id, at);
+      return true;
+    });
   }
 
   async changeBusiness(id: string, change: BusinessChange): Promise<boolean> {
@@ -269,4 +285,14 @@ export class Users {
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
+}
+
+/** Marks every reset link of the account not used yet as used (found by password_resets_user). */
+async function useUpResetLinks(tx: Kysely<Database>, userId: string, at: string): Promise<void> {
+  await tx
+    .updateTable("password_resets")
+    .set({ used_at: at })
+    .where("user_id", "=", userId)
+    .where("used_at", "is", null)
+    .execute();
 }

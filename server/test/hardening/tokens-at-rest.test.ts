@@ -5,6 +5,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { InjectOptions } from "fastify";
 import { type Kysely, sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../../src/app";
@@ -18,7 +19,6 @@ import { argon2Hasher } from "../../src/security/passwords";
 import { createStore } from "../../src/store";
 import { openDatabase } from "../../src/store/database";
 import type { Database } from "../../src/store/schema";
-import { injectInto } from "../../src/testing";
 import { startSmtp } from "./smtp-server";
 
 const BASE = "https://reviews.test";
@@ -84,7 +84,7 @@ async function serviceWith(transport: (dataDir: string) => Mailer) {
     logStream: { write: (line) => void logs.push(line) },
     logRequests: true,
   });
-  const inject = injectInto(app);
+  const inject = (options: InjectOptions) => app.inject(options);
   cleanups.push(async () => {
     await app.close();
     await queue.idle();
