@@ -1,4 +1,5 @@
 import { starPictures } from "@vantrel/protocol";
+import type { ComponentChildren } from "preact";
 import { Icon } from "../shell/pictures/icons";
 import { PhotoCount } from "./PhotoCount";
 import { StarPictures } from "./pictures";
@@ -10,13 +11,15 @@ interface ItemProps {
   onOpen: (event: Event) => void;
 }
 
-function EntryHead({ entry }: { entry: ListEntry }) {
+/** An entry of either list: who and where first, then the lines of its kind. */
+function EntryButton({ entry, onOpen, children }: ItemProps & { children: ComponentChildren }) {
   const location = locationLine(entry.city, entry.state);
   return (
-    <>
+    <button type="button" class="review-entry" onClick={onOpen}>
       <span class="entry-line entry-name">{nameLine(entry.firstName, entry.lastName)}</span>
       {location !== undefined && <span class="entry-line">{location}</span>}
-    </>
+      {children}
+    </button>
   );
 }
 
@@ -24,8 +27,7 @@ function EntryHead({ entry }: { entry: ListEntry }) {
 export function ReviewEntry({ entry, onOpen }: ItemProps) {
   const hasStars = starPictures(entry.score).length > 0;
   return (
-    <button type="button" class="review-entry" onClick={onOpen}>
-      <EntryHead entry={entry} />
+    <EntryButton entry={entry} onOpen={onOpen}>
       <span class="entry-line muted">
         {`written on: ${entry.reviewDateFormatted}`}
         <PhotoCount piece={entry.piece} />
@@ -38,19 +40,18 @@ export function ReviewEntry({ entry, onOpen }: ItemProps) {
         </span>
       )}
       <span class="entry-line entry-comments">{cutComments(entry.comments)}</span>
-    </button>
+    </EntryButton>
   );
 }
 
 /** A request still waiting for its review: who, and when it was asked. */
 export function PendingEntry({ entry, onOpen }: ItemProps) {
   return (
-    <button type="button" class="review-entry" onClick={onOpen}>
-      <EntryHead entry={entry} />
+    <EntryButton entry={entry} onOpen={onOpen}>
       <span class="entry-line arrow-line">
         <span>{`requested on: ${requestDate(entry.jobDateInt)}`}</span>
         <Icon name="arrow" picture="Grayarrow" class="entry-arrow" />
       </span>
-    </button>
+    </EntryButton>
   );
 }
