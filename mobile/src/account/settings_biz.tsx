@@ -1,49 +1,70 @@
-import { type Signal, useSignal } from "@preact/signals";
-import { SERVICE_CATEGORIES } from "@vantrel/protocol";
+import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import { ChoiceList } from "../shell/controls/ChoiceList";
-import { Popup } from "../shell/controls/Popup";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
-import { StateChoice } from "../shell/controls/StateChoice";
 import { positiveReply } from "../shell/outcome";
+import type { Scope } from "../shell/scope";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
+import { BusinessEntries, type BusinessValues } from "./BusinessEntries";
 import { bizSettingsRequest, categoryProblem } from "./business-profile-rules";
 import { type BusinessEntry, profileReadRequest, readBusinessProfile } from "./profile-read";
 import { ReviewSiteEntry } from "./ReviewSiteEntry";
 import { checkReviewSite, readReviewSite } from "./review-site-rules";
+import { ServiceCategory } from "./ServiceCategory";
+import { SignUpComplete } from "./SignUpComplete";
 import { NO_USER_ID_MESSAGE } from "./user-profile-rules";
 import "./account.css";
-
-type TextEntry = Exclude<BusinessEntry, "Bizstate">;
-
-interface EntrySpec {
-  readonly id: TextEntry;
-  readonly label: string;
-  readonly maxLength: number;
-  readonly inputMode?: "tel" | "url";
-  readonly autoComplete: string;
-}
-
-const TEXT_ENTRIES: readonly EntrySpec[] = [
-  { id: "Bizname", label: "Business name", maxLength: 100, autoComplete: "organization" },
-  { id: "Bizphone", label: "Business phone", maxLength: 20, inputMode: "tel", autoComplete: "tel" },
-  { id: "Bizaddress", label: "Street address", maxLength: 100, autoComplete: "street-address" },
-  { id: "Bizcity", label: "City", maxLength: 45, autoComplete: "address-level2" },
-];
-
-const WEBSITE: EntrySpec = {
-  id: "Bizwebsite",
-  label: "Website",
-  maxLength: 100,
-  inputMode: "url",
-  autoComplete: "url",
-};
 
 /** The business facts the public pages show; with NEWUSER "1", the last step of signing up. */
 export function SettingsBiz({ scope }: ScreenProps) {
   const newUser = scope.param("NEWUSER") === "1";
-  const values: Record<BusinessEntry, Signal<string>> = {
+  const profile = useBusinessProfile(scope, newUser);
+  useOpening(scope, profile.load_page);
+  const finish = scope.act(() => scope.open("mainmenu"));
+  const bar = newUser
+    ? { div: "nextbuttondiv", id: "nextbutton", text: "Finish" }
+    : { div: "sendbuttondiv", id: "savebutton", text: "Save" };
+
+  return (
+    <ScreenFrame
+      scope={scope}
+      heading="business profile"
+      {...(newUser ? {} : { back: "settings", backId: "bizsettingsbackbutton" })}
+      keyboardRule
+      bottomBar={
+        <div id={bar.div} class="row">
+          <button
+            type="button"
+            id={bar.id}
+            class="button"
+            aria-disabled={profile.saving.value}
+            onClick={profile.save_usersettings}
+          >
+            {bar.text}
+          </button>
+        </div>
+      }
+    >
+      <div class="stack account-form">
+        {newUser && (
+          <p id="tocmsgdiv" class="account-note">
+            Almost done! Choose your service category and tell prospects about your business. Everything but
+            the category can be changed later under Settings.
+          </p>
+        )}
+        {newUser && <ServiceCategory value={profile.servicecat} divRef={profile.servicecatdiv} />}
+        <BusinessEntries values={profile.values} />
+        {!newUser && <ReviewSiteEntry value={profile.reviewSite} />}
+        <input type="hidden" id="newuser" value={newUser ? "1" : "0"} />
+      </div>
+      {profile.finished.value && <SignUpComplete onContinue={finish} />}
+    </ScreenFrame>
+  );
+}
+
+/** The profile's entries with its read (load_page) and its save (save_usersettings). */
+function useBusinessProfile(scope: Scope, newUser: boolean) {
+  const values: BusinessValues = {
     Bizname: useSignal(""),
     Bizphone: useSignal(""),
     Bizaddress: useSignal(""),
@@ -58,8 +79,6 @@ export function SettingsBiz({ scope }: ScreenProps) {
   const servicecatdiv = useRef<HTMLDivElement>(null);
   const saving = useSignal(false);
   const finished = useSignal(false);
-
-  useOpening(scope, load_page);
 
   function load_page() {
     styleStatusBar(scope);
@@ -119,113 +138,5 @@ export function SettingsBiz({ scope }: ScreenProps) {
     });
   });
 
-  const finish = scope.act(() => scope.open("mainmenu"));
-
-  const textEntry = (entry: EntrySpec) => (
-    <label class="field" key={entry.id}>
-      <span class="label">{entry.label}</span>
-      <input
-        id={entry.id}
-        class="entry"
-        type="text"
-        inputMode={entry.inputMode}
-        autoCapitalize={entry.id === "Bizwebsite" ? "off" : undefined}
-        autoComplete={entry.autoComplete}
-        placeholder={entry.label}
-        maxLength={entry.maxLength}
-        value={values[entry.id].value}
-        onInput={(event) => {
-          values[entry.id].value = event.currentTarget.value;
-        }}
-      />
-    </label>
-  );
-
-  return (
-    <ScreenFrame
-      scope={scope}
-      heading="business profile"
-      {...(newUser ? {} : { back: "settings", backId: "bizsettingsbackbutton" })}
-      keyboardRule
-      bottomBar={
-        newUser ? (
-          <div id="nextbuttondiv" class="row">
-            <button
-              type="button"
-              id="nextbutton"
-              class="button"
-              aria-disabled={saving.value}
-              onClick={save_usersettings}
-            >
-              Finish
-            </button>
-          </div>
-        ) : (
-          <div id="sendbuttondiv" class="row">
-            <button
-              type="button"
-              id="savebutton"
-              class="button"
-              aria-disabled={saving.value}
-              onClick={save_usersettings}
-            >
-              Save
-            </button>
-          </div>
-        )
-      }
-    >
-      <div class="stack account-form">
-        {newUser && (
-          <p id="tocmsgdiv" class="account-note">
-            Almost done! Choose your service category and tell prospects about your business. Everything but
-            the category can be changed later under Settings.
-          </p>
-        )}
-        {newUser && (
-          <div id="servicecatdiv" class="field" ref={servicecatdiv}>
-            <span class="label">Service category</span>
-            <ChoiceList
-              id="servicecat"
-              label="Service category"
-              prompt="Select your service category"
-              choices={SERVICE_CATEGORIES}
-              value={servicecat.value}
-              onChange={(value) => {
-                servicecat.value = value;
-              }}
-            />
-          </div>
-        )}
-        {TEXT_ENTRIES.map(textEntry)}
-        <div class="field">
-          <span class="label">State</span>
-          <StateChoice
-            id="Bizstate"
-            value={values.Bizstate.value}
-            onChange={(value) => {
-              values.Bizstate.value = value;
-            }}
-          />
-        </div>
-        {textEntry(WEBSITE)}
-        {!newUser && <ReviewSiteEntry value={reviewSite} />}
-        <input type="hidden" id="newuser" value={newUser ? "1" : "0"} />
-      </div>
-      {finished.value && (
-        <Popup id="newbizusermsg" label="Sign-up complete">
-          <h2>You're all set!</h2>
-          <p>
-            Your account and business profile are ready. You can now ask your customers for reviews and share
-            your portfolio with prospects.
-          </p>
-          <div class="popup-buttons">
-            <button type="button" id="newbizusermsgok" class="button primary" onClick={finish}>
-              Continue
-            </button>
-          </div>
-        </Popup>
-      )}
-    </ScreenFrame>
-  );
+  return { values, reviewSite, servicecat, servicecatdiv, saving, finished, load_page, save_usersettings };
 }

@@ -8,8 +8,8 @@ import { ScreenFrame } from "../shell/controls/ScreenFrame";
 import { Icon } from "../shell/pictures/icons";
 import type { Scope } from "../shell/scope";
 import type { Composer } from "./composer";
-import { NO_TEMPLATE } from "./composer";
 import { useMessageRows } from "./screen-hooks";
+import { NO_TEMPLATE } from "./use-composer-templates";
 
 /** How a composer screen names itself, whom it writes to, and its message box. */
 export interface ComposerWording {

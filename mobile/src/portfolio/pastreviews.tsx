@@ -1,20 +1,16 @@
 import { useSignal } from "@preact/signals";
-import { hasMarker, starPictures } from "@vantrel/protocol";
+import { hasMarker } from "@vantrel/protocol";
 import { useRef } from "preact/hooks";
-import { Popup } from "../shell/controls/Popup";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
-import { Icon } from "../shell/pictures/icons";
+import type { Scope } from "../shell/scope";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
-import { GrowingList } from "./GrowingList";
-import { publicPageAddress, reminderFor, remindsByText } from "./mail-drafts";
-import { PendingPhotos, useAddedPhotos } from "./PendingPhotos";
-import { PhotoCount } from "./PhotoCount";
-import { StarPictures } from "./pictures";
-import { RemindForMeButton } from "./RemindForMe";
-import { unreachable } from "./remind-for-me-rules";
+import { BarButton } from "./BarButton";
+import { publicPageAddress, reminderFor } from "./mail-drafts";
+import { useAddedPhotos } from "./PendingPhotos";
+import { PendingPopup } from "./PendingPopup";
+import { ReviewList } from "./ReviewList";
 import { readResultReply } from "./result-reply";
-import { cutComments, locationLine, nameLine, requestDate } from "./review-lines";
 import {
   chooseSort,
   isPendingMode,
@@ -22,13 +18,12 @@ import {
   type ListMode,
   NEWEST_FIRST,
   readEntries,
-  SORT_CHOICES,
   type SortKey,
   sortEntries,
 } from "./review-list";
+import { SortPopup } from "./SortPopup";
 import "./portfolio.css";
 
-const NBSP = "\u00a0";
 const PORTFOLIO_FAILED = "Could not obtain your portfolio from Vantrel Reviews website";
 const DELETE_FAILED = "Could not delete this pending review request from Vantrel Reviews website";
 
@@ -39,17 +34,76 @@ interface Listed {
 
 /** The review portfolio: submitted reviews, or the pending requests with reminder and deletion. */
 export function PastReviews({ scope }: ScreenProps) {
+  const list = usePortfolioList(scope);
+  const pending = usePendingRequest(scope, list.load_page);
+  const addedPhotos = useAddedPhotos();
+
+  useOpening(scope, () => list.load_page(0));
+
+  const portfolio = list.mode.value === 0;
+  const { mode: listMode, entries } = list.listed.value;
+  const shown = pending.shown.value;
+
+  return (
+    <ScreenFrame
+      scope={scope}
+      heading={portfolio ? "review portfolio" : "pending reviews"}
+      back={list.back}
+      bottomBar={
+        portfolio && (
+          <>
+            <BarButton
+              id="pending"
+              icon="pending"
+              label="pending"
+              onClick={scope.act(() => list.load_page(1))}
+            />
+            <BarButton
+              id="sort"
+              icon="sort"
+              picture="sort_arrows"
+              label="sort"
+              onClick={scope.act(list.sortreviews)}
+            />
+            <BarButton id="stats" icon="stats" label="stats" onClick={scope.act(() => scope.open("stats"))} />
+            <BarButton id="public" icon="www" label="public" onClick={scope.act(() => vtrwebsite(scope))} />
+          </>
+        )
+      }
+    >
+      <ReviewList
+        scope={scope}
+        entries={entries}
+        pending={isPendingMode(listMode)}
+        hidden={shown !== undefined}
+        onReview={(entry) => viewonereview(scope, entry.email, entry.jobDateInt)}
+        onPending={pending.viewpendingreview}
+      />
+      {list.sortOpen.value && (
+        <SortPopup scope={scope} current={list.sort.value.key} onChoose={list.pressradio} />
+      )}
+      {shown && (
+        <PendingPopup
+          scope={scope}
+          entry={shown}
+          added={addedPhotos}
+          onResend={pending.resend_pending}
+          onClose={pending.close_pending}
+          onDelete={pending.delete_pending}
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+/** The list, its mode and its order: load_page with its reply, and the sort. */
+function usePortfolioList(scope: Scope) {
   const mode = useSignal<ListMode>(0);
   const sort = useSignal(NEWEST_FIRST);
   const listed = useSignal<Listed>({ mode: 0, entries: [] });
   const sortOpen = useSignal(false);
-  const pendingShown = useSignal<ListEntry | undefined>(undefined);
   // The records of the last reply that held any; re-sorting works on them without a new request.
   const stored = useRef<readonly ListEntry[]>([]);
-  const selected = useRef<ListEntry | undefined>(undefined);
-  const addedPhotos = useAddedPhotos();
-
-  useOpening(scope, () => load_page(0));
 
   function load_page(pend: ListMode) {
     styleStatusBar(scope);
@@ -100,20 +154,25 @@ export function PastReviews({ scope }: ScreenProps) {
     parse_data(0);
   }
 
-  function viewonereview(email: string, jobDateInt: string) {
-    scope.open("pastreview", [
-      ["em", email],
-      ["jd", jobDateInt],
-    ]);
+  function back() {
+    scope.open(mode.value === 0 ? "mainmenu" : "pastreviews");
   }
+
+  return { mode, sort, listed, sortOpen, load_page, sortreviews, pressradio, back };
+}
+
+/** The pending popup's request: Re-send and Delete, then the pending list again. */
+function usePendingRequest(scope: Scope, load_page: (pend: ListMode) => void) {
+  const shown = useSignal<ListEntry | undefined>(undefined);
+  const selected = useRef<ListEntry | undefined>(undefined);
 
   function viewpendingreview(entry: ListEntry) {
     selected.current = entry;
-    pendingShown.value = entry;
+    shown.value = entry;
   }
 
   function close_pending() {
-    pendingShown.value = undefined;
+    shown.value = undefined;
   }
 
   async function resend_pending() {
@@ -150,188 +209,16 @@ export function PastReviews({ scope }: ScreenProps) {
     });
   }
 
-  async function vtrwebsite() {
-    await scope.platform.browser.open(publicPageAddress(scope.settings, scope.uid));
-  }
-
-  function back() {
-    scope.open(mode.value === 0 ? "mainmenu" : "pastreviews");
-  }
-
-  const portfolio = mode.value === 0;
-  const { mode: listMode, entries } = listed.value;
-  const pending = isPendingMode(listMode);
-  const shown = pendingShown.value;
-
-  return (
-    <ScreenFrame
-      scope={scope}
-      heading={portfolio ? "review portfolio" : "pending reviews"}
-      back={back}
-      bottomBar={
-        portfolio && (
-          <>
-            <BarButton id="pending" icon="pending" label="pending" onClick={scope.act(() => load_page(1))} />
-            <BarButton
-              id="sort"
-              icon="sort"
-              picture="sort_arrows"
-              label="sort"
-              onClick={scope.act(sortreviews)}
-            />
-            <BarButton id="stats" icon="stats" label="stats" onClick={scope.act(() => scope.open("stats"))} />
-            <BarButton id="public" icon="www" label="public" onClick={scope.act(vtrwebsite)} />
-          </>
-        )
-      }
-    >
-      <div id="reviewlist" hidden={shown !== undefined}>
-        {pending && (
-          <div class="pending-notice">
-            <p>
-              Please confirm that each customer's email address is correct before re-sending your request.
-            </p>
-            <p>Bad email addresses are the main reason why reviews are NOT submitted.</p>
-          </div>
-        )}
-        <GrowingList
-          items={entries}
-          label={pending ? "Pending review requests" : "Reviews"}
-          itemKey={(entry) => entry.order}
-          render={(entry) =>
-            pending ? (
-              <PendingEntry entry={entry} onOpen={scope.act(() => viewpendingreview(entry))} />
-            ) : (
-              <ReviewEntry
-                entry={entry}
-                onOpen={scope.act(() => viewonereview(entry.email, entry.jobDateInt))}
-              />
-            )
-          }
-        />
-      </div>
-
-      {sortOpen.value && (
-        <Popup label="Sort by" id="sortpopup">
-          <h2>SORT BY ....</h2>
-          <div class="sort-choices" role="radiogroup" aria-label="Sort by">
-            {SORT_CHOICES.map(({ key, label }) => (
-              <label key={key} class="sort-choice">
-                <input
-                  type="radio"
-                  name="sortkey"
-                  id={`sort_${key}`}
-                  value={key}
-                  checked={sort.value.key === key}
-                  onClick={scope.act(() => pressradio(key))}
-                />
-                {label}
-              </label>
-            ))}
-          </div>
-        </Popup>
-      )}
-
-      {shown && (
-        <Popup label="Pending review" id="pendingpopup">
-          <h2>Pending review</h2>
-          <p class="pending-line">{`Sent to:${NBSP}${NBSP}${nameLine(shown.firstName, shown.lastName)}`}</p>
-          {/* A request sent by text has no address; its number says where the reminder goes. */}
-          <p class="pending-line">
-            {unreachable(shown) ? "Asked in person" : remindsByText(shown) ? shown.phone : shown.email}
-          </p>
-          <p class="pending-line">{`Date sent:${NBSP}${NBSP}${requestDate(shown.jobDateInt)}`}</p>
-          <PendingPhotos scope={scope} entry={shown} added={addedPhotos} />
-          <div class="popup-buttons">
-            {/* Asked in person with no address or number: there is nowhere to send a reminder. */}
-            {!unreachable(shown) && (
-              <button
-                type="button"
-                id="resend_pending"
-                class="button primary"
-                onClick={scope.act(resend_pending)}
-              >
-                Re-send
-              </button>
-            )}
-            <RemindForMeButton scope={scope} entry={shown} closePopup={close_pending} />
-            <button
-              type="button"
-              id="close_pending"
-              class="button secondary"
-              onClick={scope.act(close_pending)}
-            >
-              Close
-            </button>
-            <button
-              type="button"
-              id="delete_pending"
-              class="button danger"
-              onClick={scope.act(delete_pending)}
-            >
-              Delete
-            </button>
-          </div>
-        </Popup>
-      )}
-    </ScreenFrame>
-  );
+  return { shown, viewpendingreview, close_pending, resend_pending, delete_pending };
 }
 
-function BarButton(props: {
-  id: string;
-  icon: "pending" | "sort" | "stats" | "www";
-  picture?: string;
-  label: string;
-  onClick: (event: Event) => void;
-}) {
-  return (
-    <button type="button" id={props.id} class="button bar-button" onClick={props.onClick}>
-      <Icon name={props.icon} picture={props.picture ?? props.icon} />
-      <span>{props.label}</span>
-    </button>
-  );
+function viewonereview(scope: Scope, email: string, jobDateInt: string) {
+  scope.open("pastreview", [
+    ["em", email],
+    ["jd", jobDateInt],
+  ]);
 }
 
-function EntryHead({ entry }: { entry: ListEntry }) {
-  const location = locationLine(entry.city, entry.state);
-  return (
-    <>
-      <span class="entry-line entry-name">{nameLine(entry.firstName, entry.lastName)}</span>
-      {location !== undefined && <span class="entry-line">{location}</span>}
-    </>
-  );
-}
-
-function ReviewEntry({ entry, onOpen }: { entry: ListEntry; onOpen: (event: Event) => void }) {
-  const hasStars = starPictures(entry.score).length > 0;
-  return (
-    <button type="button" class="review-entry" onClick={onOpen}>
-      <EntryHead entry={entry} />
-      <span class="entry-line muted">
-        {`written on: ${entry.reviewDateFormatted}`}
-        <PhotoCount piece={entry.piece} />
-      </span>
-      {hasStars && (
-        <span class="entry-line star-line">
-          <StarPictures score={entry.score} />
-          <span>{`${NBSP.repeat(6)}${entry.score}`}</span>
-          <Icon name="arrow" picture="Grayarrow" class="entry-arrow" />
-        </span>
-      )}
-      <span class="entry-line entry-comments">{cutComments(entry.comments)}</span>
-    </button>
-  );
-}
-
-function PendingEntry({ entry, onOpen }: { entry: ListEntry; onOpen: (event: Event) => void }) {
-  return (
-    <button type="button" class="review-entry" onClick={onOpen}>
-      <EntryHead entry={entry} />
-      <span class="entry-line arrow-line">
-        <span>{`requested on: ${requestDate(entry.jobDateInt)}`}</span>
-        <Icon name="arrow" picture="Grayarrow" class="entry-arrow" />
-      </span>
-    </button>
-  );
+async function vtrwebsite(scope: Scope) {
+  await scope.platform.browser.open(publicPageAddress(scope.settings, scope.uid));
 }

@@ -1,6 +1,6 @@
 // The text lines of a review or request entry, shown as received.
 
-const NBSP = "\u00a0";
+export const NBSP = "\u00a0";
 
 /** First name, then one non-breaking space and the last name when there is one. */
 export function nameLine(first: string, last: string): string {
