@@ -42,6 +42,8 @@ export function PastReviews({ scope }: ScreenProps) {
   const listed = useSignal<Listed>({ mode: 0, entries: [] });
   const sortOpen = useSignal(false);
   const pendingShown = useSignal<ListEntry | undefined>(undefined);
+  // The portfolio's reply said there is no review: the screen says so too once the message is gone.
+  const noReviews = useSignal(false);
   // The records of the last reply that held any; re-sorting works on them without a new request.
   const stored = useRef<readonly ListEntry[]>([]);
   const selected = useRef<ListEntry | undefined>(undefined);
@@ -66,6 +68,7 @@ export function PastReviews({ scope }: ScreenProps) {
         await scope.alert(PORTFOLIO_FAILED);
       } else if (reply.kind === "records") {
         stored.current = readEntries(outcome.text);
+        noReviews.value = false;
         parse_data(pend);
       } else if (isPendingMode(pend)) {
         await scope.alert("No pending reviews exist in your portfolio");
@@ -75,6 +78,7 @@ export function PastReviews({ scope }: ScreenProps) {
           return;
         }
       } else {
+        noReviews.value = true;
         await scope.alert(
           "No reviews exist in your portfolio.\n\nGo into Get New Review to send review requests to customers.",
         );
@@ -208,6 +212,13 @@ export function PastReviews({ scope }: ScreenProps) {
           }
         />
       </div>
+
+      {portfolio && noReviews.value && (
+        <p id="noreviews" class="muted">
+          No reviews yet. They show here once your customers answer your requests: go back and tap Get New
+          Review to ask for one.
+        </p>
+      )}
 
       {sortOpen.value && (
         <Popup label="Sort by" id="sortpopup">
