@@ -153,6 +153,16 @@ describe("pastreviews in portfolio mode", () => {
     expect(app.service.requests).toHaveLength(1);
   });
 
+  it("closes the sort popup on CLOSE, keeping the order", async () => {
+    const app = await open();
+    const before = names();
+    await click(app, byId("sort"));
+    await click(app, byId("close_sort"));
+    expect(document.querySelector("#sortpopup")).toBeNull();
+    expect(names()).toEqual(before);
+    expect(app.service.requests).toHaveLength(1);
+  });
+
   it("marks the current key in the sort popup", async () => {
     const app = await open();
     await choose(app, "L");

@@ -238,6 +238,19 @@ export function PastReviews({ scope }: ScreenProps) {
               </label>
             ))}
           </div>
+          {/* Tapping the current order reverses it: this is the way out that keeps it. */}
+          <div class="popup-buttons">
+            <button
+              type="button"
+              id="close_sort"
+              class="button secondary"
+              onClick={scope.act(() => {
+                sortOpen.value = false;
+              })}
+            >
+              CLOSE
+            </button>
+          </div>
         </Popup>
       )}
 
