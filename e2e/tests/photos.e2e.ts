@@ -266,8 +266,11 @@ for (const size of SIZES) {
 
       script.onAdd = () => "no connection";
       await addPhoto(page, "none", SMALL_PHOTO);
-      await acknowledge(page, "NetworkError");
-      await acknowledge(page, "The photo could not reach the service");
+      await acknowledge(page, "No connection");
+      await acknowledge(
+        page,
+        "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.",
+      );
       await acknowledge(page, "Call to Server - Could not add your photo to Vantrel Reviews website");
       await expect(page.locator("#photoprogress")).toHaveCount(0);
       await expect(thumbs(page)).toHaveCount(3);

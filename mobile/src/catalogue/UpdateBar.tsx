@@ -16,6 +16,7 @@ export function UpdateBar({ saveId, deleteId, onSave, onDelete }: UpdateBarProps
         SAVE
       </button>
       <button type="button" id={deleteId} class="button" onClick={onDelete}>
+        <Icon name="remove" />
         DELETE
       </button>
     </>

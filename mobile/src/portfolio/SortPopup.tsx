@@ -7,10 +7,12 @@ export function SortPopup({
   scope,
   current,
   onChoose,
+  onClose,
 }: {
   scope: Scope;
   current: SortKey;
   onChoose: (key: SortKey) => void;
+  onClose: () => void;
 }) {
   return (
     <Popup label="Sort by" id="sortpopup">
@@ -29,6 +31,12 @@ export function SortPopup({
             {label}
           </label>
         ))}
+      </div>
+      {/* Tapping the current order reverses it: this is the way out that keeps it. */}
+      <div class="popup-buttons">
+        <button type="button" id="close_sort" class="button secondary" onClick={scope.act(onClose)}>
+          CLOSE
+        </button>
       </div>
     </Popup>
   );

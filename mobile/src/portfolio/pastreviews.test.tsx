@@ -153,6 +153,16 @@ describe("pastreviews in portfolio mode", () => {
     expect(app.service.requests).toHaveLength(1);
   });
 
+  it("closes the sort popup on CLOSE, keeping the order", async () => {
+    const app = await open();
+    const before = names();
+    await click(app, byId("sort"));
+    await click(app, byId("close_sort"));
+    expect(document.querySelector("#sortpopup")).toBeNull();
+    expect(names()).toEqual(before);
+    expect(app.service.requests).toHaveLength(1);
+  });
+
   it("marks the current key in the sort popup", async () => {
     const app = await open();
     await choose(app, "L");
@@ -225,6 +235,24 @@ describe("pastreviews in portfolio mode", () => {
       expect(heading()).toBe("review portfolio");
     },
   );
+
+  it("says on the screen that there are no reviews yet, once the message is answered", async () => {
+    const service = new FakeService();
+    const app = await mountScreen("pastreviews", { session: { USER_ID: "42" }, service });
+    service.answer({ ok: true, text: NONE });
+    await app.settle();
+    await app.dismissAll();
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    expect(overlay()).toBeNull();
+    expect(document.getElementById("noreviews")?.textContent).toMatch(/^No reviews yet\./);
+  });
+
+  it("says nothing of an empty portfolio while it shows reviews", async () => {
+    await open();
+    expect(entries()).toHaveLength(3);
+    expect(document.getElementById("noreviews")).toBeNull();
+  });
 });
 
 describe("pastreviews in pending mode", () => {

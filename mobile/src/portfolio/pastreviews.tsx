@@ -79,8 +79,19 @@ export function PastReviews({ scope }: ScreenProps) {
         onReview={(entry) => viewonereview(scope, entry.email, entry.jobDateInt)}
         onPending={pending.viewpendingreview}
       />
+      {list.mode.value === 0 && list.noReviews.value && (
+        <p id="noreviews" class="muted">
+          No reviews yet. They show here once your customers answer your requests: go back and tap Get New
+          Review to ask for one.
+        </p>
+      )}
       {list.sortOpen.value && (
-        <SortPopup scope={scope} current={list.sort.value.key} onChoose={list.pressradio} />
+        <SortPopup
+          scope={scope}
+          current={list.sort.value.key}
+          onChoose={list.pressradio}
+          onClose={list.close_sort}
+        />
       )}
       {shown && (
         <PendingPopup
@@ -102,6 +113,8 @@ function usePortfolioList(scope: Scope) {
   const sort = useSignal(NEWEST_FIRST);
   const listed = useSignal<Listed>({ mode: 0, entries: [] });
   const sortOpen = useSignal(false);
+  // The portfolio's reply said there is no review: the screen says so too once the message is gone.
+  const noReviews = useSignal(false);
   // The records of the last reply that held any; re-sorting works on them without a new request.
   const stored = useRef<readonly ListEntry[]>([]);
 
@@ -122,6 +135,7 @@ function usePortfolioList(scope: Scope) {
         await scope.alert(PORTFOLIO_FAILED);
       } else if (reply.kind === "records") {
         stored.current = readEntries(outcome.text);
+        noReviews.value = false;
         parse_data(pend);
       } else if (isPendingMode(pend)) {
         await scope.alert("No pending reviews exist in your portfolio");
@@ -131,6 +145,7 @@ function usePortfolioList(scope: Scope) {
           return;
         }
       } else {
+        noReviews.value = true;
         await scope.alert(
           "No reviews exist in your portfolio.\n\nGo into Get New Review to send review requests to customers.",
         );
@@ -154,11 +169,15 @@ function usePortfolioList(scope: Scope) {
     parse_data(0);
   }
 
+  function close_sort() {
+    sortOpen.value = false;
+  }
+
   function back() {
     scope.open(mode.value === 0 ? "mainmenu" : "pastreviews");
   }
 
-  return { mode, sort, listed, sortOpen, load_page, sortreviews, pressradio, back };
+  return { mode, sort, listed, sortOpen, noReviews, load_page, sortreviews, pressradio, close_sort, back };
 }
 
 /** The pending popup's request: Re-send and Delete, then the pending list again. */

@@ -216,10 +216,14 @@ describe("adding a photo", () => {
     ],
     [
       "no connection",
-      { ok: false, kind: "NetworkError", text: "The photo could not reach the service" } as const,
+      {
+        ok: false,
+        kind: "No connection",
+        text: "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.",
+      } as const,
       [
-        "NetworkError",
-        "The photo could not reach the service",
+        "No connection",
+        "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.",
         "Call to Server - Could not add your photo to Vantrel Reviews website",
       ],
     ],

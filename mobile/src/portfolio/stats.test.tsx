@@ -163,6 +163,18 @@ describe("stats", () => {
     expect(rows().map((row) => row.slice(1))).toEqual(Array(5).fill([undefined, undefined, undefined, ""]));
   });
 
+  it.each([
+    ["no review yet", { ok: true, text: NONE }, true],
+    ["a negative reply", { ok: true, text: "ERR" }, false],
+  ] as const)("after %s says why the figures are empty: %s", async (_name, outcome, said) => {
+    const app = await open(375, outcome);
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.dismissAll();
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    expect(document.getElementById("nostats")?.textContent?.startsWith("No reviews yet") ?? false).toBe(said);
+  });
+
   it("goes back to the portfolio", async () => {
     const app = await open(375);
     await vi.advanceTimersByTimeAsync(500);

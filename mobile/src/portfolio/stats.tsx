@@ -47,6 +47,8 @@ export function Stats({ scope }: ScreenProps) {
   const funnel = useSignal<Funnel | undefined>(undefined);
   const funnelNote = useSignal("Loading your request figures…");
   const period = useSignal<FunnelPeriod>("30D");
+  // No review yet: the empty headings get a line that says why they are empty.
+  const noReviews = useSignal(false);
 
   useOpening(scope, load_page);
 
@@ -59,8 +61,10 @@ export function Stats({ scope }: ScreenProps) {
       } else {
         const reply = readResultReply(outcome.text);
         if (reply.kind === "negative") await scope.alert(STATS_FAILED);
-        else if (reply.kind === "none") await scope.alert("No statistics exist for your portfolio");
-        else parse_data(outcome.text);
+        else if (reply.kind === "none") {
+          noReviews.value = true;
+          await scope.alert("No statistics exist for your portfolio");
+        } else parse_data(outcome.text);
       }
       scope.closeLoadingSoon();
       // Without a connection the ratings' failure has been told; a second report would say it again.
@@ -102,6 +106,12 @@ export function Stats({ scope }: ScreenProps) {
   const shown = statistics.value;
   return (
     <ScreenFrame scope={scope} heading="statistics" back="pastreviews">
+      {noReviews.value && (
+        <p id="nostats" class="muted">
+          No reviews yet, so there is nothing to count. Your ratings show here once customers answer your
+          requests.
+        </p>
+      )}
       {AVERAGES.map(({ tag, label }, index) => (
         <section key={tag} class="stats-block">
           <h2>{label}</h2>

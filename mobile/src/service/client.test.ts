@@ -69,7 +69,7 @@ describe("the service client", () => {
       () => {
         throw new TypeError("Failed to fetch");
       },
-      "TypeError",
+      "No connection",
     ],
   ])("reports %s as a failure with a kind and a text", async (_, response, kind) => {
     const { fetcher } = recordingFetch(response);
@@ -82,6 +82,19 @@ describe("the service client", () => {
       expect(outcome.kind).toBe(kind);
       expect(outcome.text).not.toBe("");
     }
+  });
+
+  it("tells a phone out of reach of the service what to check, not the browser's error", async () => {
+    const { fetcher } = recordingFetch(() => {
+      throw new TypeError("Failed to fetch");
+    });
+    expect(
+      await httpServiceClient("https://svc.test", fetcher).send({ endpoint: "fetchstats.php", fields: [] }),
+    ).toEqual({
+      ok: false,
+      kind: "No connection",
+      text: "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.",
+    });
   });
 
   describe("a reply that never comes", () => {

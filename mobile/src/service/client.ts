@@ -57,6 +57,11 @@ export function methodOf(request: ServiceRequest): Method {
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
+/** The failure kind and text of a request that could not reach the service at all. */
+export const NO_CONNECTION = "No connection";
+export const UNREACHABLE =
+  "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.";
+
 /** The reply's text, read as it arrives; `arrived` is told of every part, `progress` of the bytes so far. */
 async function readText(
   response: Response,
@@ -122,6 +127,8 @@ export function httpServiceClient(
           return { ok: false, kind: `HTTP ${response.status}`, text: response.statusText || text };
         return { ok: true, text };
       } catch (error) {
+        // fetch rejects with a bare TypeError when the network is out of reach: say so plainly.
+        if (error instanceof TypeError) return { ok: false, kind: NO_CONNECTION, text: UNREACHABLE };
         const kind = error instanceof Error ? error.name : "Error";
         const text = errorMessage(error);
         return { ok: false, kind, text };

@@ -89,8 +89,8 @@ describe("an upload", () => {
     [
       "a network error",
       (x: FakeXhr) => x.dispatchEvent(new Event("error")),
-      "NetworkError",
-      "The photo could not reach the service",
+      "No connection",
+      "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.",
     ],
     [
       "HTTP 500",

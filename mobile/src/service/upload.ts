@@ -1,4 +1,4 @@
-import type { Outcome, UploadProgress, UploadRequest } from "./client";
+import { NO_CONNECTION, type Outcome, UNREACHABLE, type UploadProgress, type UploadRequest } from "./client";
 
 /** The part of XMLHttpRequest an upload uses, so that tests can pass their own. */
 export interface UploadTransport {
@@ -69,9 +69,7 @@ export function uploadOver(base: string, transport: () => UploadTransport, timeL
       });
       xhr.addEventListener("progress", moved);
       xhr.addEventListener("readystatechange", moved);
-      xhr.addEventListener("error", () =>
-        finish({ ok: false, kind: "NetworkError", text: "The photo could not reach the service" }),
-      );
+      xhr.addEventListener("error", () => finish({ ok: false, kind: NO_CONNECTION, text: UNREACHABLE }));
       xhr.addEventListener("load", () => {
         const ok = xhr.status >= 200 && xhr.status < 300;
         finish(

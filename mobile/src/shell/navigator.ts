@@ -15,6 +15,10 @@ export interface AddressBar {
   replace(address: string): void;
 }
 
+/** Shown when a screen's code could not be fetched. */
+export const SCREEN_NOT_LOADED =
+  "This screen could not be opened: Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.";
+
 export type ScreenLoader = () => Promise<Screen>;
 export type Registry = Readonly<Record<string, ScreenLoader>>;
 
@@ -62,9 +66,20 @@ export class Navigator {
       throw new Error(`no screen named ${parsed.screen}`);
     const screen = known ? parsed.screen : "index";
     const ticket = ++this.opening;
-    this.current.value?.scope.end();
-    const view = this.views.get(screen) ?? (await this.load(screen));
+    let view = this.views.get(screen);
+    if (!view) {
+      // Its code comes over the network on first use: while it does not come, the screen in use
+      // stays live, so the user can try again.
+      try {
+        view = await this.load(screen);
+      } catch (error) {
+        console.error(error);
+        if (ticket === this.opening) this.errors.value = [...this.errors.value, SCREEN_NOT_LOADED];
+        return;
+      }
+    }
     if (ticket !== this.opening) return;
+    this.current.value?.scope.end();
     const scope = new Scope(screen, known ? parsed.params : new Map(), {
       service: this.deps.service,
       session: this.deps.session,
