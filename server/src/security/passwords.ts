@@ -49,14 +49,8 @@ export function argon2Hasher(cost: Argon2Cost = SERVICE_COST, options: HasherOpt
           outputLen: 32,
         }),
       ),
+    // A stored value that is no Argon2 hash matches no password; any other failure is a fault.
     verify: (password, stored) =>
-      run(async () => {
-        try {
-          return await verify(stored, password);
-        } catch {
-          // A stored value that is no Argon2 hash matches no password.
-          return false;
-        }
-      }),
+      stored.startsWith("$argon2") ? run(() => verify(stored, password)) : Promise.resolve(false),
   };
 }
