@@ -11,6 +11,7 @@ import { ENDPOINT_HANDLERS } from "./endpoints";
 import type { Services } from "./endpoints/endpoint";
 import { parseFormBytes } from "./endpoints/form";
 import { ListReplies } from "./endpoints/list-replies";
+import { inProcessListTexts, type ListTexts } from "./endpoints/list-text";
 import { errorMessage } from "./error-message";
 import {
   type ConnectionLimits,
@@ -51,6 +52,8 @@ export interface AppDeps {
   readonly trustProxy?: TrustedProxies;
   /** Bound of the bytes of the review lists' kept replies. */
   readonly listCacheBytes?: number;
+  /** Where the review lists' texts are made; on this thread by default. The caller closes it. */
+  readonly listTexts?: ListTexts;
   /** Time-outs and connections per client; the service's own by default. */
   readonly connections?: ConnectionLimits;
 }
@@ -138,6 +141,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now: clock,
     displayTimeZone: deps.displayTimeZone ?? "UTC",
     listReplies: new ListReplies(deps.listCacheBytes),
+    listTexts: deps.listTexts ?? inProcessListTexts(deps.store.requests, deps.displayTimeZone ?? "UTC"),
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),

@@ -19,6 +19,7 @@ import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
 import { newSlug, newUserId } from "./ids";
 import { linksUnder } from "./links";
+import { workerListTexts } from "./list-pool";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
@@ -27,6 +28,7 @@ import type { RateLimits } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
 import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
+import { sqliteFileOf } from "./store/read-only";
 import type { DatabaseHandle } from "./store/schema";
 
 export const TEST_BASE_URL = "https://reviews.test";
@@ -98,6 +100,8 @@ export interface TestServiceOptions {
   readonly connections?: ConnectionLimits;
   /** Stands in for the test hasher (a slow one makes a slow request). */
   readonly hasher?: PasswordHasher;
+  /** SQLite on a file: the review lists are read and written on worker threads, as the service does. */
+  readonly listThreads?: boolean;
 }
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
@@ -160,6 +164,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     : undefined;
   const logs: string[] = [];
   const hasher = options.hasher ?? TEST_HASHER;
+  const sqliteFile = sqliteFileOf(url);
+  const listTexts = options.listThreads && sqliteFile ? workerListTexts(sqliteFile, "UTC") : undefined;
   const deps: AppDeps = {
     store,
     hasher,
@@ -179,6 +185,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     logRequests: options.logRequests ?? true,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ...(options.connections ? { connections: options.connections } : {}),
+    ...(listTexts ? { listTexts } : {}),
   };
   const app = await buildApp(deps);
   const send = injectInto(app);
@@ -227,6 +234,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
     async close() {
       await app.close();
+      await listTexts?.close();
       await queue?.idle();
       await db.destroy();
       if (!owner) return;

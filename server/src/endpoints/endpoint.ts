@@ -9,6 +9,7 @@ import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { Fields } from "./fields";
 import type { ListReplies } from "./list-replies";
+import type { ListTexts } from "./list-text";
 
 export type { Limiters };
 
@@ -24,6 +25,8 @@ export interface Services {
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */
   readonly listReplies: ListReplies;
+  /** Where a list's reply text is made when none is kept. */
+  readonly listTexts: ListTexts;
   /** Reports a fault that the reply hides from the client. */
   readonly logError: (message: string, error: unknown) => void;
 }

@@ -1,0 +1,86 @@
+// The review lists' reply texts, read and written in one step: on the service's thread or on a
+// worker thread of the list pool, the same code either way.
+
+import { formattedDate, sortableDate } from "../output/dates";
+import { oneDecimal, score } from "../output/scores";
+import type { ReviewListLine, ReviewRatings, ReviewRequests } from "../store/requests";
+import type { ReviewRequestRow } from "../store/schema";
+import type { ListKind } from "./list-replies";
+import { NONE, records } from "./reply";
+
+const ratingsOf = (review: ReviewRatings) => ({
+  quality: review.rating_quality,
+  service: review.rating_service,
+  value: review.rating_value,
+});
+
+/**
+ * The review list as one text, a template per review: the list can hold thousands of reviews,
+ * and this is several times faster than writing tag by tag.
+ */
+export function reviewListReply(reviews: readonly ReviewListLine[], displayTimeZone: string): string {
+  let reply = "";
+  for (const review of reviews) {
+    reply +=
+      `<result><GETREVIEWID>${review.id}</GETREVIEWID><EMAIL>${review.email}</EMAIL>` +
+      `<JOBDATEINT>${review.job_date}</JOBDATEINT><FIRSTNAME>${review.first_name}</FIRSTNAME>` +
+      `<LASTNAME>${review.last_name}</LASTNAME><CITY>${review.city}</CITY><STATE>${review.state}</STATE>` +
+      `<REVIEWDATEFORMATTED>${formattedDate(review.submitted_at, displayTimeZone)}</REVIEWDATEFORMATTED>` +
+      `<REVIEWDATESORT>${sortableDate(review.submitted_at)}</REVIEWDATESORT>` +
+      `<SCORE>${oneDecimal(score(ratingsOf(review)))}</SCORE><COMMENTS>${review.comments}</COMMENTS></result>`;
+  }
+  return reply;
+}
+
+/** The pending requests, oldest first: the link key goes back with each, for the app to share. */
+// PHONE and SENDMETHOD come last, so a request sent by text can be reminded by text; a reader
+// that does not know them reads the record as before.
+export function pendingListReply(pending: readonly ReviewRequestRow[]): string {
+  return records(
+    pending.map((request) => [
+      ["GETREVIEWID", request.id],
+      ["EMAIL", request.email],
+      ["JOBDATEINT", request.job_date],
+      ["FIRSTNAME", request.first_name],
+      ["LASTNAME", request.last_name],
+      ["CITY", request.city],
+      ["STATE", request.state],
+      ["REVIEWLINK", request.review_key],
+      ["PHONE", request.phone],
+      ["SENDMETHOD", request.send_method],
+    ]),
+  );
+}
+
+/** The reads the lists' texts need. */
+export type ListRequests = Pick<ReviewRequests, "reviewList" | "pending">;
+
+/** The reply text of one of the account's lists, read now. */
+export async function listText(
+  requests: ListRequests,
+  kind: ListKind,
+  userId: string,
+  displayTimeZone: string,
+): Promise<string> {
+  if (kind === "reviewed") {
+    const reviewed = await requests.reviewList(userId);
+    return reviewed.length === 0 ? NONE : reviewListReply(reviewed, displayTimeZone);
+  }
+  const pending = await requests.pending(userId);
+  return pending.length === 0 ? NONE : pendingListReply(pending);
+}
+
+/** Where the lists' reply texts are made: a text, or its UTF-8 bytes when made on another thread. */
+export interface ListTexts {
+  text(kind: ListKind, userId: string): Promise<string | Buffer>;
+  /** Ends whatever threads make them; resolves once they have ended. */
+  close(): Promise<void>;
+}
+
+/** On the service's own thread: for PostgreSQL, whose reads already wait off it, and in-memory SQLite. */
+export function inProcessListTexts(requests: ListRequests, displayTimeZone: string): ListTexts {
+  return {
+    text: (kind, userId) => listText(requests, kind, userId, displayTimeZone),
+    close: async () => {},
+  };
+}
