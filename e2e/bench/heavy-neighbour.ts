@@ -67,7 +67,7 @@ function timedGet(agent: Agent, url: string): Promise<number> {
 }
 
 /** Each cheap request's own time, from sending to the reply's end, for `seconds`. */
-async function cheapLatencies(url: string, seconds: number): Promise<number[]> {
+export async function cheapLatencies(url: string, seconds: number): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 4 });
   const times: number[] = [];
   const end = performance.now() + seconds * 1000;
@@ -84,7 +84,7 @@ async function cheapLatencies(url: string, seconds: number): Promise<number[]> {
   return times;
 }
 
-const p99 = (values: readonly number[]) =>
+export const p99 = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.99)] ?? Number.NaN;
 
 export async function measureNeighbours(setup: Neighbours): Promise<Row> {

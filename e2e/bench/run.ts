@@ -7,6 +7,7 @@ import { measureAppStart } from "./app-start";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
+import { measureFirstBuilds, measureFirstBuildsOnTheLoop } from "./first-builds";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
@@ -64,6 +65,17 @@ try {
       bigUid: heavy,
       reviews: HEAVY_REVIEWS,
     })),
+  );
+  step("first builds, SQLite");
+  rows.push(
+    await measureFirstBuilds({
+      label: "SQLite, list threads",
+      url: service.url,
+      cheapUid: reader,
+      bigUid: heavy,
+      reviews: HEAVY_REVIEWS,
+    }),
+    await measureFirstBuildsOnTheLoop(startService, HEAVY_REVIEWS),
   );
   step("service start");
   rows.push(...(await measureServiceStart()));
