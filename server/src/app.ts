@@ -11,7 +11,7 @@ import { ENDPOINT_HANDLERS } from "./endpoints";
 import type { Services } from "./endpoints/endpoint";
 import { parseFormBytes } from "./endpoints/form";
 import { ListReplies } from "./endpoints/list-replies";
-import { inProcessListTexts, type ListTexts } from "./endpoints/list-text";
+import { inProcessHeavyReads } from "./endpoints/list-text";
 import { errorMessage } from "./error-message";
 import {
   type ConnectionLimits,
@@ -31,6 +31,7 @@ import { MissGate } from "./security/misses";
 import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
+import type { HeavyReads } from "./store/heavy-reads";
 
 export interface AppDeps {
   readonly store: Store;
@@ -53,7 +54,7 @@ export interface AppDeps {
   /** Bound of the bytes of the review lists' kept replies. */
   readonly listCacheBytes?: number;
   /** Where the review lists' texts are made; on this thread by default. The caller closes it. */
-  readonly listTexts?: ListTexts;
+  readonly heavyReads?: HeavyReads;
   /** Time-outs and connections per client; the service's own by default. */
   readonly connections?: ConnectionLimits;
 }
@@ -141,7 +142,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now: clock,
     displayTimeZone: deps.displayTimeZone ?? "UTC",
     listReplies: new ListReplies(deps.listCacheBytes),
-    listTexts: deps.listTexts ?? inProcessListTexts(deps.store.requests, deps.displayTimeZone ?? "UTC"),
+    heavyReads: deps.heavyReads ?? inProcessHeavyReads(deps.store, deps.displayTimeZone ?? "UTC"),
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),

@@ -37,7 +37,7 @@ export interface Config {
   readonly workers: number;
   /** Bound of the memory holding the review lists' replies, per process. */
   readonly listCacheBytes: number;
-  /** SQLite files: threads that build the review lists off the event loop; 0 builds them on it. */
+  /** Threads that make the heavy reads (big lists, page indexes) off the event loop; 0: on it. */
   readonly listThreads: number;
   /** The service's limits, with the daily numbers the settings change. */
   readonly limits: Required<RateLimits>;

@@ -1,11 +1,13 @@
-// The review lists' texts made on worker threads (a piscina pool), each with a read-only
-// connection to the SQLite file: the first build of a big list never holds the event loop.
+// The heavy reads on worker threads (a piscina pool), each thread with a read-only connection of
+// its own: the first build of a big list or page index never holds the event loop.
 
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Piscina } from "piscina";
-import type { ListTexts } from "./endpoints/list-text";
-import type { ListTask, ListWorkerData } from "./list-worker";
+import type { HeavyTask, ListWorkerData } from "./list-worker";
+import type { HeavyReads } from "./store/heavy-reads";
+import type { PublicReviewRow } from "./store/portfolio";
+import type { ReadOnlyTarget } from "./store/read-only";
 
 /** Two threads: two first builds at once, while most of the machine stays the service's. */
 export const LIST_THREADS = 2;
@@ -23,15 +25,24 @@ function workerFile(): { filename: string; execArgv: string[] } {
 }
 
 /** A UTF-8 text that came from a worker: its bytes, not copied. */
-function bytesOf(answer: unknown): string | Buffer {
+function textOf(answer: unknown): string | Buffer {
   if (typeof answer === "string") return answer;
   if (answer instanceof Uint8Array) return Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength);
   throw new Error("the list worker answered with neither a text nor bytes");
 }
 
-export function workerListTexts(path: string, displayTimeZone: string, threads = LIST_THREADS): ListTexts {
-  const workerData: ListWorkerData = { path, displayTimeZone };
-  const pool = new Piscina<ListTask, unknown>({
+function idsOf(answer: unknown): number[] {
+  if (answer instanceof Int32Array) return Array.from(answer);
+  throw new Error("the list worker answered without ids");
+}
+
+export function workerHeavyReads(
+  target: ReadOnlyTarget,
+  displayTimeZone: string,
+  threads = LIST_THREADS,
+): HeavyReads {
+  const workerData: ListWorkerData = { target, displayTimeZone };
+  const pool = new Piscina<HeavyTask, unknown>({
     ...workerFile(),
     workerData,
     minThreads: threads,
@@ -40,7 +51,11 @@ export function workerListTexts(path: string, displayTimeZone: string, threads =
     idleTimeout: Number.POSITIVE_INFINITY,
   });
   return {
-    text: async (kind, userId) => bytesOf(await pool.run({ kind, userId })),
+    listText: async (read, userId) => textOf(await pool.run({ read, userId })),
+    newestIds: async (userId) => idsOf(await pool.run({ read: "newest ids", userId })),
+    // A few rows: copied back as they are.
+    topRated: async (userId, limit) =>
+      (await pool.run({ read: "top rated", userId, limit })) as PublicReviewRow[],
     close: () => pool.close(),
   };
 }

@@ -7,7 +7,7 @@ import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { errorMessage } from "./error-message";
 import { linksUnder } from "./links";
-import { workerListTexts } from "./list-pool";
+import { workerHeavyReads } from "./list-pool";
 import { listenFailureText } from "./listen-failure";
 import { logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
@@ -19,7 +19,7 @@ import { reminderLimiter } from "./security/limiter";
 import { createStore } from "./store";
 import { isPostgresUrl, openDatabase } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
-import { sqliteFileOf } from "./store/read-only";
+import { readableFromWorker } from "./store/read-only";
 
 /** How often the mail work runs: due reminders queued, due mails sent. */
 const SWEEP_EVERY_MS = 60_000;
@@ -80,11 +80,10 @@ async function serve(config: Config): Promise<void> {
     onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
   });
   const store = createStore(db);
-  // better-sqlite3 reads on this thread: a big list's first build goes to threads of its own.
-  const sqliteFile = sqliteFileOf(config.databaseUrl);
-  const listTexts =
-    sqliteFile && config.listThreads > 0
-      ? workerListTexts(sqliteFile, config.displayTimeZone, config.listThreads)
+  // A big list's first build reads and writes for tens of ms: on threads of its own.
+  const heavyReads =
+    config.listThreads > 0 && readableFromWorker(config.databaseUrl)
+      ? workerHeavyReads({ url: config.databaseUrl }, config.displayTimeZone, config.listThreads)
       : undefined;
   const links = linksUnder(config.publicBaseUrl);
   const hasher = hashPool();
@@ -112,7 +111,7 @@ async function serve(config: Config): Promise<void> {
     logStream,
     logRequests: config.logRequests,
     listCacheBytes: config.listCacheBytes,
-    ...(listTexts ? { listTexts } : {}),
+    ...(heavyReads ? { heavyReads } : {}),
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });
 
@@ -122,7 +121,7 @@ async function serve(config: Config): Promise<void> {
   const shutDown = async () => {
     stopSweeps?.();
     await app.close();
-    await listTexts?.close();
+    await heavyReads?.close();
     await hasher.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();

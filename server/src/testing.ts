@@ -19,7 +19,7 @@ import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
 import { newSlug, newUserId } from "./ids";
 import { linksUnder } from "./links";
-import { workerListTexts } from "./list-pool";
+import { workerHeavyReads } from "./list-pool";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
@@ -28,7 +28,7 @@ import type { RateLimits } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
 import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
-import { sqliteFileOf } from "./store/read-only";
+import { readableFromWorker } from "./store/read-only";
 import type { DatabaseHandle } from "./store/schema";
 
 export const TEST_BASE_URL = "https://reviews.test";
@@ -100,7 +100,7 @@ export interface TestServiceOptions {
   readonly connections?: ConnectionLimits;
   /** Stands in for the test hasher (a slow one makes a slow request). */
   readonly hasher?: PasswordHasher;
-  /** SQLite on a file: the review lists are read and written on worker threads, as the service does. */
+  /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
   readonly listThreads?: boolean;
 }
 
@@ -164,8 +164,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     : undefined;
   const logs: string[] = [];
   const hasher = options.hasher ?? TEST_HASHER;
-  const sqliteFile = sqliteFileOf(url);
-  const listTexts = options.listThreads && sqliteFile ? workerListTexts(sqliteFile, "UTC") : undefined;
+  const heavyReads =
+    options.listThreads && readableFromWorker(url)
+      ? workerHeavyReads({ url, ...(schema ? { schema } : {}) }, "UTC")
+      : undefined;
   const deps: AppDeps = {
     store,
     hasher,
@@ -185,7 +187,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     logRequests: options.logRequests ?? true,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ...(options.connections ? { connections: options.connections } : {}),
-    ...(listTexts ? { listTexts } : {}),
+    ...(heavyReads ? { heavyReads } : {}),
   };
   const app = await buildApp(deps);
   const send = injectInto(app);
@@ -234,7 +236,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
     async close() {
       await app.close();
-      await listTexts?.close();
+      await heavyReads?.close();
       await queue?.idle();
       await db.destroy();
       if (!owner) return;

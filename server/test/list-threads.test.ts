@@ -1,14 +1,12 @@
-// The review lists built on worker threads (SQLite files) answer byte for byte what the service's
-// own thread answers, and see every write committed before the request.
+// The heavy reads made on worker threads answer byte for byte what the service's own thread
+// answers, and see every write committed before the request: on a SQLite file and on PostgreSQL.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { inProcessListTexts, type ListTexts } from "../src/endpoints/list-text";
+import { inProcessHeavyReads } from "../src/endpoints/list-text";
 import { newKey } from "../src/ids";
-import { workerListTexts } from "../src/list-pool";
-import { isPostgresUrl } from "../src/store/database";
+import { workerHeavyReads } from "../src/list-pool";
+import type { HeavyReads } from "../src/store/heavy-reads";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
-
-const onPostgres = isPostgresUrl(process.env.TEST_DATABASE_URL ?? "");
 
 /** Names and words that a reply must carry unchanged: markup, quotes, accents, emoji, a lone surrogate's neighbours. */
 const ODD = [
@@ -79,7 +77,7 @@ afterAll(async () => {
 const list = async (service: TestService, uid: string, pend: string) =>
   (await service.call("fetchallreviews.php", { UID: uid, PEND: pend })).text;
 
-describe.skipIf(onPostgres)("review lists on worker threads", () => {
+describe("heavy reads on worker threads", () => {
   it.each([
     ["reviews of a big account", () => big, "0"],
     ["pending requests of a big account", () => big, "1"],
@@ -97,18 +95,52 @@ describe.skipIf(onPostgres)("review lists on worker threads", () => {
   it.each([["UTC"], ["America/Chicago"], ["Asia/Kolkata"]])(
     "in the time zone %s: the pool's texts are the service thread's, for every list",
     async (zone) => {
-      const pool: ListTexts = workerListTexts(threads.database.url, zone, 1);
+      const pool: HeavyReads = workerHeavyReads(threads.database, zone, 1);
       try {
-        const own = inProcessListTexts(threads.store.requests, zone);
+        const own = inProcessHeavyReads(threads.store, zone);
         for (const user of [big, small, empty])
           for (const kind of ["reviewed", "pending"] as const) {
             // Bytes from the pool are UTF-8: read back, they must be the very text.
-            const made = (await pool.text(kind, user.uid)).toString();
-            expect(made).toBe(await own.text(kind, user.uid));
+            const made = (await pool.listText(kind, user.uid)).toString();
+            expect(made).toBe(await own.listText(kind, user.uid));
           }
       } finally {
         await pool.close();
       }
+    },
+  );
+
+  it.each([["no"], ["a small"], ["a big"]])(
+    "give the index and the best reviews of %s account's page as the store does",
+    async (size) => {
+      const user = { no: empty, "a small": small, "a big": big }[size] ?? empty;
+      const pool = workerHeavyReads(threads.database, "UTC", 1);
+      try {
+        const ids = await pool.newestIds(user.uid);
+        expect(ids).toEqual(await here.store.portfolio.newestIds(user.uid));
+        if (user === big) expect(ids.length).toBeGreaterThan(1000);
+        for (const limit of [5, 10])
+          expect(await pool.topRated(user.uid, limit)).toEqual(
+            await here.store.portfolio.topRated(user.uid, limit),
+          );
+      } finally {
+        await pool.close();
+      }
+    },
+  );
+
+  it.each([["1"], ["2"], ["999"]])(
+    "make page %s of a big account's public page as the service thread does",
+    async (page) => {
+      const pathOf = async (service: TestService) => {
+        const moved = await service.inject({ method: "GET", url: `/showreviews.php?uid=${big.uid}` });
+        return new URL(String(moved.headers.location)).pathname;
+      };
+      const url = `${await pathOf(threads)}?page=${page}`;
+      const made = await threads.inject({ method: "GET", url });
+      expect(made.statusCode).toBe(200);
+      expect(made.body).toContain("AggregateRating");
+      expect(made.body).toBe((await here.inject({ method: "GET", url })).body);
     },
   );
 

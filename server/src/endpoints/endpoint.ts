@@ -7,9 +7,9 @@ import type { Limiters } from "../security/limiter";
 import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
+import type { HeavyReads } from "../store/heavy-reads";
 import type { Fields } from "./fields";
 import type { ListReplies } from "./list-replies";
-import type { ListTexts } from "./list-text";
 
 export type { Limiters };
 
@@ -26,7 +26,7 @@ export interface Services {
   /** The review lists' replies, kept until their account's lists change. */
   readonly listReplies: ListReplies;
   /** Where a list's reply text is made when none is kept. */
-  readonly listTexts: ListTexts;
+  readonly heavyReads: HeavyReads;
   /** Reports a fault that the reply hides from the client. */
   readonly logError: (message: string, error: unknown) => void;
 }

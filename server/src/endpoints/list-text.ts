@@ -3,6 +3,8 @@
 
 import { formattedDate, sortableDate } from "../output/dates";
 import { oneDecimal, score } from "../output/scores";
+import type { HeavyReads } from "../store/heavy-reads";
+import type { PortfolioReviews } from "../store/portfolio";
 import type { ReviewListLine, ReviewRatings, ReviewRequests } from "../store/requests";
 import type { ReviewRequestRow } from "../store/schema";
 import type { ListKind } from "./list-replies";
@@ -70,17 +72,15 @@ export async function listText(
   return pending.length === 0 ? NONE : pendingListReply(pending);
 }
 
-/** Where the lists' reply texts are made: a text, or its UTF-8 bytes when made on another thread. */
-export interface ListTexts {
-  text(kind: ListKind, userId: string): Promise<string | Buffer>;
-  /** Ends whatever threads make them; resolves once they have ended. */
-  close(): Promise<void>;
-}
-
-/** On the service's own thread: for PostgreSQL, whose reads already wait off it, and in-memory SQLite. */
-export function inProcessListTexts(requests: ListRequests, displayTimeZone: string): ListTexts {
+/** On the service's own thread: for in-memory SQLite, and where no threads are asked for. */
+export function inProcessHeavyReads(
+  store: { readonly requests: ListRequests; readonly portfolio: PortfolioReviews },
+  displayTimeZone: string,
+): HeavyReads {
   return {
-    text: (kind, userId) => listText(requests, kind, userId, displayTimeZone),
+    listText: (kind, userId) => listText(store.requests, kind, userId, displayTimeZone),
+    newestIds: (userId) => store.portfolio.newestIds(userId),
+    topRated: (userId, limit) => store.portfolio.topRated(userId, limit),
     close: async () => {},
   };
 }

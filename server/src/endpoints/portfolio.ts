@@ -14,14 +14,14 @@ const LIST_KINDS: Readonly<Record<string, ListKind>> = { "0": "reviewed", "1": "
 export const fetchallreviews: EndpointHandler = {
   path: "/fetchallreviews.php",
   method: "GET",
-  async handle({ fields }, { store, listReplies, listTexts }) {
+  async handle({ fields }, { store, listReplies, heavyReads }) {
     const uid = fields.text("UID");
     // The version is read before the list, so a list kept under it is never older than it.
     const account = await store.users.columnsOf(uid, ["list_version"]);
     if (!account) return refused("UNKNOWN USER");
     const kind = LIST_KINDS[fields.text("PEND")];
     if (!kind) return refused("BAD VALUE");
-    return listReplies.reply(uid, kind, Number(account.list_version), () => listTexts.text(kind, uid));
+    return listReplies.reply(uid, kind, Number(account.list_version), () => heavyReads.listText(kind, uid));
   },
 };
 
