@@ -130,3 +130,40 @@ export async function measureFirstBuildsOnTheLoop(
     await service.stop();
   }
 }
+
+/** Both rows on one PostgreSQL database (one process each): with the threads, then with LIST_THREADS=0. */
+export async function measureFirstBuildsPostgres(
+  databaseUrl: string,
+  start: (env: Record<string, string>) => Promise<RunningService>,
+  reviews: number,
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  let accounts: { cheapUid: string; bigUid: string } | undefined;
+  for (const [label, threads] of [
+    ["PostgreSQL, list threads", undefined],
+    ["PostgreSQL, LIST_THREADS=0", "0"],
+  ] as const) {
+    const service = await start({ DATABASE_URL: databaseUrl, ...(threads ? { LIST_THREADS: threads } : {}) });
+    try {
+      if (!accounts) {
+        accounts = {
+          cheapUid: await createUser(service, { email: "cheap@example.com" }),
+          bigUid: await createUser(service, { email: "rebuilt@example.com" }),
+        };
+        await seedInStore(service, accounts.bigUid, reviews, databaseUrl);
+      }
+      rows.push(
+        await measureFirstBuilds({
+          label,
+          url: service.url,
+          ...accounts,
+          reviews,
+          baseline: threads === "0",
+        }),
+      );
+    } finally {
+      await service.stop();
+    }
+  }
+  return rows;
+}

@@ -7,7 +7,7 @@ import { measureAppStart } from "./app-start";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
-import { measureFirstBuilds, measureFirstBuildsOnTheLoop } from "./first-builds";
+import { measureFirstBuilds, measureFirstBuildsOnTheLoop, measureFirstBuildsPostgres } from "./first-builds";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
@@ -120,6 +120,14 @@ rows.push(
   ...(postgresUrl
     ? await onPostgres(postgresUrl, (databaseUrl) => measureDayMixPostgres(databaseUrl, startService))
     : [notMeasured("Day's mix, PostgreSQL, WORKERS=4", ">= 6500 req/s", "no TEST_DATABASE_URL")]),
+);
+step("first builds, PostgreSQL");
+rows.push(
+  ...(postgresUrl
+    ? await onPostgres(postgresUrl, (databaseUrl) =>
+        measureFirstBuildsPostgres(databaseUrl, startService, HEAVY_REVIEWS),
+      )
+    : [notMeasured("First builds, PostgreSQL", "<= alone + 5 ms", "no TEST_DATABASE_URL")]),
 );
 step("growing data");
 rows.push(...(await measureGrowingData(process.env.TEST_DATABASE_URL)));
