@@ -1,11 +1,12 @@
-// First builds of a big list, one after another: each time a review of the heavy account changes
-// (its list version moves on), it fetches its 8,000-review list again, so the service builds it
-// anew every time, and a cheap request of another account is timed meanwhile.
+// First builds of a big list or public page, one after another: each time a review of the heavy
+// account changes (its list version moves on), it fetches its 8,000-review list (or its public
+// page) again, so the service builds it anew every time; a cheap request of another account is
+// timed meanwhile.
 
 import { Agent, request } from "node:http";
 import { createUser } from "../support/fixture";
 import type { RunningService } from "../support/service";
-import { APP_ENCODINGS, cheapLatencies, p99 } from "./heavy-neighbour";
+import { APP_ENCODINGS, cheapLatencies, p99, publicPagePath } from "./heavy-neighbour";
 import { madeUpReview } from "./reviews";
 import { seedInStore } from "./seed";
 import { median, milliseconds } from "./stats";
@@ -26,6 +27,8 @@ export interface FirstBuilds {
   readonly reviews: number;
   /** A row to compare with, which has no goal of its own. */
   readonly baseline?: boolean;
+  /** What is built anew: the app's review list (by default) or the public page's first page. */
+  readonly built?: "list" | "page";
 }
 
 function get(agent: Agent, url: string, headers: Record<string, string> = {}): Promise<string> {
@@ -53,6 +56,10 @@ function get(agent: Agent, url: string, headers: Record<string, string> = {}): P
 async function rebuildAgainAndAgain(setup: FirstBuilds, stop: () => boolean): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: 2 });
   const { email, jobDate } = madeUpReview(0);
+  const built =
+    setup.built === "page"
+      ? `${setup.url}${await publicPagePath(setup.url, setup.bigUid)}`
+      : `${setup.url}/fetchallreviews.php?UID=${setup.bigUid}&PEND=0`;
   let builds = 0;
   try {
     while (!stop()) {
@@ -65,9 +72,7 @@ async function rebuildAgainAndAgain(setup: FirstBuilds, stop: () => boolean): Pr
       const updated = await get(agent, `${setup.url}/fetchonereviewrebuttal.php?${answer}`);
       if (!updated.includes("UPDATED"))
         throw new Error(`${setup.label}: the answer was not saved: ${updated}`);
-      await get(agent, `${setup.url}/fetchallreviews.php?UID=${setup.bigUid}&PEND=0`, {
-        "accept-encoding": APP_ENCODINGS,
-      });
+      await get(agent, built, { "accept-encoding": APP_ENCODINGS });
       builds += 1;
     }
   } finally {
@@ -99,7 +104,7 @@ export async function measureFirstBuilds(setup: FirstBuilds): Promise<Row> {
   const underLoad = median(loaded);
   const count = setup.reviews.toLocaleString("en-US");
   return {
-    name: `First builds, ${setup.label}: a cheap request's p99 while an ${count}-review list is built anew again and again`,
+    name: `First builds, ${setup.label}: a cheap request's p99 while an ${count}-review ${setup.built === "page" ? "public page" : "list"} is built anew again and again`,
     figure: milliseconds(underLoad),
     limit: `${milliseconds(byItself + BLOCK_LIMIT_MS)} (alone p99 ${milliseconds(byItself)} + ${BLOCK_LIMIT_MS} ms)`,
     ratio: `+${milliseconds(underLoad - byItself)}`,
@@ -113,19 +118,21 @@ export async function measureFirstBuilds(setup: FirstBuilds): Promise<Row> {
 export async function measureFirstBuildsOnTheLoop(
   start: (env: Record<string, string>) => Promise<RunningService>,
   reviews: number,
-): Promise<Row> {
+): Promise<Row[]> {
   const service = await start({ LIST_THREADS: "0" });
   try {
     const cheapUid = await createUser(service, { email: "cheap@example.com" });
     const bigUid = await createUser(service, { email: "rebuilt@example.com" });
     await seedInStore(service, bigUid, reviews);
-    return await measureFirstBuilds({
+    const setup = {
       label: "SQLite, LIST_THREADS=0",
       url: service.url,
       cheapUid,
       bigUid,
       reviews,
-    });
+      baseline: true,
+    };
+    return [await measureFirstBuilds(setup), await measureFirstBuilds({ ...setup, built: "page" })];
   } finally {
     await service.stop();
   }

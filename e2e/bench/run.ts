@@ -67,15 +67,17 @@ try {
     })),
   );
   step("first builds, SQLite");
+  const firstBuilds = {
+    label: "SQLite, list threads",
+    url: service.url,
+    cheapUid: reader,
+    bigUid: heavy,
+    reviews: HEAVY_REVIEWS,
+  };
   rows.push(
-    await measureFirstBuilds({
-      label: "SQLite, list threads",
-      url: service.url,
-      cheapUid: reader,
-      bigUid: heavy,
-      reviews: HEAVY_REVIEWS,
-    }),
-    await measureFirstBuildsOnTheLoop(startService, HEAVY_REVIEWS),
+    await measureFirstBuilds({ ...firstBuilds, built: "list" }),
+    await measureFirstBuilds({ ...firstBuilds, built: "page" }),
+    ...(await measureFirstBuildsOnTheLoop(startService, HEAVY_REVIEWS)),
   );
   step("service start");
   rows.push(...(await measureServiceStart()));
