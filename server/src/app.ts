@@ -53,7 +53,7 @@ export interface AppDeps {
   readonly trustProxy?: TrustedProxies;
   /** Bound of the bytes of the review lists' kept replies. */
   readonly listCacheBytes?: number;
-  /** Where the review lists' texts are made; on this thread by default. The caller closes it. */
+  /** Where big lists' texts and page indexes are read; on this thread by default. The caller closes it. */
   readonly heavyReads?: HeavyReads;
   /** Time-outs and connections per client; the service's own by default. */
   readonly connections?: ConnectionLimits;

@@ -25,7 +25,7 @@ export interface Services {
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */
   readonly listReplies: ListReplies;
-  /** Where a list's reply text is made when none is kept. */
+  /** Where a list's reply text is made when none is kept, and a big page's index read. */
   readonly heavyReads: HeavyReads;
   /** Reports a fault that the reply hides from the client. */
   readonly logError: (message: string, error: unknown) => void;

@@ -1,5 +1,5 @@
 // The review lists' reply texts, read and written in one step: on the service's thread or on a
-// worker thread of the list pool, the same code either way.
+// worker thread of the heavy-read pool, the same code either way.
 
 import { formattedDate, sortableDate } from "../output/dates";
 import { oneDecimal, score } from "../output/scores";
