@@ -10,8 +10,8 @@ import { build } from "esbuild";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 
-/** The service itself, and the check `npm start` runs before it builds anything. */
-export const SERVER_ENTRIES = ["main", "start-check"];
+/** The service itself, the check `npm start` runs before it builds anything, and the list threads' code. */
+export const SERVER_ENTRIES = ["main", "start-check", "list-worker"];
 
 /** @type {import("esbuild").Plugin} */
 const packagesOutside = {

@@ -7,6 +7,7 @@ import { measureAppStart } from "./app-start";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
+import { measureFirstBuilds, measureFirstBuildsOnTheLoop, measureFirstBuildsPostgres } from "./first-builds";
 import { measureFunnel } from "./funnel";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening, onPostgres } from "./hardening-load";
@@ -60,6 +61,19 @@ try {
   );
   step("request funnel and export of a big account");
   rows.push(...(await measureFunnel(service)));
+  step("first builds, SQLite");
+  const firstBuilds = {
+    label: "SQLite, list threads",
+    url: service.url,
+    cheapUid: reader,
+    bigUid: heavy,
+    reviews: HEAVY_REVIEWS,
+  };
+  rows.push(
+    await measureFirstBuilds({ ...firstBuilds, built: "list" }),
+    await measureFirstBuilds({ ...firstBuilds, built: "page" }),
+    ...(await measureFirstBuildsOnTheLoop(startService, HEAVY_REVIEWS)),
+  );
   step("service start");
   rows.push(...(await measureServiceStart()));
 
@@ -107,6 +121,14 @@ rows.push(
   ...(postgresUrl
     ? await onPostgres(postgresUrl, (databaseUrl) => measureDayMixPostgres(databaseUrl, startService))
     : [notMeasured("Day's mix, PostgreSQL, WORKERS=4", ">= 6500 req/s", "no TEST_DATABASE_URL")]),
+);
+step("first builds, PostgreSQL");
+rows.push(
+  ...(postgresUrl
+    ? await onPostgres(postgresUrl, (databaseUrl) =>
+        measureFirstBuildsPostgres(databaseUrl, startService, HEAVY_REVIEWS),
+      )
+    : [notMeasured("First builds, PostgreSQL", "<= alone + 5 ms", "no TEST_DATABASE_URL")]),
 );
 step("growing data");
 rows.push(...(await measureGrowingData(process.env.TEST_DATABASE_URL)));

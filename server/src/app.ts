@@ -12,6 +12,7 @@ import { ENDPOINT_HANDLERS } from "./endpoints";
 import type { Services } from "./endpoints/endpoint";
 import { parseFormBytes } from "./endpoints/form";
 import { ListReplies } from "./endpoints/list-replies";
+import { inProcessHeavyReads } from "./endpoints/list-text";
 import { errorMessage } from "./error-message";
 import { registerExport } from "./export/export-route";
 import { refuseEncodedBodies, registerFormParser } from "./http/body";
@@ -36,6 +37,7 @@ import { MissGate } from "./security/misses";
 import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
+import type { HeavyReads } from "./store/heavy-reads";
 
 export interface AppDeps {
   readonly store: Store;
@@ -57,6 +59,8 @@ export interface AppDeps {
   readonly trustProxy?: TrustedProxies;
   /** Bound of the bytes of the review lists' kept replies. */
   readonly listCacheBytes?: number;
+  /** Where big lists' texts and page indexes are read; on this thread by default. The caller closes it. */
+  readonly heavyReads?: HeavyReads;
   /** Time-outs and connections per client; the service's own by default. */
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
@@ -146,6 +150,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now: clock,
     displayTimeZone: deps.displayTimeZone ?? "UTC",
     listReplies: new ListReplies(deps.listCacheBytes),
+    heavyReads: deps.heavyReads ?? inProcessHeavyReads(deps.store, deps.displayTimeZone ?? "UTC"),
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),

@@ -37,6 +37,8 @@ export interface Config {
   readonly workers: number;
   /** Bound of the memory holding the review lists' replies, per process. */
   readonly listCacheBytes: number;
+  /** Threads that make the heavy reads (big lists, page indexes) off the event loop; 0: on it. */
+  readonly listThreads: number;
   /** The service's limits, with the daily numbers the settings change. */
   readonly limits: Required<RateLimits>;
 }
@@ -89,6 +91,11 @@ function wholeNumber(value: string | undefined, name: string, fallback: number, 
   if (!/^\d+$/.test(value) || number < 1 || number > max)
     throw new ConfigError(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
   return number;
+}
+
+function threads(value: string | undefined): number {
+  if (value === "0") return 0;
+  return wholeNumber(value, "LIST_THREADS", 2, 64);
 }
 
 function flag(value: string | undefined, name: string): boolean {
@@ -182,6 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy(env.TRUST_PROXY),
     workers: wholeNumber(env.WORKERS, "WORKERS", 1, 256),
     listCacheBytes: wholeNumber(env.LIST_CACHE_MB, "LIST_CACHE_MB", 64, 1_000_000) * 1024 * 1024,
+    listThreads: threads(env.LIST_THREADS),
     limits: limits(env),
   });
 }

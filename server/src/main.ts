@@ -7,6 +7,7 @@ import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { errorMessage } from "./error-message";
 import { linksUnder } from "./links";
+import { workerHeavyReads } from "./list-pool";
 import { listenFailureText } from "./listen-failure";
 import { logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
@@ -18,6 +19,7 @@ import { argon2Hasher } from "./security/passwords";
 import { createStore } from "./store";
 import { isPostgresUrl, openDatabase } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
+import { readableFromWorker } from "./store/read-only";
 
 /** How often the mail work runs: due reminders queued, due mails sent. */
 const SWEEP_EVERY_MS = 60_000;
@@ -78,6 +80,11 @@ async function serve(config: Config): Promise<void> {
     onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
   });
   const store = createStore(db);
+  // A big list's first build reads and writes for tens of ms: on threads of its own.
+  const heavyReads =
+    config.listThreads > 0 && readableFromWorker(config.databaseUrl)
+      ? workerHeavyReads({ url: config.databaseUrl }, config.displayTimeZone, config.listThreads)
+      : undefined;
   const links = linksUnder(config.publicBaseUrl);
   const hasher = argon2Hasher();
   // A password mail's link is made only as the mail goes, so the queue holds none.
@@ -104,6 +111,7 @@ async function serve(config: Config): Promise<void> {
     logStream,
     logRequests: config.logRequests,
     listCacheBytes: config.listCacheBytes,
+    ...(heavyReads ? { heavyReads } : {}),
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });
 
@@ -113,6 +121,7 @@ async function serve(config: Config): Promise<void> {
   const shutDown = async () => {
     stopSweeps?.();
     await app.close();
+    await heavyReads?.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();
     await db.destroy();

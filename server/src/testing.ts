@@ -18,6 +18,7 @@ import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
 import { newSlug, newUserId } from "./ids";
 import { linksUnder } from "./links";
+import { workerHeavyReads } from "./list-pool";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
@@ -26,6 +27,7 @@ import type { RateLimits } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
 import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
+import { readableFromWorker } from "./store/read-only";
 import type { DatabaseHandle } from "./store/schema";
 
 export const TEST_BASE_URL = "https://reviews.test";
@@ -99,6 +101,8 @@ export interface TestServiceOptions {
   readonly hasher?: PasswordHasher;
   /** Rows an export reads at a time. */
   readonly exportBatch?: number;
+  /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
+  readonly listThreads?: boolean;
 }
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
@@ -150,6 +154,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     : undefined;
   const logs: string[] = [];
   const hasher = options.hasher ?? TEST_HASHER;
+  const heavyReads =
+    options.listThreads && readableFromWorker(url)
+      ? workerHeavyReads({ url, ...(schema ? { schema } : {}) }, "UTC")
+      : undefined;
   const deps: AppDeps = {
     store,
     hasher,
@@ -170,6 +178,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ...(options.connections ? { connections: options.connections } : {}),
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
+    ...(heavyReads ? { heavyReads } : {}),
   };
   const app = await buildApp(deps);
   const send = (request: InjectOptions) => app.inject(request);
@@ -218,6 +227,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
     async close() {
       await app.close();
+      await heavyReads?.close();
       await queue?.idle();
       await db.destroy();
       if (!owner) return;

@@ -7,6 +7,7 @@ import type { Limiters } from "../security/limiter";
 import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
+import type { HeavyReads } from "../store/heavy-reads";
 import type { Fields } from "./fields";
 import type { ListReplies } from "./list-replies";
 
@@ -24,6 +25,8 @@ export interface Services {
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */
   readonly listReplies: ListReplies;
+  /** Where a list's reply text is made when none is kept, and a big page's index read. */
+  readonly heavyReads: HeavyReads;
   /** Reports a fault that the reply hides from the client. */
   readonly logError: (message: string, error: unknown) => void;
 }

@@ -28,7 +28,12 @@ export class ListReplies {
    * the list after `version` was read: a list read later than its version may be kept under it
    * (the next read finds the version moved on), never the other way round.
    */
-  reply(userId: string, kind: ListKind, version: number, build: () => Promise<string>): Promise<KeptReply> {
+  reply(
+    userId: string,
+    kind: ListKind,
+    version: number,
+    build: () => Promise<string | Buffer>,
+  ): Promise<KeptReply> {
     return this.kept.reply(`${kind}:${version}:${userId}`, build);
   }
 }

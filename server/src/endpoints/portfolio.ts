@@ -1,92 +1,28 @@
 // The review list, pending requests, one review with its public comment, and the statistics.
 
-import { formattedDate, sortableDate } from "../output/dates";
-import { oneDecimal, score, statisticsOf } from "../output/scores";
-import type { PhotoLine } from "../store/photos";
-import type { ReviewListLine, ReviewRatings } from "../store/requests";
-import type { ReviewRequestRow } from "../store/schema";
+import { formattedDate } from "../output/dates";
+import { statisticsOf } from "../output/scores";
 import type { EndpointHandler } from "./endpoint";
 import type { ListKind } from "./list-replies";
 import { photoList } from "./photo-tags";
-import { MORE_THAN_ONE, NONE, record, records, refused } from "./reply";
-
-const ratingsOf = (review: ReviewRatings) => ({
-  quality: review.rating_quality,
-  service: review.rating_service,
-  value: review.rating_value,
-});
+import { MORE_THAN_ONE, NONE, record, refused } from "./reply";
 
 /** The text the app sends back for "no comment". */
 const NO_COMMENT = "NULL";
-
-/**
- * The review list as one text, a template per review: the list can hold thousands of reviews,
- * and this is several times faster than writing tag by tag.
- */
-function reviewListReply(
-  reviews: readonly ReviewListLine[],
-  displayTimeZone: string,
-  photoCounts: ReadonlyMap<number, number>,
-): string {
-  let reply = "";
-  for (const review of reviews) {
-    reply +=
-      `<result><GETREVIEWID>${review.id}</GETREVIEWID><EMAIL>${review.email}</EMAIL>` +
-      `<JOBDATEINT>${review.job_date}</JOBDATEINT><FIRSTNAME>${review.first_name}</FIRSTNAME>` +
-      `<LASTNAME>${review.last_name}</LASTNAME><CITY>${review.city}</CITY><STATE>${review.state}</STATE>` +
-      `<REVIEWDATEFORMATTED>${formattedDate(review.submitted_at, displayTimeZone)}</REVIEWDATEFORMATTED>` +
-      `<REVIEWDATESORT>${sortableDate(review.submitted_at)}</REVIEWDATESORT>` +
-      `<SCORE>${oneDecimal(score(ratingsOf(review)))}</SCORE><COMMENTS>${review.comments}</COMMENTS>` +
-      `<PHOTOCOUNT>${photoCounts.get(review.id) ?? 0}</PHOTOCOUNT></result>`;
-  }
-  return reply;
-}
-
-/** The pending requests, oldest first: the link key goes back with each, for the app to share. */
-// PHONE and SENDMETHOD come last, so a request sent by text can be reminded by text; a reader
-// that does not know them reads the record as before. The photos come after them.
-function pendingListReply(
-  pending: readonly ReviewRequestRow[],
-  photos: ReadonlyMap<number, readonly PhotoLine[]>,
-): string {
-  return records(
-    pending.map((request) => [
-      ["GETREVIEWID", request.id],
-      ["EMAIL", request.email],
-      ["JOBDATEINT", request.job_date],
-      ["FIRSTNAME", request.first_name],
-      ["LASTNAME", request.last_name],
-      ["CITY", request.city],
-      ["STATE", request.state],
-      ["REVIEWLINK", request.review_key],
-      ["PHONE", request.phone],
-      ["SENDMETHOD", request.send_method],
-      ["PHOTOS", photoList(photos.get(request.id))],
-    ]),
-  );
-}
 
 const LIST_KINDS: Readonly<Record<string, ListKind>> = { "0": "reviewed", "1": "pending", "2": "pending" };
 
 export const fetchallreviews: EndpointHandler = {
   path: "/fetchallreviews.php",
   method: "GET",
-  async handle({ fields }, { store, displayTimeZone, listReplies }) {
+  async handle({ fields }, { store, listReplies, heavyReads }) {
     const uid = fields.text("UID");
     // The version is read before the list, so a list kept under it is never older than it.
     const account = await store.users.columnsOf(uid, ["list_version"]);
     if (!account) return refused("UNKNOWN USER");
     const kind = LIST_KINDS[fields.text("PEND")];
     if (!kind) return refused("BAD VALUE");
-    return listReplies.reply(uid, kind, Number(account.list_version), async () => {
-      if (kind === "reviewed") {
-        const reviewed = await store.requests.reviewList(uid);
-        if (reviewed.length === 0) return NONE;
-        return reviewListReply(reviewed, displayTimeZone, await store.photos.countsOf(uid));
-      }
-      const pending = await store.requests.pending(uid);
-      return pending.length === 0 ? NONE : pendingListReply(pending, await store.photos.ofPending(uid));
-    });
+    return listReplies.reply(uid, kind, Number(account.list_version), () => heavyReads.listText(kind, uid));
   },
 };
 

@@ -4,7 +4,7 @@
 import { LRUCache } from "lru-cache";
 import { KeptReply } from "./kept-reply";
 
-type Build = () => Promise<string>;
+type Build = () => Promise<string | Buffer>;
 
 export class KeptReplies {
   private readonly cache: LRUCache<string, KeptReply, Build>;

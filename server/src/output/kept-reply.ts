@@ -21,11 +21,12 @@ export class KeptReply {
   private encodedBytes = 0;
 
   constructor(
-    text: string,
+    /** The text, or its UTF-8 bytes (taken as they are, not copied). */
+    text: string | Buffer,
     /** Told how many bytes a compressed form added, once it is made. */
     private readonly grew: (bytes: number) => void = () => {},
   ) {
-    this.bytes = Buffer.from(text);
+    this.bytes = typeof text === "string" ? Buffer.from(text) : text;
   }
 
   /** Whether it is long enough to be sent compressed. */

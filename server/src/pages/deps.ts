@@ -6,6 +6,7 @@ import type { Limiters } from "../security/limiter";
 import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
+import type { HeavyReads } from "../store/heavy-reads";
 
 export interface PagesDeps {
   readonly store: Store;
@@ -17,6 +18,8 @@ export interface PagesDeps {
   readonly limiters: Limiters;
   readonly misses: MissGate;
   readonly now: () => Date;
+  /** A big page's index and best reviews, read off the event loop where the service can. */
+  readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;
 }

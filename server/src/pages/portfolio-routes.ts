@@ -64,13 +64,14 @@ const backOf = (place: Place) => place.pageHref(1).replace(/#reviews$/, "");
 
 export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
   const { store, links } = deps;
+  const heavy = deps.heavyReads ?? store.portfolio;
   const clock = () => deps.now().getTime();
   const quotesPerClient = new SharedLimiter(store.attempts, "quote-client", QUOTE_LIMITS.perClient, clock);
   const quotesPerPage = new SharedLimiter(store.attempts, "quote-page", QUOTE_LIMITS.perPage, clock);
 
   const index = new PortfolioIndex({
     fingerprint: (userId) => store.portfolio.fingerprint(userId),
-    newestIds: (userId) => store.portfolio.newestIds(userId),
+    newestIds: (userId) => heavy.newestIds(userId),
     ratingTotals: (userId) => store.requests.ratingTotals(userId),
   });
   const cards = (rows: readonly PublicReviewRow[]) =>
@@ -111,7 +112,7 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     if (window) {
       rows =
         window.order === "top"
-          ? await store.portfolio.topRated(user.id, window.count)
+          ? await heavy.topRated(user.id, window.count)
           : await store.portfolio.cards(user.id, newest.slice(0, window.count));
     } else {
       const { page, pages } = pageNumber(pageText, total);

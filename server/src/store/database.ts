@@ -57,7 +57,7 @@ export interface OpenOptions {
   readonly onCheckpointError?: (error: unknown) => void;
 }
 
-function plainSchemaName(schema: string): string {
+export function plainSchemaName(schema: string): string {
   if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error("schema name must be a plain identifier");
   return schema;
 }

@@ -23,11 +23,13 @@ function databaseEnv(): Record<string, string> {
 /** The processes the service process started itself. */
 function childrenOf(pid: number | undefined): number[] {
   try {
-    const out = execFileSync("ps", ["-o", "pid=", "--ppid", String(pid)], { encoding: "utf8" });
+    const out = execFileSync("ps", ["-o", "pid=,comm=", "--ppid", String(pid)], { encoding: "utf8" });
+    // Service processes only: under TypeScript, the loader's compiler helpers are children too.
     return out
       .split("\n")
-      .filter((line) => line.trim() !== "")
-      .map(Number);
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([, command]) => command === "node")
+      .map(([child]) => Number(child));
   } catch {
     // ps ends with 1 when it finds none.
     return [];
