@@ -154,8 +154,10 @@ test("the customer's thanks and the new password each lead on, on small phones",
     ["loginpwd", ""],
     ["pwdtoken", "3"],
   ]);
-  await expect.poll(() => service.outbox().some((mail) => mail.includes("reset.php?t="))).toBe(true);
-  const resetMail = service.outbox().find((mail) => mail.includes("reset.php?t=")) ?? "";
+  // The service may be shared with other tests' accounts: this account's own reset mail.
+  const ownReset = (mail: string) => mail.includes("reset.php?t=") && mail.includes(email);
+  await expect.poll(() => service.outbox().some(ownReset)).toBe(true);
+  const resetMail = service.outbox().find(ownReset) ?? "";
   const resetLink = /https?:\/\/\S+reset\.php\?t=[\w-]+/.exec(resetMail)?.[0] ?? "";
   await page.setViewportSize({ width: 320, height: 568 });
   await page.goto(resetLink);
