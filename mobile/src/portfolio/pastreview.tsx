@@ -55,15 +55,16 @@ export function PastReview({ scope }: ScreenProps) {
       {last && <PhotoStrip scope={scope} photos={photos} grid={last.getReviewId} />}
 
       {notesOpen.value && (
-        <ReviewNotes notes={last?.notes ?? ""} onClose={scope.act(() => close_notes(screen))} />
+        <ReviewNotes scope={scope} notes={last?.notes ?? ""} onClose={() => close_notes(screen)} />
       )}
 
       {stored !== undefined && (
         <CommentPopup
+          scope={scope}
           stored={stored}
           box={commentBox}
-          onSave={scope.act(() => savecomment(screen))}
-          onClose={scope.act(() => discard_comment(screen))}
+          onSave={() => savecomment(screen)}
+          onClose={() => discard_comment(screen)}
         />
       )}
     </ScreenFrame>
