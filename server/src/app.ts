@@ -162,6 +162,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(photoRoutes, { services });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
   registerPages(app, services);
-  await serveApp(app, deps.appDir);
+  await serveApp(app, deps.appDir, tick);
   return app;
 }

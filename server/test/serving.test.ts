@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { appPolicy, FAVICON, IMMUTABLE, REVALIDATE } from "../src/static";
+import { appPolicy, FAVICON, IMMUTABLE, PAGE_RECHECK_MS, REVALIDATE } from "../src/static";
 import { startTestService, type TestService } from "../src/testing";
 
 const PAGE_POLICY = "default-src 'none'; script-src 'self' 'sha256-abc='; connect-src 'self'";
@@ -79,6 +79,58 @@ describe("the built app", () => {
 
   it("answers a missing file with 404", async () => {
     expect((await built.inject({ method: "GET", url: "/assets/nothing.js" })).statusCode).toBe(404);
+  });
+});
+
+describe("a rebuild under the running service", () => {
+  const page = (hash: string) =>
+    `<!doctype html><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="script-src 'self' '${hash}'" /><title>app</title>`;
+  let dist: string;
+  let clock = Date.parse("2026-01-05T10:00:00Z");
+  let service: TestService;
+  const policyOf = async (url: string) =>
+    (await service.inject({ method: "GET", url })).headers["content-security-policy"];
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), "vantrel-rebuilt-"));
+    mkdirSync(join(dist, "assets"));
+    writeFileSync(join(dist, "index.html"), page("sha256-first="));
+    writeFileSync(join(dist, "assets", "index-1.js"), script);
+    service = await startTestService({ appDir: dist, now: () => new Date(clock) });
+  });
+  afterAll(() => service.close());
+
+  it("sends the policy of the page it now serves, with the new hash", async () => {
+    expect(await policyOf("/")).toBe("script-src 'self' 'sha256-first='; frame-ancestors 'none'");
+    writeFileSync(join(dist, "index.html"), page("sha256-second="));
+    clock += PAGE_RECHECK_MS;
+    const response = await service.inject({ method: "GET", url: "/" });
+    expect(response.body).toContain("sha256-second=");
+    expect(response.headers["content-security-policy"]).toBe(
+      "script-src 'self' 'sha256-second='; frame-ancestors 'none'",
+    );
+    expect(await policyOf("/assets/index-1.js")).toBe(
+      "script-src 'self' 'sha256-second='; frame-ancestors 'none'",
+    );
+  });
+
+  it("looks at the file at most once a second", async () => {
+    clock += PAGE_RECHECK_MS;
+    expect(await policyOf("/")).toContain("sha256-second=");
+    writeFileSync(join(dist, "index.html"), page("sha256-third-longer="));
+    clock += PAGE_RECHECK_MS - 1;
+    expect(await policyOf("/assets/index-1.js")).toContain("sha256-second=");
+    clock += 1;
+    expect(await policyOf("/assets/index-1.js")).toContain("sha256-third-longer=");
+  });
+
+  it("keeps the last policy while the page is gone, and reads the one that comes back", async () => {
+    rmSync(join(dist, "index.html"));
+    clock += PAGE_RECHECK_MS;
+    expect(await policyOf("/assets/index-1.js")).toContain("sha256-third-longer=");
+    writeFileSync(join(dist, "index.html"), page("sha256-fourth="));
+    clock += PAGE_RECHECK_MS;
+    expect(await policyOf("/")).toBe("script-src 'self' 'sha256-fourth='; frame-ancestors 'none'");
   });
 });
 

@@ -87,7 +87,7 @@ function DeliveryMethodOverlay({ scope, composer }: { scope: Scope; composer: Co
   if (!composer.overlayOpen.value) return null;
   const email = composer.sendMethod.value === "E";
   return (
-    <Popup label="CHANGE DELIVERY METHOD" id="deliverymethod">
+    <Popup label="CHANGE DELIVERY METHOD" id="deliverymethod" onBack={composer.closeOverlay}>
       <h2>CHANGE DELIVERY METHOD</h2>
       <div class="stack">
         {email ? (

@@ -1,6 +1,7 @@
 import { useSignal } from "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
 import type { PhotoSource } from "../platform/platform";
+import { useBackClaim } from "../shell/controls/back-claim";
 import { useDialogFocus } from "../shell/controls/dialog-focus";
 import type { Scope } from "../shell/scope";
 import { CameraIcon } from "./PhotoIcons";
@@ -123,6 +124,8 @@ export function AddPhoto({
 function UploadProgress({ sending }: { sending: Sending }) {
   const panel = useRef<HTMLDivElement>(null);
   useDialogFocus(panel);
+  // Back stops the upload, as Stop does, rather than leaving the screen under it.
+  useBackClaim(sending.stop);
   const percent = percentSent(sending.sent, sending.total);
   const done = sending.total > 0 && sending.sent >= sending.total;
   return (

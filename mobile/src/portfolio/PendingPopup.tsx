@@ -24,7 +24,7 @@ export function PendingPopup({
   onDelete: () => Promise<void>;
 }) {
   return (
-    <Popup label="Pending review" id="pendingpopup">
+    <Popup label="Pending review" id="pendingpopup" onBack={onClose}>
       <h2>Pending review</h2>
       <p class="pending-line">{`Sent to:${NBSP}${NBSP}${nameLine(entry.firstName, entry.lastName)}`}</p>
       {/* A request sent by text has no address; its number says where the reminder goes. */}

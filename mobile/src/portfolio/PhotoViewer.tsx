@@ -1,4 +1,5 @@
 import { useRef } from "preact/hooks";
+import { useBackClaim } from "../shell/controls/back-claim";
 import { useDialogFocus } from "../shell/controls/dialog-focus";
 import { ArrowIcon, CloseIcon, HiddenIcon } from "./PhotoIcons";
 import { labelText, type Photo, photoAddress, photoName, photoSourceSet } from "./photos";
@@ -25,6 +26,7 @@ export function PhotoViewer(props: ViewerProps) {
   const close = useRef<HTMLButtonElement>(null);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   useDialogFocus(panel, close);
+  useBackClaim(props.onClose);
   const photo = photos[index];
   if (!photo) return null;
   const count = photos.length;

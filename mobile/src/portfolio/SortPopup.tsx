@@ -15,7 +15,7 @@ export function SortPopup({
   onClose: () => void;
 }) {
   return (
-    <Popup label="Sort by" id="sortpopup">
+    <Popup label="Sort by" id="sortpopup" onBack={onClose}>
       <h2>SORT BY ....</h2>
       <div class="sort-choices" role="radiogroup" aria-label="Sort by">
         {SORT_CHOICES.map(({ key, label }) => (

@@ -14,6 +14,8 @@ export interface PastReviewState {
   /** The stored comment while the comment popup is open; undefined while it is closed. */
   readonly commentShown: Signal<string | undefined>;
   readonly commentBox: Signal<string>;
+  /** What a save that did not go through held: the popup offers it again until saved or closed. */
+  readonly unsaved: Signal<string | undefined>;
   /** The answer as last saved from this screen; undefined until then, when the review's own shows. */
   readonly savedAnswer: Signal<string | undefined>;
 }
@@ -33,6 +35,7 @@ export function usePastReviewState(scope: Scope): PastReviewState {
     notesOpen: useSignal(false),
     commentShown: useSignal<string | undefined>(undefined),
     commentBox: useSignal(""),
+    unsaved: useSignal<string | undefined>(undefined),
     savedAnswer: useSignal<string | undefined>(undefined),
   };
 }

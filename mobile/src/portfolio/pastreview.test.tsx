@@ -290,4 +290,54 @@ describe("the public comment", () => {
       "Call to Server - Could not update your comment on Vantrel Reviews website",
     ]);
   });
+
+  const closeButton = () =>
+    [...(commentPopup()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "CLOSE") as Element;
+
+  it.each([
+    ["a failed request", { ok: false, kind: "TypeError", text: "Failed to fetch" }],
+    ["a refused save", { ok: true, text: "SAVED" }],
+  ] as const)("keeps the typed answer after %s, for the next opening", async (_case, outcome) => {
+    const app = await open();
+    await openComment(app, "old");
+    fireEvent.input(byId("commentbox"), { target: { value: "Thanks for the kind words" } });
+    await click(app, byId("savecomment"));
+    app.service.answer(outcome);
+    await app.settle();
+    await app.dismissAll();
+    await openComment(app, "old");
+    expect((byId("commentbox") as HTMLTextAreaElement).value).toBe("Thanks for the kind words");
+    // A second try that goes through sends it.
+    await click(app, byId("savecomment"));
+    expect(app.service.waiting.map((r) => r.field("UPD"))).toEqual(["Thanks for the kind words"]);
+  });
+
+  it.each([
+    ["saved", "<result>UPDATED</result>"],
+    ["unchanged", "<result>NONE</result>"],
+  ])("shows the stored answer again once the typed one was %s", async (_case, reply) => {
+    const app = await open();
+    await openComment(app, "old");
+    fireEvent.input(byId("commentbox"), { target: { value: "typed" } });
+    await click(app, byId("savecomment"));
+    app.service.answer(reply);
+    await app.settle();
+    await app.dismissAll();
+    await openComment(app, "from the service");
+    expect((byId("commentbox") as HTMLTextAreaElement).value).toBe("from the service");
+  });
+
+  it("lets CLOSE give up the answer a failed save kept", async () => {
+    const app = await open();
+    await openComment(app, "old");
+    fireEvent.input(byId("commentbox"), { target: { value: "typed" } });
+    await click(app, byId("savecomment"));
+    app.service.answer({ ok: false, kind: "HTTP 502", text: "Bad Gateway" });
+    await app.settle();
+    await app.dismissAll();
+    await openComment(app, "old");
+    await click(app, closeButton());
+    await openComment(app, "old");
+    expect((byId("commentbox") as HTMLTextAreaElement).value).toBe("old");
+  });
 });

@@ -55,15 +55,16 @@ export function PastReview({ scope }: ScreenProps) {
       {last && <PhotoStrip scope={scope} photos={photos} grid={last.getReviewId} />}
 
       {notesOpen.value && (
-        <ReviewNotes notes={last?.notes ?? ""} onClose={scope.act(() => close_notes(screen))} />
+        <ReviewNotes scope={scope} notes={last?.notes ?? ""} onClose={() => close_notes(screen)} />
       )}
 
       {stored !== undefined && (
         <CommentPopup
+          scope={scope}
           stored={stored}
           box={commentBox}
-          onSave={scope.act(() => savecomment(screen))}
-          onClose={scope.act(() => close_comment(screen))}
+          onSave={() => savecomment(screen)}
+          onClose={() => discard_comment(screen)}
         />
       )}
     </ScreenFrame>
@@ -108,7 +109,7 @@ function comment(screen: PastReviewState) {
       await scope.alert(PORTFOLIO_FAILED);
     } else {
       const stored = tagValue(outcome.text, "REBUTTAL");
-      screen.commentBox.value = stored;
+      screen.commentBox.value = screen.unsaved.value ?? stored;
       screen.commentShown.value = stored;
     }
   });
@@ -116,12 +117,17 @@ function comment(screen: PastReviewState) {
 
 function savecomment(screen: PastReviewState) {
   const { scope } = screen;
-  const text = commentToSave(screen.commentBox.value);
+  const typed = screen.commentBox.value;
+  const text = commentToSave(typed);
+  // Until the service has it, the typing is kept for the popup's next opening.
+  screen.unsaved.value = typed;
   scope.request(
     { endpoint: "fetchonereviewrebuttal.php", fields: [...screen.identity(), ["UPD", text]] },
     async (outcome) => {
+      const reached = outcome.ok && hasMarker(outcome.text, "<RESULT>");
+      if (reached && screen.unsaved.value === typed) screen.unsaved.value = undefined;
       if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${UPDATE_FAILED}`);
-      else if (!hasMarker(outcome.text, "<RESULT>")) await scope.alert(UPDATE_FAILED);
+      else if (!reached) await scope.alert(UPDATE_FAILED);
       else if (hasMarker(outcome.text, "NONE")) await scope.alert("Your comment was not changed");
       else screen.savedAnswer.value = answerAfterSave(text);
     },
@@ -135,6 +141,12 @@ function close_notes(screen: PastReviewState) {
 
 function close_comment(screen: PastReviewState) {
   screen.commentShown.value = undefined;
+}
+
+/** CLOSE gives up the typing, a kept one included. */
+function discard_comment(screen: PastReviewState) {
+  screen.unsaved.value = undefined;
+  close_comment(screen);
 }
 
 async function removerequest(screen: PastReviewState) {

@@ -1,4 +1,4 @@
-import { fireEvent } from "@testing-library/preact";
+import { act, fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService, mountScreen } from "../../test/harness";
 import { byId, click, press } from "../../test/kit";
@@ -94,6 +94,16 @@ describe("the full-screen viewer", () => {
     fireEvent.keyDown(viewer() as HTMLElement, { key: "Escape" });
     await app.settle();
     expect(viewer()).toBeNull();
+  });
+
+  it("closes on the Back key, keeping the review", async () => {
+    const app = await openReview();
+    await click(app, thumbs()[0] as HTMLElement);
+    expect(viewer()).not.toBeNull();
+    act(() => app.navigator.back());
+    await app.settle();
+    expect(viewer()).toBeNull();
+    expect(app.screen()).toBe("pastreview");
   });
 
   it("hides a photo from the public pages and shows it again, the strip following", async () => {
@@ -251,6 +261,20 @@ describe("adding a photo", () => {
     expect(document.querySelector("#photoprogress")).toBeNull();
     expect(app.message()).toBeUndefined();
     expect(app.service.waiting).toEqual([]);
+    expect(thumbs()).toHaveLength(3);
+  });
+
+  it("stops an upload on the Back key as on Stop, keeping the review", async () => {
+    const app = await openReview();
+    await addPhoto(app, "photolabel_after", "takephoto");
+    app.platform.camera.answer({ kind: "picked", photo: { file: JPEG, name: "c.jpg", type: "image/jpeg" } });
+    await app.settle();
+    app.service.progress(400, 4000);
+    act(() => app.navigator.back());
+    await app.settle();
+    expect(document.querySelector("#photoprogress")).toBeNull();
+    expect(app.service.waiting).toEqual([]);
+    expect(app.screen()).toBe("pastreview");
     expect(thumbs()).toHaveLength(3);
   });
 

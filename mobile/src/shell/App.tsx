@@ -1,3 +1,4 @@
+import { ScreenScope } from "./controls/back-claim";
 import { LoadingOverlay } from "./controls/LoadingOverlay";
 import { MessageBox } from "./controls/MessageBox";
 import { Splash } from "./controls/Splash";
@@ -26,7 +27,9 @@ export function App({ navigator }: { navigator: Navigator }) {
     error === undefined ? undefined : { text: error, kind: "alert", answer: () => navigator.dismissError() };
   return (
     <>
-      <View key={scope.id} scope={scope} />
+      <ScreenScope.Provider value={scope}>
+        <View key={scope.id} scope={scope} />
+      </ScreenScope.Provider>
       <Loading scope={scope} />
       {dialog && <MessageBox dialog={dialog} />}
       {!dialog && errorDialog && <MessageBox dialog={errorDialog} />}

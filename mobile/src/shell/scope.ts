@@ -61,6 +61,8 @@ export class Scope {
   private markBuilt: () => void = () => {};
   /** What the screen's back control does, set by its frame; screens without one leave it unset. */
   backAction: (() => void | Promise<void>) | undefined;
+  /** The open popups' own ways out, the latest opened last. */
+  private readonly backClaims: Array<() => Task | undefined> = [];
   /** Settles once the screen held by hold() is built. */
   readonly built: Promise<void> = new Promise((resolve) => {
     this.markBuilt = resolve;
@@ -127,12 +129,23 @@ export class Scope {
   }
 
   /**
-   * The Back key: does what the back control does, as a task. Ignored while a message waits for
-   * its answer, which holds the screen.
+   * The Back key, as a task: the latest open popup's way out, or with none open what the back
+   * control does. Ignored while a message waits for its answer, which holds the screen.
    */
   goBack(): void {
-    const action = this.backAction;
-    if (action && this.dialogs.value.length === 0) this.run(action);
+    if (this.dialogs.value.length > 0) return;
+    const claim = this.backClaims.at(-1);
+    const action = claim ? claim() : this.backAction;
+    if (action) this.run(action);
+  }
+
+  /** An open popup takes the Back key until the returned release is called, as it closes. */
+  claimBack(onBack: () => Task | undefined): () => void {
+    this.backClaims.push(onBack);
+    return () => {
+      const at = this.backClaims.lastIndexOf(onBack);
+      if (at >= 0) this.backClaims.splice(at, 1);
+    };
   }
 
   /** Wraps a control's handler so that it runs as a task. */

@@ -1,4 +1,4 @@
-import { fireEvent } from "@testing-library/preact";
+import { act, fireEvent } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountScreen } from "../../../test/harness";
@@ -11,6 +11,7 @@ import { ScreenFrame } from "./ScreenFrame";
 // A framed screen that loads, with a button that asks a question and one that opens a popup.
 function framed({ scope }: ScreenProps) {
   const [open, setOpen] = useState(false);
+  const [final, setFinal] = useState(false);
   useOpening(scope, () => {
     scope.showLoading();
     scope.request({ endpoint: "fetchstats.php", fields: [] }, () => scope.closeLoadingSoon());
@@ -30,10 +31,18 @@ function framed({ scope }: ScreenProps) {
         more
       </button>
       {open && (
-        <Popup label="More things" id="morepopup">
+        <Popup label="More things" id="morepopup" onBack={() => setOpen(false)}>
           <button type="button" id="close" onClick={() => setOpen(false)}>
             CLOSE
           </button>
+        </Popup>
+      )}
+      <button type="button" id="finish" onClick={() => setFinal(true)}>
+        finish
+      </button>
+      {final && (
+        <Popup label="All done" id="donepopup">
+          <p>No way out but on.</p>
         </Popup>
       )}
     </ScreenFrame>
@@ -99,6 +108,46 @@ describe("the shared controls", () => {
     fireEvent.click(document.querySelector("#close") as HTMLButtonElement);
     await app.settle();
     expect(document.activeElement).toBe(more);
+  });
+});
+
+describe("a popup and the Back key", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function openFramed() {
+    const app = await mountScreen("framed", { registry });
+    app.service.answer("<result>1</result>");
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    return app;
+  }
+  const pressBack = async (app: Awaited<ReturnType<typeof openFramed>>) => {
+    act(() => app.navigator.back());
+    await app.settle();
+  };
+
+  it("closes the popup by its own way out and gives focus back; the next press leaves", async () => {
+    const app = await openFramed();
+    const more = document.querySelector<HTMLButtonElement>("#more");
+    more?.focus();
+    fireEvent.click(more as HTMLButtonElement);
+    await app.settle();
+    await pressBack(app);
+    expect(document.querySelector("#morepopup")).toBeNull();
+    expect(screenRoot()).not.toBeNull();
+    expect(document.activeElement).toBe(more);
+    await pressBack(app);
+    expect(screenRoot()).toBeNull();
+  });
+
+  it("does nothing while a popup with no way out shows", async () => {
+    const app = await openFramed();
+    fireEvent.click(document.querySelector("#finish") as HTMLButtonElement);
+    await app.settle();
+    await pressBack(app);
+    expect(document.querySelector("#donepopup")).not.toBeNull();
+    expect(screenRoot()).not.toBeNull();
   });
 });
 
