@@ -10,7 +10,6 @@ import Fastify, {
 } from "fastify";
 import { ENDPOINT_HANDLERS } from "./endpoints";
 import type { Services } from "./endpoints/endpoint";
-import { parseFormBytes } from "./endpoints/form";
 import { ListReplies } from "./endpoints/list-replies";
 import { inProcessHeavyReads } from "./endpoints/list-text";
 import { errorMessage } from "./error-message";

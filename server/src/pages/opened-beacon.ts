@@ -3,9 +3,7 @@
 
 import type { FastifyInstance } from "fastify";
 import type { PagesDeps } from "./deps";
-import { PAGE_HEADERS } from "./layout";
 import { bodyOf } from "./respond";
-import { CONTENT_SECURITY_POLICY } from "./style";
 
 export const OPENED_SCRIPT_PATH = "review-opened.js";
 export const OPENED_BEACON_PATH = "review-opened.php";
