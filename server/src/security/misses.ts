@@ -51,7 +51,11 @@ export class MissGate {
     }
     return this.misses.count(client).then(
       (count) => {
-        this.remember(client, this.now(), count);
+        // Counts of parallel misses may come back in any order: a lower one is an older one.
+        const now = this.now();
+        const known = this.seen.get(client);
+        const recent = known !== undefined && now - known.readAt < RECHECK_MS;
+        this.remember(client, now, recent ? Math.max(known.count, count) : count);
         this.release(client);
       },
       (error: unknown) => {
