@@ -2,6 +2,7 @@
 // spreadsheet: the reviewer named as on the public page, dates as year-month-day.
 
 import type { ExportKind } from "@vantrel/protocol";
+import { dayOf } from "../output/dates";
 import { oneDecimal, score } from "../output/scores";
 import { publicName } from "../pages/review-rules";
 import type { ExportedRequest, ExportedReview } from "../store/exports";
@@ -49,23 +50,6 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 
 export function inertText(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
-}
-
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** "2024-05-25": the day of an ISO time in the display time zone. */
-export function dayOf(iso: string, timeZone: string): string {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat("en-CA", {
-      timeZone,
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-    });
-    dayFormats.set(timeZone, format);
-  }
-  return format.format(new Date(iso));
 }
 
 const SENT_BY: Readonly<Record<string, string>> = { T: "text", P: "in person" };

@@ -8,16 +8,18 @@ export function sortableDate(iso: string): string {
 // Making a formatter costs about fifty times a formatting; a list of reviews formats thousands.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
+/** "Mar 7, 2016" as shown, or "2016-03-07" as a day in a file. */
+type DateForm = "shown" | "day";
+
+function formatterFor(timeZone: string, form: DateForm = "shown"): Intl.DateTimeFormat {
+  const key = `${form} ${timeZone}`;
+  let formatter = formatters.get(key);
   if (!formatter) {
-    formatter = new Intl.DateTimeFormat("en-US", {
-      timeZone,
-      year: "numeric",
-      month: "short",
-      day: "numeric",
-    });
-    formatters.set(timeZone, formatter);
+    formatter =
+      form === "shown"
+        ? new Intl.DateTimeFormat("en-US", { timeZone, year: "numeric", month: "short", day: "numeric" })
+        : new Intl.DateTimeFormat("en-CA", { timeZone, year: "numeric", month: "2-digit", day: "2-digit" });
+    formatters.set(key, formatter);
   }
   return formatter;
 }
@@ -33,4 +35,9 @@ export function formattedDate(iso: string, timeZone: string): string {
     return `${MONTHS[Number(iso.slice(5, 7)) - 1]} ${Number(iso.slice(8, 10))}, ${iso.slice(0, 4)}`;
   }
   return formatterFor(timeZone).format(new Date(iso));
+}
+
+/** "2024-05-25": the day of an ISO time in the display time zone. */
+export function dayOf(iso: string, timeZone: string): string {
+  return formatterFor(timeZone, "day").format(new Date(iso));
 }
