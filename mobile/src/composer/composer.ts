@@ -1,7 +1,8 @@
 // The state and operations the two composers share: recipient, SendMethod toggle with its
 // overlay, contact picking, the template list and the message, the checks, Add Info and the send.
+
+import { useFocus } from "../shell/focus";
 import type { Scope } from "../shell/scope";
-import { useFocus } from "./screen-hooks";
 import { type ComposerCheck, useComposerCheck } from "./use-composer-check";
 import { type ComposerEntries, useComposerEntries } from "./use-composer-entries";
 import { type ComposerSending, useComposerSending } from "./use-composer-sending";

@@ -5,9 +5,6 @@ import type { ParamList } from "../shell/params";
 import type { Scope } from "../shell/scope";
 import { sizeClass, useScreenSize } from "../shell/size";
 
-// The composer still takes the focus helper from here; it lives with the shell now.
-export { useFocus } from "../shell/focus";
-
 /** The catalogue loads of the sending screens report their failures as the request's creation. */
 export const CATALOGUE_LOAD_TEXTS: OutcomeTexts = {
   failure: "Call to Server - Get Review request creation could NOT be made",
