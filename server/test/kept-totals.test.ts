@@ -5,7 +5,7 @@ import { tagValue } from "@vantrel/protocol";
 import { type Kysely, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ratingSums, statistics } from "../src/output/scores";
-import { ratingTotals } from "../src/store/migrations-totals";
+import { ratingTotals } from "../src/store/migrations/totals";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 import { saveBusiness, saveLicence } from "./business";
 

@@ -1,7 +1,7 @@
 import SQLite from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
 import { describe, expect, it } from "vitest";
-import { licenceSaved } from "../src/store/migrations-licence";
+import { licenceSaved } from "../src/store/migrations/licence";
 
 interface Users {
   users: {

@@ -8,7 +8,7 @@ import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
 import { runMailSweep } from "../src/mail/reminder-sweep";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
-import { fillRequestState } from "../src/store/migrations-scale";
+import { fillRequestState } from "../src/store/migrations/scale";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 
 const DAY = 86_400_000;

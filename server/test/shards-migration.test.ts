@@ -2,8 +2,8 @@ import SQLite from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
 import { describe, expect, it } from "vitest";
 import { AttemptCounts } from "../src/store/attempts";
-import { attemptCounts } from "../src/store/migrations-limits";
-import { attemptShards } from "../src/store/migrations-shards";
+import { attemptCounts } from "../src/store/migrations/limits";
+import { attemptShards } from "../src/store/migrations/shards";
 import type { Database } from "../src/store/schema";
 
 describe("attempt counts stored before they were kept per process", () => {

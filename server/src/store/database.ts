@@ -7,7 +7,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { BACKSTOP_PAGES, SQLITE_CHECKPOINT_PAGES, startCheckpointer } from "./checkpointer";
 import { registerDirectRunner, sqliteRunner } from "./direct";
-import { migrate } from "./migrations";
+import { migrate } from "./migrate";
 import type { Database } from "./schema";
 import { STATEMENT_CACHE_SIZE, withStatementCache } from "./statement-cache";
 

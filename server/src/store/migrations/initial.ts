@@ -1,20 +1,10 @@
-// Schema migrations, run at every start; each runs once per database.
+// The first schema: accounts, catalogues, requests, reviews and password resets.
 
-import { type Kysely, type Migration, sql } from "kysely";
-import { deviceKeys } from "./migrations-device-keys";
-import { funnel } from "./migrations-funnel";
-import { licenceSaved } from "./migrations-licence";
-import { attemptCounts } from "./migrations-limits";
-import { mailOutbox } from "./migrations-mail";
-import { photos } from "./migrations-photos";
-import { reviewSite } from "./migrations-review-site";
-import { scale } from "./migrations-scale";
-import { attemptShards } from "./migrations-shards";
-import { ratingTotals } from "./migrations-totals";
+import type { Kysely, Migration } from "kysely";
 
 type Dialect = "sqlite" | "postgres";
 
-function initial(dialect: Dialect): Migration {
+export function initial(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<unknown>) {
       let users = db.schema
@@ -145,54 +135,4 @@ function initial(dialect: Dialect): Migration {
         .execute();
     },
   };
-}
-
-const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect) => Migration]> = [
-  ["0001-initial", initial],
-  ["0002-mail-outbox", mailOutbox],
-  ["0003-attempt-counts", attemptCounts],
-  ["0004-scale", scale],
-  ["0005-licence-saved", licenceSaved],
-  ["0006-device-keys", deviceKeys],
-  ["0007-review-site", reviewSite],
-  ["0008-rating-totals", ratingTotals],
-  ["0009-attempt-shards", attemptShards],
-  ["0010-photos", photos],
-  ["0011-funnel", funnel],
-];
-
-/**
- * Runs each migration not yet recorded, in its own transaction with the record of it. The
- * bookkeeping table is found by the connection's own search path, so each schema keeps its own.
- */
-export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  // Two processes starting at once on an empty PostgreSQL database would both try to create
-  // the ledger; "if not exists" does not guard that race, so the first takes a lock per schema.
-  await db.transaction().execute(async (tx) => {
-    if (dialect === "postgres")
-      await sql`select pg_advisory_xact_lock(hashtext('schema_migrations:' || current_schema()))`.execute(tx);
-    await tx.schema
-      .createTable("schema_migrations")
-      .ifNotExists()
-      .addColumn("name", "text", (c) => c.primaryKey())
-      .addColumn("applied_at", "text", (c) => c.notNull())
-      .execute();
-  });
-  const ledger = db as unknown as Kysely<{ schema_migrations: { name: string; applied_at: string } }>;
-  for (const [name, make] of MIGRATIONS) {
-    await ledger.transaction().execute(async (tx) => {
-      if (dialect === "postgres") await sql`lock table schema_migrations in exclusive mode`.execute(tx);
-      const done = await tx
-        .selectFrom("schema_migrations")
-        .select("name")
-        .where("name", "=", name)
-        .executeTakeFirst();
-      if (done) return;
-      await make(dialect).up(tx);
-      await tx
-        .insertInto("schema_migrations")
-        .values({ name, applied_at: new Date().toISOString() })
-        .execute();
-    });
-  }
 }

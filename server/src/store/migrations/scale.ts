@@ -3,7 +3,7 @@
 // review lists that the database itself moves on with every change to them.
 
 import { type Kysely, type Migration, sql } from "kysely";
-import { REMINDER_DAYS } from "./reminder-schedule";
+import { REMINDER_DAYS } from "../reminder-schedule";
 
 type Dialect = "sqlite" | "postgres";
 

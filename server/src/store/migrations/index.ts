@@ -1,0 +1,30 @@
+// Every schema migration, in the order they run; each runs once per database.
+
+import type { Migration } from "kysely";
+import { deviceKeys } from "./device-keys";
+import { funnel } from "./funnel";
+import { initial } from "./initial";
+import { licenceSaved } from "./licence";
+import { attemptCounts } from "./limits";
+import { mailOutbox } from "./mail";
+import { photos } from "./photos";
+import { reviewSite } from "./review-site";
+import { scale } from "./scale";
+import { attemptShards } from "./shards";
+import { ratingTotals } from "./totals";
+
+export type Dialect = "sqlite" | "postgres";
+
+export const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: Dialect) => Migration]> = [
+  ["0001-initial", initial],
+  ["0002-mail-outbox", mailOutbox],
+  ["0003-attempt-counts", attemptCounts],
+  ["0004-scale", scale],
+  ["0005-licence-saved", licenceSaved],
+  ["0006-device-keys", deviceKeys],
+  ["0007-review-site", reviewSite],
+  ["0008-rating-totals", ratingTotals],
+  ["0009-attempt-shards", attemptShards],
+  ["0010-photos", photos],
+  ["0011-funnel", funnel],
+];
