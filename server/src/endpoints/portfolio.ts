@@ -45,7 +45,8 @@ export const fetchonereview = keyedEndpoint({
   method: "GET",
   async handle({ fields, account }, { store, displayTimeZone }) {
     const uid = account.accountId;
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+    const user = await store.users.columnsOf(uid, ["public_slug"]);
+    if (!user) return refused("UNKNOWN USER");
     const found = await store.requests.reviewedByIdentity(uid, fields.text("EM"), fields.text("JD"));
     const [review] = found;
     if (!review) return NONE;
@@ -68,6 +69,8 @@ export const fetchonereview = keyedEndpoint({
       // The public answer, so the app shows it under the review as the public page does.
       ["REBUTTAL", review.rebuttal ?? ""],
       ["PHOTOS", photoList(await store.photos.ofRequest(review.id))],
+      // The account's public name: what a removal request names it by, never the phone's key.
+      ["SLUG", user.public_slug],
     ]);
   },
 });
