@@ -73,7 +73,7 @@ export interface KeyedEndpoint extends EndpointPath {
   handle(call: KeyedCall, services: Services): Promise<Answer>;
 }
 
-/** An endpoint that takes the key when one is sent: the sign-up sends none, a profile change does. */
+/** An endpoint whose account is optional: a sign-up needs none, a profile change its key's. */
 export interface MaybeKeyedEndpoint extends EndpointPath {
   readonly keyed: "when sent";
   handle(call: Call & { readonly account: Account | undefined }, services: Services): Promise<Answer>;

@@ -47,9 +47,14 @@ export type MaybeKeyedCheck =
   | { readonly ok: true; readonly account: Account | undefined; readonly fields: Fields }
   | { readonly ok: false; readonly reason: Refusal };
 
-/** As `checkKeyed`, for the one request that may come without a key (a sign-up): no key, no account. */
+/**
+ * As `checkKeyed`, for the one endpoint a request may reach without a key (a sign-up, which
+ * ignores any key sent): the account is undefined when the key names none, and the handler's
+ * keyed branch refuses that as an unknown user.
+ */
 export async function checkMaybeKeyed(store: Services["store"], form: Form): Promise<MaybeKeyedCheck> {
-  if ((form.values.get(KEY_FIELD) ?? "") !== "") return checkKeyed(store, form);
   const checked = checkFields(form);
-  return checked.ok ? { ok: true, account: undefined, fields: checked.fields.without(KEY_FIELD) } : checked;
+  if (!checked.ok) return checked;
+  const account = await accountOfKey(store, form.values.get(KEY_FIELD) ?? "");
+  return { ok: true, account, fields: checked.fields.without(KEY_FIELD) };
 }
