@@ -24,7 +24,13 @@ export type Endpoint =
   | "signoutall.php"
   | "remindforme.php"
   | "fetchfunnel.php"
-  | "export.php";
+  | "export.php"
+  | "memberinvite.php"
+  | "memberlist.php"
+  | "memberremove.php"
+  | "memberpassword.php"
+  | "crewshow.php"
+  | "fetchcrew.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -50,6 +56,12 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
+  "memberinvite.php": { method: "POST", marker: "SUCCESS" },
+  "memberlist.php": { method: "GET", marker: "SUCCESS" },
+  "memberremove.php": { method: "POST", marker: "SUCCESS" },
+  "memberpassword.php": { method: "POST", marker: "SUCCESS" },
+  "crewshow.php": { method: "POST", marker: "SUCCESS" },
+  "fetchcrew.php": { method: "GET", marker: "<RESULT>" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

@@ -2,6 +2,15 @@
 // both sides must apply alike.
 
 export { isServiceCategory, SERVICE_CATEGORIES, type ServiceCategory } from "./categories";
+export {
+  creditName,
+  MEMBER_STATES,
+  type MemberState,
+  OWNER_ONLY_REPLY,
+  OWNER_ONLY_SENTENCE,
+  ROLES,
+  type Role,
+} from "./crew";
 export { catalogueMarker, ENDPOINTS, type Endpoint, type Method } from "./endpoints";
 export {
   EXPORT_KINDS,

@@ -6,6 +6,8 @@ export interface Links {
   /** A shared portfolio, as the prospect opens it. */
   share(key: string): string;
   passwordReset(token: string): string;
+  /** Where an invited crew member chooses a password: one use, 7 days. */
+  join(token: string): string;
   /** The public portfolio page that `showreviews.php?uid=` leads to. */
   portfolio(slug: string): string;
   /** Where a customer stops the reminders of one review request. */
@@ -20,6 +22,7 @@ export function linksUnder(publicBaseUrl: string): Links {
     reviewForm: (key) => `${base}/review.php?r=${encodeURIComponent(key)}`,
     share: (key) => `${base}/share.php?s=${encodeURIComponent(key)}`,
     passwordReset: (token) => `${base}/reset.php?t=${encodeURIComponent(token)}`,
+    join: (token) => `${base}/join/${encodeURIComponent(token)}`,
     portfolio: (slug) => `${base}/portfolio/${encodeURIComponent(slug)}`,
     stopReminders: (key) => `${base}/reminders.php?r=${encodeURIComponent(key)}`,
     photo: (key, variant) => `${base}/photo/${encodeURIComponent(key)}-${variant}`,

@@ -51,7 +51,7 @@ export function workerHeavyReads(
     idleTimeout: Number.POSITIVE_INFINITY,
   });
   return {
-    listText: async (read, userId) => textOf(await pool.run({ read, userId })),
+    listText: async (read, userId, memberId = null) => textOf(await pool.run({ read, userId, memberId })),
     newestIds: async (userId) => idsOf(await pool.run({ read: "newest ids", userId })),
     // A few rows: copied back as they are.
     topRated: async (userId, limit) =>

@@ -12,7 +12,7 @@ export interface ListWorkerData {
 }
 
 export type HeavyTask =
-  | { readonly read: "reviewed" | "pending"; readonly userId: string }
+  | { readonly read: "reviewed" | "pending"; readonly userId: string; readonly memberId: string | null }
   | { readonly read: "newest ids"; readonly userId: string }
   | { readonly read: "top rated"; readonly userId: string; readonly limit: number };
 
@@ -37,6 +37,6 @@ export default async function heavyRead(task: HeavyTask): Promise<unknown> {
     case "top rated":
       return store.portfolio.topRated(task.userId, task.limit);
     default:
-      return handedOver(await listText(store, task.read, task.userId, displayTimeZone));
+      return handedOver(await listText(store, task.read, task.userId, displayTimeZone, task.memberId));
   }
 }

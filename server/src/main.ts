@@ -94,6 +94,7 @@ async function serve(config: Config): Promise<void> {
       : outboxMailer(config.outboxDir, config.mailFrom),
     store.resets,
     links.passwordReset,
+    { crew: store.crew, joinLink: links.join },
   );
   // Every mail is stored before it is sent, and retried until it goes.
   const mailer = new MailQueue(store, transport, undefined, (error) =>

@@ -147,7 +147,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const mailer = new MemoryMailer();
   const links = linksUnder(TEST_BASE_URL);
   // As the service runs: a password mail's link is made as the mail is handed over.
-  const delivering = mintingResetLinks(mailer, store.resets, links.passwordReset);
+  const delivering = mintingResetLinks(mailer, store.resets, links.passwordReset, {
+    crew: store.crew,
+    joinLink: links.join,
+  });
   const mailFailures: unknown[] = [];
   const queue = options.queuedMail
     ? new MailQueue(store, delivering, now, (error) => mailFailures.push(error))

@@ -2,7 +2,7 @@
 
 import { mailAddress, mailableAddress, storableAddress } from "../addresses";
 import { newKey, newSlug, newUserId } from "../ids";
-import { passwordMailFor } from "../mail/reset-links";
+import { passwordMailOf } from "../mail/reset-links";
 import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
 import { admits } from "../security/limiter";
 import type { PasswordHasher } from "../security/passwords";
@@ -54,14 +54,25 @@ export const vtrlogin: EndpointHandler = {
         return { status: 429, text: "TOO MANY ATTEMPTS" };
       }
       const user = await store.users.byEmail(address);
+      // An address belongs to one account: its owner's log-in, or else a crew member's.
+      const member = user ? undefined : await store.crew.byEmail(address);
       const matches = await hasher.verify(
         fields.text("loginpwd"),
-        user?.password_hash ?? (await standInHash(hasher)),
+        user?.password_hash ?? member?.password_hash ?? (await standInHash(hasher)),
       );
-      if (!user || !matches) return refused("NOT AUTHORISED");
+      if (user && matches)
+        return `SUCCESS${tags([
+          ["UID", user.device_key],
+          ["ES", user.email_sender],
+        ])}`;
+      if (!member?.device_key || !matches) return refused("NOT AUTHORISED");
+      const account = await store.users.columnsOf(member.user_id, ["email_sender"]);
+      if (!account) return refused("NOT AUTHORISED");
+      // Only a member's log-in says its role, so the owner's phones read what they always read.
       return `SUCCESS${tags([
-        ["UID", user.device_key],
-        ["ES", user.email_sender],
+        ["UID", member.device_key],
+        ["ES", account.email_sender],
+        ["ROLE", "crew"],
       ])}`;
     }
 
@@ -79,11 +90,10 @@ export const vtrlogin: EndpointHandler = {
         ) {
           return "SUCCESS MSG NOT SENT";
         }
-        const user = await store.users.byEmail(address);
-        // An account kept from before the address rule whose address fails it is not mailed.
-        if (!user || !mailableAddress(user.email)) return "SUCCESS MSG SENT";
+        const mail = await passwordMailOf(store, address);
+        if (!mail) return "SUCCESS MSG SENT";
         try {
-          await mailer.send(passwordMailFor(mailAddress(user.email), user.id));
+          await mailer.send(mail);
         } catch (error) {
           logError("password mail not handed over", error);
           return "SUCCESS MSG NOT SENT";
@@ -112,6 +122,7 @@ const PROFILE_COLUMNS = [
 export const settingssynch = keyedEndpoint({
   path: "/settingssynch.php",
   method: "GET",
+  crew: "crew",
   async handle({ account }, { store }) {
     const user = await store.users.columnsOf(account.accountId, PROFILE_COLUMNS);
     if (!user) return refused("UNKNOWN USER");
@@ -136,6 +147,8 @@ export const usersettings: MaybeKeyedEndpoint = {
   keyed: "when sent",
   path: "/usersettings.php",
   method: "GET",
+  // A sign-up needs no key and ignores one; the owner's profile is the owner's.
+  crew: (fields) => fields.text("CREATEUID") === "1",
   async handle({ fields, account, client }, { store, hasher, limiters }) {
     const email = fields.text("EM");
     const password = fields.text("PW");
@@ -148,7 +161,7 @@ export const usersettings: MaybeKeyedEndpoint = {
       if (password === "") return refused("MISSING FIELD");
       // Every try counts, a taken address too: sign-up cannot be used to ask which addresses have accounts.
       if (!(await limiters.signUpsPerClient.take(client))) return TOO_MANY_SIGN_UPS;
-      if (await store.users.byEmail(email)) return "SUCCESS BAD EMLPWD";
+      if (await store.crew.addressTaken(email)) return "SUCCESS BAD EMLPWD";
       const id = newUserId();
       const created = await store.users.create({
         id,

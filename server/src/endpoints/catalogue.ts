@@ -76,9 +76,14 @@ async function templateAction(fields: Fields, { store }: Services, uid: string):
   }
 }
 
+/** The crew reads the catalogues; adding, changing and deleting are the owner's. */
+const readsCatalogue = (fields: Fields) => !CHANGES.has(fields.text("ACTION"));
+const CHANGES: ReadonlySet<string> = new Set(["A", "U", "D"]);
+
 export const jobtype = keyedEndpoint({
   path: "/jobtype.php",
   method: "GET",
+  crew: readsCatalogue,
   async handle({ fields, account }, services) {
     const { users, jobTypes } = services.store;
     const uid = account.accountId;
@@ -100,6 +105,7 @@ export const jobtype = keyedEndpoint({
 export const msgtemplate = keyedEndpoint({
   path: "/msgtemplate.php",
   method: "GET",
+  crew: readsCatalogue,
   async handle({ fields, account }, services) {
     const { users, templates } = services.store;
     const uid = account.accountId;

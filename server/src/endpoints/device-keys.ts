@@ -8,7 +8,13 @@ import { refused } from "./reply";
 export const signoutall = keyedEndpoint({
   path: "/signoutall.php",
   method: "POST",
+  crew: "crew",
   async handle({ account }, { store }) {
-    return (await store.users.retireDeviceKey(account.accountId)) ? "SUCCESS" : refused("UNKNOWN USER");
+    // A member signs out their own phones; the owner's and the other members' stay signed in.
+    const retired =
+      account.memberId === null
+        ? await store.users.retireDeviceKey(account.accountId)
+        : await store.crew.retireDeviceKey(account.memberId);
+    return retired ? "SUCCESS" : refused("UNKNOWN USER");
   },
 });

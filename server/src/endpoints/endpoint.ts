@@ -1,5 +1,6 @@
 // What every endpoint handler gets, and what it gives back.
 
+import type { Role } from "@vantrel/protocol";
 import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
 import type { KeptReply } from "../output/kept-reply";
@@ -32,13 +33,27 @@ export interface Services {
 }
 
 /**
- * Who a keyed request acts for, as the key edge (http/keyed.ts) resolves the phone's key. Only
- * the account's owner holds a key today; a crew member would act with a member id and its role.
+ * Who a keyed request acts for, as the key edge (http/keyed.ts) resolves the phone's key: the
+ * account's owner (no member id), or a member of its crew.
  */
 export interface Account {
   readonly accountId: string;
   readonly memberId: string | null;
-  readonly role: "owner" | "crew";
+  readonly role: Role;
+}
+
+/**
+ * Whether a crew member's phone may call a keyed route: "owner only" (what a route that says
+ * nothing gets), "crew", or a rule over the fields for a route that both reads and changes. The
+ * edge answers a refused call "FAILED: OWNER ONLY" before the handler runs.
+ */
+export type CrewAccess = "owner only" | "crew" | ((fields: Fields) => boolean);
+
+/** Whether the account may make this call under the route's access. */
+export function mayCall(account: Account, access: CrewAccess | undefined, fields: Fields): boolean {
+  if (account.role === "owner") return true;
+  if (access === undefined || access === "owner only") return false;
+  return access === "crew" || access(fields);
 }
 
 export interface Call {
@@ -70,19 +85,26 @@ export interface OpenEndpoint extends EndpointPath {
 /** An endpoint the phone's key opens: its handler runs only once the key has named an account. */
 export interface KeyedEndpoint extends EndpointPath {
   readonly keyed: true;
+  /** Who of the crew may call it; owner only unless it says so. */
+  readonly crew: CrewAccess;
   handle(call: KeyedCall, services: Services): Promise<Answer>;
 }
 
 /** An endpoint whose account is optional: a sign-up needs none, a profile change its key's. */
 export interface MaybeKeyedEndpoint extends EndpointPath {
   readonly keyed: "when sent";
+  /** Who of the crew may call it with their key; owner only unless it says so. */
+  readonly crew?: CrewAccess;
   handle(call: Call & { readonly account: Account | undefined }, services: Services): Promise<Answer>;
 }
 
 export type EndpointHandler = OpenEndpoint | KeyedEndpoint | MaybeKeyedEndpoint;
 
 /** Declares an endpoint that takes the phone's key; see http/keyed.ts. */
-export const keyedEndpoint = (endpoint: Omit<KeyedEndpoint, "keyed">): KeyedEndpoint => ({
+export const keyedEndpoint = (
+  endpoint: Omit<KeyedEndpoint, "keyed" | "crew"> & { readonly crew?: CrewAccess },
+): KeyedEndpoint => ({
   ...endpoint,
+  crew: endpoint.crew ?? "owner only",
   keyed: true,
 });

@@ -7,10 +7,13 @@ import { records, refused } from "./reply";
 export const fetchfunnel = keyedEndpoint({
   path: "/fetchfunnel.php",
   method: "GET",
+  crew: "crew",
   async handle({ account }, { store, now }) {
     const uid = account.accountId;
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
-    const groups = await store.funnel.groups({ userId: uid, ...spansBefore(now()) });
+    const all = await store.funnel.groups({ userId: uid, ...spansBefore(now()) });
+    // A crew member's figures are their own asks'.
+    const groups = account.memberId === null ? all : all.filter((group) => group.asker === account.memberId);
     return records(
       funnelFigures(groups).map((figures) => [
         ["FUNNELPERIOD", figures.period],

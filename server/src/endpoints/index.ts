@@ -2,6 +2,7 @@
 
 import { settingssynch, usersettings, vtrlogin } from "./accounts";
 import { jobtype, msgtemplate } from "./catalogue";
+import { crewshow, fetchcrew, memberinvite, memberlist, memberpassword, memberremove } from "./crew";
 import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
 import { fetchfunnel } from "./funnel";
@@ -12,6 +13,7 @@ import { remindforme } from "./remind-for-me";
 import { getreview, sendreview } from "./requests";
 
 // The log-in names no key; every other endpoint is declared keyed, and gets the account its key names.
+// A keyed endpoint is the owner's alone unless its declaration lets the crew call it.
 export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   vtrlogin,
   usersettings,
@@ -33,4 +35,10 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   remindforme,
   photoset,
   fetchfunnel,
+  memberinvite,
+  memberlist,
+  memberremove,
+  memberpassword,
+  crewshow,
+  fetchcrew,
 ];

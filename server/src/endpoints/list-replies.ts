@@ -33,7 +33,9 @@ export class ListReplies {
     kind: ListKind,
     version: number,
     build: () => Promise<string | Buffer>,
+    memberId: string | null = null,
   ): Promise<KeptReply> {
-    return this.kept.reply(`${kind}:${version}:${userId}`, build);
+    const whose = memberId === null ? userId : `${userId}:${memberId}`;
+    return this.kept.reply(`${kind}:${version}:${whose}`, build);
   }
 }

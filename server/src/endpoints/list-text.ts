@@ -3,6 +3,7 @@
 
 import { formattedDate, sortableDate } from "../output/dates";
 import { oneDecimal, score } from "../output/scores";
+import { type CreditNames, type Crew, creditOf } from "../store/crew";
 import type { HeavyReads } from "../store/heavy-reads";
 import type { PhotoLine, Photos } from "../store/photos";
 import type { PortfolioReviews } from "../store/portfolio";
@@ -10,7 +11,7 @@ import type { ReviewListLine, ReviewRatings, ReviewRequests } from "../store/req
 import type { ReviewRequestRow } from "../store/schema";
 import type { ListKind } from "./list-replies";
 import { photoList } from "./photo-tags";
-import { NONE, records } from "./reply";
+import { NONE, records, type TagValues } from "./reply";
 
 const ratingsOf = (review: ReviewRatings) => ({
   quality: review.rating_quality,
@@ -26,9 +27,11 @@ export function reviewListReply(
   reviews: readonly ReviewListLine[],
   displayTimeZone: string,
   photoCounts: ReadonlyMap<number, number>,
+  credit?: CreditNames,
 ): string {
   let reply = "";
   for (const review of reviews) {
+    const askedBy = credit === undefined ? "" : `<ASKEDBY>${creditOf(credit, review.asked_by)}</ASKEDBY>`;
     reply +=
       `<result><GETREVIEWID>${review.id}</GETREVIEWID><EMAIL>${review.email}</EMAIL>` +
       `<JOBDATEINT>${review.job_date}</JOBDATEINT><FIRSTNAME>${review.first_name}</FIRSTNAME>` +
@@ -36,7 +39,7 @@ export function reviewListReply(
       `<REVIEWDATEFORMATTED>${formattedDate(review.submitted_at, displayTimeZone)}</REVIEWDATEFORMATTED>` +
       `<REVIEWDATESORT>${sortableDate(review.submitted_at)}</REVIEWDATESORT>` +
       `<SCORE>${oneDecimal(score(ratingsOf(review)))}</SCORE><COMMENTS>${review.comments}</COMMENTS>` +
-      `<PHOTOCOUNT>${photoCounts.get(review.id) ?? 0}</PHOTOCOUNT></result>`;
+      `<PHOTOCOUNT>${photoCounts.get(review.id) ?? 0}</PHOTOCOUNT>${askedBy}</result>`;
   }
   return reply;
 }
@@ -44,29 +47,35 @@ export function reviewListReply(
 /** The pending requests, oldest first: the link key goes back with each, for the app to share. */
 // PHONE and SENDMETHOD come last, so a request sent by text can be reminded by text; a reader
 // that does not know them reads the record as before. The photos come after them.
+// Once the account has had a crew member, ASKEDBY follows them all.
 export function pendingListReply(
   pending: readonly ReviewRequestRow[],
   photos: ReadonlyMap<number, readonly PhotoLine[]>,
+  credit?: CreditNames,
 ): string {
   return records(
-    pending.map((request) => [
-      ["GETREVIEWID", request.id],
-      ["EMAIL", request.email],
-      ["JOBDATEINT", request.job_date],
-      ["FIRSTNAME", request.first_name],
-      ["LASTNAME", request.last_name],
-      ["CITY", request.city],
-      ["STATE", request.state],
-      ["REVIEWLINK", request.review_key],
-      ["PHONE", request.phone],
-      ["SENDMETHOD", request.send_method],
-      ["PHOTOS", photoList(photos.get(request.id))],
-    ]),
+    pending.map(
+      (request): TagValues => [
+        ["GETREVIEWID", request.id],
+        ["EMAIL", request.email],
+        ["JOBDATEINT", request.job_date],
+        ["FIRSTNAME", request.first_name],
+        ["LASTNAME", request.last_name],
+        ["CITY", request.city],
+        ["STATE", request.state],
+        ["REVIEWLINK", request.review_key],
+        ["PHONE", request.phone],
+        ["SENDMETHOD", request.send_method],
+        ["PHOTOS", photoList(photos.get(request.id))],
+        ...(credit === undefined ? [] : ([["ASKEDBY", creditOf(credit, request.asked_by)]] as const)),
+      ],
+    ),
   );
 }
 
 /** The reads the lists' texts need. */
 export interface ListReads {
+  readonly crew: Pick<Crew, "creditNames">;
   readonly requests: Pick<ReviewRequests, "reviewList" | "pending">;
   readonly photos: Pick<Photos, "countsOf" | "ofPending">;
 }
@@ -77,14 +86,23 @@ export async function listText(
   kind: ListKind,
   userId: string,
   displayTimeZone: string,
+  memberId: string | null = null,
 ): Promise<string> {
   if (kind === "reviewed") {
     const reviewed = await reads.requests.reviewList(userId);
     if (reviewed.length === 0) return NONE;
-    return reviewListReply(reviewed, displayTimeZone, await reads.photos.countsOf(userId));
+    const counts = await reads.photos.countsOf(userId);
+    return reviewListReply(reviewed, displayTimeZone, counts, await reads.crew.creditNames(userId));
   }
-  const pending = await reads.requests.pending(userId);
-  return pending.length === 0 ? NONE : pendingListReply(pending, await reads.photos.ofPending(userId));
+  const all = await reads.requests.pending(userId);
+  // A crew member's pending list holds the requests they asked for.
+  const pending = memberId === null ? all : all.filter((request) => request.asked_by === memberId);
+  if (pending.length === 0) return NONE;
+  return pendingListReply(
+    pending,
+    await reads.photos.ofPending(userId),
+    await reads.crew.creditNames(userId),
+  );
 }
 
 /** On the service's own thread: for in-memory SQLite, and where no threads are asked for. */
@@ -93,7 +111,7 @@ export function inProcessHeavyReads(
   displayTimeZone: string,
 ): HeavyReads {
   return {
-    listText: (kind, userId) => listText(store, kind, userId, displayTimeZone),
+    listText: (kind, userId, memberId = null) => listText(store, kind, userId, displayTimeZone, memberId),
     newestIds: (userId) => store.portfolio.newestIds(userId),
     topRated: (userId, limit) => store.portfolio.topRated(userId, limit),
     close: async () => {},

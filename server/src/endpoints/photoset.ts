@@ -12,11 +12,16 @@ const CUSTOMERS_OWN =
 export const photoset = keyedEndpoint({
   path: "/photoset.php",
   method: "GET",
+  crew: "crew",
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const key = fields.text("PID");
     if (!PHOTO_KEY.test(key)) return refused("NOT FOUND");
+    if (account.memberId !== null && !(await store.crew.askedPhoto(uid, account.memberId, key))) {
+      // Only a photo of the account's is refused as the owner's; any other key names nothing.
+      return (await store.photos.ofAccount(uid, key)) ? refused("OWNER ONLY") : refused("NOT FOUND");
+    }
     const action = fields.text("ACT");
     const outcome =
       action === "hide" || action === "show"

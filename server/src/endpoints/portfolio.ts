@@ -2,8 +2,10 @@
 
 import { formattedDate } from "../output/dates";
 import { statisticsOf } from "../output/scores";
+import { creditOf } from "../store/crew";
 import { keyedEndpoint } from "./endpoint";
 import type { ListKind } from "./list-replies";
+import { mayChangeRequest } from "./own-requests";
 import { photoList } from "./photo-tags";
 import { MORE_THAN_ONE, NONE, record, refused } from "./reply";
 
@@ -15,6 +17,7 @@ const LIST_KINDS: Readonly<Record<string, ListKind>> = { "0": "reviewed", "1": "
 export const fetchallreviews = keyedEndpoint({
   path: "/fetchallreviews.php",
   method: "GET",
+  crew: "crew",
   async handle({ fields, account }, { store, listReplies, heavyReads }) {
     const uid = account.accountId;
     // The version is read before the list, so a list kept under it is never older than it.
@@ -22,18 +25,33 @@ export const fetchallreviews = keyedEndpoint({
     if (!user) return refused("UNKNOWN USER");
     const kind = LIST_KINDS[fields.text("PEND")];
     if (!kind) return refused("BAD VALUE");
-    return listReplies.reply(uid, kind, Number(user.list_version), () => heavyReads.listText(kind, uid));
+    // A crew member's pending list is their own, kept apart from the owner's.
+    const memberId = kind === "pending" ? account.memberId : null;
+    return listReplies.reply(
+      uid,
+      kind,
+      Number(user.list_version),
+      () => heavyReads.listText(kind, uid, memberId),
+      memberId,
+    );
   },
 });
 
 export const delpendget = keyedEndpoint({
   path: "/delpendget.php",
   method: "GET",
+  crew: "crew",
   async handle({ fields, account }, { store }) {
     const id = fields.text("GRID");
     if (!/^[1-9]\d{0,15}$/.test(id)) return refused("BAD VALUE");
     // Request ids are 32-bit integer columns; a larger number names no request on any dialect.
     if (Number(id) > 2_147_483_647) return refused("NOT FOUND");
+    // Another member's or the owner's request is not a member's to delete.
+    if (
+      !(await mayChangeRequest(store, account, Number(id))) &&
+      (await store.requests.ofUser(account.accountId, Number(id)))
+    )
+      return refused("OWNER ONLY");
     return (await store.requests.deletePending(account.accountId, Number(id)))
       ? "SUCCESS"
       : refused("NOT FOUND");
@@ -43,6 +61,7 @@ export const delpendget = keyedEndpoint({
 export const fetchonereview = keyedEndpoint({
   path: "/fetchonereview.php",
   method: "GET",
+  crew: "crew",
   async handle({ fields, account }, { store, displayTimeZone }) {
     const uid = account.accountId;
     const user = await store.users.columnsOf(uid, ["public_slug"]);
@@ -51,6 +70,7 @@ export const fetchonereview = keyedEndpoint({
     const [review] = found;
     if (!review) return NONE;
     if (found.length > 1) return MORE_THAN_ONE;
+    const credit = await store.crew.creditNames(uid);
     return record([
       ["FIRSTNAME", review.first_name],
       ["LASTNAME", review.last_name],
@@ -71,6 +91,7 @@ export const fetchonereview = keyedEndpoint({
       ["PHOTOS", photoList(await store.photos.ofRequest(review.id))],
       // The account's public name: what a removal request names it by, never the phone's key.
       ["SLUG", user.public_slug],
+      ...(credit === undefined ? [] : ([["ASKEDBY", creditOf(credit, review.asked_by)]] as const)),
     ]);
   },
 });
@@ -78,6 +99,8 @@ export const fetchonereview = keyedEndpoint({
 export const fetchonereviewrebuttal = keyedEndpoint({
   path: "/fetchonereviewrebuttal.php",
   method: "GET",
+  // The public answer speaks for the business: the crew reads it, the owner writes it.
+  crew: (fields) => !fields.has("UPD"),
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
@@ -101,6 +124,7 @@ export const fetchonereviewrebuttal = keyedEndpoint({
 export const fetchstats = keyedEndpoint({
   path: "/fetchstats.php",
   method: "GET",
+  crew: "crew",
   async handle({ account }, { store }) {
     const uid = account.accountId;
     // Every account has its totals row, kept by the database: one read answers either way.

@@ -32,6 +32,7 @@ export const bizsettings = keyedEndpoint({
 export const bizbio = keyedEndpoint({
   path: "/bizbio.php",
   method: "GET",
+  crew: (fields) => !fields.has("BIO"),
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
     if (fields.has("BIO")) {
@@ -67,6 +68,7 @@ const isAmount = (value: string) => value === "" || /^-?(\d+\.?\d*|\.\d+)$/.test
 export const bizlicins = keyedEndpoint({
   path: "/bizlicins.php",
   method: "GET",
+  crew: (fields) => LICENCE_PARTS.every((part) => !fields.has(LICENCE_TAGS[part])),
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
     const present = LICENCE_PARTS.filter((part) => fields.has(LICENCE_TAGS[part]));
@@ -88,6 +90,7 @@ export const bizlicins = keyedEndpoint({
 export const emailsettings = keyedEndpoint({
   path: "/emailsettings.php",
   method: "GET",
+  crew: (fields) => !fields.has("EMLSND"),
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
     if (fields.has("EMLSND")) {

@@ -15,6 +15,7 @@ const requestId = (text: string) =>
 export const remindforme = keyedEndpoint({
   path: "/remindforme.php",
   method: "GET",
+  crew: "crew",
   async handle({ fields, account }, services) {
     const { store, links, limiters } = services;
     const uid = account.accountId;
@@ -26,6 +27,7 @@ export const remindforme = keyedEndpoint({
     // Another account's request is not found: the answer tells nothing of it.
     const request = id === undefined ? undefined : await store.requests.pendingOne(uid, id);
     if (!request) return refused("NOT FOUND");
+    if (account.memberId !== null && request.asked_by !== account.memberId) return refused("OWNER ONLY");
     if (!mailableAddress(request.email)) return refused(REMINDER_REFUSALS.noAddress);
     if ((await store.reminders.state(request.id))?.stopped_at) return refused(REMINDER_REFUSALS.stopped);
     const perRequest = limiters.remindersPerRequest;

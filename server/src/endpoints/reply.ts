@@ -52,7 +52,9 @@ export type Refusal =
   | "NOT DELIVERED"
   | "MAIL LIMIT REACHED"
   | ReminderRefusal
-  | "EXPORT LIMIT REACHED";
+  | "EXPORT LIMIT REACHED"
+  | "OWNER ONLY"
+  | "OWN ADDRESS";
 
 export function refused(reason: Refusal): string {
   return `FAILED: ${reason}`;

@@ -66,6 +66,7 @@ function requestRefusal(
 export const getreview = keyedEndpoint({
   path: "/getreview.php",
   method: "GET",
+  crew: "crew",
   async handle({ fields, account, client }, services) {
     const { store, links, now } = services;
     const uid = account.accountId;
@@ -80,6 +81,10 @@ export const getreview = keyedEndpoint({
     const refusal = requestRefusal(sendMethod, fields.text("JD"), byMail, email);
     if (refusal)
       return sender || (await store.users.exists(uid)) ? refused(refusal) : refused("UNKNOWN USER");
+    // A review by the business's own people is an insider's: once there is a crew, neither the
+    // owner's address nor a member's is asked.
+    if (email !== "" && (await store.crew.hadMembers(uid)) && (await store.crew.insiderAddress(uid, email)))
+      return refused("OWN ADDRESS");
     // Past the limit nothing is stored or queued, and the app hears that nothing was sent.
     const overLimit = sender && (await admitsMail(services.limiters, sender, client, now().getTime()));
     if (overLimit) return mailLimitReply(overLimit.max, overLimit.resetsAt);
@@ -105,6 +110,7 @@ export const getreview = keyedEndpoint({
       subject,
       message,
       created_at: now().toISOString(),
+      asked_by: account.memberId,
     });
     if (!request) return refused("UNKNOWN USER");
     const link = links.reviewForm(request.review_key);
@@ -123,6 +129,7 @@ export const getreview = keyedEndpoint({
 export const sendreview = keyedEndpoint({
   path: "/sendreview.php",
   method: "GET",
+  crew: "crew",
   async handle({ fields, account, client }, services) {
     const { store, links, now } = services;
     const user = await store.users.columnsOf(account.accountId, MAILING_COLUMNS);

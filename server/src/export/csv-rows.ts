@@ -36,6 +36,9 @@ export const PENDING_COLUMNS = [
   "Opened on",
 ] as const;
 
+/** Last, once the account has had a crew member: who asked for the review. */
+export const ASKED_BY_COLUMN = "Asked by";
+
 export const COLUMNS: Readonly<Record<ExportKind, readonly string[]>> = {
   reviews: REVIEW_COLUMNS,
   pending: PENDING_COLUMNS,

@@ -9,7 +9,8 @@ import { refused } from "../endpoints/reply";
 import { protocolMisses } from "../http/endpoint-routes";
 import { checkKeyed } from "../http/keyed";
 import { sendText } from "../http/text-reply";
-import { COLUMNS, pendingCells, reviewCells } from "./csv-rows";
+import { creditOf } from "../store/crew";
+import { ASKED_BY_COLUMN, type Cell, COLUMNS, inertText, pendingCells, reviewCells } from "./csv-rows";
 import { csvStream, EXPORT_BATCH } from "./csv-stream";
 
 const isKind = (kind: string): kind is ExportKind => (EXPORT_KINDS as readonly string[]).includes(kind);
@@ -46,18 +47,23 @@ export function registerExport(app: FastifyInstance, services: Services, options
     if (!accountOk || !clientOk) return refuse(reply, 200, refused("EXPORT LIMIT REACHED"));
 
     const day = now().toISOString().slice(0, 10);
+    // Once the account has had a crew, the last column says who asked.
+    const credit = await store.crew.creditNames(uid);
+    const columns = (kind: ExportKind) => (credit ? [...COLUMNS[kind], ASKED_BY_COLUMN] : COLUMNS[kind]);
+    const withCredit = (cells: Cell[], askedBy: string | null) =>
+      credit ? [...cells, inertText(creditOf(credit, askedBy))] : cells;
     const body =
       kind === "reviews"
         ? csvStream(
-            COLUMNS.reviews,
+            columns("reviews"),
             (after, limit) => store.exports.reviews(uid, after, limit),
-            (row) => reviewCells(row, displayTimeZone),
+            (row) => withCredit(reviewCells(row, displayTimeZone), row.asked_by),
             batch,
           )
         : csvStream(
-            COLUMNS.pending,
+            columns("pending"),
             (after, limit) => store.exports.pending(uid, after, limit),
-            (row) => pendingCells(row, displayTimeZone),
+            (row) => withCredit(pendingCells(row, displayTimeZone), row.asked_by),
             batch,
           );
     return reply

@@ -59,12 +59,12 @@ async function answerOf(
   services: Services,
 ): Promise<Answer | { readonly refusal: Refusal }> {
   if (endpoint.keyed === "when sent") {
-    const keyed = await checkMaybeKeyed(services.store, form);
+    const keyed = await checkMaybeKeyed(services.store, form, endpoint.crew);
     if (!keyed.ok) return { refusal: keyed.reason };
     return endpoint.handle({ fields: keyed.fields, account: keyed.account, client }, services);
   }
   if (endpoint.keyed === true) {
-    const keyed = await checkKeyed(services.store, form);
+    const keyed = await checkKeyed(services.store, form, endpoint.crew);
     if (!keyed.ok) return { refusal: keyed.reason };
     return endpoint.handle({ fields: keyed.fields, account: keyed.account, client }, services);
   }

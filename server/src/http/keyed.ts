@@ -14,33 +14,57 @@
 //     },
 //   });
 //
-// A route of its own (multipart, a stream) runs its form through `checkKeyed` first. Reading
+// A route crew members may call says so (`crew: "crew"`, or a rule over its fields); one that says
+// nothing is the owner's alone, and a member's call of it is answered "FAILED: OWNER ONLY".
+//
+// A route of its own (multipart, a stream) runs its form through `checkKeyed` first, with its
+// access. Reading
 // `fields.text("UID")` does not compile anywhere.
 
-import type { Account, Services } from "../endpoints/endpoint";
+import { type Account, type CrewAccess, mayCall, type Services } from "../endpoints/endpoint";
 import { checkFields, type Fields, KEY_FIELD } from "../endpoints/fields";
 import type { Form } from "../endpoints/form";
 import type { Refusal } from "../endpoints/reply";
 
 export type { Account };
 
-/** The account the phone's key names, or undefined when it names none. */
+/** A member's "last active" moves on at most this often, so their phone's reads stay reads. */
+const ACTIVE_STEP_MS = 60 * 60 * 1000;
+
+/**
+ * The account the phone's key names, or undefined when it names none. An owner's key is looked for
+ * first, as before crews; a member's key names the member's account, with their id and role.
+ */
 export async function accountOfKey(store: Services["store"], key: string): Promise<Account | undefined> {
   const accountId = await store.users.accountOf(key);
-  return accountId === undefined ? undefined : { accountId, memberId: null, role: "owner" };
+  if (accountId !== undefined) return { accountId, memberId: null, role: "owner" };
+  const member = await store.crew.byKey(key);
+  if (member === undefined) return undefined;
+  const last = member.last_active_at === null ? 0 : Date.parse(member.last_active_at);
+  if (Date.now() - last >= ACTIVE_STEP_MS) await store.crew.touch(member.id);
+  return { accountId: member.user_id, memberId: member.id, role: "crew" };
 }
 
 export type KeyedCheck =
   | { readonly ok: true; readonly account: Account; readonly fields: Fields }
   | { readonly ok: false; readonly reason: Refusal };
 
-/** A keyed request's form: its fields checked for size and framing, then its key resolved. */
-export async function checkKeyed(store: Services["store"], form: Form): Promise<KeyedCheck> {
+/**
+ * A keyed request's form: its fields checked for size and framing, then its key resolved, then the
+ * role held against the route's access (owner only unless the route says otherwise).
+ */
+export async function checkKeyed(
+  store: Services["store"],
+  form: Form,
+  access: CrewAccess = "owner only",
+): Promise<KeyedCheck> {
   const checked = checkFields(form);
   if (!checked.ok) return checked;
   const account = await accountOfKey(store, form.values.get(KEY_FIELD) ?? "");
   if (account === undefined) return { ok: false, reason: "UNKNOWN USER" };
-  return { ok: true, account, fields: checked.fields.without(KEY_FIELD) };
+  const fields = checked.fields.without(KEY_FIELD);
+  if (!mayCall(account, access, fields)) return { ok: false, reason: "OWNER ONLY" };
+  return { ok: true, account, fields };
 }
 
 export type MaybeKeyedCheck =
@@ -52,9 +76,15 @@ export type MaybeKeyedCheck =
  * ignores any key sent): the account is undefined when the key names none, and the handler's
  * keyed branch refuses that as an unknown user.
  */
-export async function checkMaybeKeyed(store: Services["store"], form: Form): Promise<MaybeKeyedCheck> {
+export async function checkMaybeKeyed(
+  store: Services["store"],
+  form: Form,
+  access: CrewAccess = "owner only",
+): Promise<MaybeKeyedCheck> {
   const checked = checkFields(form);
   if (!checked.ok) return checked;
   const account = await accountOfKey(store, form.values.get(KEY_FIELD) ?? "");
-  return { ok: true, account, fields: checked.fields.without(KEY_FIELD) };
+  const fields = checked.fields.without(KEY_FIELD);
+  if (account !== undefined && !mayCall(account, access, fields)) return { ok: false, reason: "OWNER ONLY" };
+  return { ok: true, account, fields };
 }

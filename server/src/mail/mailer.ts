@@ -19,6 +19,10 @@ export interface MailMessage {
    * as the mail is handed over (`mintingResetLinks`), so the queued copy holds no usable link.
    */
   readonly resetFor?: string;
+  /** With `resetFor`: the password mail is a crew member's of that account. */
+  readonly resetForMember?: string;
+  /** An invitation of this crew member: its join link is made as the mail is handed over. */
+  readonly joinFor?: string;
 }
 
 export interface Mailer {

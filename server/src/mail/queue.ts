@@ -26,7 +26,9 @@ function asMessage(json: string): MailMessage {
     typeof value.to !== "string" ||
     typeof value.subject !== "string" ||
     typeof value.text !== "string" ||
-    (value.resetFor !== undefined && typeof value.resetFor !== "string")
+    (value.resetFor !== undefined && typeof value.resetFor !== "string") ||
+    (value.resetForMember !== undefined && typeof value.resetForMember !== "string") ||
+    (value.joinFor !== undefined && typeof value.joinFor !== "string")
   )
     throw new Error("stored mail is not a message");
   return value;

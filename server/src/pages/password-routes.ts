@@ -1,8 +1,8 @@
 // Password reset in the browser: ask for a link (forgot.php), then choose a new password (reset.php?t=).
 
 import type { FastifyInstance } from "fastify";
-import { mailAddress, mailableAddress } from "../addresses";
-import { passwordMailFor } from "../mail/reset-links";
+import { mailableAddress } from "../addresses";
+import { passwordMailOf } from "../mail/reset-links";
 import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
 import { admits } from "../security/limiter";
 import type { PagesDeps } from "./deps";
@@ -41,10 +41,10 @@ export function registerPasswordReset(app: FastifyInstance, deps: PagesDeps): vo
     await takingAtLeast(PASSWORD_MAIL_FLOOR_MS, async () => {
       if (!(await admits(passwordMailPerAddress, passwordMailPerClient, email.toLowerCase(), request.ip)))
         return;
-      const user = await store.users.byEmail(email);
-      if (!user || !mailableAddress(user.email)) return;
+      const mail = await passwordMailOf(store, email);
+      if (!mail) return;
       try {
-        await deps.mailer.send(passwordMailFor(mailAddress(user.email), user.id));
+        await deps.mailer.send(mail);
       } catch (error) {
         deps.logError("password mail not queued", error);
       }
@@ -66,8 +66,13 @@ export function registerPasswordReset(app: FastifyInstance, deps: PagesDeps): vo
     if (token === "" || !(await store.resets.usable(token))) return sendPage(reply, 410, expiredPage());
     if (errors.length > 0) return sendPage(reply, 400, newPasswordPage(RESET, token, errors));
     const hash = await deps.hasher.hash(password);
-    const userId = await store.resets.consume(token);
-    if (userId === undefined || !(await store.users.setPassword(userId, hash))) {
+    const whose = await store.resets.consumeFor(token);
+    const set =
+      whose !== undefined &&
+      (whose.memberId === null
+        ? await store.users.setPassword(whose.userId, hash)
+        : await store.crew.setPassword(whose.memberId, hash));
+    if (!set) {
       return sendPage(reply, 410, expiredPage());
     }
     return sendPage(reply, 200, passwordChangedPage());

@@ -79,6 +79,7 @@ async function build(
     user.id,
     rows.map((row) => row.id),
   );
+  const crew = await store.crew.shownNames(user.id);
   const filter =
     window || (withPhotos.size === 0 && !onlyPhotos)
       ? undefined
@@ -92,6 +93,7 @@ async function build(
     reviews: rows.map((row) => ({
       ...publicReview(row, deps.displayTimeZone),
       photos: photos.get(row.id),
+      crew: row.asked_by === null ? undefined : crew.get(row.asked_by),
     })),
     photoAddress: links.photo,
     photoFilter: filter,

@@ -57,6 +57,8 @@ export interface PublicReview {
   readonly reply: string | undefined;
   /** The photos shown with it, oldest first. */
   readonly photos?: readonly PhotoLine[] | undefined;
+  /** The first name of the crew member who did the job, where the owner and the member both agreed. */
+  readonly crew?: string | undefined;
 }
 
 export interface Paging {
@@ -137,6 +139,7 @@ function reviewCard(review: PublicReview, photoAddress: PhotoAddress | undefined
   return html`<article class="card review">
 <p class="who"><strong>${review.name}</strong>${review.city === "" ? "" : html`, ${review.city}`} <span class="muted">· ${review.date}</span></p>
 <p class="line">${ratedScore(review.score)}${review.jobType === "" ? "" : html`<span class="job">${review.jobType}</span>`}</p>
+${review.crew === undefined || review.crew === "" ? "" : html`<p class="muted crew">Job by ${review.crew}</p>`}
 ${review.comments === "" ? "" : html`<p class="review-text">${review.comments}</p>`}
 ${photoAddress ? photoGallery(photoAddress, review.photos) : ""}
 <ul class="ratings small">${RATINGS.map((rating) => html`<li><span>${rating.label}</span>${stars(review.ratings[rating.name])}</li>`)}</ul>

@@ -23,6 +23,8 @@ input[type=text],input[type=email],input[type=password],textarea{width:100%;font
 textarea{min-height:9rem;resize:vertical}
 input:focus-visible,textarea:focus-visible,button:focus-visible{outline:3px solid #2f81f7;outline-offset:2px}
 .field{margin:0 0 1rem}
+label.choice{display:flex;gap:.625rem;align-items:flex-start;font-weight:400}
+label.choice input{width:1.375rem;height:1.375rem;flex:none;margin:.125rem 0 0}
 .pair{display:grid;gap:0 .75rem;grid-template-columns:1fr}
 @media (min-width:30rem){.pair{grid-template-columns:1fr 1fr}}
 fieldset{border:0;padding:0;margin:0 0 1rem;min-width:0}

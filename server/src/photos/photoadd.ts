@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Account, Services } from "../endpoints/endpoint";
 import type { Fields } from "../endpoints/fields";
+import { mayChangeRequest } from "../endpoints/own-requests";
 import { photoList } from "../endpoints/photo-tags";
 import { refused } from "../endpoints/reply";
 import { checkKeyed } from "../http/keyed";
@@ -26,14 +27,18 @@ async function targetOf(
   services: Services,
   values: ReadonlyMap<string, string>,
 ): Promise<Target | { readonly refusal: string }> {
-  const checked = await checkKeyed(services.store, { readable: true, values });
+  const checked = await checkKeyed(services.store, { readable: true, values }, "crew");
   if (!checked.ok) return { refusal: refused(checked.reason) };
   const { fields, account } = checked;
   if (!LABELS.has(fields.text("LABEL"))) return { refusal: refused("BAD VALUE") };
   const id = fields.text("GRID");
   if (!REQUEST_ID.test(id) || Number(id) > 2_147_483_647) return { refusal: refused("NOT FOUND") };
   const request = await services.store.requests.ofUser(account.accountId, Number(id));
-  return request ? { account, fields } : { refusal: refused("NOT FOUND") };
+  if (!request) return { refusal: refused("NOT FOUND") };
+  // A crew member adds photos to the requests they asked for.
+  if (!(await mayChangeRequest(services.store, account, request.id)))
+    return { refusal: refused("OWNER ONLY") };
+  return { account, fields };
 }
 
 export function photoadd(services: Services, intake: PhotoIntake) {

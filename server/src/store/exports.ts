@@ -20,6 +20,8 @@ export interface ExportedRequest {
   readonly email_sender: string;
   readonly created_at: string;
   readonly opened_at: string | null;
+  /** The crew member who asked; null for the owner. */
+  readonly asked_by: string | null;
 }
 
 export class RequestExports {
@@ -57,6 +59,7 @@ export class RequestExports {
         "email_sender",
         "created_at",
         "opened_at",
+        "asked_by",
       ])
       .where("user_id", "=", userId)
       .where(sql<boolean>`reviewed = 0`)

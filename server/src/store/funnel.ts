@@ -18,6 +18,8 @@ export interface FunnelGroup {
   readonly hours: number | null;
   readonly sent: number;
   readonly opened: number;
+  /** The crew member who asked; null for the owner. */
+  readonly asker: string | null;
 }
 
 export interface FunnelSince {
@@ -50,9 +52,10 @@ export function funnelOf(db: Kysely<Database>, since: FunnelSince) {
       sql<number | null>`case when reviews.request_id is null then null else ${hours} end`.as("hours"),
       eb.fn.countAll<number>().as("sent"),
       opened.as("opened"),
+      "review_requests.asked_by as asker",
     ])
     .where("review_requests.user_id", "=", since.userId)
-    .groupBy(["way", "age", "hours"]);
+    .groupBy(["way", "age", "hours", "review_requests.asked_by"]);
 }
 
 export class RequestFunnel {
@@ -76,6 +79,7 @@ export class RequestFunnel {
       hours: row.hours === null ? null : Math.max(0, Number(row.hours)),
       sent: Number(row.sent),
       opened: Number(row.opened),
+      asker: row.asker,
     }));
   }
 }

@@ -4,8 +4,11 @@
 import type { PublicReviewRow } from "./portfolio";
 
 export interface HeavyReads {
-  /** The reply text of one of the account's lists, or its UTF-8 bytes when made on another thread. */
-  listText(kind: "reviewed" | "pending", userId: string): Promise<string | Buffer>;
+  /**
+   * The reply text of one of the account's lists, or its UTF-8 bytes when made on another thread;
+   * with a member's id, the pending list holds only the requests that member asked for.
+   */
+  listText(kind: "reviewed" | "pending", userId: string, memberId?: string | null): Promise<string | Buffer>;
   /** As the store's own: every review's request id, newest first. */
   newestIds(userId: string): Promise<number[]>;
   /** As the store's own: the best-scored reviews' cards. */

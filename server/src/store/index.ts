@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
+import { Crew } from "./crew";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { MailOutbox } from "./outbox";
@@ -17,6 +18,8 @@ import { Users } from "./users";
 
 export interface Store {
   readonly users: Users;
+  /** The account's crew members, their keys and the names their asks are credited with. */
+  readonly crew: Crew;
   readonly jobTypes: JobTypes;
   readonly templates: Templates;
   readonly requests: ReviewRequests;
@@ -57,6 +60,7 @@ function transactionStore(tx: Kysely<Database>, now: () => Date): Store {
 function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "transaction"> {
   return {
     users: new Users(db, now),
+    crew: new Crew(db, now),
     jobTypes: new JobTypes(db),
     templates: new Templates(db),
     requests: new ReviewRequests(db, now),

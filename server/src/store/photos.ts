@@ -243,6 +243,17 @@ export class Photos {
     return new Set(rows.map((row) => Number(row.request_id)));
   }
 
+  /** Whether the key names a photo of the account. */
+  async ofAccount(userId: string, key: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom("photos")
+      .select("id")
+      .where("photo_key", "=", key)
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** Shows or hides a photo of the account. */
   async setShown(userId: string, key: string, shown: boolean): Promise<SetOutcome> {
     const result = await this.db

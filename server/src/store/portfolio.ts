@@ -19,6 +19,8 @@ export interface PublicReviewRow {
   readonly comments: string;
   readonly submitted_at: string;
   readonly rebuttal: string | null;
+  /** The crew member who asked; null for the owner. */
+  readonly asked_by: string | null;
 }
 
 export const CARD_COLUMNS = [
@@ -33,6 +35,7 @@ export const CARD_COLUMNS = [
   "reviews.comments",
   "reviews.submitted_at",
   "reviews.rebuttal",
+  "review_requests.asked_by",
 ] as const;
 
 interface Window extends Record<string, string | number> {

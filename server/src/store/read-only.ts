@@ -5,6 +5,7 @@
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { Crew } from "./crew";
 import { isPostgresUrl, plainSchemaName, sqlitePath } from "./database";
 import { registerDirectRunner, sqliteRunner } from "./direct";
 import { Photos } from "./photos";
@@ -19,6 +20,7 @@ export interface ReadOnlyTarget {
 }
 
 export interface ReadOnlyStore {
+  readonly crew: Pick<Crew, "creditNames">;
   readonly requests: Pick<ReviewRequests, "reviewList" | "pending">;
   readonly portfolio: Pick<PortfolioReviews, "newestIds" | "topRated">;
   readonly photos: Pick<Photos, "countsOf" | "ofPending">;
@@ -53,6 +55,7 @@ export function openReadOnly(target: ReadOnlyTarget): ReadOnlyStore {
   const clock = () => new Date();
   const requests = new ReviewRequests(db, clock);
   return {
+    crew: new Crew(db, clock),
     requests,
     portfolio: new PortfolioReviews(db),
     photos: new Photos(db, clock),

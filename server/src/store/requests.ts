@@ -7,10 +7,16 @@ import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./sche
 
 export type NewReviewRequest = Omit<
   ReviewRequestRow,
-  "id" | "mails_sent" | "last_mailed_at" | "reviewed" | "next_reminder_at" | "opened_at"
->;
+  "id" | "mails_sent" | "last_mailed_at" | "reviewed" | "next_reminder_at" | "opened_at" | "asked_by"
+> & {
+  /** The crew member who asks; absent or null when the owner does. */
+  readonly asked_by?: string | null;
+};
 
-type StoredRequest = NewReviewRequest & Pick<ReviewRequestRow, "next_reminder_at">;
+type StoredRequest = Omit<NewReviewRequest, "asked_by"> &
+  Pick<ReviewRequestRow, "next_reminder_at"> & {
+    readonly asked_by: string | null;
+  };
 
 const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof StoredRequest> = [
   "user_id",
@@ -32,6 +38,7 @@ const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof StoredRequest> = [
   "message",
   "created_at",
   "next_reminder_at",
+  "asked_by",
 ];
 
 export type ReviewedRequest = ReviewRequestRow & Omit<Selectable<ReviewsTable>, "request_id">;
@@ -58,6 +65,7 @@ export type ReviewListLine = Pick<
   | "rating_service"
   | "rating_value"
   | "comments"
+  | "asked_by"
 >;
 
 export type ReviewRatings = Pick<ReviewedRequest, "rating_quality" | "rating_service" | "rating_value">;
@@ -124,7 +132,9 @@ export class ReviewRequests {
   async create(request: NewReviewRequest): Promise<Pick<ReviewRequestRow, "id" | "review_key"> | undefined> {
     // Only a request with an address is reminded; whether the address can take mail is the sweep's to tell.
     const nextReminder = request.email === "" ? null : nextReminderAt(request.created_at, 0);
-    const [row] = (await this.insert({ ...request, next_reminder_at: nextReminder })).rows;
+    const [row] = (
+      await this.insert({ ...request, asked_by: request.asked_by ?? null, next_reminder_at: nextReminder })
+    ).rows;
     return row;
   }
 
@@ -215,6 +225,7 @@ export class ReviewRequests {
           "reviews.rating_service",
           "reviews.rating_value",
           "reviews.comments",
+          "review_requests.asked_by",
         ])
         .where("review_requests.user_id", "=", userId)
         .orderBy("reviews.submitted_at", "desc")

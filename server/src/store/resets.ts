@@ -10,12 +10,14 @@ export class PasswordResets {
     private readonly now: () => Date,
   ) {}
 
-  async create(userId: string, token: string, validMs: number): Promise<void> {
+  /** A link for the account's owner, or for one of its crew members. */
+  async create(userId: string, token: string, validMs: number, memberId?: string): Promise<void> {
     await this.db
       .insertInto("password_resets")
       .values({
         token_hash: sha256(token),
         user_id: userId,
+        member_id: memberId ?? null,
         expires_at: new Date(this.now().getTime() + validMs).toISOString(),
         used_at: null,
       })
@@ -24,6 +26,11 @@ export class PasswordResets {
 
   /** The user the token was made for, once: a used or expired token gives nothing. */
   async consume(token: string): Promise<string | undefined> {
+    return (await this.consumeFor(token))?.userId;
+  }
+
+  /** Whose password the token sets, once: the account's owner (no member id) or a crew member. */
+  async consumeFor(token: string): Promise<{ userId: string; memberId: string | null } | undefined> {
     const at = this.now().toISOString();
     const row = await this.db
       .updateTable("password_resets")
@@ -31,9 +38,9 @@ export class PasswordResets {
       .where("token_hash", "=", sha256(token))
       .where("used_at", "is", null)
       .where("expires_at", ">", at)
-      .returning("user_id")
+      .returning(["user_id", "member_id"])
       .executeTakeFirst();
-    return row?.user_id;
+    return row ? { userId: row.user_id, memberId: row.member_id } : undefined;
   }
 
   /** Whether the token would still be accepted, without using it up. */

@@ -44,6 +44,34 @@ export interface UsersTable {
   updated_at: string;
   /** Moved on by the database with every change to the account's requests and reviews. */
   list_version: Generated<number>;
+  /** 1 when the public page names the crew member who did each job (of those who agreed). */
+  crew_show: Generated<number>;
+  /** 1 once a member has joined: from then on the replies say who asked for each review. */
+  had_members: Generated<number>;
+}
+
+/** A member of an account's crew: invited by the owner, joined with a password of their own. */
+export interface MembersTable {
+  /** 128 random bits as decimal text. */
+  id: string;
+  user_id: string;
+  email: string;
+  /** The address as log-in finds it; null until joined, and again once removed. */
+  email_key: string | null;
+  first_name: string;
+  last_name: string;
+  password_hash: string | null;
+  /** The key the member's phones hold; null until joined, and once removed. */
+  device_key: string | null;
+  /** 1 when the member agreed that their first name may show on the public page. */
+  show_name: Generated<number>;
+  /** SHA-256 of the join link's token; null once used, or when none was sent. */
+  invite_hash: string | null;
+  invite_expires_at: string | null;
+  created_at: string;
+  joined_at: string | null;
+  last_active_at: string | null;
+  removed_at: string | null;
 }
 
 export interface JobTypesTable {
@@ -90,6 +118,8 @@ export interface ReviewRequestsTable {
   next_reminder_at: string | null;
   /** When the form was first shown to a person (its page's beacon); null until then. */
   opened_at: string | null;
+  /** The crew member who asked; null when the owner did. */
+  asked_by: Generated<string | null>;
 }
 
 export interface ReviewsTable {
@@ -122,6 +152,8 @@ export interface PasswordResetsTable {
   /** SHA-256 of the token: the token itself only travels in the mail. */
   token_hash: string;
   user_id: string;
+  /** A crew member's password link; null for the owner's. */
+  member_id: Generated<string | null>;
   expires_at: string;
   used_at: string | null;
 }
@@ -204,6 +236,7 @@ export interface PhotoVariantsTable {
 
 export interface Database {
   users: UsersTable;
+  members: MembersTable;
   job_types: JobTypesTable;
   message_templates: MessageTemplatesTable;
   review_requests: ReviewRequestsTable;
@@ -225,3 +258,4 @@ export type UserRow = Selectable<UsersTable>;
 export type NewUserRow = Insertable<UsersTable>;
 export type ReviewRequestRow = Selectable<ReviewRequestsTable>;
 export type ReviewRow = Selectable<ReviewsTable>;
+export type MemberRow = Selectable<MembersTable>;

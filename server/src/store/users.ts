@@ -1,6 +1,6 @@
 // The users aggregate: account, business profile, biography, licence record, e-mail option.
 
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { newUserId } from "../ids";
 import { prepared } from "./prepared";
 import type { Database, NewUserRow, UserRow } from "./schema";
@@ -213,6 +213,13 @@ export class Users {
       const key = emailKey(change.email);
       const owner = await tx.selectFrom("users").select("id").where("email_key", "=", key).executeTakeFirst();
       if (owner && owner.id !== id) return "address taken";
+      // An address belongs to one account: a crew member's log-in address is taken too.
+      const member = await tx
+        .selectFrom("members")
+        .select("id")
+        .where("email_key", "=", key)
+        .executeTakeFirst();
+      if (member) return "address taken";
       const updated = await tx
         .updateTable("users")
         .set({
@@ -222,6 +229,8 @@ export class Users {
           last_name: change.lastName,
           ...(change.passwordHash === undefined ? {} : { password_hash: change.passwordHash }),
           updated_at: this.stamp(),
+          // The owner's name is the credit of the owner's asks in the lists, once there is a crew.
+          list_version: sql<number>`list_version + had_members`,
         })
         .where("id", "=", id)
         .executeTakeFirst();
@@ -293,6 +302,7 @@ async function useUpResetLinks(tx: Kysely<Database>, userId: string, at: string)
     .updateTable("password_resets")
     .set({ used_at: at })
     .where("user_id", "=", userId)
+    .where("member_id", "is", null)
     .where("used_at", "is", null)
     .execute();
 }

@@ -44,6 +44,12 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "remindforme.php": ["UID", "GRID"],
   "fetchfunnel.php": ["UID"],
   "export.php": ["UID", "KIND"],
+  "memberinvite.php": ["UID", "FN", "LN", "EM"],
+  "memberlist.php": ["UID"],
+  "memberremove.php": ["UID", "MID"],
+  "memberpassword.php": ["UID", "MID"],
+  "crewshow.php": ["UID", "SHOW"],
+  "fetchcrew.php": ["UID"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];

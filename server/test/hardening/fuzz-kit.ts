@@ -31,6 +31,8 @@ export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["/forgot.php", ["email"]],
   ["/reset.php", ["t", "password", "confirmation"]],
   ["/review-opened.php", ["r"]],
+  ["/join/{token}", []],
+  ["/join", ["t", "password", "confirmation", "showname"]],
 ];
 
 /** Each group's endpoints and pages; every one of them is in exactly one group. */
@@ -45,6 +47,16 @@ export const FUZZ_GROUPS = {
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
   "password pages": ["/forgot.php", "/reset.php"],
   photos: ["photoadd.php", "photoset.php"],
+  crew: [
+    "memberinvite.php",
+    "memberlist.php",
+    "memberremove.php",
+    "memberpassword.php",
+    "crewshow.php",
+    "fetchcrew.php",
+    "/join/{token}",
+    "/join",
+  ],
 } as const satisfies Record<string, readonly string[]>;
 
 export type FuzzGroup = keyof typeof FUZZ_GROUPS;
@@ -140,7 +152,7 @@ function requestArbitrary(
     .map(({ pairs, method, bodyType, inQuery }): InjectOptions => {
       const text = encodePairs(pairs.map(([n, v, r]) => [n, real.get(v) ?? v, r] as const));
       const hasBody = method !== "GET" && method !== "HEAD" && method !== "OPTIONS";
-      const url = path.replace("{slug}", owner.slug);
+      const url = path.replace("{slug}", owner.slug).replace("{token}", "made-up-join-token-abcdef");
       if (!hasBody || inQuery) return { method, url: `${url}?${text}` };
       return {
         method,

@@ -1,6 +1,7 @@
 // Every schema migration, in the order they run; each runs once per database.
 
 import type { Migration } from "kysely";
+import { crew } from "./crew";
 import { deviceKeys } from "./device-keys";
 import { funnel } from "./funnel";
 import { initial } from "./initial";
@@ -27,4 +28,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: D
   ["0009-attempt-shards", attemptShards],
   ["0010-photos", photos],
   ["0011-funnel", funnel],
+  ["0060-crew", crew],
 ];
