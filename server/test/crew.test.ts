@@ -111,6 +111,12 @@ describe("an address belongs to one account", () => {
   });
 
   it("is taken for a sign-up or a profile once a member holds it, and logs that member in", async () => {
+    const before = await service.call("vtrlogin.php", {
+      loginid: owner.email,
+      loginpwd: owner.password,
+      pwdtoken: "2",
+    });
+    expect(before.text).toBe(`SUCCESS<UID>${owner.uid}</UID><ES>C</ES>`);
     const member = await joinCrew(service, owner, { email: "Mike@Example.com" });
     const signUp = await service.call("usersettings.php", {
       CREATEUID: "1",
@@ -140,7 +146,7 @@ describe("an address belongs to one account", () => {
       loginpwd: owner.password,
       pwdtoken: "2",
     });
-    expect(ownerLogin.text).toBe(`SUCCESS<UID>${owner.uid}</UID><ES>C</ES>`);
+    expect(ownerLogin.text).toBe(`SUCCESS<UID>${owner.uid}</UID><ES>C</ES><ROLE>owner</ROLE>`);
   });
 
   it("gets a member's own password mail from the log-in screen", async () => {

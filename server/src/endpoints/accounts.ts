@@ -1,6 +1,6 @@
 // Log-in, password mail, account creation and the user profile.
 
-import { mailAddress, mailableAddress, storableAddress } from "../addresses";
+import { storableAddress } from "../addresses";
 import { newKey, newSlug, newUserId } from "../ids";
 import { passwordMailOf } from "../mail/reset-links";
 import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
@@ -64,6 +64,8 @@ export const vtrlogin: EndpointHandler = {
         return `SUCCESS${tags([
           ["UID", user.device_key],
           ["ES", user.email_sender],
+          // Once the account has had a crew, the owner's phone is told so (it then shows the board).
+          ...(Number(user.had_members) === 1 ? ([["ROLE", "owner"]] as const) : []),
         ])}`;
       if (!member?.device_key || !matches) return refused("NOT AUTHORISED");
       const account = await store.users.columnsOf(member.user_id, ["email_sender"]);
