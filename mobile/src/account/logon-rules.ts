@@ -57,7 +57,13 @@ export function loginRequest(loginid: string, loginpwd: string, kind: RequestKin
 }
 
 export type LoginReply =
-  | { readonly kind: "signed in"; readonly userId: string; readonly emailSender: string }
+  | {
+      readonly kind: "signed in";
+      readonly userId: string;
+      readonly emailSender: string;
+      /** "crew" for a crew member, "owner" for an owner whose account has a crew; absent otherwise. */
+      readonly role?: string;
+    }
   | { readonly kind: "message"; readonly text: string; readonly focus: LogonEntry }
   | { readonly kind: "nothing" };
 
@@ -72,8 +78,15 @@ export function readLoginReply(kind: RequestKind, reply: string): LoginReply {
           : "That Email address does not correspond to a Vantrel Reviews user.  Please try again.",
       focus: "loginid",
     };
-  if (hasMarker(reply, "<UID>"))
-    return { kind: "signed in", userId: tagValue(reply, "UID"), emailSender: tagValue(reply, "ES") };
+  if (hasMarker(reply, "<UID>")) {
+    const role = tagValue(reply, "ROLE");
+    return {
+      kind: "signed in",
+      userId: tagValue(reply, "UID"),
+      emailSender: tagValue(reply, "ES"),
+      ...(role === "" ? {} : { role }),
+    };
+  }
   // "MSG SENT" is part of "MSG NOT SENT", so the longer marker goes first.
   if (hasMarker(reply, "MSG NOT SENT"))
     return {

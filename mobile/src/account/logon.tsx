@@ -59,6 +59,8 @@ export function Logon({ scope }: ScreenProps) {
       if (reply.kind === "signed in") {
         await scope.session.set("USER_ID", reply.userId);
         await scope.session.set("EMAIL_SENDER", reply.emailSender);
+        if (reply.role === undefined) await scope.session.remove("ROLE");
+        else await scope.session.set("ROLE", reply.role);
         await scope.alert(WELCOME_BACK_MESSAGE);
         scope.open("mainmenu");
       } else if (reply.kind === "message") {

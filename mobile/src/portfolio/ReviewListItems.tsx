@@ -23,6 +23,12 @@ function EntryButton({ entry, onOpen, children }: ItemProps & { children: Compon
   );
 }
 
+/** Who asked, once the account has a crew. */
+function AskedBy({ entry }: { entry: ListEntry }) {
+  if (entry.askedBy === "") return null;
+  return <span class="entry-line muted asked-by">{`Asked by ${entry.askedBy}`}</span>;
+}
+
 /** A submitted review in the portfolio: who, when, its stars and the start of its text. */
 export function ReviewEntry({ entry, onOpen }: ItemProps) {
   const hasStars = starPictures(entry.score).length > 0;
@@ -40,6 +46,7 @@ export function ReviewEntry({ entry, onOpen }: ItemProps) {
         </span>
       )}
       <span class="entry-line entry-comments">{cutComments(entry.comments)}</span>
+      <AskedBy entry={entry} />
     </EntryButton>
   );
 }
@@ -52,6 +59,7 @@ export function PendingEntry({ entry, onOpen }: ItemProps) {
         <span>{`requested on: ${requestDate(entry.jobDateInt)}`}</span>
         <Icon name="arrow" picture="Grayarrow" class="entry-arrow" />
       </span>
+      <AskedBy entry={entry} />
     </EntryButton>
   );
 }

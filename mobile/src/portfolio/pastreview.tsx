@@ -1,6 +1,7 @@
 import { hasMarker, nonBlankRecords, tagValue } from "@vantrel/protocol";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
 import { type ScreenProps, useOpening } from "../shell/screen";
+import { isCrew } from "../shell/session";
 import { styleStatusBar } from "../shell/statusbar";
 import { BarButton } from "./BarButton";
 import { CommentPopup } from "./CommentPopup";
@@ -27,6 +28,8 @@ export function PastReview({ scope }: ScreenProps) {
   const { reviews, photos, notesOpen, commentShown, commentBox, savedAnswer } = screen;
   const last = reviews.value.at(-1);
   const stored = commentShown.value;
+  // The public answer and removal requests speak for the business: the owner's to use.
+  const crew = isCrew(scope.session);
   return (
     <ScreenFrame
       scope={scope}
@@ -35,14 +38,23 @@ export function PastReview({ scope }: ScreenProps) {
       bottomBar={
         <>
           <BarButton id="notes" icon="notes" label="notes" onClick={scope.act(() => notes(screen))} />
-          <BarButton id="comment" icon="comment" label="comment" onClick={scope.act(() => comment(screen))} />
-          <BarButton
-            id="removerequest"
-            icon="remove"
-            picture="removerequest"
-            label="remove"
-            onClick={scope.act(() => removerequest(screen))}
-          />
+          {!crew && (
+            <BarButton
+              id="comment"
+              icon="comment"
+              label="comment"
+              onClick={scope.act(() => comment(screen))}
+            />
+          )}
+          {!crew && (
+            <BarButton
+              id="removerequest"
+              icon="remove"
+              picture="removerequest"
+              label="remove"
+              onClick={scope.act(() => removerequest(screen))}
+            />
+          )}
         </>
       }
     >
@@ -178,6 +190,7 @@ function ReviewLines({ review }: { review: ReviewDetail }) {
       {review.ratings.map(({ label, rating }) => calc_stars(rating, label))}
       <hr />
       <p class="entry-line">{`Reviewed on: ${review.reviewDate}`}</p>
+      {review.askedBy !== "" && <p class="entry-line muted asked-by">{`Asked by ${review.askedBy}`}</p>}
       <p class="entry-line">{review.comments}</p>
       <hr />
     </section>

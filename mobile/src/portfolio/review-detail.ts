@@ -19,6 +19,8 @@ export interface ReviewDetail {
   readonly rebuttal: string;
   /** The account's public slug, which a removal request names it by. */
   readonly slug: string;
+  /** Who asked for the review ("Mike R."), once the account has a crew; "" before. */
+  readonly askedBy: string;
 }
 
 export function readReviewDetails(reply: string): ReviewDetail[] {
@@ -41,6 +43,7 @@ export function readReviewDetails(reply: string): ReviewDetail[] {
     getReviewId: tagValue(piece, "GETREVIEWID"),
     rebuttal: tagValue(piece, "REBUTTAL"),
     slug: tagValue(piece, "SLUG"),
+    askedBy: tagValue(piece, "ASKEDBY"),
   }));
 }
 

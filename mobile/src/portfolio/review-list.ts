@@ -50,6 +50,8 @@ export interface ListEntry {
   readonly reviewLink: string;
   /** A pending request's phone number: a request sent by text has it and no e-mail address. */
   readonly phone: string;
+  /** Who asked for it ("Mike R."), once the account has a crew; "" before. */
+  readonly askedBy: string;
 }
 
 /** Every piece of the reply that holds more than white space is a record, whatever tags it has. */
@@ -70,6 +72,7 @@ export function readEntries(reply: string): ListEntry[] {
     getReviewId: tagValue(piece, "GETREVIEWID"),
     reviewLink: tagValue(piece, "REVIEWLINK"),
     phone: tagValue(piece, "PHONE"),
+    askedBy: tagValue(piece, "ASKEDBY"),
   }));
 }
 

@@ -2,8 +2,11 @@ import { useSignal } from "@preact/signals";
 import { type FunnelPeriod, tagValue } from "@vantrel/protocol";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
 import { type ScreenProps, useOpening } from "../shell/screen";
+import { knowsCrew } from "../shell/session";
 import { styleStatusBar } from "../shell/statusbar";
 import { type BarSize, barPicture, barSize, countText, shareOfRoom } from "./bars";
+import { CrewBoard } from "./CrewBoard";
+import { type Board, readCrewBoard } from "./crew-board-rules";
 import { FunnelSection } from "./FunnelSection";
 import { type Funnel, readFunnel } from "./funnel-rules";
 import { Bar, StarPictures } from "./pictures";
@@ -13,6 +16,8 @@ import "./portfolio.css";
 const STATS_FAILED = "Could not obtain your statistics from Vantrel Reviews website";
 const FUNNEL_FAILED = "Could not obtain your request figures from Vantrel Reviews website";
 const FUNNEL_MISSING = "Request figures not available.";
+const BOARD_FAILED = "Could not obtain your crew's figures from Vantrel Reviews website";
+const BOARD_MISSING = "Crew figures not available.";
 
 const AVERAGES = [
   { tag: "TOTALAVG", label: "Average Rating" },
@@ -47,6 +52,10 @@ export function Stats({ scope }: ScreenProps) {
   const funnel = useSignal<Funnel | undefined>(undefined);
   const funnelNote = useSignal("Loading your request figures…");
   const period = useSignal<FunnelPeriod>("30D");
+  const board = useSignal<Board | undefined>(undefined);
+  const boardNote = useSignal("Loading your crew's figures…");
+  // Only a phone that knows of a crew asks for its board; before, the screen is as it always was.
+  const withCrew = knowsCrew(scope.session);
   // No review yet: the empty headings get a line that says why they are empty.
   const noReviews = useSignal(false);
 
@@ -69,7 +78,10 @@ export function Stats({ scope }: ScreenProps) {
       scope.closeLoadingSoon();
       // Without a connection the ratings' failure has been told; a second report would say it again.
       if (outcome.ok) load_funnel();
-      else funnelNote.value = FUNNEL_MISSING;
+      else {
+        funnelNote.value = FUNNEL_MISSING;
+        boardNote.value = BOARD_MISSING;
+      }
     });
   }
 
@@ -79,11 +91,27 @@ export function Stats({ scope }: ScreenProps) {
       const read = outcome.ok ? readFunnel(outcome.text) : undefined;
       if (read) {
         funnel.value = read;
+        if (withCrew) load_board();
         return;
       }
+      boardNote.value = BOARD_MISSING;
       funnelNote.value = FUNNEL_MISSING;
       if (outcome.ok) await scope.alert(FUNNEL_FAILED);
       else await scope.reportFailure(outcome, `Call to Server - ${FUNNEL_FAILED}`);
+    });
+  }
+
+  /** The crew's board comes last, after the request figures it shares its span with. */
+  function load_board() {
+    scope.request({ endpoint: "fetchcrew.php", fields: [["UID", scope.uid]] }, async (outcome) => {
+      const read = outcome.ok ? readCrewBoard(outcome.text) : undefined;
+      if (read) {
+        board.value = read;
+        return;
+      }
+      boardNote.value = BOARD_MISSING;
+      if (outcome.ok) await scope.alert(BOARD_FAILED);
+      else await scope.reportFailure(outcome, `Call to Server - ${BOARD_FAILED}`);
     });
   }
 
@@ -158,6 +186,7 @@ export function Stats({ scope }: ScreenProps) {
           period.value = chosen;
         })}
       />
+      {withCrew && <CrewBoard board={board.value} note={boardNote.value} period={period.value} />}
     </ScreenFrame>
   );
 }

@@ -6,5 +6,6 @@ export const settingsScreens: Registry = {
   settings_bizbio: () => import("./settings_bizbio").then((m) => m.SettingsBizBio),
   settings_bizlicins: () => import("./settings_bizlicins").then((m) => m.SettingsBizLicIns),
   settings_email: () => import("./settings_email").then((m) => m.SettingsEmail),
+  settings_crew: () => import("./settings_crew").then((m) => m.SettingsCrew),
   settings_export: () => import("./settings_export").then((m) => m.SettingsExport),
 };

@@ -29,6 +29,10 @@ describe("the settings menu", () => {
         ],
       },
       {
+        heading: "your crew",
+        entries: [["Crew", "invite people who ask from their own phones"]],
+      },
+      {
         heading: "your data",
         entries: [["Export my reviews", "a spreadsheet file to share or keep"]],
       },

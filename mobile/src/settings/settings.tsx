@@ -1,8 +1,9 @@
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
 import { Icon } from "../shell/pictures/icons";
 import { type ScreenProps, useOpening } from "../shell/screen";
+import { isCrew } from "../shell/session";
 import { styleStatusBar } from "../shell/statusbar";
-import { SETTINGS_MENU } from "./menu-entries";
+import { menuFor } from "./menu-entries";
 import { SignOutSection } from "./SignOutSection";
 import "./settings.css";
 
@@ -10,9 +11,16 @@ import "./settings.css";
 export function Settings({ scope }: ScreenProps) {
   useOpening(scope, () => styleStatusBar(scope));
 
+  const crew = isCrew(scope.session);
   return (
     <ScreenFrame scope={scope} heading="settings & tools" back="mainmenu">
-      {SETTINGS_MENU.map((section) => (
+      {crew && (
+        <p class="settings-note" id="crewnote">
+          You are on the crew of this business. The account's owner keeps its profile, settings and
+          catalogues.
+        </p>
+      )}
+      {menuFor(crew).map((section) => (
         <section key={section.heading} class="settings-section" aria-label={section.heading}>
           <h2 class="settings-section-heading">{section.heading}</h2>
           <ul class="list">

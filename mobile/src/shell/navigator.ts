@@ -6,8 +6,8 @@ import type { AddressSettings } from "../service/settings";
 import { type ParamList, parseAddress, screenAddress } from "./params";
 import { Scope } from "./scope";
 import type { Screen } from "./screen";
-import { isValidUserId, type SessionStore } from "./session";
-import { SIGNED_OUT_PARAMS } from "./signed-out";
+import { isCrew, isValidUserId, type SessionStore } from "./session";
+import { CREW_SIGNED_OUT_PARAMS, SIGNED_OUT_PARAMS } from "./signed-out";
 
 /** Where the current screen's address is kept, so that a reload reopens it. */
 export interface AddressBar {
@@ -90,8 +90,9 @@ export class Navigator {
       },
       reportError: (error) => this.reportError(error),
       signedOut: async () => {
+        const crew = isCrew(this.deps.session);
         await this.deps.session.clear();
-        await this.open("logon", SIGNED_OUT_PARAMS);
+        await this.open("logon", crew ? CREW_SIGNED_OUT_PARAMS : SIGNED_OUT_PARAMS);
       },
     });
     // The screen's root is drawn first and its opening runs. The rest is built under the

@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import { OWNER_ONLY_REPLY, OWNER_ONLY_SENTENCE } from "@vantrel/protocol";
 import type { Platform } from "../platform/platform";
 import type {
   Outcome,
@@ -159,10 +160,21 @@ export class Scope {
     void this.host.service.send(request, this.controller.signal).then((outcome) => {
       // A retired key is the phone's own affair, whichever screen asked: no screen reads the reply.
       const signedOut = outcome.ok && this.uid !== "" && namesNoAccount(outcome.text);
-      const reply: Task = signedOut ? () => this.host.signedOut() : () => onOutcome(outcome);
+      // An action only the owner may take is told in one sentence, whichever screen asked.
+      const ownerOnly = outcome.ok && outcome.text.trim() === OWNER_ONLY_REPLY;
+      const reply: Task = signedOut
+        ? () => this.host.signedOut()
+        : ownerOnly
+          ? () => this.ownerOnly()
+          : () => onOutcome(outcome);
       this.beforeControls.add(reply);
       this.run(reply);
     });
+  }
+
+  private async ownerOnly(): Promise<void> {
+    await this.alert(OWNER_ONLY_SENTENCE);
+    if (this.loading.value) this.closeLoadingSoon();
   }
 
   /**

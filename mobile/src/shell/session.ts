@@ -1,6 +1,7 @@
 import type { KeyValueStore } from "../platform/store/definitions";
 
-export type SessionKey = "USER_ID" | "EMAIL_SENDER";
+/** ROLE: "crew" on a crew member's phone, "owner" once the owner's account has a crew; absent before. */
+export type SessionKey = "USER_ID" | "EMAIL_SENDER" | "ROLE";
 
 /**
  * The signed-in user between launches. Reads come from a copy loaded at start-up, so screens read
@@ -9,11 +10,13 @@ export type SessionKey = "USER_ID" | "EMAIL_SENDER";
 export interface SessionStore {
   get(key: SessionKey): string | undefined;
   set(key: SessionKey, value: string): Promise<void>;
-  /** Signs this phone out: both keys are forgotten. */
+  /** Forgets one key. */
+  remove(key: SessionKey): Promise<void>;
+  /** Signs this phone out: every key is forgotten. */
   clear(): Promise<void>;
 }
 
-const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER"];
+const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER", "ROLE"];
 
 export async function loadSession(store: KeyValueStore): Promise<SessionStore> {
   const values = new Map<SessionKey, string>();
@@ -27,6 +30,10 @@ export async function loadSession(store: KeyValueStore): Promise<SessionStore> {
       values.set(key, value);
       await store.set(key, value);
     },
+    async remove(key) {
+      values.delete(key);
+      await store.remove(key);
+    },
     async clear() {
       for (const key of KEYS) {
         values.delete(key);
@@ -37,6 +44,17 @@ export async function loadSession(store: KeyValueStore): Promise<SessionStore> {
 }
 
 /** A valid user id is present, not empty, and reads as a number above 0. */
+/** Whether this phone is a crew member's: it hides what only the account's owner may change. */
+export function isCrew(session: Pick<SessionStore, "get">): boolean {
+  return session.get("ROLE") === "crew";
+}
+
+/** Whether the account is known to have a crew on this phone: the board then shows. */
+export function knowsCrew(session: Pick<SessionStore, "get">): boolean {
+  const role = session.get("ROLE");
+  return role === "crew" || role === "owner";
+}
+
 export function isValidUserId(value: string | undefined): boolean {
   if (value === undefined || value.trim() === "") return false;
   const n = Number(value);

@@ -11,16 +11,20 @@ export function namesNoAccount(reply: string): boolean {
 }
 
 /** How this phone came to be signed out, as `logon` reads it. */
-export type SignedOutReason = "retired" | "all";
+export type SignedOutReason = "retired" | "all" | "crew";
 
 export const SIGNED_OUT_PARAMS: ParamList = [["so", "retired"]];
+
+/** A crew member's phone is signed out when the owner removes them, or their password is reset. */
+export const CREW_SIGNED_OUT_PARAMS: ParamList = [["so", "crew"]];
 
 export const SIGNED_OUT_SENTENCES: Readonly<Record<SignedOutReason, string>> = {
   retired:
     "This phone was signed out because the account's password was reset or it was signed out of all phones. Please log in again.",
   all: "You are signed out of all phones, this one too. Log in again on each phone you use.",
+  crew: "This phone was signed out: the account's owner removed you from the crew, or your password was reset. If you are still on the crew, log in again.",
 };
 
 export function signedOutSentence(param: string): string | undefined {
-  return param === "retired" || param === "all" ? SIGNED_OUT_SENTENCES[param] : undefined;
+  return param === "retired" || param === "all" || param === "crew" ? SIGNED_OUT_SENTENCES[param] : undefined;
 }
