@@ -28,9 +28,6 @@ import type { Refusal } from "../endpoints/reply";
 
 export type { Account };
 
-/** A member's "last active" moves on at most this often, so their phone's reads stay reads. */
-const ACTIVE_STEP_MS = 60 * 60 * 1000;
-
 /**
  * The account the phone's key names, or undefined when it names none. An owner's key is looked for
  * first, as before crews; a member's key names the member's account, with their id and role.
@@ -40,8 +37,7 @@ export async function accountOfKey(store: Services["store"], key: string): Promi
   if (accountId !== undefined) return { accountId, memberId: null, role: "owner" };
   const member = await store.crew.byKey(key);
   if (member === undefined) return undefined;
-  const last = member.last_active_at === null ? 0 : Date.parse(member.last_active_at);
-  if (Date.now() - last >= ACTIVE_STEP_MS) await store.crew.touch(member.id);
+  await store.crew.noteActive(member);
   return { accountId: member.user_id, memberId: member.id, role: "crew" };
 }
 

@@ -8,6 +8,9 @@ import { prepared } from "./prepared";
 import type { Database, MemberRow } from "./schema";
 import { emailKey } from "./users";
 
+/** How often a member's "last active" moves on. */
+const ACTIVE_STEP_MS = 60 * 60 * 1000;
+
 export interface NewMember {
   readonly accountId: string;
   readonly email: string;
@@ -216,12 +219,14 @@ export class Crew {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  /** Notes that the member used the app now. */
-  async touch(memberId: string): Promise<void> {
+  /** Notes that the member used the app now; at most once an hour, so their phone's reads stay reads. */
+  async noteActive(member: Pick<KeyedMember, "id" | "last_active_at">): Promise<void> {
+    const last = member.last_active_at === null ? 0 : Date.parse(member.last_active_at);
+    if (this.now().getTime() - last < ACTIVE_STEP_MS) return;
     await this.db
       .updateTable("members")
       .set({ last_active_at: this.stamp() })
-      .where("id", "=", memberId)
+      .where("id", "=", member.id)
       .execute();
   }
 
