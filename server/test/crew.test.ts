@@ -35,6 +35,15 @@ describe("an invitation's link", () => {
     expect(page.body).toContain('name="showname"');
     expect((await joinPage("made-up-token-made-up-token")).statusCode).toBe(410);
     expect((await postJoin(service, "made-up-token-made-up-token", "pw one")).statusCode).toBe(410);
+    const mismatch = await service.inject({
+      method: "POST",
+      url: "/join",
+      payload: new URLSearchParams({ t: token, password: "pw one", confirmation: "pw 1" }).toString(),
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+    expect(mismatch.statusCode).toBe(400);
+    expect(mismatch.body).toContain("do not match");
+    expect(mismatch.body).toContain(`value="${token}"`);
 
     expect((await postJoin(service, token, "pw one")).statusCode).toBe(200);
     expect((await postJoin(service, token, "pw two")).statusCode).toBe(410);

@@ -1,5 +1,6 @@
 import type { FunnelPeriod } from "@vantrel/protocol";
 import type { Board } from "./crew-board-rules";
+import { FiguresTable } from "./FiguresTable";
 import { PERIOD_LABELS } from "./funnel-rules";
 
 interface CrewBoardProps {
@@ -18,33 +19,17 @@ export function CrewBoard({ board, note, period }: CrewBoardProps) {
       <h2 id="crew-heading">Crew</h2>
       <p class="muted funnel-note">{`Asks sent in ${PERIOD_LABELS[period] === "All time" ? "all time" : `the last ${PERIOD_LABELS[period]}`}, ranked by asks, then by answer rate.`}</p>
       {lines ? (
-        <table class="funnel-table" id="crewboard">
-          <thead>
-            <tr>
-              <th scope="col">Asks</th>
-              <th scope="col">Opened</th>
-              <th scope="col">Reviews</th>
-              <th scope="col">Rate</th>
-              <th scope="col">Median wait</th>
-            </tr>
-          </thead>
-          {lines.map((line) => (
-            <tbody key={line.name} data-asker={line.name} class={line.self ? "funnel-total" : ""}>
-              <tr>
-                <th scope="rowgroup" colSpan={5}>
-                  {`${line.rank}. ${line.name}${line.self ? " (you)" : ""}`}
-                </th>
-              </tr>
-              <tr>
-                <td>{line.sent}</td>
-                <td>{line.opened}</td>
-                <td>{line.reviewed}</td>
-                <td>{line.rate}</td>
-                <td>{line.median}</td>
-              </tr>
-            </tbody>
-          ))}
-        </table>
+        <FiguresTable
+          id="crewboard"
+          first="Asks"
+          rows={lines.map((line) => ({
+            key: line.name,
+            label: `${line.rank}. ${line.name}${line.self ? " (you)" : ""}`,
+            figures: [line.sent, line.opened, line.reviewed, line.rate, line.median],
+            strong: line.self,
+            data: { "data-asker": line.name },
+          }))}
+        />
       ) : (
         <p class="muted funnel-note" role="status">
           {note}

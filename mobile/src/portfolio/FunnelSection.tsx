@@ -1,4 +1,5 @@
 import { FUNNEL_PERIODS, type FunnelPeriod } from "@vantrel/protocol";
+import { FiguresTable } from "./FiguresTable";
 import { type Funnel, PERIOD_LABELS, WAY_LABELS } from "./funnel-rules";
 
 interface FunnelSectionProps {
@@ -31,34 +32,18 @@ export function FunnelSection({ funnel, note, period, onPeriod }: FunnelSectionP
         ))}
       </fieldset>
       {funnel ? (
-        <table class="funnel-table" id="funneltable">
-          <thead>
-            <tr>
-              <th scope="col">Sent</th>
-              <th scope="col">Opened</th>
-              <th scope="col">Reviews</th>
-              <th scope="col">Rate</th>
-              <th scope="col">Median wait</th>
-            </tr>
-          </thead>
-          {/* Each way's name on a line of its own, so five figures fit side by side on a small phone. */}
-          {funnel[period].map((row) => (
-            <tbody key={row.way} data-way={row.way} class={row.way === "ALL" ? "funnel-total" : ""}>
-              <tr>
-                <th scope="rowgroup" colSpan={5}>
-                  {WAY_LABELS[row.way]}
-                </th>
-              </tr>
-              <tr>
-                <td>{row.sent}</td>
-                <td>{row.opened}</td>
-                <td>{row.reviewed}</td>
-                <td>{row.rate}</td>
-                <td>{row.median}</td>
-              </tr>
-            </tbody>
-          ))}
-        </table>
+        // Each way's name on a line of its own, so five figures fit side by side on a small phone.
+        <FiguresTable
+          id="funneltable"
+          first="Sent"
+          rows={funnel[period].map((row) => ({
+            key: row.way,
+            label: WAY_LABELS[row.way],
+            figures: [row.sent, row.opened, row.reviewed, row.rate, row.median],
+            strong: row.way === "ALL",
+            data: { "data-way": row.way },
+          }))}
+        />
       ) : (
         <p class="muted funnel-note" role="status">
           {note}

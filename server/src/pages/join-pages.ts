@@ -3,7 +3,7 @@
 
 import { html } from "../output/html";
 import { page } from "./layout";
-import { PASSWORD_MAX } from "./password-pages";
+import { newPasswordFields } from "./password-pages";
 import type { FormError } from "./review-rules";
 
 export interface JoinInvite {
@@ -20,20 +20,11 @@ export function joinPage(
   errors: readonly FormError[] = [],
   showName = false,
 ): string {
-  const message = (field: string) => {
-    const error = errors.find((item) => item.field === field);
-    return error ? html`<p class="muted" id="${field}-error"><strong>${error.text}</strong></p>` : "";
-  };
-  const invalid = (field: string) =>
-    errors.some((item) => item.field === field)
-      ? html` aria-invalid="true" aria-describedby="${field}-error"`
-      : "";
   const body = html`<h1>Join ${invite.business}</h1>
 <form class="card" method="post" action="${action}" novalidate>
 <p>Hello ${invite.firstName}. Choose a password, then log in to the Vantrel Reviews app with <strong>${invite.email}</strong> and that password to ask customers for reviews from your own phone.</p>
 <input type="hidden" name="t" value="${token}">
-<div class="field"><label for="password">Password</label><input type="password" id="password" name="password" maxlength="${PASSWORD_MAX}" autocomplete="new-password"${invalid("password")}>${message("password")}</div>
-<div class="field"><label for="confirmation">Confirm password</label><input type="password" id="confirmation" name="confirmation" maxlength="${PASSWORD_MAX}" autocomplete="new-password"${invalid("confirmation")}>${message("confirmation")}</div>
+${newPasswordFields("Password", errors)}
 <div class="field"><label class="choice"><input type="checkbox" id="showname" name="showname" value="1"${showName ? html` checked` : ""}> ${invite.business} may show my first name with the jobs I did on its public review page ("Job by ${invite.firstName}").</label><p class="muted">You can leave this off; your asks are counted either way.</p></div>
 <button type="submit">Join the crew</button>
 </form>`;

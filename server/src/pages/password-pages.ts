@@ -1,6 +1,6 @@
 // Password reset: asking for a link, and choosing a new password with it.
 
-import { html } from "../output/html";
+import { type Html, html } from "../output/html";
 import { page } from "./layout";
 import type { FormError } from "./review-rules";
 
@@ -32,8 +32,8 @@ export function checkNewPassword(password: string, confirmation: string): FormEr
   return [];
 }
 
-/** The token rides in a hidden field so that it never sits in a form's address. */
-export function newPasswordPage(action: string, token: string, errors: readonly FormError[] = []): string {
+/** A new password and its confirmation, each with its error where it has one. */
+export function newPasswordFields(label: string, errors: readonly FormError[]): Html {
   const message = (field: string) => {
     const error = errors.find((item) => item.field === field);
     return error ? html`<p class="muted" id="${field}-error"><strong>${error.text}</strong></p>` : "";
@@ -42,11 +42,16 @@ export function newPasswordPage(action: string, token: string, errors: readonly 
     errors.some((item) => item.field === field)
       ? html` aria-invalid="true" aria-describedby="${field}-error"`
       : "";
+  return html`<div class="field"><label for="password">${label}</label><input type="password" id="password" name="password" maxlength="${PASSWORD_MAX}" autocomplete="new-password"${invalid("password")}>${message("password")}</div>
+<div class="field"><label for="confirmation">Confirm password</label><input type="password" id="confirmation" name="confirmation" maxlength="${PASSWORD_MAX}" autocomplete="new-password"${invalid("confirmation")}>${message("confirmation")}</div>`;
+}
+
+/** The token rides in a hidden field so that it never sits in a form's address. */
+export function newPasswordPage(action: string, token: string, errors: readonly FormError[] = []): string {
   const body = html`<h1>Choose a new password</h1>
 <form class="card" method="post" action="${action}" novalidate>
 <input type="hidden" name="t" value="${token}">
-<div class="field"><label for="password">New password</label><input type="password" id="password" name="password" maxlength="${PASSWORD_MAX}" autocomplete="new-password"${invalid("password")}>${message("password")}</div>
-<div class="field"><label for="confirmation">Confirm password</label><input type="password" id="confirmation" name="confirmation" maxlength="${PASSWORD_MAX}" autocomplete="new-password"${invalid("confirmation")}>${message("confirmation")}</div>
+${newPasswordFields("New password", errors)}
 <button type="submit">Save the password</button>
 </form>`;
   return page({ title: "Choose a new password", body, noIndex: true });
