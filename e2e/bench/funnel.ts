@@ -36,6 +36,8 @@ export async function measureFunnel(service: RunningService): Promise<Row[]> {
   );
   const floor = await medianOf(`${service.url}/settingssynch.php?UID=${uid}`);
   const funnel = await medianOf(`${service.url}/fetchfunnel.php?UID=${uid}`);
+  // The crew board is the same grouped read, split by who asked.
+  const board = await medianOf(`${service.url}/fetchcrew.php?UID=${uid}`);
   // One export a round: the service's own limit allows a few an hour per account.
   const exported = await timed(`${service.url}/export.php?UID=${uid}&KIND=reviews`);
   const count = FUNNEL_REQUESTS.toLocaleString("en-US");
@@ -47,6 +49,14 @@ export async function measureFunnel(service: RunningService): Promise<Row[]> {
       ratio: ratioText(funnel.ms / floor.ms),
       goal: "under 100 ms",
       met: funnel.ms < 100,
+    },
+    {
+      name: `fetchcrew.php, ${count} requests of one account`,
+      figure: milliseconds(board.ms),
+      limit: `${milliseconds(funnel.ms)} fetchfunnel.php`,
+      ratio: ratioText(board.ms / funnel.ms),
+      goal: "under 100 ms",
+      met: board.ms < 100,
     },
     {
       name: `export.php, ${count} reviews (${(exported.bytes / 1024 / 1024).toFixed(1)} MB)`,
