@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService, mountScreen } from "../../test/harness";
 import { byId, click, openAnswered } from "../../test/kit";
 import { readCrewBoard } from "./crew-board-rules";
+import { photoReply } from "./photo-reply";
 import { replyOf } from "./test-replies";
 
 beforeEach(() => vi.useFakeTimers());
@@ -131,6 +132,13 @@ describe("an action only the owner may take", () => {
     await app.settle();
     expect(document.querySelector("#loadingdiv")).toBeNull();
     expect(app.screen()).toBe("settings_bizbio");
+  });
+
+  it("is told in the same sentence for a photo of another member's request", async () => {
+    const told: string[] = [];
+    const teller = { alert: async (text: string) => void told.push(text), reportFailure: async () => {} };
+    expect(await photoReply(teller, { ok: true, text: "FAILED: OWNER ONLY" }, "not added")).toBeUndefined();
+    expect(told).toEqual(["Only the account's owner can change this."]);
   });
 
   it("signs a removed member's phone out with a sentence of its own", async () => {

@@ -1,4 +1,4 @@
-import { hasMarker } from "@vantrel/protocol";
+import { hasMarker, OWNER_ONLY_REPLY, OWNER_ONLY_SENTENCE } from "@vantrel/protocol";
 import type { Outcome } from "../service/client";
 import { refusalOf } from "./photos";
 
@@ -22,7 +22,8 @@ export async function photoReply(
     await scope.reportFailure(outcome, `Call to Server - ${failed}`);
     return undefined;
   }
-  const refusal = refusalOf(outcome.text);
+  // A photo of a request another member asked for is the owner's to add: said as everywhere.
+  const refusal = outcome.text.trim() === OWNER_ONLY_REPLY ? OWNER_ONLY_SENTENCE : refusalOf(outcome.text);
   if (refusal !== undefined) await scope.alert(refusal);
   else if (!hasMarker(outcome.text, "SUCCESS")) await scope.alert(failed);
   else return outcome.text;
