@@ -1,6 +1,7 @@
 // Invitations and join links, one account per address, credit for each ask and the crew board,
 // each held against a count made afresh from the rows.
 
+import { createHash } from "node:crypto";
 import { nonBlankRecords, recordsHolding, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
@@ -92,6 +93,30 @@ describe("an invitation's link", () => {
       "SUCCESS",
     );
     expect((await postJoin(service, token, "pw")).statusCode).toBe(410);
+  });
+});
+
+describe("a join link at rest", () => {
+  it("is nowhere while its invitation waits in the queue, and only as its hash once sent", async () => {
+    const queued = await startTestService({ queuedMail: true });
+    try {
+      const boss = await queued.createUser();
+      await queued.call(
+        "memberinvite.php",
+        { UID: boss.uid, FN: "Q", LN: "R", EM: "queued@example.com" },
+        "POST",
+      );
+      const waiting = await queued.db.selectFrom("mail_outbox").select("message").execute();
+      expect(waiting.map((row) => row.message).join("")).not.toContain("/join/");
+      await queued.mailIdle();
+      const token = joinTokenFor(queued, "queued@example.com");
+      expect(token).not.toBe("");
+      const rows = JSON.stringify(await queued.db.selectFrom("members").selectAll().execute());
+      expect(rows).not.toContain(token);
+      expect(rows).toContain(createHash("sha256").update(token).digest("hex"));
+    } finally {
+      await queued.close();
+    }
   });
 });
 
