@@ -114,6 +114,14 @@ export const CASES: readonly ScreenCase[] = [
     negatives: [noMarker(true)],
   },
   { name: "settings_msgmenu", address: "settings_msgmenu" },
+  { name: "settings_crew", address: "settings_crew", negatives: [noMarker(true)] },
+  {
+    name: "settings_crew: invite",
+    address: "settings_crew",
+    steps: [fillAndTap({ "#CrewFname": "Mike", "#CrewEmail": "mike@example.com" }, "#crewinvitebutton")],
+    underTest: (request) => request.endpoint === "memberinvite.php",
+    negatives: [noMarker(true), MAIL_LIMIT],
+  },
   { name: "settings_export", address: "settings_export" },
   {
     name: "settings_export: reviews",
@@ -478,6 +486,7 @@ export const WAY_OUT: Readonly<Record<string, readonly WayOut[]>> = {
   settings_bizlicins: [back("settings")],
   settings_email: [back("settings")],
   settings_export: [back("settings")],
+  settings_crew: [back("settings")],
   settings_jobtype: [back("settings")],
   settings_jobtypeadd: [back("settings_jobtype")],
   settings_jobtypeupdate: [back("settings_jobtype")],

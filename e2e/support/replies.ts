@@ -174,6 +174,27 @@ export function positiveReply(request: FakeRequest): string {
       return FUNNEL;
     case "export.php":
       return EXPORT_CSV;
+    case "memberlist.php":
+      return `SUCCESS${tags({ CREWSHOW: "0" })}${record({ MEMBERID: "", MEMBERNAME: "Pat Builder", MEMBEREMAIL: "pat@example.com", MEMBERROLE: "owner", MEMBERSTATE: "joined", MEMBERACTIVE: "" })}${record({ MEMBERID: "71", MEMBERNAME: "Mike Ross", MEMBEREMAIL: "mike@example.com", MEMBERROLE: "crew", MEMBERSTATE: "joined", MEMBERACTIVE: "2026-12-20T10:00:00.000Z" })}`;
+    case "memberinvite.php":
+      return "SUCCESS INVITED";
+    case "memberremove.php":
+    case "crewshow.php":
+      return "SUCCESS";
+    case "memberpassword.php":
+      return "SUCCESS MSG SENT";
+    case "fetchcrew.php":
+      return record({
+        CREWPERIOD: "30D",
+        CREWNAME: "Mike R.",
+        CREWSELF: "0",
+        CREWRANK: "1",
+        CREWSENT: "3",
+        CREWOPENED: "2",
+        CREWREVIEWED: "1",
+        CREWRATE: "33",
+        CREWMEDIANHOURS: "5",
+      });
     default:
       throw new Error(`no positive reply for ${request.url}`);
   }
