@@ -101,16 +101,39 @@ function superviseWorkers(count: number): void {
   for (let index = 0; index < count; index++) fork();
 }
 
+/** A start that finds the database out of reach tries again this often, saying so every tenth time. */
+const REACH_AGAIN_MS = 1000;
+
+/**
+ * Opens the database once it answers: a process started (or started again) while the database
+ * restarts waits for it, where ending would use up the first process's restarts.
+ */
+async function whenReachable<T>(open: () => Promise<T>, report: (error: unknown) => void): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await open();
+    } catch (error) {
+      if (!isDatabaseUnavailable(error)) throw error;
+      if (attempt % 10 === 0) report(error);
+      await pause(REACH_AGAIN_MS);
+    }
+  }
+}
+
 async function serve(config: Config): Promise<void> {
   const logStream = logSink(config.logFormat ?? (process.stdout.isTTY ? "text" : "json"), process.stdout);
   // Until the app and its logger exist, a fault goes to stderr; from then on, to the log.
   let logFault = (message: string, error: unknown) => console.error(`${message}: ${errorMessage(error)}`);
-  const { db, dialect } = await openDatabase(config.databaseUrl, {
-    synchronous: config.sqliteSynchronous,
-    onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
-    poolSize: config.poolSize,
-    onConnectionLost: (error) => logFault("database connection lost, another opens when needed", error),
-  });
+  const { db, dialect } = await whenReachable(
+    () =>
+      openDatabase(config.databaseUrl, {
+        synchronous: config.sqliteSynchronous,
+        onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
+        poolSize: config.poolSize,
+        onConnectionLost: (error) => logFault("database connection lost, another opens when needed", error),
+      }),
+    (error) => logFault("database out of reach at start, trying again", error),
+  );
   const store = createStore(db);
   // A big list's first build reads and writes for tens of ms: on threads of its own.
   const heavyReads =

@@ -16,5 +16,11 @@ export function postgresPool(config: pg.PoolConfig, onIdleError: (error: Error) 
   // Without a listener, a pooled connection cut while idle (a database restart) would be an
   // uncaught error; the pool has already dropped it and opens another on the next request.
   pool.on("error", onIdleError);
+  // A connection checked out but between statements (a transaction that holds a lock while other
+  // work runs) has no listener of the pool's: its loss would end the process too. Its next
+  // statement fails instead, and the pool drops it when it comes back.
+  pool.on("connect", (client) => {
+    client.on("error", onIdleError);
+  });
   return pool;
 }
