@@ -10,6 +10,7 @@ import type { ReviewRequestRow } from "../store/schema";
 import { PAGE_HEADERS } from "./layout";
 import { noticePage } from "./notice";
 import { bodyOf } from "./respond";
+import { type ReviewFormView, reviewFormPage } from "./review-form";
 import type { RefusedPhoto } from "./review-photos";
 import { CONTENT_SECURITY_POLICY } from "./style";
 
@@ -81,6 +82,17 @@ export async function takeReviewPhotos(
 
 /** The form's own policy: its script and the thumbnails of photos not yet sent. */
 export const FORM_POLICY = `${CONTENT_SECURITY_POLICY.replace("img-src 'self'", "img-src 'self' blob:")}; script-src 'self'; connect-src 'self'`;
+
+/**
+ * The form again as the customer typed it, under a sentence saying why nothing was saved and when
+ * to send it again (many photos arriving at once, the service briefly unable to store).
+ */
+export function sendTryAgainPage(reply: FastifyReply, view: ReviewFormView, sentence: string): FastifyReply {
+  const page = reviewFormPage({ ...view, errors: [], tryAgain: sentence });
+  return sendFormPage(reply.header("retry-after", String(TRY_AGAIN_SECONDS)), 503, page);
+}
+
+export const TRY_AGAIN_SECONDS = 60;
 
 export function sendFormPage(reply: FastifyReply, status: number, page: string): FastifyReply {
   return reply
