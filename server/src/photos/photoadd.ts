@@ -9,7 +9,7 @@ import { photoList } from "../endpoints/photo-tags";
 import { refused } from "../endpoints/reply";
 import { sendText } from "../http/text-reply";
 import { type PhotoIntake, takePhoto } from "./intake";
-import { type ReadParts, readParts, UnreadableParts } from "./parts";
+import { type FilePart, inMemory, type ReadParts, readParts, UnreadableParts } from "./parts";
 import { PHOTO_SENTENCES } from "./sentences";
 
 export const PHOTOADD_PATH = "/photoadd.php";
@@ -51,11 +51,12 @@ export function photoadd(services: Services, intake: PhotoIntake) {
     let refusal: string | undefined;
     let checkedFields: ReadonlyMap<string, string> = new Map();
     // The fields come first: a photo for no request of the account is never read.
-    let read: ReadParts;
+    let read: ReadParts<FilePart>;
     try {
       read = await readParts(request, {
         fileName: "PHOTO",
         maxFiles: 1,
+        read: inMemory,
         wantsFile: async (fields) => {
           // What was checked is what is used: a field after the photo changes nothing.
           checkedFields = await withAccount(services, fields);
