@@ -287,6 +287,7 @@ async function seedOthers(db: Seeder, template: string, reviews: number): Promis
     email: "'seed' || n.i || '@example.com'",
     email_key: "'seed' || n.i || '@example.com'",
     public_slug: "'seedslug' || n.i",
+    device_key: "'seedkey' || n.i",
   };
   const numbers = (count: number) =>
     `with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count})`;

@@ -17,6 +17,7 @@ import { seedLoadUsers } from "./load-users";
 import { QUICK, wanted } from "./mode";
 import { measurePhotoNeighbour, measurePhotoPage, measurePhotoProcessing } from "./photos";
 import { measurePostgresProcesses } from "./postgres-processes";
+import { measureReviewPosts } from "./review-posts";
 import { measureScreenChange } from "./screen-change";
 import { seedInStore } from "./seed";
 import { measureServiceLoad } from "./service-load";
@@ -61,13 +62,26 @@ async function phoneBrowser(): Promise<Browser> {
   return launched;
 }
 
-const size = await measureAppSize();
+let sizes: ReturnType<typeof measureAppSize> | undefined;
+/** The app's build, measured once for the sections that ask. */
+const appSize = () => {
+  sizes ??= measureAppSize();
+  return sizes;
+};
 
 /** The table's sections in the order they run; BENCH_ONLY picks some by name. */
-const SECTIONS: ReadonlyArray<{ name: string; run: () => Promise<readonly Row[]> }> = [
-  { name: "app size", run: async () => size.rows },
+interface Section {
+  readonly name: string;
+  /** Reads the shared service's accounts: that service stops after the last such section. */
+  readonly shared?: true;
+  readonly run: () => Promise<readonly Row[]>;
+}
+
+const SECTIONS: readonly Section[] = [
+  { name: "app size", run: async () => (await appSize()).rows },
   {
     name: "service under load",
+    shared: true,
     run: async () => {
       const { service, users } = await sharedAccounts();
       return measureServiceLoad(service, users);
@@ -75,6 +89,7 @@ const SECTIONS: ReadonlyArray<{ name: string; run: () => Promise<readonly Row[]>
   },
   {
     name: "public portfolio page",
+    shared: true,
     run: async () => {
       const { service, users } = await sharedAccounts();
       return [await measurePortfolioPageView(service, { small: users.reader, big: users.big })];
@@ -82,6 +97,7 @@ const SECTIONS: ReadonlyArray<{ name: string; run: () => Promise<readonly Row[]>
   },
   {
     name: "heavy neighbour, SQLite",
+    shared: true,
     run: async () => {
       const { service, users } = await sharedAccounts();
       const on = { label: "SQLite, 1 process", url: service.url, cheapUid: users.reader, bigUid: users.big };
@@ -90,6 +106,7 @@ const SECTIONS: ReadonlyArray<{ name: string; run: () => Promise<readonly Row[]>
   },
   {
     name: "heavy account, SQLite",
+    shared: true,
     run: async () => {
       const { service, users, heavy } = await sharedAccounts();
       return measureHeavyAccount({
@@ -103,10 +120,12 @@ const SECTIONS: ReadonlyArray<{ name: string; run: () => Promise<readonly Row[]>
   },
   {
     name: "request funnel and export of a big account",
+    shared: true,
     run: async () => measureFunnel((await sharedAccounts()).service),
   },
   {
     name: "first builds, SQLite",
+    shared: true,
     run: async () => {
       const { service, users, heavy } = await sharedAccounts();
       const on = {
@@ -126,21 +145,30 @@ const SECTIONS: ReadonlyArray<{ name: string; run: () => Promise<readonly Row[]>
   { name: "service start", run: measureServiceStart },
   {
     name: "app start (Lighthouse)",
+    shared: true,
     run: async () => {
       const { service, users } = await sharedAccounts();
-      return measureAppStart({ service, signedIn: { USER_ID: users.reader }, hasScreen: size.hasScreen });
+      return measureAppStart({
+        service,
+        signedIn: { USER_ID: users.reader },
+        hasScreen: (await appSize()).hasScreen,
+      });
     },
   },
   {
     name: "screen change",
+    shared: true,
     run: async () => {
       const { service, users } = await sharedAccounts();
       const session = { USER_ID: users.reader };
-      return [await measureScreenChange(await phoneBrowser(), service.url, session, size.hasScreen)];
+      return [
+        await measureScreenChange(await phoneBrowser(), service.url, session, (await appSize()).hasScreen),
+      ];
     },
   },
   {
     name: "big portfolio",
+    shared: true,
     run: async () => {
       const { service, users } = await sharedAccounts();
       const reply = await service.call("fetchallreviews.php", [
@@ -151,7 +179,7 @@ const SECTIONS: ReadonlyArray<{ name: string; run: () => Promise<readonly Row[]>
         url: service.url,
         session: { USER_ID: users.big },
         reply,
-        hasScreen: size.hasScreen,
+        hasScreen: (await appSize()).hasScreen,
       });
     },
   },
@@ -163,6 +191,7 @@ const SECTIONS: ReadonlyArray<{ name: string; run: () => Promise<readonly Row[]>
       ...(await measurePhotoPage()),
     ],
   },
+  { name: "review posts with photos", run: measureReviewPosts },
   // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
   { name: "PostgreSQL, 1 and 4 processes", run: () => measurePostgresProcesses(postgresUrl) },
   { name: "day's mix, SQLite", run: () => measureDayMixSqlite(() => startService()) },
@@ -195,11 +224,18 @@ if (chosen.length === 0) {
   process.exit(1);
 }
 
+const lastShared = chosen.reduce((last, section, index) => (section.shared ? index : last), -1);
 const rows: Row[] = [];
 try {
-  for (const section of chosen) {
+  for (const [index, section] of chosen.entries()) {
     step(section.name);
     rows.push(...(await section.run()));
+    if (index === lastShared) {
+      await browser?.close();
+      browser = undefined;
+      await sharedService?.stop();
+      sharedService = undefined;
+    }
   }
 } finally {
   await browser?.close();
