@@ -15,6 +15,7 @@ import { inProcessHeavyReads } from "./endpoints/list-text";
 import { errorMessage } from "./error-message";
 import { registerExport } from "./export/export-route";
 import { refuseEncodedBodies, registerFormParser } from "./http/body";
+import { answerClientError, endAfterReply } from "./http/client-errors";
 import {
   type ConnectionLimits,
   limitConnectionsPerClient,
@@ -100,6 +101,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: queryAsForm },
     rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
+    clientErrorHandler: answerClientError,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
   });
 
@@ -138,7 +140,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return sendText(reply, 500, "FAILED: SERVICE FAULT");
     }
     // What is left of a refused body is not read: the connection ends with the reply.
-    if (status === 408 || status === 413 || status === 415) reply.header("connection", "close");
+    if (status === 408 || status === 413 || status === 415) {
+      reply.header("connection", "close");
+      endAfterReply(request.raw.socket);
+    }
     return sendText(reply, status, `FAILED: ${status}`);
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "FAILED: NOT FOUND"));
