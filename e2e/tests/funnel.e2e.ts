@@ -111,7 +111,7 @@ for (const size of SIZES) {
         .evaluate((funnel) =>
           Math.min(
             ...[...funnel.querySelectorAll<HTMLElement>("th, td, caption, p, button")]
-              .filter((element) => element.innerText.trim() !== "")
+              .filter((element) => (element.textContent ?? "").trim() !== "")
               .map((element) => Number.parseFloat(getComputedStyle(element).fontSize)),
           ),
         );
