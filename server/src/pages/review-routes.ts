@@ -89,22 +89,29 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     return sendFormPage(reply, 200, reviewFormPage({ ...job, action: formAddress(key), input, errors: [] }));
   });
 
-  app.post("/review.php", async (request, reply) => {
-    const key = queryOf(request).get("r") ?? "";
-    const attempt: PostAttempt = { bodyRead: false };
-    try {
-      return await postReview(request, reply, key, attempt);
-    } catch (error) {
-      // Cut short mid-body, the post cannot be read again: the plain 503 then.
-      const typed = attempt.typed;
-      if (!isDatabaseUnavailable(error) || (attempt.bodyRead && typed === undefined)) throw error;
-      deps.logError("review not saved, the database is out of reach", error);
-      // Read now when the first lookup failed: the fields only, no photo.
-      const form = typed ?? (await typedForm(request, key));
-      if (!form) return sendPage(reply, 400, unreadablePostPage());
-      return sendTryAgainPage(reply, form, UNAVAILABLE_SENTENCE, RETRY_AFTER_SECONDS);
-    }
-  });
+  /** How far each review post got, for its answer should the database fail on the way. */
+  const attempts = new WeakMap<FastifyRequest, PostAttempt>();
+  app.post(
+    "/review.php",
+    {
+      // Here rather than in the handler: the misses' check before it needs the database too.
+      errorHandler: async (error, request, reply) => {
+        const attempt = attempts.get(request) ?? { bodyRead: false };
+        // Cut short mid-body, the post cannot be read again: the service's plain 503 then.
+        if (!isDatabaseUnavailable(error) || (attempt.bodyRead && attempt.typed === undefined)) throw error;
+        deps.logError("review not saved, the database is out of reach", error);
+        // Read now when the first lookup failed: the fields only, no photo.
+        const form = attempt.typed ?? (await typedForm(request, queryOf(request).get("r") ?? ""));
+        if (!form) return sendPage(reply, 400, unreadablePostPage());
+        return sendTryAgainPage(reply, form, UNAVAILABLE_SENTENCE, RETRY_AFTER_SECONDS);
+      },
+    },
+    async (request, reply) => {
+      const attempt: PostAttempt = { bodyRead: false };
+      attempts.set(request, attempt);
+      return postReview(request, reply, queryOf(request).get("r") ?? "", attempt);
+    },
+  );
 
   /** The form as typed, the business unknown, when the database could not be asked. */
   async function typedForm(request: FastifyRequest, key: string): Promise<ReviewFormView | undefined> {
