@@ -13,6 +13,8 @@ export interface InstanceSettings {
   readonly databaseUrl: string;
   readonly dataDir: string;
   readonly publicBaseUrl: string;
+  /** Service processes of the host; 2 unless given. */
+  readonly workers?: number;
 }
 
 export interface Instance {
@@ -44,7 +46,7 @@ export function startInstance(settings: InstanceSettings): Instance {
       ...process.env,
       ...CHECK_LIMITS,
       DATABASE_URL: settings.databaseUrl,
-      WORKERS: "2",
+      WORKERS: String(settings.workers ?? 2),
       HOST: settings.host,
       PORT: String(settings.port),
       TRUST_PROXY: "1",
