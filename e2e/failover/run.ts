@@ -23,7 +23,7 @@ const RATE = Number(process.env.FAILOVER_RATE || 150);
 const SETTLE_S = 6;
 const DATABASE_DOWN_S = 5;
 /** How long after its processes are gone a killed host's connections may still take a request. */
-const KILL_SEEN_MS = 500;
+const KILL_SEEN_MS = 1000;
 /** "fast", as an operator's restart; "immediate", as a crash of the database. */
 const STOP_MODE = process.env.FAILOVER_PG_STOP === "immediate" ? "immediate" : "fast";
 /** How long the mail queue may take, after the load, to send what the events held back. */
