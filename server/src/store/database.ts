@@ -93,7 +93,13 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     }
     const pool = postgresPool(poolConfig, options.onConnectionLost ?? (() => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await migrate(db as Kysely<unknown>, "postgres");
+    try {
+      await migrate(db as Kysely<unknown>, "postgres");
+    } catch (error) {
+      // A start that tries again (the database still starting) opens a pool of its own.
+      await db.destroy();
+      throw error;
+    }
     return { db, dialect: "postgres" };
   }
   const path = sqlitePath(url);
