@@ -47,6 +47,8 @@ async function main(): Promise<void> {
 
 /** A service process that ended is started again after this pause. */
 const RESTART_PAUSE_MS = 1000;
+/** Set for a process started in place of one that ended: it waits for the database rather than ending. */
+const REPLACEMENT = "VANTREL_REPLACEMENT_PROCESS";
 
 /**
  * Forks the service processes, starts one again when it dies, and stops them all on a signal.
@@ -59,7 +61,7 @@ function superviseWorkers(count: number): void {
   let exitCode = 0;
   const budget = new RestartBudget();
   const restarts = new Set<NodeJS.Timeout>();
-  const fork = () => cluster.fork();
+  const fork = (replacement: boolean) => cluster.fork(replacement ? { [REPLACEMENT]: "1" } : {});
   const alive = () => Object.keys(cluster.workers ?? {}).length;
   const stop = (code: number) => {
     if (stopping) return;
@@ -86,7 +88,7 @@ function superviseWorkers(count: number): void {
     console.error(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     const timer = setTimeout(() => {
       restarts.delete(timer);
-      if (!stopping) fork();
+      if (!stopping) fork(true);
     }, RESTART_PAUSE_MS);
     restarts.add(timer);
   });
@@ -98,22 +100,24 @@ function superviseWorkers(count: number): void {
   });
   process.on("SIGINT", () => stop(0));
   process.on("SIGTERM", () => stop(0));
-  for (let index = 0; index < count; index++) fork();
+  for (let index = 0; index < count; index++) fork(false);
 }
 
 /** A start that finds the database out of reach tries again this often, saying so every tenth time. */
 const REACH_AGAIN_MS = 1000;
 
 /**
- * Opens the database once it answers: a process started (or started again) while the database
- * restarts waits for it, where ending would use up the first process's restarts.
+ * Opens the database; a process started in place of one that ended waits for it to answer, where
+ * ending while the database restarts would use up the first process's restarts and stop the host.
+ * A first start ends with its failure, for the operator (and the supervisor) to see.
  */
 async function whenReachable<T>(open: () => Promise<T>, report: (error: unknown) => void): Promise<T> {
+  const wait = cluster.isWorker && process.env[REPLACEMENT] === "1";
   for (let attempt = 0; ; attempt++) {
     try {
       return await open();
     } catch (error) {
-      if (!isDatabaseUnavailable(error)) throw error;
+      if (!wait || !isDatabaseUnavailable(error)) throw error;
       if (attempt % 10 === 0) report(error);
       await pause(REACH_AGAIN_MS);
     }
