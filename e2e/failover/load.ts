@@ -15,6 +15,8 @@ export interface Outcome {
   /** The status, or undefined when the connection failed. */
   readonly status: number | undefined;
   readonly retryAfter: string | undefined;
+  /** The reply came from a host (which marks every reply with Vary), not from the balancer itself. */
+  readonly fromHost: boolean;
   readonly body: string;
   /** The write was acknowledged: a mailed request recorded, a review saved. */
   readonly acknowledged: boolean;
@@ -137,7 +139,12 @@ export function steadyLoad(
   const send = (planned: Planned) => {
     const sentAt = performance.now();
     const done = new Promise<void>((resolve) => {
-      const finish = (status: number | undefined, retryAfter: string | undefined, body: string) => {
+      const finish = (
+        status: number | undefined,
+        retryAfter: string | undefined,
+        body: string,
+        fromHost = false,
+      ) => {
         const ack = acknowledged(planned, status, body);
         const linked = ack ? /[?&]r=([^<&]+)/.exec(body)?.[1] : undefined;
         const key = planned.key ?? (linked === undefined ? undefined : decodeURIComponent(linked));
@@ -149,6 +156,7 @@ export function steadyLoad(
           doneAt: performance.now(),
           status,
           retryAfter,
+          fromHost,
           body: body.slice(0, 200),
           acknowledged: ack,
           ...(planned.email ? { email: planned.email } : {}),
@@ -179,7 +187,8 @@ export function steadyLoad(
           });
           incoming.on("end", () => {
             const after = incoming.headers["retry-after"];
-            finish(incoming.statusCode, typeof after === "string" ? after : undefined, body);
+            const fromHost = incoming.headers.vary !== undefined;
+            finish(incoming.statusCode, typeof after === "string" ? after : undefined, body, fromHost);
           });
           incoming.on("error", (error) => finish(undefined, undefined, String(error)));
         },

@@ -183,6 +183,10 @@ async function main(): Promise<void> {
       problems.push(`${outsideOutage.length} answers of 503 outside the database's restart`);
     const atTerm = outcomes.filter((o) => failed(o) && o.doneAt >= termAt && o.sentAt <= endAt);
     if (atTerm.length > 0) problems.push(`${atTerm.length} failures from the SIGTERM on`);
+    for (const o of [...outsideOutage, ...atTerm].slice(0, 5))
+      problems.push(
+        `  ${o.path} ${o.status ?? ""} from ${o.fromHost ? "a host" : "the balancer"} at ${seconds(o.sentAt)}-${seconds(o.doneAt)} s: ${o.body.slice(0, 80)}`,
+      );
     const lastTryAgain = Math.max(...tryAgain.map((o) => o.doneAt), dbBackAt);
     const unreadable = outcomes.filter((o) => failed(o) && o.status === 503 && o.retryAfter === undefined);
     if (unreadable.length > 0) problems.push(`${unreadable.length} answers of 503 without Retry-After`);
