@@ -9,6 +9,7 @@ import { createUser } from "../support/fixture";
 import type { RunningService } from "../support/service";
 import type { MixJob, MixRequest, MixResult } from "./day-mix-client";
 import { publicPagePath } from "./heavy-neighbour";
+import { seconds } from "./mode";
 import { madeUpReview } from "./reviews";
 import { requestsInStore, reviewRequestFields, seedInStore } from "./seed";
 import { milliseconds } from "./stats";
@@ -16,7 +17,7 @@ import type { Row } from "./table";
 
 const HERE = import.meta.dirname;
 const P99_GOAL_MS = 50;
-const SECONDS = 5;
+const SECONDS = seconds(5);
 /** The first second of each rate opens the connections, untimed; the next SECONDS are timed. */
 const RAMP_MS = 1000;
 /** Processes that send the load: one sending thousands a second would time itself. */
@@ -172,7 +173,7 @@ function runClient(job: MixJob): Promise<MixResult> {
   });
 }
 
-interface Step {
+export interface Step {
   readonly rate: number;
   readonly p99: number;
   readonly errors: number;
@@ -232,6 +233,19 @@ export interface MixFigure {
   /** Highest rate met; 0 when none was. */
   readonly rate: number;
   readonly steps: readonly Step[];
+}
+
+/** The mix at one rate for SECONDS from this many client addresses, after the ramp. */
+export async function mixAtRate(
+  url: string,
+  contractors: readonly Contractor[],
+  addresses: number,
+  rate: number,
+  day: number,
+): Promise<Step & { readonly requests: number }> {
+  const planned = schedule(contractors, addresses, rate, day);
+  const result = await step(url, planned.requests, rate);
+  return { ...result, requests: planned.requests.length };
 }
 
 /** The highest rate of the mix met from this many client addresses. */

@@ -15,6 +15,7 @@ import { inProcessHeavyReads } from "./endpoints/list-text";
 import { errorMessage } from "./error-message";
 import { registerExport } from "./export/export-route";
 import { refuseEncodedBodies, registerFormParser } from "./http/body";
+import { answerClientError, endAfterReply } from "./http/client-errors";
 import {
   type ConnectionLimits,
   limitConnectionsPerClient,
@@ -22,13 +23,17 @@ import {
   serverWithTimeouts,
 } from "./http/connections";
 import { endpointRoutes } from "./http/endpoint-routes";
+import { HEALTH_PATHS, registerHealth } from "./http/health-routes";
 import { queryAsForm } from "./http/query";
+import { Readiness } from "./http/readiness";
 import { sendText } from "./http/text-reply";
+import { outageLog, sendUnavailable } from "./http/unavailable";
 import { originFormUrl } from "./http/url";
 import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { ENCODINGS } from "./output/compression";
 import { registerPages } from "./pages";
+import type { Admission } from "./photos/admission";
 import { photoRoutes } from "./photos/plugin";
 import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
@@ -37,6 +42,7 @@ import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
 import type { HeavyReads } from "./store/heavy-reads";
+import { isDatabaseUnavailable } from "./store/unavailable";
 
 export interface AppDeps {
   readonly store: Store;
@@ -64,6 +70,10 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
+  /** What /readyz answers, and whether a stop drains; one over the store by default. */
+  readonly readiness?: Readiness;
+  /** Turns of the review posts with photos; the process's own by default. */
+  readonly photoAdmission?: Admission;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -97,6 +107,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: queryAsForm },
     rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
+    // A request that comes while the app closes is served as any other (its reply closes the
+    // connection): never the framework's own 503, which the app cannot read.
+    return503OnClosing: false,
+    clientErrorHandler: answerClientError,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
   });
 
@@ -113,10 +127,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     methods: "GET,HEAD,POST",
   });
 
+  const readiness = deps.readiness ?? new Readiness(() => deps.store.migrationsApplied());
+  registerHealth(app, readiness);
+
   if (deps.logStream && deps.logRequests !== true) {
     app.addHook("onResponse", (request, reply, done) => {
       const ms = reply.elapsedTime;
-      if (ms > SLOW_REQUEST_MS)
+      if (ms > SLOW_REQUEST_MS && !HEALTH_PATHS.has(pathOf(request) ?? ""))
         request.log.warn(
           { method: request.method, path: pathOf(request), status: reply.statusCode, ms: Math.round(ms) },
           "slow request",
@@ -125,7 +142,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     });
   }
 
+  const logOutage = outageLog((unanswered, fault) =>
+    app.log.error({ fault, unanswered }, "database unavailable, answering 503"),
+  );
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      logOutage(error.message ?? "");
+      return sendUnavailable(reply);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(
@@ -135,7 +159,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return sendText(reply, 500, "FAILED: SERVICE FAULT");
     }
     // What is left of a refused body is not read: the connection ends with the reply.
-    if (status === 408 || status === 413 || status === 415) reply.header("connection", "close");
+    if (status === 408 || status === 413 || status === 415) {
+      reply.header("connection", "close");
+      endAfterReply(request.raw.socket);
+    }
     return sendText(reply, status, `FAILED: ${status}`);
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "FAILED: NOT FOUND"));
@@ -160,7 +187,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Photos (multipart uploads, the photos themselves) and the export are routes of their own.
   await app.register(photoRoutes, { services });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
-  registerPages(app, services);
+  registerPages(app, deps.photoAdmission ? { ...services, photoAdmission: deps.photoAdmission } : services);
   await serveApp(app, deps.appDir, tick);
   return app;
 }

@@ -22,6 +22,7 @@ import { workerHeavyReads } from "./list-pool";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
+import type { Admission } from "./photos/admission";
 import type { TrustedProxies } from "./security/clients";
 import type { RateLimits } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
@@ -103,6 +104,10 @@ export interface TestServiceOptions {
   readonly exportBatch?: number;
   /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
   readonly listThreads?: boolean;
+  /** Turns of the review posts with photos, one the test can hold. */
+  readonly photoAdmission?: Admission;
+  /** PostgreSQL: reaches the database through another address, such as a proxy the test cuts. */
+  readonly via?: (url: string) => string;
 }
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
@@ -141,7 +146,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const database = options.sameDatabaseAs?.database ?? newTestDatabase(options.onFile === true);
   const owner = options.sameDatabaseAs === undefined;
   const { url, schema } = database;
-  const { db, dialect } = await openDatabase(url, schema ? { schema } : {});
+  const { db, dialect } = await openDatabase(options.via ? options.via(url) : url, schema ? { schema } : {});
   const now = options.now ?? (() => new Date());
   const store = createStore(db, now);
   const mailer = new MemoryMailer();
@@ -182,6 +187,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.connections ? { connections: options.connections } : {}),
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
     ...(heavyReads ? { heavyReads } : {}),
+    ...(options.photoAdmission ? { photoAdmission: options.photoAdmission } : {}),
   };
   const app = await buildApp(deps);
   const send = (request: InjectOptions) => app.inject(request);

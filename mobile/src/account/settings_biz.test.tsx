@@ -161,19 +161,22 @@ describe("settings_biz in edit mode", () => {
     ]);
   });
 
-  it.each(["http://g.page/r/abc/review", "https://example.com/reviews", "javascript:alert(1)"])(
-    "refuses the Google review link %s before anything is sent",
-    async (link) => {
-      const { app, service } = await openLoaded(PROFILE);
-      await type(app, "Reviewsite", link);
-      await press(app, "savebutton");
-      expect(await app.dismissAll()).toEqual([
-        "The Google review link must be an https:// link to your Google page, such as https://g.page/r/.../review. Leave it empty for none.",
-      ]);
-      expect(document.activeElement?.id).toBe("Reviewsite");
-      expect(service.requests).toHaveLength(1);
-    },
-  );
+  it.each([
+    "http://g.page/r/abc/review",
+    "https://example.com/reviews",
+    "javascript:alert(1)",
+    "https://sites.google.com/view/anyone",
+    "https://www.google.com/url?q=https://evil.example/",
+  ])("refuses the Google review link %s before anything is sent", async (link) => {
+    const { app, service } = await openLoaded(PROFILE);
+    await type(app, "Reviewsite", link);
+    await press(app, "savebutton");
+    expect(await app.dismissAll()).toEqual([
+      "The Google review link must be an https:// link to your Google page as Google gives it: paste https://g.page/r/…/review, https://search.google.com/local/writereview?placeid=…, https://maps.app.goo.gl/… or https://www.google.com/maps/place/…. Leave it empty for none.",
+    ]);
+    expect(document.activeElement?.id).toBe("Reviewsite");
+    expect(service.requests).toHaveLength(1);
+  });
 
   it.each([
     ["a negative reply", "FAILED", ["Business Settings request creation was NOT successful"]],
