@@ -74,6 +74,7 @@ describe("the crew board", () => {
       ["2. Olive S. (you)", "1", "0", "0", "0%", "–"],
     ]);
     expect(document.querySelector("#crewboard")?.textContent).not.toMatch(/star|score/i);
+    expect(document.querySelector("#ownfigures")).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { useSignal } from "@preact/signals";
 import { type FunnelPeriod, tagValue } from "@vantrel/protocol";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
 import { type ScreenProps, useOpening } from "../shell/screen";
-import { knowsCrew } from "../shell/session";
+import { isCrew, knowsCrew } from "../shell/session";
 import { styleStatusBar } from "../shell/statusbar";
 import { type BarSize, barPicture, barSize, countText, shareOfRoom } from "./bars";
 import { CrewBoard } from "./CrewBoard";
@@ -178,6 +178,11 @@ export function Stats({ scope }: ScreenProps) {
           </table>
         </section>
       </section>
+      {isCrew(scope.session) && (
+        <p id="ownfigures" class="muted">
+          The request figures below count your own asks; the ratings above are the business's.
+        </p>
+      )}
       <FunnelSection
         funnel={funnel.value}
         note={funnelNote.value}
