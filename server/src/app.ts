@@ -51,6 +51,8 @@ export interface AppDeps {
   readonly displayTimeZone?: string;
   /** Keys the do-not-ask list's hashes and seals opt-out links; the same for every process of the service. */
   readonly serviceSecret: string;
+  /** The operator's postal address, for the footer of customers' mails whose business has none. */
+  readonly mailPostalAddress?: string;
   readonly limits?: RateLimits;
   readonly now?: () => Date;
   /** Where log lines go (one JSON object a line); no logging when absent. */
@@ -156,6 +158,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
     contactKeys: new ContactKeys(deps.serviceSecret),
+    mailPostalAddress: deps.mailPostalAddress ?? "",
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
   };
   // Replies of 1 KB and more are compressed when the client takes it; kept replies carry their own.
