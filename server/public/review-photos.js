@@ -84,7 +84,8 @@
     input.value = "";
     render();
     const left = files.length - Math.max(room, 0);
-    const said = left > 0 ? `Only ${MOST} photos can go with a review: ${left} left out. ${counted()}` : counted();
+    const said =
+      left > 0 ? `Only ${MOST} photos can go with a review: ${left} left out. ${counted()}` : counted();
     say(said);
     const note = byId("photo-refused");
     if (note) {

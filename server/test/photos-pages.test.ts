@@ -122,7 +122,9 @@ describe("the public portfolio with photos", () => {
         /<div class="viewer" id="photo-([\w-]+)" role="dialog" aria-label="[^"]+"><a class="viewer-close" href="#at-\1">Close<\/a><img src="[^"]+-800\.webp" srcset="[^"]+-800\.webp 32w, [^"]+-1600\.webp 32w" sizes="100vw" width="32" height="24" loading="lazy"[^>]*>/g,
       ) ?? [];
     expect(viewers).toHaveLength(2);
-    expect(portfolio).toMatch(/<a class="viewer-full" href="https:\/\/reviews\.test\/photo\/[\w-]+-1600\.jpg">Full size<\/a>/);
+    expect(portfolio).toMatch(
+      /<a class="viewer-full" href="https:\/\/reviews\.test\/photo\/[\w-]+-1600\.jpg">Full size<\/a>/,
+    );
     expect(portfolio).toContain('<span class="tag" aria-hidden="true">Before</span>');
     const data = JSON.parse(
       /<script type="application\/ld\+json">(.*?)<\/script>/s.exec(portfolio)?.[1] ?? "{}",

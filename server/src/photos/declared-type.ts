@@ -31,7 +31,9 @@ export function declaredTypeSentences(): {
   readonly other: string;
 } {
   return {
-    types: Object.fromEntries(Object.entries(BY_TYPE).map(([type, refusal]) => [type, PHOTO_SENTENCES[refusal]])),
+    types: Object.fromEntries(
+      Object.entries(BY_TYPE).map(([type, refusal]) => [type, PHOTO_SENTENCES[refusal]]),
+    ),
     video: PHOTO_SENTENCES.animated,
     other: PHOTO_SENTENCES.unreadable,
   };
