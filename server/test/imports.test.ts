@@ -30,8 +30,8 @@ describe("reading a list", () => {
     ],
     ["UTF-16 with tabs (Excel's Unicode text)", utf16("First\tLast\r\nLi\tWei\r\n"), ["Li", "Wei"]],
     ["bars, blank lines and ragged rows", Buffer.from("First|Last|Email\n\nBo|Ek\n"), ["Bo", "Ek"]],
-  ])("%s", (_name, bytes, first) => {
-    const read = readCsv(bytes);
+  ])("%s", async (_name, bytes, first) => {
+    const read = await readCsv(bytes);
     expect(read.ok && read.rows[0]).toEqual(first);
   });
 
@@ -39,8 +39,9 @@ describe("reading a list", () => {
     [Buffer.from(""), "EMPTY FILE"],
     [Buffer.from(" \n \n"), "EMPTY FILE"],
     [Buffer.alloc(5 * 1024 * 1024 + 1, 0x61), "FILE TOO LARGE"],
-  ])("refuses a list that is no list: %#", (bytes, reason) => {
-    expect(readCsv(bytes)).toEqual({ ok: false, reason });
+    [Buffer.from('a,b\n"open quote,2\n'), "UNREADABLE FILE"],
+  ])("refuses a list that is no list: %#", async (bytes, reason) => {
+    expect(await readCsv(bytes)).toEqual({ ok: false, reason });
   });
 
   it("guesses the columns from the header's words, and reads the mapping the app sends", () => {

@@ -93,10 +93,7 @@ export async function createReviewRequest(
     return problemAnswer(problemOf("invalid-contact", "The phone has too few digits."));
   const { store } = services;
   const accountId = caller.account.accountId;
-  const facts = await store.asks.factsOf(accountId, []);
-  if (!facts) return problemAnswer(problemOf("unauthorized", "The key names no account."));
-  const timeZone = askSettingsOf(facts.asker, services.displayTimeZone).timeZone;
-  const date = (body.jobDate && readJobDate(body.jobDate)) || todayStamps(services.now(), timeZone);
+  const date = (body.jobDate && readJobDate(body.jobDate)) || (await today(services, accountId));
   const words = await templateWords(store, accountId);
   const firstName = body.firstName ?? "";
   const outcome = await placeAsk(services, {
@@ -124,6 +121,12 @@ export async function createReviewRequest(
     },
   });
   return answerOf(outcome);
+}
+
+/** Today's stamps in the account's zone, for an ask given no job date. */
+async function today(services: Services, accountId: string) {
+  const settings = await services.store.asks.settings(accountId);
+  return todayStamps(services.now(), settings?.timeZone || services.displayTimeZone);
 }
 
 function statusOf(row: ListedRequest): string {
