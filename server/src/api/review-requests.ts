@@ -7,7 +7,7 @@ import type { SendWhen } from "../asks/ask-rules";
 import { greeted, templateWords } from "../asks/automatic-words";
 import { phoneDigits } from "../asks/contact-keys";
 import { readJobDate, todayStamps } from "../asks/job-date";
-import { type AskOutcome, askSettingsOf, placeAsk } from "../asks/place-ask";
+import { type AskOutcome, placeAsk } from "../asks/place-ask";
 import type { Services } from "../endpoints/endpoint";
 import type { ApiCaller } from "../http/api-key-edge";
 import type { ListedRequest, RequestFilter } from "../store/api-reads";
