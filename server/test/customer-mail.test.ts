@@ -23,6 +23,7 @@ import {
   type TestService,
   type TestUser,
 } from "../src/testing";
+import { customerAsk } from "./ask-fixtures";
 
 const DAY = 24 * 3600_000;
 let clock = new Date("2026-03-02T16:00:00Z");
@@ -72,23 +73,7 @@ describe("the footer of every mail to a customer", () => {
     await placeAsk(service.askDeps, {
       accountId: user.uid,
       source: "api",
-      ask: {
-        send_method: "E",
-        email: "ben@example.com",
-        phone: "",
-        first_name: "Ben",
-        last_name: "Ode",
-        job_date: "20260301",
-        job_date_text: "",
-        job_type: "Roofing",
-        email_sender: "S",
-        job_notes: "",
-        address: "",
-        city: "",
-        state: "",
-        subject: "A review request",
-        message: "Thank you.",
-      },
+      ask: { ...customerAsk("ben@example.com"), first_name: "Ben" },
       client: "x",
     });
     clock = new Date(clock.getTime() + 3 * 3600_000);

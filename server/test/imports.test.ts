@@ -9,6 +9,7 @@ import { guessMapping, readMapping, writeMapping } from "../src/imports/mapping"
 import { readCsv } from "../src/imports/read-csv";
 import { previewImport, takeInImport } from "../src/imports/take-in";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
+import { limitsWithMails } from "./ask-fixtures";
 
 describe("reading a list", () => {
   const utf16 = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, "utf16le")]);
@@ -75,13 +76,7 @@ describe("taking a list in", () => {
     clock = new Date("2026-03-02T15:00:00Z"); // 9:00 in Chicago
     service = await startTestService({
       now: () => clock,
-      limits: {
-        loginPerAddress: { max: 100, windowMs: 60_000 },
-        loginPerClient: { max: 100, windowMs: 60_000 },
-        passwordMailPerAddress: { max: 100, windowMs: 60_000 },
-        passwordMailPerClient: { max: 100, windowMs: 60_000 },
-        mailsPerAccount: { max: 100, firstDayMax: 100, windowMs: 24 * HOUR },
-      },
+      limits: limitsWithMails(100),
     });
     user = await service.createUser({ email: "owner@builder.com" });
     await service.store.asks.saveSettings(user.uid, {
