@@ -130,6 +130,40 @@ describe("the footer of every mail to a customer", () => {
   });
 });
 
+describe("a reminder the contractor asks for at night", () => {
+  it("waits in the queue for 8:00 in the account's zone", async () => {
+    const night = await startTestService({ now: () => clock, queuedMail: true });
+    try {
+      const owner = await night.createUser();
+      await night.call("autoasks.php", {
+        UID: owner.uid,
+        DELAY: "2",
+        COOLDOWN: "180",
+        TZ: "America/Chicago",
+      });
+      clock = new Date("2026-03-03T04:30:00Z"); // 22:30 in Chicago
+      const asked = await night.call("getreview.php", {
+        UID: owner.uid,
+        SM: "E",
+        EM: "ana@example.com",
+        JD: "2026-03-01 9:00",
+        ES: "C",
+      });
+      const pending = await night.store.requests.pending(owner.uid);
+      expect(asked.text).toMatch(/^GETREVIEW ADDED/);
+      expect(
+        (await night.call("remindforme.php", { UID: owner.uid, GRID: String(pending[0]?.id) })).text,
+      ).toBe("REMINDER QUEUED");
+      await night.mailIdle();
+      expect(night.mailer.sent).toEqual([]);
+      const [held] = await night.store.outbox.unsent();
+      expect(held?.next_attempt_at).toBe("2026-03-03T14:00:00.000Z");
+    } finally {
+      await night.close();
+    }
+  });
+});
+
 describe("the never-ask page", () => {
   it("changes nothing when opened; its button and a one-click POST put the customer on the list", async () => {
     for (const [index, post] of [
