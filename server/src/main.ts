@@ -19,9 +19,8 @@ import { reminderLimiter } from "./security/limiter";
 import { argon2Hasher } from "./security/passwords";
 import { startFailureText } from "./start-failure";
 import { createStore } from "./store";
-import { isPostgresUrl, openDatabase } from "./store/database";
+import { isPostgresUrl, openDatabase, readableFromWorker } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
-import { readableFromWorker } from "./store/read-only";
 
 /** How often the mail work runs: due reminders queued, due mails sent. */
 const SWEEP_EVERY_MS = 60_000;

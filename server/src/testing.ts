@@ -27,8 +27,13 @@ import type { TrustedProxies } from "./security/clients";
 import type { RateLimits } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
-import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
-import { readableFromWorker } from "./store/read-only";
+import {
+  type DialectName,
+  dropSchema,
+  isPostgresUrl,
+  openDatabase,
+  readableFromWorker,
+} from "./store/database";
 import type { DatabaseHandle } from "./store/schema";
 
 export const TEST_BASE_URL = "https://reviews.test";
