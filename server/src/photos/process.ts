@@ -44,7 +44,7 @@ const DECODER_FORMATS: Partial<Record<SniffedKind, string>> = {
 const WEBP = { quality: 80, effort: 3 } as const;
 const JPEG = { quality: 82, progressive: true } as const;
 
-type Sharp = (typeof import("sharp"))["default"];
+type Sharp = typeof import("sharp")["default"];
 let library: Promise<Sharp> | undefined;
 /** The image library, loaded by the first photo rather than by every start (it is among the slowest to load). */
 function imageLibrary(): Promise<Sharp> {
