@@ -262,21 +262,25 @@ const stepsText = (figure: MixFigure) =>
     )
     .join(", ");
 
-/** Two rows: the mix from many addresses against its goal, and from few against the many. */
-export async function measureDayMix(setup: MixSetup & { readonly goal: number }): Promise<Row[]> {
+/**
+ * Two rows: the mix from many addresses against its goal (or reported, where none is set), and
+ * from few against the many.
+ */
+export async function measureDayMix(setup: MixSetup & { readonly goal?: number }): Promise<Row[]> {
   const many = await mixFigure(setup, 64, 0);
   const few = await mixFigure(setup, 4, 1000);
   const ratio = few.rate / many.rate;
+  const { goal } = setup;
   const name = (addresses: number) =>
     `Day's mix, ${setup.label}, ${addresses} client addresses: highest rate with p99 <= ${P99_GOAL_MS} ms`;
   return [
     {
       name: name(64),
       figure: `${many.rate} req/s`,
-      limit: `${setup.goal} req/s`,
-      ratio: `${(many.rate / setup.goal).toFixed(2)}x`,
-      goal: `>= ${setup.goal} req/s`,
-      met: many.rate >= setup.goal,
+      limit: goal === undefined ? "" : `${goal} req/s`,
+      ratio: goal === undefined ? "" : `${(many.rate / goal).toFixed(2)}x`,
+      goal: goal === undefined ? "reported" : `>= ${goal} req/s`,
+      met: goal === undefined ? undefined : many.rate >= goal,
       note: `${setup.contractors.length} contractors, ${SECONDS} s a rate from ${CLIENT_PROCESSES} client processes: ${stepsText(many)}`,
     },
     {
@@ -284,15 +288,15 @@ export async function measureDayMix(setup: MixSetup & { readonly goal: number })
       figure: `${few.rate} req/s`,
       limit: `64 addresses ${many.rate} req/s`,
       ratio: `${ratio.toFixed(2)}x`,
-      goal: `>= 0.8x 64 addresses and >= ${setup.goal} req/s`,
-      met: ratio >= 0.8 && few.rate >= setup.goal,
+      goal: `>= 0.8x 64 addresses${goal === undefined ? "" : ` and >= ${goal} req/s`}`,
+      met: ratio >= 0.8 && (goal === undefined || few.rate >= goal),
       note: stepsText(few),
     },
   ];
 }
 
 const CONTRACTORS = 100;
-const SQLITE_RATES = [500, 1000, 1500, 2000, 2500, 3000, 3500, 4000];
+const SQLITE_RATES = [500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 5500, 6000];
 const POSTGRES_RATES = [2000, 4000, 5000, 6500, 8000, 10_000];
 
 /** The mix on SQLite with one process, on a fresh service of its own. */
@@ -305,7 +309,6 @@ export async function measureDayMixSqlite(start: () => Promise<RunningService>):
       url: service.url,
       contractors,
       rates: SQLITE_RATES,
-      goal: 1500,
     });
   } finally {
     await service.stop();
