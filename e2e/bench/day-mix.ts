@@ -3,13 +3,13 @@
 // 10 public page views. The figure is the highest rate whose p99 stays within the goal, sent
 // from few and from many client addresses.
 
-import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { createUser } from "../support/fixture";
 import type { RunningService } from "../support/service";
 import type { MixJob, MixRequest, MixResult } from "./day-mix-client";
 import { publicPagePath } from "./heavy-neighbour";
 import { seconds } from "./mode";
+import { runJsonChild } from "./processes";
 import { madeUpReview } from "./reviews";
 import { requestsInStore, reviewRequestFields, seedInStore } from "./seed";
 import { milliseconds } from "./stats";
@@ -152,25 +152,7 @@ function schedule(contractors: readonly Contractor[], addresses: number, rate: n
 }
 
 function runClient(job: MixJob): Promise<MixResult> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ["--import", "tsx", join(HERE, "day-mix-client.ts")], {
-      stdio: ["pipe", "pipe", "pipe"],
-    });
-    let output = "";
-    let errors = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.stderr.on("data", (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    child.once("exit", (code) =>
-      code === 0
-        ? done(JSON.parse(output) as MixResult)
-        : fail(new Error(`mix client exited ${code}: ${errors}`)),
-    );
-    child.stdin.end(JSON.stringify(job));
-  });
+  return runJsonChild<MixResult>(join(HERE, "day-mix-client.ts"), job);
 }
 
 interface Step {

@@ -116,7 +116,7 @@ export interface TestServiceOptions {
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
 const TEST_HASHER = argon2Hasher({ memorySize: 256, iterations: 1 });
 
-const GENEROUS: RateLimits = {
+export const GENEROUS: RateLimits = {
   loginPerAddress: { max: 1000, windowMs: 60_000 },
   loginPerClient: { max: 1000, windowMs: 60_000 },
   passwordMailPerAddress: { max: 1000, windowMs: 60_000 },
