@@ -12,6 +12,8 @@ export interface Links {
   portfolio(slug: string): string;
   /** Where a customer stops the reminders of one review request. */
   stopReminders(key: string): string;
+  /** Where a customer asks never to be asked again by the business (the token is sealed). */
+  neverAsk(token: string): string;
   /** One form of a photo, e.g. `800.webp`. */
   photo(key: string, variant: string): string;
 }
@@ -25,6 +27,7 @@ export function linksUnder(publicBaseUrl: string): Links {
     join: (token) => `${base}/join/${encodeURIComponent(token)}`,
     portfolio: (slug) => `${base}/portfolio/${encodeURIComponent(slug)}`,
     stopReminders: (key) => `${base}/reminders.php?r=${encodeURIComponent(key)}`,
+    neverAsk: (token) => `${base}/never-ask.php?t=${encodeURIComponent(token)}`,
     photo: (key, variant) => `${base}/photo/${encodeURIComponent(key)}-${variant}`,
   };
 }

@@ -4,25 +4,28 @@
 
 import cluster from "node:cluster";
 import { setTimeout as pause } from "node:timers/promises";
+import { type Logger, pino } from "pino";
 import { buildApp } from "./app";
+import { ContactKeys } from "./asks/contact-keys";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { errorMessage } from "./error-message";
 import { Readiness } from "./http/readiness";
 import { linksUnder } from "./links";
 import { workerHeavyReads } from "./list-pool";
 import { listenFailureText } from "./listen-failure";
-import { logSink } from "./log-lines";
+import { type LineSink, logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
 import { mintingResetLinks } from "./mail/reset-links";
 import { RESTART_WINDOW_MS, RESTARTS_ALLOWED, RestartBudget } from "./restart-budget";
-import { reminderLimiter } from "./security/limiter";
+import { reminderLimiter, serviceLimiters } from "./security/limiter";
 import { argon2Hasher } from "./security/passwords";
+import { serviceSecret } from "./service-secret";
+import { startFailureText } from "./start-failure";
 import { createStore } from "./store";
-import { isPostgresUrl, openDatabase } from "./store/database";
+import { isPostgresUrl, openDatabase, readableFromWorker } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
-import { readableFromWorker } from "./store/read-only";
 import { isDatabaseUnavailable } from "./store/unavailable";
 
 /** How often the mail work runs: due reminders queued, due mails sent. */
@@ -33,16 +36,33 @@ const FIRST_SWEEP_AFTER_MS = 2_000;
 /** A failure already told in one line: the process ends with it and nothing more. */
 class StartFailure extends Error {}
 
+/** Where every line of this process goes, in the log's format; LOG_FORMAT is read alone, before the other settings. */
+const sink: LineSink = logSink(
+  process.env.LOG_FORMAT === "json" || process.env.LOG_FORMAT === "text"
+    ? process.env.LOG_FORMAT
+    : process.stdout.isTTY
+      ? "text"
+      : "json",
+  process.stdout,
+);
+/** The lines of the start and of the processes' supervisor; the app logs through its own logger on the same sink. */
+const log: Logger = pino({ base: { pid: process.pid } }, sink);
+
 async function main(): Promise<void> {
   const config = loadConfig();
   if (config.workers > 1 && !isPostgresUrl(config.databaseUrl)) {
-    console.log(
+    log.warn(
       `WORKERS=${config.workers} is set, but SQLite is served by one process: running one. Several processes need PostgreSQL.`,
     );
   } else if (config.workers > 1 && cluster.isPrimary) {
     return superviseWorkers(config.workers);
   }
-  await serve(config);
+  try {
+    await serve(config);
+  } catch (error) {
+    const text = startFailureText(error, config);
+    throw text === undefined ? error : new StartFailure(text);
+  }
 }
 
 /** A service process that ended is started again after this pause. */
@@ -85,7 +105,7 @@ function superviseWorkers(count: number): void {
       stop(1);
       return;
     }
-    console.error(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    log.error(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     const timer = setTimeout(() => {
       restarts.delete(timer);
       if (!stopping) fork(true);
@@ -96,7 +116,7 @@ function superviseWorkers(count: number): void {
   cluster.on("message", (_worker, message: unknown) => {
     if (typeof message !== "object" || message === null || !("listening" in message)) return;
     listening += 1;
-    if (listening === count) console.log(`All ${count} service processes are listening`);
+    if (listening === count) log.info(`All ${count} service processes are listening`);
   });
   process.on("SIGINT", () => stop(0));
   process.on("SIGTERM", () => stop(0));
@@ -125,9 +145,9 @@ async function whenReachable<T>(open: () => Promise<T>, report: (error: unknown)
 }
 
 async function serve(config: Config): Promise<void> {
-  const logStream = logSink(config.logFormat ?? (process.stdout.isTTY ? "text" : "json"), process.stdout);
-  // Until the app and its logger exist, a fault goes to stderr; from then on, to the log.
-  let logFault = (message: string, error: unknown) => console.error(`${message}: ${errorMessage(error)}`);
+  const logStream = sink;
+  // Until the app and its logger exist, a fault goes to the start's log; from then on, to the app's.
+  let logFault = (message: string, error: unknown) => log.error({ fault: errorMessage(error) }, message);
   const { db, dialect } = await whenReachable(
     () =>
       openDatabase(config.databaseUrl, {
@@ -149,8 +169,8 @@ async function serve(config: Config): Promise<void> {
   // A password mail's link is made only as the mail goes, so the queue holds none.
   const transport: Mailer = mintingResetLinks(
     config.smtpUrl
-      ? smtpMailer(config.smtpUrl, config.mailFrom)
-      : outboxMailer(config.outboxDir, config.mailFrom),
+      ? smtpMailer(config.smtpUrl, config.mailFrom, config.dkim)
+      : outboxMailer(config.outboxDir, config.mailFrom, config.dkim),
     store.resets,
     links.passwordReset,
     { crew: store.crew, joinLink: links.join },
@@ -159,6 +179,7 @@ async function serve(config: Config): Promise<void> {
   const mailer = new MailQueue(store, transport, undefined, (error) =>
     logFault("mail not sent, kept for a retry", error),
   );
+  const secret = serviceSecret(process.env.SERVICE_SECRET, config.dataDir);
   const readiness = new Readiness(() => store.migrationsApplied());
   const app = await buildApp({
     store,
@@ -169,6 +190,8 @@ async function serve(config: Config): Promise<void> {
     appOrigins: config.appOrigins,
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
+    serviceSecret: secret,
+    mailPostalAddress: config.mailPostalAddress,
     limits: config.limits,
     logStream,
     logRequests: config.logRequests,
@@ -229,6 +252,17 @@ async function serve(config: Config): Promise<void> {
       links,
       now: () => new Date(),
       remindersPerAccount: reminderLimiter(store.attempts, config.limits),
+      asks: {
+        store,
+        contactKeys: new ContactKeys(secret),
+        limiters: serviceLimiters(config.limits, store.attempts, Date.now),
+        mailer,
+        links,
+        now: () => new Date(),
+        displayTimeZone: config.displayTimeZone,
+        mailPostalAddress: config.mailPostalAddress,
+        logError: (message, error) => logFault(message, error),
+      },
     },
     SWEEP_EVERY_MS,
     (error) => logFault("mail sweep failed", error),
@@ -241,8 +275,12 @@ async function serve(config: Config): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError) console.error(`Setting error: ${error.message}`);
-  else if (error instanceof StartFailure) console.error(error.message);
-  else console.error(error);
+  if (error instanceof ConfigError) log.fatal(`Setting error: ${error.message}`);
+  else if (error instanceof StartFailure) log.fatal(error.message);
+  else
+    log.fatal(
+      { fault: errorMessage(error), stack: error instanceof Error ? error.stack : undefined },
+      "start failed",
+    );
   process.exit(1);
 });

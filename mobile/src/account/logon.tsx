@@ -61,6 +61,7 @@ export function Logon({ scope }: ScreenProps) {
         await scope.session.set("EMAIL_SENDER", reply.emailSender);
         if (reply.role === undefined) await scope.session.remove("ROLE");
         else await scope.session.set("ROLE", reply.role);
+        await scope.session.set("LOGIN_EMAIL", loginid.value.trim());
         await scope.alert(WELCOME_BACK_MESSAGE);
         scope.open("mainmenu");
       } else if (reply.kind === "message") {

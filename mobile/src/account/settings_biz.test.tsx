@@ -41,7 +41,11 @@ describe("settings_biz in new-user mode", () => {
 
   it("sends the category and the entries as typed, then confirms with the popup that leads to mainmenu", async () => {
     const service = new FakeService();
-    const app = await openScreen("settings_biz", { params: NEW_USER, session: SIGNED_IN, service });
+    const app = await openScreen("settings_biz", {
+      params: NEW_USER,
+      session: { ...SIGNED_IN, SIGNUP_PENDING: "1" },
+      service,
+    });
     await fill(app, BUSINESS);
     await choose(app, "Bizstate", "TX");
     await choose(app, "servicecat", "ROOFING");
@@ -64,9 +68,12 @@ describe("settings_biz in new-user mode", () => {
       ],
     ]);
     expect(popup()).toBeNull();
+    expect(app.session.get("SIGNUP_PENDING")).toBe("1");
     service.answer("SUCCESS");
     await app.settle();
     expect(app.message()).toBeUndefined();
+    // The sign-up is done: a later start goes to the main menu.
+    expect(app.session.get("SIGNUP_PENDING")).toBeUndefined();
     expect(popup()?.getAttribute("role")).toBe("dialog");
     expect(focused()).toBe("newbizusermsgok");
     await press(app, "newbizusermsgok");

@@ -59,6 +59,12 @@ export const SETTINGS_MENU: readonly MenuSection[] = [
         screen: "settings_jobtype",
         ownerOnly: true,
       },
+      {
+        label: "Automatic asks",
+        description: "ask from your other tools or a customer list",
+        screen: "settings_autoasks",
+        ownerOnly: true,
+      },
     ],
   },
   {

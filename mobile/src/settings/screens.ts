@@ -8,4 +8,6 @@ export const settingsScreens: Registry = {
   settings_email: () => import("./settings_email").then((m) => m.SettingsEmail),
   settings_crew: () => import("./settings_crew").then((m) => m.SettingsCrew),
   settings_export: () => import("./settings_export").then((m) => m.SettingsExport),
+  settings_autoasks: () => import("./settings_autoasks").then((m) => m.SettingsAutoAsks),
+  settings_import: () => import("./settings_import").then((m) => m.SettingsImport),
 };

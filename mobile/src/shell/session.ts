@@ -1,7 +1,12 @@
 import type { KeyValueStore } from "../platform/store/definitions";
 
-/** ROLE: "crew" on a crew member's phone, "owner" once the owner's account has a crew; absent before. */
-export type SessionKey = "USER_ID" | "EMAIL_SENDER" | "ROLE";
+/**
+ * SIGNUP_PENDING "1": the account was made, its business profile not yet saved: the start resumes
+ * there. LOGIN_EMAIL: the account's address as last typed or saved here, which the log-in fills in
+ * again when the service has signed this phone out. ROLE: "crew" on a crew member's phone, "owner"
+ * once the owner's account has a crew; absent before.
+ */
+export type SessionKey = "USER_ID" | "EMAIL_SENDER" | "SIGNUP_PENDING" | "LOGIN_EMAIL" | "ROLE";
 
 /**
  * The signed-in user between launches. Reads come from a copy loaded at start-up, so screens read
@@ -16,7 +21,7 @@ export interface SessionStore {
   clear(): Promise<void>;
 }
 
-const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER", "ROLE"];
+const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER", "SIGNUP_PENDING", "LOGIN_EMAIL", "ROLE"];
 
 export async function loadSession(store: KeyValueStore): Promise<SessionStore> {
   const values = new Map<SessionKey, string>();
@@ -59,4 +64,11 @@ export function isValidUserId(value: string | undefined): boolean {
   if (value === undefined || value.trim() === "") return false;
   const n = Number(value);
   return Number.isFinite(n) && n > 0;
+}
+
+/** Where a start goes: a sign-up cut short resumes at its business profile, with the category. */
+export function startScreen(session: SessionStore): { screen: string; params: Array<[string, string]> } {
+  if (!isValidUserId(session.get("USER_ID"))) return { screen: "setup", params: [] };
+  if (session.get("SIGNUP_PENDING") === "1") return { screen: "settings_biz", params: [["NEWUSER", "1"]] };
+  return { screen: "mainmenu", params: [] };
 }

@@ -46,8 +46,9 @@ export function reviewListReply(
 
 /** The pending requests, oldest first: the link key goes back with each, for the app to share. */
 // PHONE and SENDMETHOD come last, so a request sent by text can be reminded by text; a reader
-// that does not know them reads the record as before. The photos come after them.
-// Once the account has had a crew member, ASKEDBY follows them all.
+// that does not know them reads the record as before. The photos come after them, then the
+// automatic ask's mark; once the account has had a crew member, ASKEDBY
+// follows them all.
 export function pendingListReply(
   pending: readonly ReviewRequestRow[],
   photos: ReadonlyMap<number, readonly PhotoLine[]>,
@@ -67,6 +68,9 @@ export function pendingListReply(
         ["PHONE", request.phone],
         ["SENDMETHOD", request.send_method],
         ["PHOTOS", photoList(photos.get(request.id))],
+        // Where an automatic ask came from ("API", "IMPORT"), and when its first mail goes.
+        ["SOURCE", request.source],
+        ["SENDAT", request.send_at ?? ""],
         ...(credit === undefined ? [] : ([["ASKEDBY", creditOf(credit, request.asked_by)]] as const)),
       ],
     ),

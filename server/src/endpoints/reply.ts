@@ -1,6 +1,7 @@
 // The reply writer: plain text of markers, `<TAG>value</TAG>` pairs and `<result>` records.
 
 import { type ReminderRefusal, TAGS, type Tag } from "@vantrel/protocol";
+import type { AskRefusal } from "../asks/ask-rules";
 
 export type TagValues = ReadonlyArray<readonly [Tag, string | number]>;
 
@@ -53,8 +54,15 @@ export type Refusal =
   | "MAIL LIMIT REACHED"
   | ReminderRefusal
   | "EXPORT LIMIT REACHED"
-  | "OWNER ONLY"
-  | "OWN ADDRESS";
+  | "TOO MANY KEYS"
+  | "IMPORT LIMIT REACHED"
+  | ImportRefusal
+  | AskRefusal
+  | "OWNER ONLY";
+
+/** Why a customer list is not taken in. */
+export type ImportRefusal =
+  "EMPTY FILE" | "FILE TOO LARGE" | "TOO MANY ROWS" | "UNREADABLE FILE" | "BAD MAPPING";
 
 export function refused(reason: Refusal): string {
   return `FAILED: ${reason}`;

@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import nodemailer, { type SendMailOptions } from "nodemailer";
+import type { SendMailOptions, Transporter } from "nodemailer";
 
 export interface MailMessage {
   readonly to: string;
@@ -23,7 +23,26 @@ export interface MailMessage {
   readonly resetForMember?: string;
   /** An invitation of this crew member: its join link is made as the mail is handed over. */
   readonly joinFor?: string;
+  /** A mail to a customer: where a one-click POST (RFC 8058) asks never to be asked again. */
+  readonly listUnsubscribe?: string;
+  /** ISO time before which the mail queue holds the mail (a customer's mailing hours). */
+  readonly notBefore?: string;
 }
+
+/** DKIM signing of every outgoing mail (nodemailer's own signer). */
+export interface DkimKey {
+  readonly domainName: string;
+  readonly keySelector: string;
+  /** PEM. */
+  readonly privateKey: string;
+}
+
+/**
+ * The headers the signature covers: nodemailer's usual set and the one-click pair, which RFC 8058
+ * requires to be signed so that nobody on the way can point the click elsewhere.
+ */
+export const DKIM_HEADERS =
+  "From:Sender:Reply-To:Subject:Date:Message-ID:To:Cc:MIME-Version:Content-Type:Content-Transfer-Encoding:List-Unsubscribe:List-Unsubscribe-Post";
 
 export interface Mailer {
   /** Resolves once the message has been handed over; rejects when it could not be. */
@@ -36,10 +55,18 @@ export function headerText(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f\u0085\u2028\u2029]+/g, " ").trim();
 }
 
-function envelope(from: string, message: MailMessage): SendMailOptions {
+function envelope(from: string, message: MailMessage, dkim?: DkimKey): SendMailOptions {
   const fromName = message.fromName ? headerText(message.fromName) : "";
   const replyTo = message.replyTo ? headerText(message.replyTo) : "";
+  const unsubscribe = message.listUnsubscribe ? headerText(message.listUnsubscribe) : "";
   return {
+    ...(unsubscribe
+      ? {
+          list: { unsubscribe },
+          headers: { "List-Unsubscribe-Post": "List-Unsubscribe=One-Click" },
+        }
+      : {}),
+    ...(dkim ? { dkim: { ...dkim, headerFieldNames: DKIM_HEADERS } } : {}),
     from: fromName ? { name: fromName, address: from } : from,
     to: headerText(message.to),
     subject: headerText(message.subject),
@@ -49,12 +76,24 @@ function envelope(from: string, message: MailMessage): SendMailOptions {
   };
 }
 
+/**
+ * The mail library is loaded by the first mail, not by the start: a start sends none, and the
+ * library is among the largest the service loads.
+ */
+function onFirstUse(make: (mail: typeof import("nodemailer")) => Transporter): () => Promise<Transporter> {
+  let made: Promise<Transporter> | undefined;
+  return () => {
+    made ??= import("nodemailer").then(make);
+    return made;
+  };
+}
+
 /** Transport options may ride in the URL's query, e.g. `smtp://host:2525/?ignoreTLS=true`. */
-export function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+export function smtpMailer(smtpUrl: string, from: string, dkim?: DkimKey): Mailer {
+  const transport = onFirstUse((mail) => mail.createTransport(smtpUrl));
   return {
     async send(message) {
-      await transport.sendMail(envelope(from, message));
+      await (await transport()).sendMail(envelope(from, message, dkim));
     },
   };
 }
@@ -64,11 +103,13 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
  * the delivered mail, reset links and all, so only the service's own user may read it. It is
  * written under a name that is not .eml and renamed when whole: a kill leaves no part of a mail.
  */
-export function outboxMailer(folder: string, from: string): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "windows" });
+export function outboxMailer(folder: string, from: string, dkim?: DkimKey): Mailer {
+  const transport = onFirstUse((mail) =>
+    mail.createTransport({ streamTransport: true, buffer: true, newline: "windows" }),
+  );
   return {
     async send(message) {
-      const info = await transport.sendMail(envelope(from, message));
+      const info = await (await transport()).sendMail(envelope(from, message, dkim));
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
       const whole = join(folder, name);

@@ -6,6 +6,7 @@ import { gateMisses } from "../http/miss-hook";
 import { photoMultipart } from "../photos/plugin";
 import type { PagesDeps } from "./deps";
 import { registerJoin } from "./join-routes";
+import { registerNeverAsk } from "./never-ask-routes";
 import { noticePage } from "./notice";
 import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
@@ -42,5 +43,6 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
     registerPortfolio(pages, deps);
     registerPasswordReset(pages, deps);
     registerJoin(pages, deps);
+    registerNeverAsk(pages, deps);
   });
 }

@@ -325,17 +325,10 @@ export class Crew {
     });
   }
 
-  /** Whether the address is the owner's or one of the account's members' (joined or invited). */
-  async insiderAddress(accountId: string, email: string): Promise<boolean> {
+  /** Whether the address is one of the account's members' (joined or invited, not removed). */
+  async memberAddress(accountId: string, email: string): Promise<boolean> {
     const key = emailKey(email);
     if (key === "") return false;
-    const owner = await this.db
-      .selectFrom("users")
-      .select("id")
-      .where("id", "=", accountId)
-      .where("email_key", "=", key)
-      .executeTakeFirst();
-    if (owner) return true;
     const members = await this.db
       .selectFrom("members")
       .select("email")

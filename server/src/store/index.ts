@@ -1,11 +1,16 @@
 // Every repository over one database, and transactions that hand the same repositories over.
 
 import type { Kysely } from "kysely";
+import { ApiKeys } from "./api-keys";
+import { ApiReads } from "./api-reads";
+import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { Crew } from "./crew";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
+import { IdempotencyKeys } from "./idempotency";
+import { Imports } from "./imports";
 import { migrationsApplied } from "./migrate";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
@@ -39,6 +44,16 @@ export interface Store {
   readonly funnel: RequestFunnel;
   /** An account's reviews and pending requests in batches, for its export. */
   readonly exports: RequestExports;
+  /** The ask rules' settings, lists and due first mails. */
+  readonly asks: Asks;
+  /** Keys that let a machine ask and read for an account. */
+  readonly apiKeys: ApiKeys;
+  /** The JSON API's paged reads. */
+  readonly apiReads: ApiReads;
+  /** Customer lists taken in. */
+  readonly imports: Imports;
+  /** Replies kept under callers' Idempotency-Keys. */
+  readonly idempotency: IdempotencyKeys;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -84,5 +99,10 @@ function repositories(
     photos: new Photos(db, now),
     funnel: new RequestFunnel(db),
     exports: new RequestExports(db),
+    asks: new Asks(db, now),
+    idempotency: new IdempotencyKeys(db, now),
+    imports: new Imports(db, now),
+    apiKeys: new ApiKeys(db, now),
+    apiReads: new ApiReads(db),
   };
 }

@@ -33,6 +33,7 @@ export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["/review-opened.php", ["r"]],
   ["/join/{token}", []],
   ["/join", ["t", "password", "confirmation", "showname"]],
+  ["/never-ask.php", ["t", "List-Unsubscribe"]],
 ];
 
 /** Each group's endpoints and pages; every one of them is in exactly one group. */
@@ -56,6 +57,17 @@ export const FUZZ_GROUPS = {
     "fetchcrew.php",
     "/join/{token}",
     "/join",
+  ],
+  "automatic asks": [
+    "autoasks.php",
+    "donotask.php",
+    "heldasks.php",
+    "apikeyadd.php",
+    "apikeylist.php",
+    "apikeyrevoke.php",
+    "importadd.php",
+    "importlist.php",
+    "/never-ask.php",
   ],
 } as const satisfies Record<string, readonly string[]>;
 
