@@ -270,7 +270,7 @@ describe("credit", () => {
     for (const record of nonBlankRecords(reviewed ?? ""))
       expect(record).toMatch(/<\/PHOTOCOUNT><ASKEDBY>[^<]+<\/ASKEDBY>$/);
     for (const record of nonBlankRecords(pending ?? ""))
-      expect(record).toMatch(/<\/PHOTOS><ASKEDBY>[^<]+<\/ASKEDBY>$/);
+      expect(record).toMatch(/<\/SENDAT><ASKEDBY>[^<]+<\/ASKEDBY>$/);
     // The member's pending list is their own.
     const [, mikesPending] = await lists(mike.key);
     expect(nonBlankRecords(mikesPending ?? "").map((record) => tagValue(record, "EMAIL"))).toEqual([
