@@ -5,7 +5,7 @@ import { startAfterPaintPlugin } from "./build/start-after-paint.ts";
 
 // One file per area of the app: fewer, larger files compress better than one per screen, and an
 // area's screens open each other without a further fetch.
-const AREAS = ["account", "requests", "sharing", "portfolio", "catalogue", "settings"];
+const AREAS = ["account", "requests", "sharing", "portfolio", "catalogue", "settings", "fieldwork"];
 const INFORMATION = /\/mobile\/src\/home\/(help|privacy|tos|information-page|legal-dates)\b/;
 // The sending screens' kit travels with the request screens, the first of them to open.
 const COMPOSER = /\/mobile\/src\/composer\//;

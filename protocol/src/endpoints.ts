@@ -24,7 +24,9 @@ export type Endpoint =
   | "signoutall.php"
   | "remindforme.php"
   | "fetchfunnel.php"
-  | "export.php";
+  | "export.php"
+  | "remindersdue.php"
+  | "remindersent.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -50,6 +52,9 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
+  // The reminders the phone itself delivers: the due ones as records, and one that went.
+  "remindersdue.php": { method: "GET", marker: "SUCCESS" },
+  "remindersent.php": { method: "GET", marker: "SUCCESS" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

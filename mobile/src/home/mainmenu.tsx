@@ -1,4 +1,7 @@
+import { useSignal } from "@preact/signals";
+import { useEffect } from "preact/hooks";
 import { phoneKind } from "../platform/phone-kind";
+import { dueLabel, waitingLabel } from "../service/reminders-due";
 import { Icon, type IconName } from "../shell/pictures/icons";
 import { Logo } from "../shell/pictures/Logo";
 import type { ScreenProps } from "../shell/screen";
@@ -17,6 +20,16 @@ export function MainMenu({ scope }: ScreenProps) {
   const { width, height } = useScreenSize();
   const variant = imageVariant(width, height);
   const kind = () => phoneKind(scope.platform.device.platformName());
+  const waiting = useSignal(0);
+  const due = scope.fieldWatch.due.value.length;
+  useEffect(() => {
+    const count = () =>
+      scope.run(async () => {
+        waiting.value = (await scope.waiting.list(scope.uid)).length;
+      });
+    count();
+    return scope.waiting.onChange(count);
+  }, [scope]);
 
   async function feedback() {
     await scope.platform.mail.open(feedbackDraft(kind(), scope.settings));
@@ -57,6 +70,30 @@ export function MainMenu({ scope }: ScreenProps) {
             </button>
           ))}
         </div>
+        {(waiting.value > 0 || due > 0) && (
+          <div class="mainmenu-fieldwork">
+            {waiting.value > 0 && (
+              <button
+                type="button"
+                id="mm_waiting"
+                class="button secondary"
+                onClick={scope.act(() => scope.open("waiting"))}
+              >
+                {waitingLabel(waiting.value)}
+              </button>
+            )}
+            {due > 0 && (
+              <button
+                type="button"
+                id="mm_remindersdue"
+                class="button primary"
+                onClick={scope.act(() => scope.open("remindersdue"))}
+              >
+                {dueLabel(due)}
+              </button>
+            )}
+          </div>
+        )}
         <p class="web-address">
           On the web at: <b>{scope.settings.WebsiteLabel}</b>
         </p>

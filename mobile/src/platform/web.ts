@@ -4,8 +4,11 @@ import { webCamera } from "./camera/web";
 import { webContactPicker } from "./contacts/web";
 import { webDevice } from "./device/web";
 import { webFileHandOver } from "./files/web";
+import { indexedKeptStore } from "./kept/web";
 import { webMailComposer } from "./mail/web";
+import { webNotices } from "./notices/web";
 import type { Platform } from "./platform";
+import { webSignal } from "./signal/web";
 import { webStore } from "./store/web";
 import { webTextSender } from "./text/web";
 
@@ -21,4 +24,7 @@ export const webPlatform: Platform = {
   camera: webCamera,
   backKey: webBackKey,
   files: webFileHandOver,
+  kept: indexedKeptStore(),
+  signal: webSignal,
+  notices: webNotices,
 };

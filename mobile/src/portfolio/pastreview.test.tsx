@@ -222,7 +222,9 @@ describe("the public comment", () => {
     fireEvent.input(byId("commentbox"), { target: { value: typed } });
     await click(app, byId("savecomment"));
     expect(commentPopup()).toBeNull();
-    expect(app.service.waiting.map((r) => r.fields)).toEqual([[...IDENTITY, ["UPD", sent]]]);
+    expect(app.service.waiting.map((r) => r.fields)).toEqual([
+      [...IDENTITY, ["UPD", sent], ["IK", expect.any(String)]],
+    ]);
     app.service.answer("<result>SUCCESS</result>");
     await app.settle();
     expect(app.message()).toBeUndefined();

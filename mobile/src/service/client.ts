@@ -14,8 +14,24 @@ export interface ServiceRequest {
 }
 
 export type Outcome =
-  | { readonly ok: true; readonly text: string }
-  | { readonly ok: false; readonly kind: string; readonly text: string };
+  | {
+      readonly ok: true;
+      readonly text: string;
+      /** Set when the reply is the phone's kept copy, fetched at this time (ms since 1970). */
+      readonly asOf?: number;
+    }
+  | {
+      readonly ok: false;
+      readonly kind: string;
+      readonly text: string;
+      /** The request never reached the service, or the service said "try again later". */
+      readonly withoutSignal?: boolean;
+    };
+
+/** No HTTP status at all, or a 503 with Retry-After: the service's own "try again". */
+export function isWithoutSignal(outcome: Outcome): boolean {
+  return !outcome.ok && outcome.withoutSignal === true;
+}
 
 /** A multipart POST: the text fields in order, then one file part. */
 export interface UploadRequest {
@@ -124,14 +140,21 @@ export function httpServiceClient(
         arrived();
         const text = await readText(response, arrived, request.onProgress);
         if (!response.ok)
-          return { ok: false, kind: `HTTP ${response.status}`, text: response.statusText || text };
+          return {
+            ok: false,
+            kind: `HTTP ${response.status}`,
+            text: response.statusText || text,
+            withoutSignal: response.status === 503 && response.headers.has("Retry-After"),
+          };
         return { ok: true, text };
       } catch (error) {
         // fetch rejects with a bare TypeError when the network is out of reach: say so plainly.
-        if (error instanceof TypeError) return { ok: false, kind: NO_CONNECTION, text: UNREACHABLE };
+        if (error instanceof TypeError)
+          return { ok: false, kind: NO_CONNECTION, text: UNREACHABLE, withoutSignal: true };
         const kind = error instanceof Error ? error.name : "Error";
         const text = errorMessage(error);
-        return { ok: false, kind, text };
+        // A time-out has no status either: the link died on the way.
+        return { ok: false, kind, text, withoutSignal: kind === "TimeoutError" };
       } finally {
         clearTimeout(timer);
         signal?.removeEventListener("abort", leave);

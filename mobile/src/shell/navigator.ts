@@ -3,6 +3,8 @@ import { errorMessage } from "../lib/error-message";
 import type { Platform } from "../platform/platform";
 import type { ServiceClient } from "../service/client";
 import type { AddressSettings } from "../service/settings";
+import { WaitingWorkQueue } from "../service/waiting-work";
+import { FieldWatch } from "./field-watch";
 import { type ParamList, parseAddress, screenAddress } from "./params";
 import { Scope } from "./scope";
 import type { Screen } from "./screen";
@@ -35,6 +37,8 @@ export interface NavigatorDeps {
    * the build; without it the whole screen is drawn at once.
    */
   readonly buildLater?: (build: () => void) => void;
+  /** The work kept without signal; by default kept in the platform's store and sent by `service`. */
+  readonly waiting?: WaitingWorkQueue;
 }
 
 export interface Current {
@@ -49,8 +53,28 @@ export class Navigator {
   readonly errors: Signal<readonly string[]> = signal([]);
   private opening = 0;
   private readonly views = new Map<string, Screen>();
+  readonly waiting: WaitingWorkQueue;
+  readonly fieldWatch: FieldWatch;
 
-  constructor(private readonly deps: NavigatorDeps) {}
+  constructor(private readonly deps: NavigatorDeps) {
+    this.waiting = deps.waiting ?? new WaitingWorkQueue(deps.platform.kept, deps.service);
+    this.fieldWatch = new FieldWatch(deps.service, deps.platform);
+  }
+
+  /**
+   * The signal is back: the waiting work goes, in order, then a screen showing kept copies is
+   * opened afresh so that it shows the service's own replies.
+   */
+  async signalReturned(): Promise<void> {
+    const uid = this.deps.session.get("USER_ID") ?? "";
+    if (isValidUserId(uid)) {
+      await this.waiting.sendAll(uid);
+      await this.fieldWatch.refresh(uid);
+    }
+    const current = this.current.value;
+    if (current && current.scope.asOf.value !== undefined && !current.scope.ended)
+      await this.openAddress(this.deps.addressBar.read());
+  }
 
   /** Opens a screen by name; its params go through the same encoding a screen address uses. */
   open(screen: string, params: ParamList = []): Promise<void> {
@@ -85,6 +109,8 @@ export class Navigator {
       session: this.deps.session,
       settings: this.deps.settings,
       platform: this.deps.platform,
+      waiting: this.waiting,
+      fieldWatch: this.fieldWatch,
       open: (name, params) => {
         this.open(name, params).catch((error: unknown) => this.reportError(error));
       },
