@@ -1,10 +1,12 @@
 // Every repository over one database, and transactions that hand the same repositories over.
 
 import type { Kysely } from "kysely";
+import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
+import { IdempotencyKeys } from "./idempotency";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
@@ -35,6 +37,10 @@ export interface Store {
   readonly funnel: RequestFunnel;
   /** An account's reviews and pending requests in batches, for its export. */
   readonly exports: RequestExports;
+  /** The ask rules' settings, lists and due first mails. */
+  readonly asks: Asks;
+  /** Replies kept under callers' Idempotency-Keys. */
+  readonly idempotency: IdempotencyKeys;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -69,5 +75,7 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     photos: new Photos(db, now),
     funnel: new RequestFunnel(db),
     exports: new RequestExports(db),
+    asks: new Asks(db, now),
+    idempotency: new IdempotencyKeys(db, now),
   };
 }
