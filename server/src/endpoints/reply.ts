@@ -54,6 +54,8 @@ export type Refusal =
   | "MAIL LIMIT REACHED"
   | ReminderRefusal
   | "EXPORT LIMIT REACHED"
+  | "IK REUSED"
+  | "BUSY"
   | AskRefusal;
 
 export function refused(reason: Refusal): string {

@@ -8,6 +8,7 @@ import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { IdempotencyKeys } from "./idempotency";
 import { MailOutbox } from "./outbox";
+import { PhoneReminders } from "./phone-reminders";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
 import { Reminders } from "./reminders";
@@ -41,6 +42,8 @@ export interface Store {
   readonly asks: Asks;
   /** Replies kept under callers' Idempotency-Keys. */
   readonly idempotency: IdempotencyKeys;
+  /** The requests whose reminders the contractor's phone delivers. */
+  readonly phoneReminders: PhoneReminders;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -77,5 +80,6 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     exports: new RequestExports(db),
     asks: new Asks(db, now),
     idempotency: new IdempotencyKeys(db, now),
+    phoneReminders: new PhoneReminders(db),
   };
 }

@@ -44,6 +44,8 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "remindforme.php": ["UID", "GRID"],
   "fetchfunnel.php": ["UID"],
   "export.php": ["UID", "KIND"],
+  "remindersdue.php": ["UID"],
+  "remindersent.php": ["UID", "GRID", "IK"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];
