@@ -1,8 +1,8 @@
 import { render } from "preact";
-import { choosePlatform, hashAddressBar } from "./platform/choose";
+import { choosePlatform, hashAddressBar, preloadSeams } from "./platform/choose";
 import { registry } from "./registry";
 import { httpServiceClient } from "./service/client";
-import { keptCopies } from "./service/kept-copies";
+import { keptReads } from "./service/kept-reads";
 import { buildSettings } from "./service/settings";
 import { App } from "./shell/App";
 import { Navigator } from "./shell/navigator";
@@ -14,7 +14,7 @@ async function start(): Promise<void> {
   const styles = applyAppStyles();
   const platform = await choosePlatform();
   const settings = buildSettings(import.meta.env, location.origin);
-  const service = keptCopies(httpServiceClient(settings.ServiceBaseAddress), platform.kept);
+  const service = keptReads(httpServiceClient(settings.ServiceBaseAddress), platform.kept);
   // The kept copies are the signed-in account's only: signing out forgets them.
   const session = await loadSession(platform.store, () => service.forgetAll());
   // Fetch the first real screen while the start-up screen routes to it.
@@ -43,6 +43,9 @@ async function start(): Promise<void> {
   // Every other screen loads once the phone is idle, so a tap opens one without a wait.
   whenIdle(() => {
     navigator.preload().catch((error: unknown) => console.warn("screens not preloaded", error));
+    Promise.all([preloadSeams(), import("./service/upload")]).catch((error: unknown) =>
+      console.warn("phone services not preloaded", error),
+    );
   });
 }
 

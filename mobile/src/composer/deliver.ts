@@ -4,7 +4,7 @@
 import { ENDPOINTS, hasMarker, readMailLimit, tagValue } from "@vantrel/protocol";
 import { newIdempotencyKey, withKey } from "../lib/idempotency-key";
 import { isWithoutSignal, type ServiceRequest } from "../service/client";
-import { KEPT_MESSAGE } from "../service/waiting-work";
+import { KEPT_MESSAGE } from "../shell/keep";
 import type { Scope } from "../shell/scope";
 import {
   type Delivery,

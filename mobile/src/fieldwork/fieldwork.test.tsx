@@ -2,7 +2,7 @@ import { act } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeService, mountScreen, NO_SIGNAL, press, pressButton } from "../../test/kit";
 import { GETREVIEW } from "../composer/sending-screens";
-import { KEPT_MESSAGE } from "../service/waiting-work";
+import { KEPT_MESSAGE } from "../shell/keep";
 
 const LINK = "GETREVIEW ADDED<GETREVIEWLINK>https://reviews.test/review.php?r=K1</GETREVIEWLINK>";
 const buttons = () => [...document.querySelectorAll("main button, nav button")].map((b) => b.textContent);

@@ -1,7 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { phoneKind } from "../platform/phone-kind";
-import { dueLabel, waitingLabel } from "../service/reminders-due";
 import { Icon, type IconName } from "../shell/pictures/icons";
 import { Logo } from "../shell/pictures/Logo";
 import type { ScreenProps } from "../shell/screen";
@@ -15,6 +14,9 @@ const MAIN_BUTTONS: ReadonlyArray<{ screen: string; icon: IconName; lines: [stri
   { screen: "settings", icon: "settings", lines: ["Settings", "& Tools"] },
 ];
 
+const waitingLabel = (count: number) => `Waiting to send (${count})`;
+const dueLabel = (count: number) => `Reminders due (${count})`;
+
 /** The home screen of a signed-in user. */
 export function MainMenu({ scope }: ScreenProps) {
   const { width, height } = useScreenSize();
@@ -23,10 +25,18 @@ export function MainMenu({ scope }: ScreenProps) {
   const waiting = useSignal(0);
   const due = scope.fieldWatch.due.value.length;
   useEffect(() => {
-    const count = () =>
-      scope.run(async () => {
-        waiting.value = (await scope.waiting.list(scope.uid)).length;
-      });
+    // Counted beside the screen's queue: a tap never waits for the count.
+    const count = () => {
+      scope.waiting.list(scope.uid).then(
+        (list) => {
+          if (!scope.ended) waiting.value = list.length;
+        },
+        (error: unknown) =>
+          scope.run(() => {
+            throw error;
+          }),
+      );
+    };
     count();
     return scope.waiting.onChange(count);
   }, [scope]);

@@ -1,6 +1,6 @@
 import { ENDPOINTS, type Endpoint, type Method } from "@vantrel/protocol";
 import { errorMessage } from "../lib/error-message";
-import { type UploadTransport, uploadOver } from "./upload";
+import type { UploadTransport } from "./upload";
 
 export type Field = readonly [name: string, value: string];
 
@@ -108,7 +108,9 @@ export function httpServiceClient(
   const base = baseAddress.replace(/\/+$/, "");
   return {
     // fetch tells nothing of a body on its way out; XMLHttpRequest does.
-    upload: uploadOver(base, transport, timeLimitMs),
+    // Fetched with the first photo (or when the phone is idle): the first screen sends none.
+    upload: async (request, onProgress, signal) =>
+      (await import("./upload")).uploadOver(base, transport, timeLimitMs)(request, onProgress, signal),
     async send(request, signal) {
       const method = methodOf(request);
       const body = formEncode(request.fields);

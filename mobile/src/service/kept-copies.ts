@@ -4,7 +4,7 @@
 
 import type { Endpoint } from "@vantrel/protocol";
 import type { KeptStore } from "../platform/kept/definitions";
-import { type Field, formEncode, isWithoutSignal, type ServiceClient, type ServiceRequest } from "./client";
+import { type Field, formEncode, isWithoutSignal, type Outcome, type ServiceRequest } from "./client";
 
 type Rule = (value: (name: string) => string | undefined) => boolean;
 
@@ -47,40 +47,29 @@ interface Copy {
   readonly at: number;
 }
 
-/** A ServiceClient that keeps the kept reads' replies and answers them from the copy without signal. */
-export function keptCopies(
-  inner: ServiceClient,
+/**
+ * What a read's outcome becomes: a positive reply is kept as the read's copy; a read without signal
+ * is answered from its copy, if there is one. Any other outcome stands as it is.
+ */
+export async function settleRead(
+  request: ServiceRequest,
+  outcome: Outcome,
   store: KeptStore,
-  now: () => number = Date.now,
-): ServiceClient & { forgetAll(): Promise<void> } {
-  return {
-    upload: (request, onProgress, signal) => inner.upload(request, onProgress, signal),
-    async send(request, signal) {
-      const key = copyKey(request);
-      const outcome = await inner.send(request, signal);
-      if (key === undefined) return outcome;
-      if (outcome.ok) {
-        const copy: Copy = { text: outcome.text, at: now() };
-        // A copy that cannot be written leaves the screen as it is online; the console says why.
-        await store
-          .put("copies", { key, text: JSON.stringify(copy) })
-          .catch((error: unknown) => console.warn("copy not kept", error));
-        return outcome;
-      }
-      if (!isWithoutSignal(outcome)) return outcome;
-      const kept = await store.get("copies", key);
-      if (!kept) return outcome;
-      const copy = JSON.parse(kept.text) as Copy;
-      return { ok: true, text: copy.text, asOf: copy.at };
-    },
-    forgetAll: () => store.clear("copies"),
-  };
-}
-
-/** "as of 10:42": the time of day a copy was fetched, or its day too when it is not today's. */
-export function asOfText(at: number, now: number = Date.now()): string {
-  const fetched = new Date(at);
-  const time = `${fetched.getHours()}:${String(fetched.getMinutes()).padStart(2, "0")}`;
-  const today = new Date(now).toDateString() === fetched.toDateString();
-  return today ? `as of ${time}` : `as of ${fetched.getMonth() + 1}/${fetched.getDate()} ${time}`;
+  now: () => number,
+): Promise<Outcome> {
+  const key = copyKey(request);
+  if (key === undefined) return outcome;
+  if (outcome.ok) {
+    const copy: Copy = { text: outcome.text, at: now() };
+    // A copy that cannot be written leaves the screen as it is online; the console says why.
+    await store
+      .put("copies", { key, text: JSON.stringify(copy) })
+      .catch((error: unknown) => console.warn("copy not kept", error));
+    return outcome;
+  }
+  if (!isWithoutSignal(outcome)) return outcome;
+  const kept = await store.get("copies", key);
+  if (!kept) return outcome;
+  const copy = JSON.parse(kept.text) as Copy;
+  return { ok: true, text: copy.text, asOf: copy.at };
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FakeService, NO_SIGNAL } from "../../test/kit";
+import { asOfText } from "../lib/as-of";
 import { FakeKeptStore } from "../platform/fake";
 import type { Field } from "./client";
-import { asOfText, copyKey, keptCopies } from "./kept-copies";
+import { copyKey } from "./kept-copies";
+import { keptReads } from "./kept-reads";
 import { type NewWork, WaitingWorkQueue } from "./waiting-work";
 
 describe("which reads are kept, under whose account", () => {
@@ -79,7 +81,7 @@ describe("kept copies", () => {
     const service = new FakeService();
     const store = new FakeKeptStore();
     let now = 1_000;
-    const client = keptCopies(service, store, () => now);
+    const client = keptReads(service, store, () => now);
     service.reply("fetchallreviews.php", "<result>A</result>");
     expect(await client.send(list)).toEqual({ ok: true, text: "<result>A</result>" });
     now = 5_000;

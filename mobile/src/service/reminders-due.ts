@@ -1,9 +1,10 @@
 // The reminders the phone itself delivers (for requests sent by text or by the phone's own
 // mail), as the service lists them when they come due, and the asks that wait for the phone.
 
-import { recordsHolding, tagValue } from "@vantrel/protocol";
+import { ENDPOINTS, hasMarker, recordsHolding, tagValue } from "@vantrel/protocol";
 import type { Notice } from "../platform/notices/definitions";
-import type { ServiceRequest } from "./client";
+import type { Platform } from "../platform/platform";
+import type { ServiceClient, ServiceRequest } from "./client";
 
 export interface DueReminder {
   readonly getReviewId: string;
@@ -71,5 +72,23 @@ export function dueNotice(due: readonly DueReminder[], told: readonly string[]):
   return { id: 1, title: "Reminders due", body: `${reminderLine(first)}${more}` };
 }
 
-export const waitingLabel = (count: number) => `Waiting to send (${count})`;
-export const dueLabel = (count: number) => `Reminders due (${count})`;
+/** The store key of the reminders last told in a notice: each is told once. */
+export const TOLD_KEY = "REMINDERS_TOLD";
+
+/** Reads the account's reminders due and tells the phone of new ones; undefined when the read failed. */
+export async function readRemindersDue(
+  service: ServiceClient,
+  platform: Pick<Platform, "store" | "notices">,
+  uid: string,
+): Promise<DueReminder[] | undefined> {
+  const outcome = await service.send(remindersDueRequest(uid));
+  if (!outcome.ok || !hasMarker(outcome.text, ENDPOINTS["remindersdue.php"].marker)) return undefined;
+  const reminders = readDueReminders(outcome.text);
+  const told = ((await platform.store.get(TOLD_KEY)) ?? "").split(",");
+  const notice = dueNotice(reminders, told);
+  if (notice) {
+    await platform.notices.show(notice);
+    await platform.store.set(TOLD_KEY, reminders.map((r) => r.getReviewId).join(","));
+  }
+  return reminders;
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { httpServiceClient, type UploadProgress } from "./client";
-import type { UploadTransport } from "./upload";
+import type { UploadProgress } from "./client";
+import { type UploadTransport, uploadOver } from "./upload";
 
 /** An XMLHttpRequest stand-in: records what was sent, and plays the network's events on demand. */
 class FakeXhr extends EventTarget implements UploadTransport {
@@ -42,15 +42,20 @@ class FakeXhr extends EventTarget implements UploadTransport {
 
 function client(limitMs = 30_000) {
   const xhrs: FakeXhr[] = [];
-  const service = httpServiceClient("https://svc.test/", fetch, limitMs, () => {
-    const xhr = new FakeXhr();
-    xhrs.push(xhr);
-    return xhr;
-  });
+  // The transport itself: the client fetches this code on first use, then hands each upload to it.
+  const send = uploadOver(
+    "https://svc.test",
+    () => {
+      const xhr = new FakeXhr();
+      xhrs.push(xhr);
+      return xhr;
+    },
+    limitMs,
+  );
   const progress: UploadProgress[] = [];
   const photo = new Blob(["jpeg"], { type: "image/jpeg" });
   const upload = (signal?: AbortSignal) =>
-    service.upload(
+    send(
       {
         endpoint: "photoadd.php",
         fields: [

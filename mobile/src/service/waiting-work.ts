@@ -44,8 +44,6 @@ export interface WaitingWork extends Omit<NewWork, "file"> {
   readonly refusal?: string;
 }
 
-export const KEPT_MESSAGE = "No signal: kept, it goes when you are back online";
-
 /** The refusal in plain words: what the service said, and what can be done. */
 export function refusalText(outcome: Outcome): string {
   if (!outcome.ok)

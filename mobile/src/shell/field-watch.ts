@@ -2,13 +2,9 @@
 // menu shows its badge without a request of its own, and the phone is told of new ones once.
 
 import { type Signal, signal } from "@preact/signals";
-import { ENDPOINTS, hasMarker } from "@vantrel/protocol";
 import type { Platform } from "../platform/platform";
 import type { ServiceClient } from "../service/client";
-import { type DueReminder, dueNotice, readDueReminders, remindersDueRequest } from "../service/reminders-due";
-
-/** The store key of the reminders last told in a notice: each is told once. */
-export const TOLD_KEY = "REMINDERS_TOLD";
+import type { DueReminder } from "../service/reminders-due";
 
 export class FieldWatch {
   readonly due: Signal<readonly DueReminder[]> = signal([]);
@@ -20,15 +16,10 @@ export class FieldWatch {
 
   /** Reads the account's reminders due; a failed read leaves the last list as it was. */
   async refresh(uid: string): Promise<void> {
-    const outcome = await this.service.send(remindersDueRequest(uid));
-    if (!outcome.ok || !hasMarker(outcome.text, ENDPOINTS["remindersdue.php"].marker)) return;
-    const reminders = readDueReminders(outcome.text);
-    this.due.value = reminders;
-    const told = ((await this.platform.store.get(TOLD_KEY)) ?? "").split(",");
-    const notice = dueNotice(reminders, told);
-    if (!notice) return;
-    await this.platform.notices.show(notice);
-    await this.platform.store.set(TOLD_KEY, reminders.map((r) => r.getReviewId).join(","));
+    // Fetched here, after the first screen: its code is not part of it.
+    const { readRemindersDue } = await import("../service/reminders-due");
+    const due = await readRemindersDue(this.service, this.platform, uid);
+    if (due) this.due.value = due;
   }
 
   /** A reminder went from the phone: it leaves the count at once. */

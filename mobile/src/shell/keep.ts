@@ -2,8 +2,10 @@
 // typed at the job is not lost, and it goes by itself once the signal is back.
 
 import { isWithoutSignal, type Outcome } from "../service/client";
-import { KEPT_MESSAGE, type NewWork } from "../service/waiting-work";
+import type { NewWork } from "../service/waiting-work";
 import type { Scope } from "./scope";
+
+export const KEPT_MESSAGE = "No signal: kept, it goes when you are back online";
 
 /** Keeps the work when the outcome had no signal, and says so; false for any other outcome. */
 export async function keptWithoutSignal(

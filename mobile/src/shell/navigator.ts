@@ -3,13 +3,13 @@ import { errorMessage } from "../lib/error-message";
 import type { Platform } from "../platform/platform";
 import type { ServiceClient } from "../service/client";
 import type { AddressSettings } from "../service/settings";
-import { WaitingWorkQueue } from "../service/waiting-work";
 import { FieldWatch } from "./field-watch";
 import { type ParamList, parseAddress, screenAddress } from "./params";
 import { Scope } from "./scope";
 import type { Screen } from "./screen";
 import { isValidUserId, type SessionStore } from "./session";
 import { SIGNED_OUT_PARAMS } from "./signed-out";
+import { lazyWaiting, type WaitingList } from "./waiting-list";
 
 /** Where the current screen's address is kept, so that a reload reopens it. */
 export interface AddressBar {
@@ -38,7 +38,7 @@ export interface NavigatorDeps {
    */
   readonly buildLater?: (build: () => void) => void;
   /** The work kept without signal; by default kept in the platform's store and sent by `service`. */
-  readonly waiting?: WaitingWorkQueue;
+  readonly waiting?: WaitingList;
 }
 
 export interface Current {
@@ -53,11 +53,17 @@ export class Navigator {
   readonly errors: Signal<readonly string[]> = signal([]);
   private opening = 0;
   private readonly views = new Map<string, Screen>();
-  readonly waiting: WaitingWorkQueue;
+  readonly waiting: WaitingList;
   readonly fieldWatch: FieldWatch;
 
   constructor(private readonly deps: NavigatorDeps) {
-    this.waiting = deps.waiting ?? new WaitingWorkQueue(deps.platform.kept, deps.service);
+    this.waiting =
+      deps.waiting ??
+      lazyWaiting(() =>
+        import("../service/waiting-work").then(
+          (m) => new m.WaitingWorkQueue(deps.platform.kept, deps.service),
+        ),
+      );
     this.fieldWatch = new FieldWatch(deps.service, deps.platform);
   }
 

@@ -8,11 +8,11 @@ import type {
   UploadRequest,
 } from "../service/client";
 import type { AddressSettings } from "../service/settings";
-import type { WaitingWorkQueue } from "../service/waiting-work";
 import type { FieldWatch } from "./field-watch";
 import type { ParamList } from "./params";
 import type { SessionStore } from "./session";
 import { namesNoAccount } from "./signed-out";
+import type { WaitingList } from "./waiting-list";
 
 export type Task = () => void | Promise<void>;
 export type Failure = Extract<Outcome, { ok: false }>;
@@ -30,7 +30,7 @@ export interface ScopeHost {
   readonly settings: AddressSettings;
   readonly platform: Platform;
   /** The work made without signal, waiting to go. */
-  readonly waiting: WaitingWorkQueue;
+  readonly waiting: WaitingList;
   /** The reminders due, read at a start and when the signal returns. */
   readonly fieldWatch: FieldWatch;
   open(screen: string, params?: ParamList): void;
@@ -91,7 +91,7 @@ export class Scope {
   get platform(): Platform {
     return this.host.platform;
   }
-  get waiting(): WaitingWorkQueue {
+  get waiting(): WaitingList {
     return this.host.waiting;
   }
   get fieldWatch(): FieldWatch {

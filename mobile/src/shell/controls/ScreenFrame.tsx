@@ -1,6 +1,6 @@
 import { useComputed } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { asOfText } from "../../service/kept-copies";
+import { asOfText } from "../../lib/as-of";
 import type { Scope } from "../scope";
 import { useBottomBarVisible } from "../size";
 
