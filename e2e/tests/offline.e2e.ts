@@ -81,6 +81,9 @@ for (const size of SIZES) {
     }) => {
       test.setTimeout(120_000);
       const email = `offline${size.width}@example.com`;
+      // Each size's customers are its own: the service and its outbox serve the whole run.
+      const ann = `ann${size.width}@example.com`;
+      const sam = `sam${size.width}@example.org`;
       const uid = await contractor(service, email);
       const link = await startLink(service.url);
       const context = await browser.newContext({ ...PHONE, viewport: size });
@@ -107,11 +110,12 @@ for (const size of SIZES) {
         await expect(screen(page, "pastreview")).toBeVisible();
         await expect(page.locator("#loadingdiv")).toHaveCount(0);
         for (const composer of ["getreview", "sendreview"]) {
-          await page.goto(`${link.url}/#${composer}`);
+          await page.goto(`${link.url}/`);
+          await page.locator(`#mm_${composer}`).tap();
           await expect(screen(page, composer)).toBeVisible();
           await expect(page.locator("#loadingdiv")).toHaveCount(0);
         }
-        await page.goto(`${link.url}/#mainmenu`);
+        await page.goto(`${link.url}/`);
         await expect(screen(page, "mainmenu")).toBeVisible();
         // The other screens' code is fetched when the phone is idle: wait until the worker kept it.
         await expect
@@ -131,6 +135,7 @@ for (const size of SIZES) {
         await page.locator("#mm_pastreviews").tap();
         await expect(page.locator(".review-entry")).toHaveCount(1);
         await expect(page.locator("[data-kept-copy]")).toHaveText(/^No signal: shown as of \d{1,2}:\d\d$/);
+        await expect(page.locator("#loadingdiv")).toHaveCount(0);
         await shot(page, "offline-list");
         await page.locator(".review-entry").tap();
         await expect(screen(page, "pastreview")).toBeVisible();
@@ -150,14 +155,14 @@ for (const size of SIZES) {
         });
         await acknowledge(page, KEPT);
 
-        await page.goto(`${link.url}/#mainmenu`);
+        await page.goto(`${link.url}/`);
         await page.locator("#mm_getreview").tap();
         await expect(screen(page, "getreview")).toBeVisible();
         await expect(page.locator("#loadingdiv")).toHaveCount(0);
         await page.locator("#Jobtype").selectOption("Roofing");
         await page.locator("#Fname").fill("Ann");
         await page.locator("#Lname").fill("Lee");
-        await page.locator("#Email").fill("ann@example.com");
+        await page.locator("#Email").fill(ann);
         await page.locator("#Msgtmp").selectOption({ label: "Note G" });
         await page.locator("#sendemailbutton").tap();
         await shot(page, "offline-kept-message");
@@ -169,7 +174,7 @@ for (const size of SIZES) {
         await expect(page.locator("#loadingdiv")).toHaveCount(0);
         await page.locator("#Fname").fill("Sam");
         await page.locator("#Lname").fill("Park");
-        await page.locator("#Email").fill("sam@example.org");
+        await page.locator("#Email").fill(sam);
         await page.locator("#Msgtmp").selectOption({ label: "Note S" });
         await page.locator("#sendemailbutton").tap();
         await acknowledge(page, KEPT);
@@ -182,7 +187,7 @@ for (const size of SIZES) {
         await expect(page.locator(".fieldwork-label")).toHaveText([
           /^Photo /,
           "Review request to Ann Lee",
-          "Share of your reviews with sam@example.org",
+          `Share of your reviews with ${sam}`,
         ]);
         await shot(page, "offline-waiting-list");
 
@@ -200,8 +205,8 @@ for (const size of SIZES) {
         ]);
         expect(pending.match(/<FIRSTNAME>Ann<\/FIRSTNAME>/g)).toHaveLength(1);
         const mailsTo = (to: string) => service.outbox().filter((mail) => mail.includes(`To: ${to}`)).length;
-        expect(mailsTo("ann@example.com")).toBe(1);
-        expect(mailsTo("sam@example.org")).toBe(1);
+        expect(mailsTo(ann)).toBe(1);
+        expect(mailsTo(sam)).toBe(1);
         const reviewed = await service.call("fetchallreviews.php", [
           ["UID", uid],
           ["PEND", "0"],
