@@ -1,8 +1,17 @@
 import { ENDPOINTS, type Endpoint, type Method } from "@vantrel/protocol";
 import { errorMessage } from "../lib/error-message";
+import {
+  type Field,
+  NO_CONNECTION,
+  type Outcome,
+  UNREACHABLE,
+  type UploadProgress,
+  type UploadRequest,
+} from "./exchange";
 import type { UploadTransport } from "./upload";
 
-export type Field = readonly [name: string, value: string];
+export { isWithoutSignal } from "./exchange";
+export type { Field, Outcome, UploadProgress, UploadRequest };
 
 export interface ServiceRequest {
   readonly endpoint: Endpoint;
@@ -11,39 +20,6 @@ export interface ServiceRequest {
   readonly method?: Method;
   /** Told the bytes of the reply received so far, as they come (for a long download). */
   readonly onProgress?: (bytes: number) => void;
-}
-
-export type Outcome =
-  | {
-      readonly ok: true;
-      readonly text: string;
-      /** Set when the reply is the phone's kept copy, fetched at this time (ms since 1970). */
-      readonly asOf?: number;
-    }
-  | {
-      readonly ok: false;
-      readonly kind: string;
-      readonly text: string;
-      /** The request never reached the service, or the service said "try again later". */
-      readonly withoutSignal?: boolean;
-    };
-
-/** No HTTP status at all, or a 503 with Retry-After: the service's own "try again". */
-export function isWithoutSignal(outcome: Outcome): boolean {
-  return !outcome.ok && outcome.withoutSignal === true;
-}
-
-/** A multipart POST: the text fields in order, then one file part. */
-export interface UploadRequest {
-  readonly endpoint: Endpoint;
-  readonly fields: readonly Field[];
-  readonly file: { readonly field: string; readonly blob: Blob; readonly name: string };
-}
-
-/** How much of an upload's body has left the phone, in bytes. */
-export interface UploadProgress {
-  readonly sent: number;
-  readonly total: number;
 }
 
 export interface ServiceClient {
@@ -72,11 +48,6 @@ export function methodOf(request: ServiceRequest): Method {
  * screen under its overlay for good, with no way out; a long reply that keeps arriving is not cut.
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
-
-/** The failure kind and text of a request that could not reach the service at all. */
-export const NO_CONNECTION = "No connection";
-export const UNREACHABLE =
-  "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.";
 
 /** The reply's text, read as it arrives; `arrived` is told of every part, `progress` of the bytes so far. */
 async function readText(

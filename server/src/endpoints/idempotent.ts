@@ -4,7 +4,7 @@
 // other fields is refused. Without IK an endpoint works as it always has.
 
 import { fieldsHash, once, validIdempotencyKey } from "../idempotency/once";
-import type { Answer, EndpointHandler, Services } from "./endpoint";
+import type { Answer, KeyedEndpoint, Services } from "./endpoint";
 import type { Fields } from "./fields";
 import { refused } from "./reply";
 
@@ -29,7 +29,7 @@ class NotKept {
 
 /**
  * Runs `work` once per account, route and key. `accountId` is the account the phone's key names
- * ("" or unknown: the work answers for itself and nothing is kept).
+ * (an unknown one: the work answers for itself and nothing is kept).
  */
 export async function answerOnce(
   services: Pick<Services, "store">,
@@ -69,15 +69,14 @@ export async function answerOnce(
 
 /** The handler, run once per key; `applies` picks the calls that change something (a read is never kept). */
 export function idempotent(
-  handler: EndpointHandler,
+  handler: KeyedEndpoint,
   applies: (fields: Fields) => boolean = () => true,
-): EndpointHandler {
+): KeyedEndpoint {
   return {
-    path: handler.path,
-    method: handler.method,
+    ...handler,
     handle(call, services) {
       if (!applies(call.fields)) return handler.handle(call, services);
-      const accountId = call.fields.text("UID");
+      const { accountId } = call.account;
       return answerOnce(services, { accountId, route: handler.path, fields: call.fields }, () =>
         handler.handle(call, services),
       );

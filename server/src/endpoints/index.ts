@@ -2,7 +2,7 @@
 
 import { settingssynch, usersettings, vtrlogin } from "./accounts";
 import { jobtype, msgtemplate } from "./catalogue";
-import { byDeviceKey, signoutall } from "./device-keys";
+import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
 import { fetchfunnel } from "./funnel";
 import { idempotent } from "./idempotent";
@@ -13,32 +13,30 @@ import { remindforme } from "./remind-for-me";
 import { remindersdue, remindersent } from "./reminders-due";
 import { getreview, sendreview } from "./requests";
 
-// The log-in names no UID; every other endpoint is handed the account its device key names, and
-// the sends the app may repeat are run once per idempotency key of that account.
+// The log-in names no key; every other endpoint is declared keyed, and gets the account its key names.
 export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   vtrlogin,
-  ...[
-    usersettings,
-    settingssynch,
-    bizsettings,
-    jobtype,
-    msgtemplate,
-    idempotent(getreview),
-    idempotent(sendreview),
-    fetchallreviews,
-    delpendget,
-    fetchonereview,
-    // Only a saved comment is a change; a read answers afresh every time.
-    idempotent(fetchonereviewrebuttal, (fields) => fields.has("UPD")),
-    fetchstats,
-    bizbio,
-    bizlicins,
-    emailsettings,
-    signoutall,
-    idempotent(remindforme),
-    photoset,
-    fetchfunnel,
-    remindersdue,
-    idempotent(remindersent),
-  ].map(byDeviceKey),
+  usersettings,
+  settingssynch,
+  bizsettings,
+  jobtype,
+  msgtemplate,
+  // The sends the app may repeat run once per idempotency key of the account.
+  idempotent(getreview),
+  idempotent(sendreview),
+  fetchallreviews,
+  delpendget,
+  fetchonereview,
+  // Only a saved comment is a change; a read answers afresh every time.
+  idempotent(fetchonereviewrebuttal, (fields) => fields.has("UPD")),
+  fetchstats,
+  bizbio,
+  bizlicins,
+  emailsettings,
+  signoutall,
+  idempotent(remindforme),
+  photoset,
+  fetchfunnel,
+  remindersdue,
+  idempotent(remindersent),
 ];

@@ -13,7 +13,7 @@ import {
 } from "../mail/phone-reminder-rules";
 import type { PhoneReminderRow } from "../store/phone-reminders";
 import { nextReminderAt } from "../store/reminder-schedule";
-import type { EndpointHandler, Services } from "./endpoint";
+import { keyedEndpoint, type Services } from "./endpoint";
 import { records, refused, type TagValues } from "./reply";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -45,12 +45,12 @@ async function notListed(services: Services, userId: string, row: PhoneReminderR
   return !(await services.store.asks.listed(userId, services.contactKeys.of(row)));
 }
 
-export const remindersdue: EndpointHandler = {
+export const remindersdue = keyedEndpoint({
   path: "/remindersdue.php",
   method: "GET",
-  async handle({ fields }, services) {
+  async handle({ account }, services) {
     const { store, links } = services;
-    const uid = fields.text("UID");
+    const uid = account.accountId;
     const user = await store.users.columnsOf(uid, ["id", "time_zone"]);
     if (!user) return refused("UNKNOWN USER");
     const now = services.now();
@@ -80,14 +80,14 @@ export const remindersdue: EndpointHandler = {
     reminders.sort((a, b) => b.days - a.days);
     return `SUCCESS${records([...asks, ...reminders.map((r) => r.values)])}`;
   },
-};
+});
 
-export const remindersent: EndpointHandler = {
+export const remindersent = keyedEndpoint({
   path: "/remindersent.php",
   method: "GET",
-  async handle({ fields }, services) {
+  async handle({ fields, account }, services) {
     const { store } = services;
-    const uid = fields.text("UID");
+    const uid = account.accountId;
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const id = requestId(fields.text("GRID"));
     if (id === undefined) return refused("BAD VALUE");
@@ -108,4 +108,4 @@ export const remindersent: EndpointHandler = {
     });
     return "SUCCESS";
   },
-};
+});
