@@ -11,17 +11,18 @@ import { coldStart, type Start } from "./app-start";
 import { publicPage } from "./big-portfolio";
 import { launchDebuggable } from "./chromium";
 import { cheapLatencies, p99 } from "./heavy-neighbour";
+import { rounds, seconds } from "./mode";
 import { seedThroughProtocol } from "./seed";
 import { kilobytes, median, milliseconds } from "./stats";
 import { type Row, ratioText } from "./table";
 
-const PROCESS_RUNS = 7;
+const PROCESS_RUNS = rounds(7);
 const PROCESS_GOAL = 1.2;
 const UPLOADS_AT_ONCE = 8;
-const NEIGHBOUR_ROUNDS = 3;
-const NEIGHBOUR_SECONDS = 4;
+const NEIGHBOUR_ROUNDS = rounds(3);
+const NEIGHBOUR_SECONDS = seconds(4);
 const P99_LIMIT_MS = 25;
-const PAGE_RUNS = 3;
+const PAGE_RUNS = rounds(3);
 const LCP_GOAL = 1.15;
 const MORE_BYTES_LIMIT = 150 * 1024;
 

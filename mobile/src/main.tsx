@@ -7,7 +7,7 @@ import { buildSettings } from "./service/settings";
 import { App } from "./shell/App";
 import { Navigator } from "./shell/navigator";
 import { buildLater } from "./shell/paint";
-import { isValidUserId, loadSession } from "./shell/session";
+import { loadSession, startScreen } from "./shell/session";
 import "./styles/app.css";
 
 async function start(): Promise<void> {
@@ -18,7 +18,7 @@ async function start(): Promise<void> {
   // The kept copies are the signed-in account's only: signing out forgets them.
   const session = await loadSession(platform.store, () => service.forgetAll());
   // Fetch the first real screen while the start-up screen routes to it.
-  void registry[isValidUserId(session.get("USER_ID")) ? "mainmenu" : "setup"]?.();
+  void registry[startScreen(session).screen]?.();
   const navigator = new Navigator({
     service,
     session,

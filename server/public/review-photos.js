@@ -151,7 +151,8 @@
         return;
       }
       busy(form, false);
-      if (request.status === 400) showReturned(request.responseText);
+      // Sent back to be corrected, or to be sent again later: the typed review comes back either way.
+      if (request.status === 400 || request.status === 503) showReturned(request.responseText);
       else say("Your review could not be sent just now. Please try again.");
     });
     request.addEventListener("error", () => {

@@ -16,6 +16,7 @@ import { inProcessHeavyReads } from "./endpoints/list-text";
 import { errorMessage } from "./error-message";
 import { registerExport } from "./export/export-route";
 import { refuseEncodedBodies, registerFormParser } from "./http/body";
+import { answerClientError, endAfterReply } from "./http/client-errors";
 import {
   type ConnectionLimits,
   limitConnectionsPerClient,
@@ -30,6 +31,7 @@ import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { ENCODINGS } from "./output/compression";
 import { registerPages } from "./pages";
+import type { Admission } from "./photos/admission";
 import { photoRoutes } from "./photos/plugin";
 import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
@@ -67,6 +69,8 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
+  /** Turns of the review posts with photos; the process's own by default. */
+  readonly photoAdmission?: Admission;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -100,6 +104,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: queryAsForm },
     rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
+    clientErrorHandler: answerClientError,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
   });
 
@@ -138,7 +143,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return sendText(reply, 500, "FAILED: SERVICE FAULT");
     }
     // What is left of a refused body is not read: the connection ends with the reply.
-    if (status === 408 || status === 413 || status === 415) reply.header("connection", "close");
+    if (status === 408 || status === 413 || status === 415) {
+      reply.header("connection", "close");
+      endAfterReply(request.raw.socket);
+    }
     return sendText(reply, status, `FAILED: ${status}`);
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "FAILED: NOT FOUND"));
@@ -164,7 +172,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Photos (multipart uploads, the photos themselves) and the export are routes of their own.
   await app.register(photoRoutes, { services });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
-  registerPages(app, services);
+  registerPages(app, deps.photoAdmission ? { ...services, photoAdmission: deps.photoAdmission } : services);
   await serveApp(app, deps.appDir, tick);
   return app;
 }

@@ -116,6 +116,8 @@ async function save_usersettings(screen: UserProfileState) {
     const reply = readSaveReply(outcome.text);
     if (reply.kind === "saved") return scope.open("settings");
     if (reply.kind === "created") {
+      // Written first: a start that finds the account also finds that its sign-up is not done.
+      await scope.session.set("SIGNUP_PENDING", "1");
       await scope.session.set("USER_ID", reply.userId);
       await scope.session.set("EMAIL_SENDER", "C");
       await scope.alert(WELCOME_MESSAGE);

@@ -287,8 +287,8 @@ describe("pastreviews in pending mode", () => {
       [...entry.querySelectorAll(".entry-line")].map((line) => line.textContent),
     );
     expect(lines).toEqual([
-      ["\u00a0Moss", "requested on: 01-05-2013"],
-      ["Dee\u00a0Ray", "Reno, NV", "requested on: 08-30-2012"],
+      ["\u00a0Moss", "requested on: Jan 5, 2013"],
+      ["Dee\u00a0Ray", "Reno, NV", "requested on: Aug 30, 2012"],
     ]);
     expect(entries()[0]?.querySelector('[data-picture="Grayarrow"]')).not.toBeNull();
   });
@@ -327,7 +327,7 @@ describe("pastreviews in pending mode", () => {
     expect(lines).toEqual([
       "Sent to:\u00a0\u00a0Dee\u00a0Ray",
       "dee@example.com",
-      "Date sent:\u00a0\u00a008-30-2012",
+      "Date sent:\u00a0\u00a0Aug 30, 2012",
     ]);
     const sent = app.service.requests.length;
     await click(app, byId("resend_pending"));

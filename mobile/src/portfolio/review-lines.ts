@@ -25,8 +25,18 @@ export function cutComments(text: string): string {
   return text.length > COMMENT_CUT ? `${text.slice(0, COMMENT_CUT)}....` : text;
 }
 
-/** The request date of a pending request: the stamp's month-day, "-", and its first four characters (the year). */
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/**
+ * The request date of a pending request, in the form the list gives the reviews' dates ("Aug 30,
+ * 2012") when the stamp starts with a year-month-day date. Any other stamp is shown as before:
+ * the part after its first "-" up to a blank, "-", and its first four characters.
+ */
 export function requestDate(jobDateInt: string): string {
+  const date = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:\s|$)/.exec(jobDateInt);
+  const month = date ? MONTHS[Number(date[2]) - 1] : undefined;
+  const day = Number(date?.[3]);
+  if (date && month && day >= 1 && day <= 31) return `${month} ${day}, ${date[1]}`;
   const afterDash = jobDateInt.slice(jobDateInt.indexOf("-") + 1);
   // Without a blank the month-day part is empty: the date shows as "-" and the year.
   const blank = afterDash.indexOf(" ");

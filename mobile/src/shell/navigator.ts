@@ -150,7 +150,9 @@ export class Navigator {
   start(): Promise<void> {
     const address = this.deps.addressBar.read();
     const signedIn = isValidUserId(this.deps.session.get("USER_ID"));
-    return this.openAddress(address === "" || !signedIn ? "index" : address);
+    // A sign-up cut short resumes where it stopped, whichever screen was last open.
+    const resuming = this.deps.session.get("SIGNUP_PENDING") === "1";
+    return this.openAddress(address === "" || !signedIn || resuming ? "index" : address);
   }
 
   /** Loads every screen ahead of use, so that opening one needs no wait. */

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from "../platform/store/definitions";
 
-export type SessionKey = "USER_ID" | "EMAIL_SENDER";
+/** SIGNUP_PENDING "1": the account was made, its business profile not yet saved: the start resumes there. */
+export type SessionKey = "USER_ID" | "EMAIL_SENDER" | "SIGNUP_PENDING";
 
 /**
  * The signed-in user between launches. Reads come from a copy loaded at start-up, so screens read
@@ -9,11 +10,12 @@ export type SessionKey = "USER_ID" | "EMAIL_SENDER";
 export interface SessionStore {
   get(key: SessionKey): string | undefined;
   set(key: SessionKey, value: string): Promise<void>;
-  /** Signs this phone out: both keys are forgotten. */
+  remove(key: SessionKey): Promise<void>;
+  /** Signs this phone out: every key is forgotten. */
   clear(): Promise<void>;
 }
 
-const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER"];
+const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER", "SIGNUP_PENDING"];
 
 /** `onSignOut` forgets what else the phone kept of the account (its kept copies). */
 export async function loadSession(
@@ -31,6 +33,10 @@ export async function loadSession(
       values.set(key, value);
       await store.set(key, value);
     },
+    async remove(key) {
+      values.delete(key);
+      await store.remove(key);
+    },
     async clear() {
       for (const key of KEYS) {
         values.delete(key);
@@ -46,4 +52,11 @@ export function isValidUserId(value: string | undefined): boolean {
   if (value === undefined || value.trim() === "") return false;
   const n = Number(value);
   return Number.isFinite(n) && n > 0;
+}
+
+/** Where a start goes: a sign-up cut short resumes at its business profile, with the category. */
+export function startScreen(session: SessionStore): { screen: string; params: Array<[string, string]> } {
+  if (!isValidUserId(session.get("USER_ID"))) return { screen: "setup", params: [] };
+  if (session.get("SIGNUP_PENDING") === "1") return { screen: "settings_biz", params: [["NEWUSER", "1"]] };
+  return { screen: "mainmenu", params: [] };
 }

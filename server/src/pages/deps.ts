@@ -2,6 +2,7 @@
 
 import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
+import type { Admission } from "../photos/admission";
 import type { Limiters } from "../security/limiter";
 import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
@@ -20,6 +21,8 @@ export interface PagesDeps {
   readonly now: () => Date;
   /** A big page's index and best reviews, read off the event loop where the service can. */
   readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;
+  /** Turns of the review posts with photos; the process's own by default. */
+  readonly photoAdmission?: Admission;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;
 }
