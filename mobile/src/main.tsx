@@ -14,7 +14,7 @@ async function start(): Promise<void> {
   const styles = applyAppStyles();
   const platform = await choosePlatform();
   const settings = buildSettings(import.meta.env, location.origin);
-  const service = keptReads(httpServiceClient(settings.ServiceBaseAddress), platform.kept);
+  const service = keptReads(httpServiceClient(settings.ServiceBaseAddress), platform.kept, platform.signal);
   // The kept copies are the signed-in account's only: signing out forgets them.
   const session = await loadSession(platform.store, () => service.forgetAll());
   // Fetch the first real screen while the start-up screen routes to it.

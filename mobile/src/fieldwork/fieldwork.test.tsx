@@ -97,7 +97,7 @@ describe("a review request made without signal", () => {
 });
 
 describe("a screen from its kept copy", () => {
-  it("says it has no signal and when the copy was fetched", async () => {
+  it("says it has no signal and when the copy was fetched, until the service answers again", async () => {
     const service = new FakeService();
     const at = new Date(2027, 0, 4, 10, 42).getTime();
     vi.useFakeTimers();
@@ -107,6 +107,19 @@ describe("a screen from its kept copy", () => {
     await vi.advanceTimersByTimeAsync(600);
     await app.settle();
     expect(document.querySelector("[data-kept-copy]")?.textContent).toBe("No signal: shown as of 10:42");
+    // The signal seems back, but the service is still out of reach: the copy stays.
+    service.script("remindersdue.php", NO_SIGNAL);
+    await act(() => app.navigator.signalReturned());
+    expect(service.to("fetchstats.php")).toHaveLength(1);
+    // The service answers: the screen opens afresh with its own reply.
+    service
+      .reply("remindersdue.php", "SUCCESS")
+      .reply("fetchstats.php", "<result><TOTALAVG>4</TOTALAVG></result>");
+    await act(() => app.navigator.signalReturned());
+    await vi.advanceTimersByTimeAsync(600);
+    await app.settle();
+    expect(service.to("fetchstats.php")).toHaveLength(2);
+    expect(document.querySelector("[data-kept-copy]")).toBeNull();
     vi.useRealTimers();
   });
 });

@@ -81,7 +81,8 @@ describe("kept copies", () => {
     const service = new FakeService();
     const store = new FakeKeptStore();
     let now = 1_000;
-    const client = keptReads(service, store, () => now);
+    const network = { online: () => true };
+    const client = keptReads(service, store, network, () => now);
     service.reply("fetchallreviews.php", "<result>A</result>");
     expect(await client.send(list)).toEqual({ ok: true, text: "<result>A</result>" });
     now = 5_000;
@@ -103,6 +104,22 @@ describe("kept copies", () => {
     await client.forgetAll();
     service.script("fetchallreviews.php", NO_SIGNAL);
     expect(await client.send(list)).toEqual(NO_SIGNAL);
+  });
+
+  it("sends nothing while the phone knows it has no network, and answers from the copy at once", async () => {
+    const service = new FakeService();
+    const store = new FakeKeptStore();
+    let online = true;
+    const client = keptReads(service, store, { online: () => online }, () => 7);
+    service.reply("fetchallreviews.php", "<result>A</result>");
+    await client.send(list);
+    online = false;
+    expect(await client.send(list)).toEqual({ ok: true, text: "<result>A</result>", asOf: 7 });
+    expect(await client.send({ endpoint: "getreview.php", fields: [["UID", "42"]] })).toMatchObject({
+      ok: false,
+      withoutSignal: true,
+    });
+    expect(service.requests).toHaveLength(1);
   });
 
   it.each([

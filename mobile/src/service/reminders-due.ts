@@ -75,12 +75,15 @@ export function dueNotice(due: readonly DueReminder[], told: readonly string[]):
 /** The store key of the reminders last told in a notice: each is told once. */
 export const TOLD_KEY = "REMINDERS_TOLD";
 
-/** Reads the account's reminders due and tells the phone of new ones; undefined when the read failed. */
+/**
+ * Reads the account's reminders due and tells the phone of new ones; undefined when the read
+ * failed. `fresh` is false for the phone's kept copy: the service itself was not reached.
+ */
 export async function readRemindersDue(
   service: ServiceClient,
   platform: Pick<Platform, "store" | "notices">,
   uid: string,
-): Promise<DueReminder[] | undefined> {
+): Promise<{ readonly due: DueReminder[]; readonly fresh: boolean } | undefined> {
   const outcome = await service.send(remindersDueRequest(uid));
   if (!outcome.ok || !hasMarker(outcome.text, ENDPOINTS["remindersdue.php"].marker)) return undefined;
   const reminders = readDueReminders(outcome.text);
@@ -90,5 +93,5 @@ export async function readRemindersDue(
     await platform.notices.show(notice);
     await platform.store.set(TOLD_KEY, reminders.map((r) => r.getReviewId).join(","));
   }
-  return reminders;
+  return { due: reminders, fresh: outcome.asOf === undefined };
 }

@@ -14,12 +14,16 @@ export class FieldWatch {
     private readonly platform: Platform,
   ) {}
 
-  /** Reads the account's reminders due; a failed read leaves the last list as it was. */
-  async refresh(uid: string): Promise<void> {
+  /**
+   * Reads the account's reminders due (a failed read leaves the last list as it was); true when
+   * the service itself answered, not the phone's kept copy.
+   */
+  async refresh(uid: string): Promise<boolean> {
     // Fetched here, after the first screen: its code is not part of it.
     const { readRemindersDue } = await import("../service/reminders-due");
-    const due = await readRemindersDue(this.service, this.platform, uid);
-    if (due) this.due.value = due;
+    const read = await readRemindersDue(this.service, this.platform, uid);
+    if (read) this.due.value = read.due;
+    return read?.fresh === true;
   }
 
   /** A reminder went from the phone: it leaves the count at once. */

@@ -73,12 +73,12 @@ export class Navigator {
    */
   async signalReturned(): Promise<void> {
     const uid = this.deps.session.get("USER_ID") ?? "";
-    if (isValidUserId(uid)) {
-      await this.waiting.sendAll(uid);
-      await this.fieldWatch.refresh(uid);
-    }
+    if (!isValidUserId(uid)) return;
+    await this.waiting.sendAll(uid);
+    // The service answered: the screen's kept copies can give way to its own replies.
+    const reached = await this.fieldWatch.refresh(uid);
     const current = this.current.value;
-    if (current && current.scope.asOf.value !== undefined && !current.scope.ended)
+    if (reached && current && current.scope.asOf.value !== undefined && !current.scope.ended)
       await this.openAddress(this.deps.addressBar.read());
   }
 
