@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeService, NO_SIGNAL } from "../../test/kit";
 import { asOfText } from "../lib/as-of";
-import { FakeKeptStore } from "../platform/fake";
+import { FakeKeptStore, FakeStore } from "../platform/fake";
+import { loadSession } from "../shell/session";
 import type { Field } from "./client";
 import { copyKey } from "./kept-copies";
 import { keptReads } from "./kept-reads";
@@ -120,6 +121,18 @@ describe("kept copies", () => {
       withoutSignal: true,
     });
     expect(service.requests).toHaveLength(1);
+  });
+
+  it("are forgotten when the phone signs out", async () => {
+    const service = new FakeService();
+    const store = new FakeKeptStore();
+    const client = keptReads(service, store, { online: () => true });
+    const session = await loadSession(new FakeStore({ USER_ID: "42" }), () => client.forgetAll());
+    service.reply("fetchallreviews.php", "<result>A</result>");
+    await client.send(list);
+    expect(store.shelves.copies.size).toBe(1);
+    await session.clear();
+    expect(store.shelves.copies.size).toBe(0);
   });
 
   it.each([
