@@ -1,6 +1,7 @@
-import type { PermissionState } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
 import { type LocalNotificationsPlugin, noticesOver } from "./native";
+
+type PermissionState = Awaited<ReturnType<LocalNotificationsPlugin["checkPermissions"]>>["display"];
 
 /** The plugin with a permission that asking turns into `afterAsking`; it records what it scheduled. */
 function plugin(state: PermissionState, afterAsking: PermissionState = state) {
