@@ -24,6 +24,8 @@ export interface Services {
   readonly misses: MissGate;
   /** The keyed hashes of customers' addresses and phones (do-not-ask list, cool-down). */
   readonly contactKeys: ContactKeys;
+  /** The operator's postal address, for the footer of customers' mails whose business has none. */
+  readonly mailPostalAddress: string;
   readonly now: () => Date;
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */

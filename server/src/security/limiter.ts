@@ -92,6 +92,12 @@ export interface RateLimits {
   /** Exports of one account, and from one client; the service's own when absent. */
   readonly exportsPerAccount?: Limit;
   readonly exportsPerClient?: Limit;
+  /** Customer lists read (previews and imports) for one account, and from one client. */
+  readonly importsPerAccount?: Limit;
+  readonly importsPerClient?: Limit;
+  /** JSON API requests of one key, and from one client; the service's own when absent. */
+  readonly apiPerKey?: Limit;
+  readonly apiPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -111,6 +117,10 @@ export const SERVICE_LIMITS = {
   openedPerClient: { max: 300, windowMs: 10 * MINUTE },
   exportsPerAccount: { max: 20, windowMs: 60 * MINUTE },
   exportsPerClient: { max: 40, windowMs: 60 * MINUTE },
+  importsPerAccount: { max: 60, windowMs: 60 * MINUTE },
+  importsPerClient: { max: 120, windowMs: 60 * MINUTE },
+  apiPerKey: { max: 600, windowMs: MINUTE },
+  apiPerClient: { max: 1200, windowMs: MINUTE },
 } as const satisfies Required<RateLimits>;
 
 /** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
@@ -135,6 +145,10 @@ export interface Limiters {
   readonly openedPerClient: SharedLimiter;
   readonly exportsPerAccount: SharedLimiter;
   readonly exportsPerClient: SharedLimiter;
+  readonly importsPerAccount: SharedLimiter;
+  readonly importsPerClient: SharedLimiter;
+  readonly apiPerKey: SharedLimiter;
+  readonly apiPerClient: SharedLimiter;
 }
 
 /** The limiters of one process, every one counted in `counts`, shared by all processes. */
@@ -157,6 +171,10 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     openedPerClient: shared("opened-client", limits.openedPerClient ?? SERVICE_LIMITS.openedPerClient),
     exportsPerAccount: shared("export-account", limits.exportsPerAccount ?? SERVICE_LIMITS.exportsPerAccount),
     exportsPerClient: shared("export-client", limits.exportsPerClient ?? SERVICE_LIMITS.exportsPerClient),
+    importsPerAccount: shared("import-account", limits.importsPerAccount ?? SERVICE_LIMITS.importsPerAccount),
+    importsPerClient: shared("import-client", limits.importsPerClient ?? SERVICE_LIMITS.importsPerClient),
+    apiPerKey: shared("api-key", limits.apiPerKey ?? SERVICE_LIMITS.apiPerKey),
+    apiPerClient: shared("api-client", limits.apiPerClient ?? SERVICE_LIMITS.apiPerClient),
   };
 }
 

@@ -1,12 +1,15 @@
 // Every repository over one database, and transactions that hand the same repositories over.
 
 import type { Kysely } from "kysely";
+import { ApiKeys } from "./api-keys";
+import { ApiReads } from "./api-reads";
 import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { IdempotencyKeys } from "./idempotency";
+import { Imports } from "./imports";
 import { MailOutbox } from "./outbox";
 import { PhoneReminders } from "./phone-reminders";
 import { Photos } from "./photos";
@@ -40,6 +43,12 @@ export interface Store {
   readonly exports: RequestExports;
   /** The ask rules' settings, lists and due first mails. */
   readonly asks: Asks;
+  /** Keys that let a machine ask and read for an account. */
+  readonly apiKeys: ApiKeys;
+  /** The JSON API's paged reads. */
+  readonly apiReads: ApiReads;
+  /** Customer lists taken in. */
+  readonly imports: Imports;
   /** Replies kept under callers' Idempotency-Keys. */
   readonly idempotency: IdempotencyKeys;
   /** The requests whose reminders the contractor's phone delivers. */
@@ -80,6 +89,9 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     exports: new RequestExports(db),
     asks: new Asks(db, now),
     idempotency: new IdempotencyKeys(db, now),
+    imports: new Imports(db, now),
+    apiKeys: new ApiKeys(db, now),
+    apiReads: new ApiReads(db),
     phoneReminders: new PhoneReminders(db),
   };
 }
