@@ -123,7 +123,7 @@ function savecomment(screen: PastReviewState) {
   const text = commentToSave(typed);
   // Until the service has it, the typing is kept for the popup's next opening.
   screen.unsaved.value = typed;
-  const fields = withKey([...screen.identity(), ["UPD", text] as const], newIdempotencyKey());
+  const fields = withKey(screen.identity([["UPD", text]]), newIdempotencyKey());
   scope.request({ endpoint: "fetchonereviewrebuttal.php", fields }, async (outcome) => {
     const work = {
       kind: "answer",

@@ -4,6 +4,7 @@ import { byId, click, openAnswered } from "../../test/kit";
 import { NONE, replyOf, type Tags } from "./test-replies";
 
 const ANN: Tags = {
+  GETREVIEWID: "61",
   EMAIL: "ann@example.com",
   JOBDATEINT: "2021-03-04 9:15",
   FIRSTNAME: "Ann",
@@ -175,11 +176,13 @@ describe("pastreviews in portfolio mode", () => {
     expect(document.querySelector("#sortpopup")?.textContent).toContain("DateStarsNameLocation");
   });
 
-  it("opens one review with its address and stamp as received", async () => {
+  it("opens one review with its address and stamp as received, and its id", async () => {
     const app = await open();
     await click(app, entries()[1] as HTMLElement);
     expect(app.screen()).toBe("pastreview");
-    expect(app.addressBar.written.at(-1)).toBe("pastreview?em=ann%40example.com&jd=2021-03-04%209%3A15");
+    expect(app.addressBar.written.at(-1)).toBe(
+      "pastreview?em=ann%40example.com&jd=2021-03-04%209%3A15&gid=61",
+    );
   });
 
   it("opens the public page with the address encoded as a URI", async () => {

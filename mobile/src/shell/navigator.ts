@@ -122,8 +122,10 @@ export class Navigator {
       },
       reportError: (error) => this.reportError(error),
       signedOut: async () => {
+        // The service signed this phone out, not its user: the log-in fills the address in again.
+        const email = this.deps.session.get("LOGIN_EMAIL") ?? "";
         await this.deps.session.clear();
-        await this.open("logon", SIGNED_OUT_PARAMS);
+        await this.open("logon", email === "" ? SIGNED_OUT_PARAMS : [...SIGNED_OUT_PARAMS, ["em", email]]);
       },
     });
     // The screen's root is drawn first and its opening runs. The rest is built under the

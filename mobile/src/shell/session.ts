@@ -1,7 +1,11 @@
 import type { KeyValueStore } from "../platform/store/definitions";
 
-/** SIGNUP_PENDING "1": the account was made, its business profile not yet saved: the start resumes there. */
-export type SessionKey = "USER_ID" | "EMAIL_SENDER" | "SIGNUP_PENDING";
+/**
+ * SIGNUP_PENDING "1": the account was made, its business profile not yet saved: the start resumes
+ * there. LOGIN_EMAIL: the account's address as last typed or saved here, which the log-in fills in
+ * again when the service has signed this phone out.
+ */
+export type SessionKey = "USER_ID" | "EMAIL_SENDER" | "SIGNUP_PENDING" | "LOGIN_EMAIL";
 
 /**
  * The signed-in user between launches. Reads come from a copy loaded at start-up, so screens read
@@ -15,7 +19,7 @@ export interface SessionStore {
   clear(): Promise<void>;
 }
 
-const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER", "SIGNUP_PENDING"];
+const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER", "SIGNUP_PENDING", "LOGIN_EMAIL"];
 
 /** `onSignOut` forgets what else the phone kept of the account (its kept copies). */
 export async function loadSession(
