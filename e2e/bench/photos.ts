@@ -207,7 +207,7 @@ export async function measurePhotoPage(): Promise<Row[]> {
     }
     const urls = { plain: await publicPage(service, plain), pictured: await publicPage(service, pictured) };
     const page = await (await fetch(urls.pictured)).text();
-    const images = page.match(/<img /g)?.length ?? 0;
+    const images = page.match(/<li id="at-/g)?.length ?? 0;
     if (images !== 40) throw new Error(`the page with photos shows ${images} photos, not 40`);
     const runs = { plain: [] as Start[], pictured: [] as Start[] };
     for (let run = 0; run < PAGE_RUNS; run++) {

@@ -213,7 +213,7 @@ describe("the page that asks for the review again", () => {
       tryAgain: "Many reviews are arriving just now. Please send yours again in a minute.",
     });
     expect(page).toContain(
-      'role="alert"><p>Many reviews are arriving just now. Please send yours again in a minute.</p>',
+      'role="alert" tabindex="-1"><p>Many reviews are arriving just now. Please send yours again in a minute.</p>',
     );
     expect(page).toContain(">Tidy &lt;&amp; quick&gt;</textarea>");
     expect(page).toMatch(/id="lastName" name="lastName" value="Cole"/);

@@ -79,7 +79,7 @@ export function reviewFormPage(view: ReviewFormView): string {
   const { input, errors } = view;
   const summary =
     view.tryAgain !== undefined
-      ? html`<div class="card errors" role="alert"><p>${view.tryAgain}</p><p>What you typed is kept below.</p></div>`
+      ? html`<div class="card errors" role="alert" tabindex="-1"><p>${view.tryAgain}</p><p>What you typed is kept below.</p></div>`
       : errors.length === 0
         ? html``
         : html`<div class="card errors" role="alert"><p>Please check your review:</p><ul>${errors.map((error) => html`<li><a href="#${error.field}">${error.text}</a></li>`)}</ul></div>`;

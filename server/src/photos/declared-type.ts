@@ -1,7 +1,7 @@
 // What a file part says it is, before a byte of it is read: the kinds that are plainly no photo
 // are refused at once. The bytes are still checked for every file that passes (sniff.ts).
 
-import type { PhotoRefusal } from "./sentences";
+import { PHOTO_SENTENCES, type PhotoRefusal } from "./sentences";
 
 const BY_TYPE: Readonly<Record<string, PhotoRefusal>> = {
   "image/svg+xml": "drawing",
@@ -19,4 +19,22 @@ export function declaredRefusal(contentType: string): PhotoRefusal | undefined {
   if (named) return named;
   if (type.startsWith("image/")) return undefined;
   return type.startsWith("video/") ? "animated" : "unreadable";
+}
+
+/**
+ * The same rule for the form's script, which refuses such a file as it is picked: the sentence of
+ * each named type, of the moving pictures (video) and of any other type that is no image.
+ */
+export function declaredTypeSentences(): {
+  readonly types: Readonly<Record<string, string>>;
+  readonly video: string;
+  readonly other: string;
+} {
+  return {
+    types: Object.fromEntries(
+      Object.entries(BY_TYPE).map(([type, refusal]) => [type, PHOTO_SENTENCES[refusal]]),
+    ),
+    video: PHOTO_SENTENCES.animated,
+    other: PHOTO_SENTENCES.unreadable,
+  };
 }
