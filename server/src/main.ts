@@ -21,9 +21,8 @@ import { argon2Hasher } from "./security/passwords";
 import { serviceSecret } from "./service-secret";
 import { startFailureText } from "./start-failure";
 import { createStore } from "./store";
-import { isPostgresUrl, openDatabase } from "./store/database";
+import { isPostgresUrl, openDatabase, readableFromWorker } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
-import { readableFromWorker } from "./store/read-only";
 
 /** How often the mail work runs: due reminders queued, due mails sent. */
 const SWEEP_EVERY_MS = 60_000;
