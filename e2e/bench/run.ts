@@ -5,6 +5,7 @@ import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
 import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
+import { measureAutomaticAsks } from "./automatic-asks";
 import { measureBalancedMix, measureMixCpu } from "./balanced-mix";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
@@ -205,6 +206,7 @@ const SECTIONS: readonly Section[] = [
       }
     },
   },
+  { name: "automatic asks", run: measureAutomaticAsks },
   // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
   { name: "PostgreSQL, 1 and 4 processes", run: () => measurePostgresProcesses(postgresUrl) },
   { name: "day's mix, SQLite", run: () => measureDayMixSqlite(() => startService()) },
