@@ -33,6 +33,8 @@ export type Endpoint =
   | "heldasks.php"
   | "importadd.php"
   | "importlist.php"
+  | "remindersdue.php"
+  | "remindersent.php"
   | "memberinvite.php"
   | "memberlist.php"
   | "memberremove.php"
@@ -73,6 +75,9 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   // Multipart, as photoadd.php.
   "importadd.php": { method: "POST", marker: "SUCCESS" },
   "importlist.php": { method: "GET", marker: "SUCCESS" },
+  // The reminders the phone itself delivers: the due ones as records, and one that went.
+  "remindersdue.php": { method: "GET", marker: "SUCCESS" },
+  "remindersent.php": { method: "GET", marker: "SUCCESS" },
   "memberinvite.php": { method: "POST", marker: "SUCCESS" },
   "memberlist.php": { method: "GET", marker: "SUCCESS" },
   "memberremove.php": { method: "POST", marker: "SUCCESS" },

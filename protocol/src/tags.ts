@@ -95,6 +95,7 @@ export const TAGS = [
   "LINE",
   "SKIP",
   "ALREADY",
+  "DAYSASKED",
   "ASKEDBY",
   "ROLE",
   "MEMBERID",

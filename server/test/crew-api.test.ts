@@ -83,3 +83,51 @@ describe("every route of /api/v1", () => {
     expect((await call("GET", "/funnel", apiKey)).statusCode).toBe(200);
   });
 });
+
+describe("the reminders a phone delivers", () => {
+  it("go from the phone of whoever asked: the owner's own and the automatic ones, a member's own", async () => {
+    let clock = Date.parse("2026-03-02T15:00:00Z");
+    const clocked = await startTestService({ now: () => new Date(clock) });
+    try {
+      const boss = await clocked.createUser({ firstName: "Olive", email: "boss@example.com" });
+      const mike = await joinCrew(clocked, boss, { firstName: "Mike", email: "mike2@example.com" });
+      const text = (uid: string, phone: string) =>
+        clocked.call("getreview.php", {
+          UID: uid,
+          SM: "T",
+          ES: "C",
+          PH: phone,
+          FN: "Cy",
+          JD: `2026-03-02 ${phone}`,
+        });
+      await text(boss.uid, "555 0101");
+      await text(mike.key, "555 0202");
+      const key = tagValue((await clocked.call("apikeyadd.php", { UID: boss.uid, NAME: "Hub" })).text, "KEY");
+      const viaApi = await clocked.inject({
+        method: "POST",
+        url: "/api/v1/review-requests",
+        headers: { authorization: `Bearer ${key}`, "content-type": "application/json" },
+        payload: JSON.stringify({ firstName: "Ben", phone: "555 0303" }),
+      });
+      expect(viaApi.statusCode).toBe(201);
+      clock += 5 * 24 * 3600_000;
+      const phones = async (uid: string) =>
+        nonBlankRecords((await clocked.call("remindersdue.php", { UID: uid })).text).map((r) =>
+          tagValue(r, "PHONE"),
+        );
+      expect((await phones(boss.uid)).sort()).toEqual(["555 0101", "555 0303"]);
+      expect(await phones(mike.key)).toEqual(["555 0202"]);
+      // A member's phone cannot mark another's reminder as gone.
+      const bossRow = await clocked.db
+        .selectFrom("review_requests")
+        .select("id")
+        .where("phone", "=", "555 0101")
+        .executeTakeFirstOrThrow();
+      const marked = await clocked.call("remindersent.php", { UID: mike.key, GRID: String(bossRow.id) });
+      expect(marked.text).toBe("FAILED: OWNER ONLY");
+      expect((await phones(boss.uid)).sort()).toEqual(["555 0101", "555 0303"]);
+    } finally {
+      await clocked.close();
+    }
+  });
+});

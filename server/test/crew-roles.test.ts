@@ -84,6 +84,8 @@ const ROUTES: ReadonlyArray<
   ["/apikeyadd.php", false, () => ({ NAME: "Hub" })],
   ["/apikeyrevoke.php", false, () => ({ KEYID: "1" })],
   ["/importlist.php", false, () => ({})],
+  ["/remindersdue.php", true, () => ({})],
+  ["/remindersent.php", true, (r) => ({ GRID: String(r.own.id) })],
   ["/delpendget.php", true, (r) => ({ GRID: String(r.own.id) })],
   ["/memberremove.php", false, (r) => ({ MID: r.spare.id })],
   // Last: it signs the caller's phones out.

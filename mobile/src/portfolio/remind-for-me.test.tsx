@@ -109,6 +109,7 @@ describe("Send reminder for me", () => {
     expect(asked?.fields).toEqual([
       ["UID", "42"],
       ["GRID", "73"],
+      ["IK", expect.any(String)],
     ]);
     app.service.answer("REMINDER QUEUED", "remindforme.php");
     await app.settle();

@@ -74,7 +74,14 @@ export interface KeyedCall extends Call {
 
 /** A reply text (status 200), another status with its text and, at times, its own reason phrase, or a kept reply (status 200, never a refusal). */
 export type Answer =
-  string | { readonly status: number; readonly text: string; readonly reason?: string } | KeptReply;
+  | string
+  | {
+      readonly status: number;
+      readonly text: string;
+      readonly reason?: string;
+      readonly retryAfterSeconds?: number;
+    }
+  | KeptReply;
 
 interface EndpointPath {
   readonly path: string;

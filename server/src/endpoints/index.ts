@@ -15,10 +15,12 @@ import { crewshow, fetchcrew, memberinvite, memberlist, memberpassword, memberre
 import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
 import { fetchfunnel } from "./funnel";
+import { idempotent } from "./idempotent";
 import { photoset } from "./photoset";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
 import { remindforme } from "./remind-for-me";
+import { remindersdue, remindersent } from "./reminders-due";
 import { getreview, sendreview } from "./requests";
 
 // The log-in names no key; every other endpoint is declared keyed, and gets the account its key names.
@@ -30,18 +32,20 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   bizsettings,
   jobtype,
   msgtemplate,
-  getreview,
-  sendreview,
+  // The sends the app may repeat run once per idempotency key of the account.
+  idempotent(getreview),
+  idempotent(sendreview),
   fetchallreviews,
   delpendget,
   fetchonereview,
-  fetchonereviewrebuttal,
+  // Only a saved comment is a change; a read answers afresh every time.
+  idempotent(fetchonereviewrebuttal, (fields) => fields.has("UPD")),
   fetchstats,
   bizbio,
   bizlicins,
   emailsettings,
   signoutall,
-  remindforme,
+  idempotent(remindforme),
   photoset,
   fetchfunnel,
   autoasks,
@@ -51,6 +55,8 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   apikeylist,
   apikeyrevoke,
   importlist,
+  remindersdue,
+  idempotent(remindersent),
   memberinvite,
   memberlist,
   memberremove,

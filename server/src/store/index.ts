@@ -13,6 +13,7 @@ import { IdempotencyKeys } from "./idempotency";
 import { Imports } from "./imports";
 import { migrationsApplied } from "./migrate";
 import { MailOutbox } from "./outbox";
+import { PhoneReminders } from "./phone-reminders";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
 import { Reminders } from "./reminders";
@@ -54,6 +55,8 @@ export interface Store {
   readonly imports: Imports;
   /** Replies kept under callers' Idempotency-Keys. */
   readonly idempotency: IdempotencyKeys;
+  /** The requests whose reminders the contractor's phone delivers. */
+  readonly phoneReminders: PhoneReminders;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -104,5 +107,6 @@ function repositories(
     imports: new Imports(db, now),
     apiKeys: new ApiKeys(db, now),
     apiReads: new ApiReads(db),
+    phoneReminders: new PhoneReminders(db),
   };
 }

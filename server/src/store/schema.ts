@@ -258,6 +258,12 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** When the contractor's phone texted an ask that came in with a phone only. */
+export interface PhoneAsksTable {
+  request_id: number;
+  asked_at: string;
+}
+
 /** A contact that asked not to be asked again, as a keyed hash of its normalised address or phone. */
 export interface DoNotAskTable {
   user_id: string;
@@ -328,6 +334,7 @@ export interface Database {
   photos: PhotosTable;
   photo_variants: PhotoVariantsTable;
   idempotency_keys: IdempotencyKeysTable;
+  phone_asks: PhoneAsksTable;
   do_not_ask: DoNotAskTable;
   asked_contacts: AskedContactsTable;
   held_asks: HeldAsksTable;

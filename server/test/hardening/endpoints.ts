@@ -52,6 +52,8 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "heldasks.php": ["UID"],
   "importadd.php": ["UID", "NAME", "MAP", "PREVIEW"],
   "importlist.php": ["UID"],
+  "remindersdue.php": ["UID"],
+  "remindersent.php": ["UID", "GRID", "IK"],
   "memberinvite.php": ["UID", "FN", "LN", "EM"],
   "memberlist.php": ["UID"],
   "memberremove.php": ["UID", "MID"],

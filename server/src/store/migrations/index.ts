@@ -12,6 +12,7 @@ import { initial } from "./initial";
 import { licenceSaved } from "./licence";
 import { attemptCounts } from "./limits";
 import { mailOutbox } from "./mail";
+import { phoneAsks } from "./phone-asks";
 import { photos } from "./photos";
 import { reviewSite } from "./review-site";
 import { scale } from "./scale";
@@ -36,5 +37,6 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: D
   ["0021-ask-rules", askRules],
   ["0022-api-keys", apiKeys],
   ["0023-imports", imports],
+  ["0040-phone-asks", phoneAsks],
   ["0060-crew", crew],
 ];
