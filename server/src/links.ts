@@ -12,6 +12,8 @@ export interface Links {
   stopReminders(key: string): string;
   /** One form of a photo, e.g. `800.webp`. */
   photo(key: string, variant: string): string;
+  /** The review policy, for pages of other sites and mails. */
+  policy(): string;
 }
 
 export function linksUnder(publicBaseUrl: string): Links {
@@ -23,5 +25,6 @@ export function linksUnder(publicBaseUrl: string): Links {
     portfolio: (slug) => `${base}/portfolio/${encodeURIComponent(slug)}`,
     stopReminders: (key) => `${base}/reminders.php?r=${encodeURIComponent(key)}`,
     photo: (key, variant) => `${base}/photo/${encodeURIComponent(key)}-${variant}`,
+    policy: () => `${base}/reviews-policy`,
   };
 }

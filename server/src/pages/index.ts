@@ -8,6 +8,7 @@ import type { PagesDeps } from "./deps";
 import { noticePage } from "./notice";
 import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
+import { registerPolicy } from "./policy-page";
 import { registerPortfolio } from "./portfolio-routes";
 import { notModified, pageTag, sendPage } from "./respond";
 import { registerReviewForm } from "./review-routes";
@@ -40,5 +41,6 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
     registerOpenedBeacon(pages, deps);
     registerPortfolio(pages, deps);
     registerPasswordReset(pages, deps);
+    registerPolicy(pages);
   });
 }

@@ -14,9 +14,16 @@ import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
 import { reviewFormPage, submittedReviewPage } from "./review-form";
 import { readReviewPost, sendFormPage, takeReviewPhotos, unreadablePostPage } from "./review-photo-post";
 import { photoOutcome, readRefusals, refusalsParam } from "./review-photos";
-import { checkReview, publicName, RATINGS, type ReviewEntry, readReviewInput } from "./review-rules";
+import { checkReview, RATINGS, type ReviewEntry, readReviewInput, shownReviewer } from "./review-rules";
 
 const formAddress = (key: string) => `review.php?r=${encodeURIComponent(key)}`;
+
+/** The names the choices of name are shown with: the request's, as the business entered them. */
+const namedIn = (request: ReviewRequestRow) => ({
+  firstName: request.first_name,
+  lastName: request.last_name,
+  city: request.city,
+});
 
 export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void {
   const { store } = deps;
@@ -48,8 +55,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
             value: review.rating_value,
           },
           comments: review.comments,
-          shownName: publicName(found.first_name, found.last_name),
-          city: found.city,
+          ...shownReviewer(review.shown_name, found.first_name, found.last_name, found.city),
           date: formattedDate(review.submitted_at, deps.displayTimeZone),
           justSent,
           portfolio: user && deps.links.portfolio(user.public_slug),
@@ -67,7 +73,11 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
             ? found.city
             : "",
     );
-    return sendFormPage(reply, 200, reviewFormPage({ ...job, action: formAddress(key), input, errors: [] }));
+    return sendFormPage(
+      reply,
+      200,
+      reviewFormPage({ ...job, named: namedIn(found), action: formAddress(key), input, errors: [] }),
+    );
   });
 
   app.post("/review.php", async (request, reply) => {
@@ -79,13 +89,20 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     if (!post) return sendPage(reply, 400, unreadablePostPage());
     const body = post.fields;
     const input = readReviewInput((name) => body.get(name));
-    const checked = checkReview(input);
+    const checked = checkReview(input, found.city);
     if (!checked.ok) {
       const photosLost = post.photos.length > 0;
       return sendFormPage(
         reply,
         400,
-        reviewFormPage({ ...job, action: formAddress(key), input, errors: checked.errors, photosLost }),
+        reviewFormPage({
+          ...job,
+          named: namedIn(found),
+          action: formAddress(key),
+          input,
+          errors: checked.errors,
+          photosLost,
+        }),
       );
     }
     const { entry } = checked;
@@ -96,6 +113,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
         ratingService: entry.ratings.service,
         ratingValue: entry.ratings.value,
         comments: entry.comments,
+        shownName: entry.shownName,
       },
       { firstName: entry.firstName, lastName: entry.lastName, city: entry.city },
     );

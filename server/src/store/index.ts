@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
+import { Collection } from "./collection";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { MailOutbox } from "./outbox";
@@ -35,6 +36,8 @@ export interface Store {
   readonly funnel: RequestFunnel;
   /** An account's reviews and pending requests in batches, for its export. */
   readonly exports: RequestExports;
+  /** How an account's reviews were collected, and the records of reviews taken away. */
+  readonly collection: Collection;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -69,5 +72,6 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     photos: new Photos(db, now),
     funnel: new RequestFunnel(db),
     exports: new RequestExports(db),
+    collection: new Collection(db, now),
   };
 }

@@ -92,6 +92,9 @@ export interface ReviewRequestsTable {
   opened_at: string | null;
 }
 
+/** How a reviewer is named in public: "Jane D.", "Jane Doe" or "Jane from Austin". */
+export type ShownName = "initial" | "full" | "city";
+
 export interface ReviewsTable {
   request_id: number;
   rating_quality: number;
@@ -101,6 +104,27 @@ export interface ReviewsTable {
   submitted_at: string;
   /** The contractor's public comment; null when there is none. */
   rebuttal: string | null;
+  /** How the reviewer chose to be named in public (`ShownName`); null for reviews from before the choice. */
+  shown_name: ColumnType<ShownName | null, ShownName | null | undefined, ShownName | null>;
+}
+
+/** A review removed by the service's staff at the business's request: when and why, nothing of the customer. */
+export interface ReviewRemovalsTable {
+  id: Generated<number>;
+  user_id: string;
+  removed_at: string;
+  reason: string;
+}
+
+/** A customer's data erased: when, at whose asking, and how much of each kind went; never the data. */
+export interface ErasuresTable {
+  id: Generated<number>;
+  user_id: string;
+  erased_at: string;
+  asked_by: "customer" | "business";
+  requests: number;
+  reviews: number;
+  counts: string;
 }
 
 export interface SharesTable {
@@ -216,6 +240,8 @@ export interface Database {
   rating_totals: RatingTotalsTable;
   photos: PhotosTable;
   photo_variants: PhotoVariantsTable;
+  review_removals: ReviewRemovalsTable;
+  erasures: ErasuresTable;
 }
 
 /** The database, or a transaction on it, as the repositories take it; only the store looks inside. */

@@ -12,6 +12,7 @@ import { reviewSite } from "./review-site";
 import { scale } from "./scale";
 import { attemptShards } from "./shards";
 import { ratingTotals } from "./totals";
+import { trust } from "./trust";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -27,4 +28,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: D
   ["0009-attempt-shards", attemptShards],
   ["0010-photos", photos],
   ["0011-funnel", funnel],
+  ["0050-trust", trust],
 ];
