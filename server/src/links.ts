@@ -14,6 +14,8 @@ export interface Links {
   photo(key: string, variant: string): string;
   /** The review policy, for pages of other sites and mails. */
   policy(): string;
+  /** Where a customer deletes their details: by the key of a review request (`r`) or of a share (`s`). */
+  deleteDetails(kind: "r" | "s", key: string): string;
 }
 
 export function linksUnder(publicBaseUrl: string): Links {
@@ -26,5 +28,6 @@ export function linksUnder(publicBaseUrl: string): Links {
     stopReminders: (key) => `${base}/reminders.php?r=${encodeURIComponent(key)}`,
     photo: (key, variant) => `${base}/photo/${encodeURIComponent(key)}-${variant}`,
     policy: () => `${base}/reviews-policy`,
+    deleteDetails: (kind, key) => `${base}/my-details?${kind}=${encodeURIComponent(key)}`,
   };
 }

@@ -4,7 +4,7 @@
 
 import { REMINDER_REFUSALS } from "@vantrel/protocol";
 import { mailAddress, mailableAddress } from "../addresses";
-import { reminderMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
+import { customerLinks, reminderMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import type { EndpointHandler } from "./endpoint";
 import { refused } from "./reply";
 
@@ -40,6 +40,7 @@ export const remindforme: EndpointHandler = {
       mailAddress(request.email),
       links.reviewForm(request.review_key),
       links.stopReminders(request.review_key),
+      customerLinks(links, "r", request.review_key),
     );
     try {
       await services.mailer.send(message);

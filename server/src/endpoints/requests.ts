@@ -3,7 +3,14 @@
 import { IN_PERSON, mailLimitReply } from "@vantrel/protocol";
 import { mailAddress, mailableAddress, storableAddress } from "../addresses";
 import { newKey } from "../ids";
-import { reviewRequestMessage, SENDER_COLUMNS, senderOf, shareMessage } from "../mail/messages";
+import {
+  type CustomerLinks,
+  customerLinks,
+  reviewRequestMessage,
+  SENDER_COLUMNS,
+  senderOf,
+  shareMessage,
+} from "../mail/messages";
 import { admitsMail } from "../security/limiter";
 import type { EndpointHandler, Services } from "./endpoint";
 import { type Refusal, refused, tags } from "./reply";
@@ -27,6 +34,8 @@ async function mailOrWithdraw(
     subject: string;
     message: string;
     link: string;
+    /** The customer's way to delete their details, and the review policy. */
+    links: CustomerLinks;
   },
   withdraw: () => Promise<void>,
 ): Promise<boolean> {
@@ -34,7 +43,14 @@ async function mailOrWithdraw(
     // Each gets a button to its link beside the text.
     const compose = what === "review request" ? reviewRequestMessage : shareMessage;
     await services.mailer.send(
-      compose(senderOf(mail.sender), mailAddress(mail.email), mail.subject, mail.message, mail.link),
+      compose(
+        senderOf(mail.sender),
+        mailAddress(mail.email),
+        mail.subject,
+        mail.message,
+        mail.link,
+        mail.links,
+      ),
     );
     return true;
   } catch (error) {
@@ -109,7 +125,14 @@ export const getreview: EndpointHandler = {
     if (!request) return refused("UNKNOWN USER");
     const link = links.reviewForm(request.review_key);
     if (sender) {
-      const mail = { sender, email, subject, message, link };
+      const mail = {
+        sender,
+        email,
+        subject,
+        message,
+        link,
+        links: customerLinks(links, "r", request.review_key),
+      };
       if (
         !(await mailOrWithdraw(services, "review request", mail, () => store.requests.withdraw(request.id)))
       )
@@ -153,7 +176,14 @@ export const sendreview: EndpointHandler = {
     });
     const link = links.share(share.share_key);
     if (byMail) {
-      const mail = { sender: user, email, subject: share.subject, message: share.message, link };
+      const mail = {
+        sender: user,
+        email,
+        subject: share.subject,
+        message: share.message,
+        link,
+        links: customerLinks(links, "s", share.share_key),
+      };
       if (!(await mailOrWithdraw(services, "share", mail, () => store.shares.withdraw(share.id))))
         return refused("NOT DELIVERED");
     }

@@ -19,7 +19,12 @@ export interface MailMessage {
    * as the mail is handed over (`mintingResetLinks`), so the queued copy holds no usable link.
    */
   readonly resetFor?: string;
+  /** Written by the service on its own (a notice, a reminder, a reset): marked so that no program answers it. */
+  readonly autoSubmitted?: boolean;
 }
+
+/** The sender's name of a mail that names none: the service's. */
+export const SERVICE_NAME = "Vantrel Reviews";
 
 export interface Mailer {
   /** Resolves once the message has been handed over; rejects when it could not be. */
@@ -33,10 +38,11 @@ export function headerText(text: string): string {
 }
 
 function envelope(from: string, message: MailMessage): SendMailOptions {
-  const fromName = message.fromName ? headerText(message.fromName) : "";
+  const fromName = (message.fromName ? headerText(message.fromName) : "") || SERVICE_NAME;
   const replyTo = message.replyTo ? headerText(message.replyTo) : "";
   return {
-    from: fromName ? { name: fromName, address: from } : from,
+    from: { name: fromName, address: from },
+    ...(message.autoSubmitted ? { headers: { "Auto-Submitted": "auto-generated" } } : {}),
     to: headerText(message.to),
     subject: headerText(message.subject),
     text: message.text,

@@ -1,7 +1,9 @@
 // The mails the service sends for the app. Their wording is the service's own.
 
+import type { Links } from "../links";
 import type { UserRow } from "../store/schema";
-import { buttonMailHtml } from "./mail-html";
+import { type ButtonMail, buttonMailHtml, type FooterLine } from "./mail-html";
+import { buttonMailText } from "./mail-text";
 import type { MailMessage } from "./mailer";
 
 export interface Sender {
@@ -23,49 +25,80 @@ export function senderOf(user: Pick<UserRow, (typeof SENDER_COLUMNS)[number]>): 
 /** The app's templates end in blank lines of their own; one blank line before the link is enough. */
 const plainMessage = (message: string) => message.replace(/\s+$/, "");
 
-/** A review request or a share sent by the service: the user's own subject and message, then the link. */
-export function deliveredMessage(
-  sender: Sender,
-  to: string,
-  subject: string,
-  message: string,
-  link: string,
-): MailMessage {
-  return {
-    to,
-    subject,
-    text: `${message.trim() === "" ? "" : `${plainMessage(message)}${CRLF}${CRLF}`}${link}${CRLF}`,
-    fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
-    replyTo: sender.email,
-  };
+/** The links every mail to a customer carries below its button. */
+export interface CustomerLinks {
+  /** The page where the customer deletes their details with this business. */
+  readonly deleteDetails: string;
+  /** The review policy. */
+  readonly policy: string;
 }
 
-/** The business's name in an HTML part: the sender's name, or the service's when it has none. */
+/** The customer links of a mail about a review request (`r`) or a share (`s`). */
+export function customerLinks(links: Links, kind: "r" | "s", key: string): CustomerLinks {
+  return { deleteDetails: links.deleteDetails(kind, key), policy: links.policy() };
+}
+
+function customerFooter(links: CustomerLinks | undefined): FooterLine[] {
+  if (!links) return [];
+  return [
+    { text: "Not you, or want your details gone?", link: links.deleteDetails, label: "Delete my details" },
+    { text: "How reviews are collected and moderated:", link: links.policy },
+  ];
+}
+
+/** A mail the service writes for a business: its name beside the service's address, answers to it. */
+const fromBusiness = (sender: Sender) => ({
+  fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
+  replyTo: sender.email,
+});
+
+/** The business's name in a mail: the sender's name, or the service's when it has none. */
 const shownBusiness = (sender: Sender) =>
   sender.name.trim() === "" ? "Vantrel Reviews" : sender.name.trim();
 
-/** A message's own opening line ("Hi Rosa,") becomes the HTML part's greeting, so the mail greets once. */
+/** A message's own opening line ("Hi Rosa,") becomes the mail's greeting, so the mail greets once. */
 export function greetingAndMessage(message: string): { greeting: string; message: string } {
   const match = /^((?:hi|hello|dear)\b[^\n]{0,80},)[ \t]*(?:\r?\n|$)/i.exec(message);
   if (!match?.[1]) return { greeting: "Hello,", message };
   return { greeting: match[1], message: message.slice(match[0].length).replace(/^(?:[ \t]*\r?\n)+/, "") };
 }
 
-type Delivered = (sender: Sender, to: string, subject: string, message: string, link: string) => MailMessage;
+/** Both parts of a mail with one button, from one description. */
+function buttonMail(to: string, mail: ButtonMail, sender: Sender): MailMessage {
+  return {
+    to,
+    subject: mail.subject,
+    text: buttonMailText(mail),
+    html: buttonMailHtml(mail),
+    ...fromBusiness(sender),
+  };
+}
 
-/** The text exactly as `deliveredMessage` writes it, plus an HTML part with one button to the same link. */
+type Delivered = (
+  sender: Sender,
+  to: string,
+  subject: string,
+  message: string,
+  link: string,
+  links?: CustomerLinks,
+) => MailMessage;
+
+/** A review request or a share sent by the service: the user's own subject and message, and one button to the link. */
 const withButton =
   (buttonText: string): Delivered =>
-  (sender, to, subject, message, link) => ({
-    ...deliveredMessage(sender, to, subject, message, link),
-    html: buttonMailHtml({
-      subject,
-      business: shownBusiness(sender),
-      ...greetingAndMessage(plainMessage(message)),
-      buttonText,
-      link,
-    }),
-  });
+  (sender, to, subject, message, link, links) =>
+    buttonMail(
+      to,
+      {
+        subject,
+        business: shownBusiness(sender),
+        ...greetingAndMessage(plainMessage(message)),
+        buttonText,
+        link,
+        footer: customerFooter(links),
+      },
+      sender,
+    );
 
 /** A review request: the button leads to the customer's review form. */
 export const reviewRequestMessage: Delivered = withButton("Leave a review");
@@ -88,10 +121,9 @@ export function passwordResetMessage(to: string, link: string): MailMessage {
       "If you did not ask for this, ignore this message; your password stays as it is.",
       "",
     ].join(CRLF),
+    autoSubmitted: true,
   };
 }
-
-const RULE = "=".repeat(44);
 
 const REMINDER_LINES = [
   "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.",
@@ -104,38 +136,27 @@ export function reminderMessage(
   to: string,
   reviewLink: string,
   stopLink: string,
+  links?: CustomerLinks,
 ): MailMessage {
-  const subject = "Reminder about review request";
   const business = shownBusiness(sender);
   return {
-    to,
-    subject,
-    text: [
-      ...REMINDER_LINES,
-      "",
-      RULE,
-      "",
-      "Review Link:",
-      "",
-      reviewLink,
-      "",
-      RULE,
-      "",
-      "To get no more reminders about this request, open:",
-      stopLink,
-      "",
-    ].join(CRLF),
-    html: buttonMailHtml({
-      subject,
-      business,
-      greeting: `A friendly reminder from ${business}`,
-      message: REMINDER_LINES.join("\n"),
-      buttonText: "Leave a review",
-      link: reviewLink,
-      footer: [{ text: "To get no more reminders about this request, open:", link: stopLink }],
-    }),
-    fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
-    replyTo: sender.email,
+    ...buttonMail(
+      to,
+      {
+        subject: "Reminder about review request",
+        business,
+        greeting: `A friendly reminder from ${business}`,
+        message: REMINDER_LINES.join("\n"),
+        buttonText: "Leave a review",
+        link: reviewLink,
+        footer: [
+          { text: "To get no more reminders about this request, open:", link: stopLink },
+          ...customerFooter(links),
+        ],
+      },
+      sender,
+    ),
+    autoSubmitted: true,
   };
 }
 
@@ -174,6 +195,7 @@ export function reviewArrivedMessage(to: string, review: ArrivedReview): MailMes
       "Open Review Portfolio in the app to read it and to answer it with a public comment.",
       "",
     ].join(CRLF),
+    autoSubmitted: true,
   };
 }
 
@@ -205,5 +227,6 @@ export function quoteRequestMessage(to: string, quote: QuoteAsked, portfolioLink
       "",
     ].join(CRLF),
     ...(quote.email === undefined ? {} : { replyTo: quote.email }),
+    autoSubmitted: true,
   };
 }

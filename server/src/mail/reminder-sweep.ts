@@ -10,7 +10,7 @@ import type { AttemptLimiter } from "../security/limiter";
 import type { Store } from "../store";
 import { nextReminderAt, REMINDER_DAYS, stageDue } from "../store/reminder-schedule";
 import type { ReviewRequestRow } from "../store/schema";
-import { reminderMessage, senderOf } from "./messages";
+import { customerLinks, reminderMessage, senderOf } from "./messages";
 import type { MailQueue } from "./queue";
 
 export { REMINDER_DAYS };
@@ -70,6 +70,7 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
         mailAddress(request.email),
         deps.links.reviewForm(request.review_key),
         deps.links.stopReminders(request.review_key),
+        customerLinks(deps.links, "r", request.review_key),
       )
     : undefined;
   return deps.store.transaction(async (tx) => {

@@ -1,9 +1,10 @@
 // The customer's review form, and the thanks page that shows what was submitted.
 
 import { type Html, html } from "../output/html";
+import { FORM_SCRIPT_HASHED } from "../photos/plugin";
 import type { ShownName } from "../store/schema";
 import { POLICY_PATH, page } from "./layout";
-import { OPENED_SCRIPT_PATH } from "./opened-beacon";
+import { OPENED_SCRIPT_HASHED } from "./opened-beacon";
 import { photoField } from "./review-photos";
 import {
   CITY_MAX,
@@ -120,12 +121,12 @@ ${nameChoice(view)}
 </form>
 <p class="muted policy"><a href="${POLICY_PATH}">Our review policy</a>: who may review, what is removed and why.</p>`;
   // The photo picker, and the mark that a person saw the form (opened-beacon.ts); the page works without both.
-  const head = html`${PHOTO_SCRIPT}<script src="${OPENED_SCRIPT_PATH}" defer></script>`;
+  const head = html`${PHOTO_SCRIPT}<script src="${OPENED_SCRIPT_HASHED.name}" defer></script>`;
   return page({ title: `Review ${view.business}`, body, head, noIndex: true });
 }
 
 /** The form's photo picker (same origin, allowed by the form's own policy). */
-const PHOTO_SCRIPT = html`<script src="review-photos.js" defer></script>`;
+const PHOTO_SCRIPT = html`<script src="${FORM_SCRIPT_HASHED.name}" defer></script>`;
 
 export interface SubmittedReviewView extends ReviewedJob {
   readonly ratings: Readonly<Record<RatingName, number>>;
