@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { ContactKeys } from "./asks/contact-keys";
 import { ENDPOINT_HANDLERS } from "./endpoints";
 import type { Services } from "./endpoints/endpoint";
 import { ListReplies } from "./endpoints/list-replies";
@@ -48,6 +49,8 @@ export interface AppDeps {
   /** The built app; a short page says how to build it when it is missing. */
   readonly appDir: string;
   readonly displayTimeZone?: string;
+  /** Keys the do-not-ask list's hashes and seals opt-out links; the same for every process of the service. */
+  readonly serviceSecret: string;
   readonly limits?: RateLimits;
   readonly now?: () => Date;
   /** Where log lines go (one JSON object a line); no logging when absent. */
@@ -152,6 +155,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     heavyReads: deps.heavyReads ?? inProcessHeavyReads(deps.store, deps.displayTimeZone ?? "UTC"),
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
+    contactKeys: new ContactKeys(deps.serviceSecret),
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
   };
   // Replies of 1 KB and more are compressed when the client takes it; kept replies carry their own.

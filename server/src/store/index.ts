@@ -1,11 +1,13 @@
 // Every repository over one database, and transactions that hand the same repositories over.
 
 import type { Kysely } from "kysely";
+import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { Collection } from "./collection";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
+import { IdempotencyKeys } from "./idempotency";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
@@ -36,6 +38,10 @@ export interface Store {
   readonly funnel: RequestFunnel;
   /** An account's reviews and pending requests in batches, for its export. */
   readonly exports: RequestExports;
+  /** The ask rules' settings, lists and due first mails. */
+  readonly asks: Asks;
+  /** Replies kept under callers' Idempotency-Keys. */
+  readonly idempotency: IdempotencyKeys;
   /** How an account's reviews were collected, and the records of reviews taken away. */
   readonly collection: Collection;
   /**
@@ -72,6 +78,8 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     photos: new Photos(db, now),
     funnel: new RequestFunnel(db),
     exports: new RequestExports(db),
+    asks: new Asks(db, now),
+    idempotency: new IdempotencyKeys(db, now),
     collection: new Collection(db, now),
   };
 }
