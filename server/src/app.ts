@@ -67,6 +67,8 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
+  /** The folder mail is written to as .eml files, when it goes there: an erasure removes a customer's. */
+  readonly outboxDir?: string;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -156,6 +158,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
     contactKeys: new ContactKeys(deps.serviceSecret),
+    outboxDir: deps.outboxDir,
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
   };
   // Replies of 1 KB and more are compressed when the client takes it; kept replies carry their own.

@@ -115,6 +115,7 @@ async function serve(config: Config): Promise<void> {
     logStream,
     logRequests: config.logRequests,
     listCacheBytes: config.listCacheBytes,
+    ...(config.smtpUrl ? {} : { outboxDir: config.outboxDir }),
     ...(heavyReads ? { heavyReads } : {}),
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });

@@ -108,6 +108,8 @@ export interface TestServiceOptions {
   readonly hasher?: PasswordHasher;
   /** Rows an export reads at a time. */
   readonly exportBatch?: number;
+  /** A folder of written mails (.eml) that erasures clear of a customer's. */
+  readonly outboxDir?: string;
   /** The service's own time zone (UTC when absent). */
   readonly displayTimeZone?: string;
   /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
@@ -189,6 +191,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ...(options.connections ? { connections: options.connections } : {}),
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
+    ...(options.outboxDir ? { outboxDir: options.outboxDir } : {}),
     ...(heavyReads ? { heavyReads } : {}),
   };
   const app = await buildApp(deps);

@@ -24,6 +24,8 @@ export interface Services {
   readonly misses: MissGate;
   /** The keyed hashes of customers' addresses and phones (do-not-ask list, cool-down). */
   readonly contactKeys: ContactKeys;
+  /** The folder of written mails (.eml), when mail goes there. */
+  readonly outboxDir?: string | undefined;
   readonly now: () => Date;
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */

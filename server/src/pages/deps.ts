@@ -1,5 +1,6 @@
 // What the pages need from the service.
 
+import type { ContactKeys } from "../asks/contact-keys";
 import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
 import type { Limiters } from "../security/limiter";
@@ -20,6 +21,10 @@ export interface PagesDeps {
   readonly now: () => Date;
   /** A big page's index and best reviews, read off the event loop where the service can. */
   readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;
+  /** The keyed hashes of customers' addresses (the do-not-ask list). */
+  readonly contactKeys: ContactKeys;
+  /** The folder of written mails (.eml), when mail goes there. */
+  readonly outboxDir?: string | undefined;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { gateMisses } from "../http/miss-hook";
 import { photoMultipart } from "../photos/plugin";
 import type { PagesDeps } from "./deps";
+import { registerDetailsPages } from "./details-routes";
 import { noticePage } from "./notice";
 import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
@@ -42,5 +43,6 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
     registerPortfolio(pages, deps);
     registerPasswordReset(pages, deps);
     registerPolicy(pages);
+    registerDetailsPages(pages, deps);
   });
 }

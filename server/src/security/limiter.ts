@@ -92,6 +92,8 @@ export interface RateLimits {
   /** Exports of one account, and from one client; the service's own when absent. */
   readonly exportsPerAccount?: Limit;
   readonly exportsPerClient?: Limit;
+  /** Customers' erasures of their details from one client (each reads the outbox folder); the service's own when absent. */
+  readonly erasuresPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -111,6 +113,7 @@ export const SERVICE_LIMITS = {
   openedPerClient: { max: 300, windowMs: 10 * MINUTE },
   exportsPerAccount: { max: 20, windowMs: 60 * MINUTE },
   exportsPerClient: { max: 40, windowMs: 60 * MINUTE },
+  erasuresPerClient: { max: 20, windowMs: 60 * MINUTE },
 } as const satisfies Required<RateLimits>;
 
 /** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
@@ -135,6 +138,7 @@ export interface Limiters {
   readonly openedPerClient: SharedLimiter;
   readonly exportsPerAccount: SharedLimiter;
   readonly exportsPerClient: SharedLimiter;
+  readonly erasuresPerClient: SharedLimiter;
 }
 
 /** The limiters of one process, every one counted in `counts`, shared by all processes. */
@@ -157,6 +161,7 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     openedPerClient: shared("opened-client", limits.openedPerClient ?? SERVICE_LIMITS.openedPerClient),
     exportsPerAccount: shared("export-account", limits.exportsPerAccount ?? SERVICE_LIMITS.exportsPerAccount),
     exportsPerClient: shared("export-client", limits.exportsPerClient ?? SERVICE_LIMITS.exportsPerClient),
+    erasuresPerClient: shared("erasure-client", limits.erasuresPerClient ?? SERVICE_LIMITS.erasuresPerClient),
   };
 }
 

@@ -5,6 +5,7 @@ import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { Collection } from "./collection";
+import { CustomerErasure } from "./erasure";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { IdempotencyKeys } from "./idempotency";
@@ -44,6 +45,8 @@ export interface Store {
   readonly idempotency: IdempotencyKeys;
   /** How an account's reviews were collected, and the records of reviews taken away. */
   readonly collection: Collection;
+  /** Every table's rows of one customer of an account, erased together. */
+  readonly erasure: CustomerErasure;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -81,5 +84,6 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     asks: new Asks(db, now),
     idempotency: new IdempotencyKeys(db, now),
     collection: new Collection(db, now),
+    erasure: new CustomerErasure(db, now),
   };
 }
