@@ -69,6 +69,7 @@ export const TAGS = [
   "FUNNELREVIEWED",
   "FUNNELRATE",
   "FUNNELMEDIANHOURS",
+  "SLUG",
 ] as const;
 
 export type Tag = (typeof TAGS)[number];

@@ -1,4 +1,4 @@
-// npm run remove-review -- <user id>/<request id> --reason "...": the operator's removal of a
+// npm run remove-review -- <slug>/<request id> --reason "...": the operator's removal of a
 // review at the business's request, on the database the service's settings name.
 
 import { parseArgs } from "node:util";
@@ -15,7 +15,7 @@ async function main(): Promise<number> {
   });
   const [review] = positionals;
   if (positionals.length !== 1 || review === undefined) {
-    console.error('Usage: npm run remove-review -- <user id>/<request id> --reason "why"');
+    console.error('Usage: npm run remove-review -- <slug>/<request id> --reason "why"');
     return 2;
   }
   const { db } = await openDatabase(loadConfig().databaseUrl);

@@ -127,7 +127,12 @@ describe("how these reviews were collected", () => {
 
     // Staff remove the one-star review: the figures stay, the promise goes.
     const oneStar = await service.store.requests.byKey(keys[2] ?? "");
-    const outcome = await removeReview(service.store, `${user.uid}/${oneStar?.id}`, "Holds a phone number");
+    // As the app's removal mail names the review: the account's slug and the request's id.
+    const outcome = await removeReview(
+      service.store,
+      `REVIEW KEY: ${user.slug}/${oneStar?.id}`,
+      "Holds a phone number",
+    );
     expect(outcome).toEqual({ ok: true, business: "Lee Decks & Patios" });
     expect(await freshCount()).toEqual(figures);
     for (const shown of [await publicPage(), await widget()]) {

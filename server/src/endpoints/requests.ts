@@ -13,7 +13,7 @@ import {
   shareMessage,
 } from "../mail/messages";
 import { admitsMail } from "../security/limiter";
-import type { EndpointHandler, Services } from "./endpoint";
+import { keyedEndpoint, type Services } from "./endpoint";
 import { type Refusal, refused, tags } from "./reply";
 
 /** The service mails the message only for e-mail requests from a user who chose server delivery. */
@@ -80,11 +80,11 @@ function requestRefusal(
   return undefined;
 }
 
-export const getreview: EndpointHandler = {
+export const getreview = keyedEndpoint({
   path: "/getreview.php",
   method: "GET",
-  async handle({ fields, client }, services) {
-    const uid = fields.text("UID");
+  async handle({ fields, account, client }, services) {
+    const uid = account.accountId;
     const sendMethod = fields.text("SM");
     const emailSender = fields.text("ES");
     const email = fields.text("EM");
@@ -94,8 +94,8 @@ export const getreview: EndpointHandler = {
       servedByMail(sendMethod, emailSender),
       email,
     );
-    // An unknown user hears so before anything about the fields.
-    if (refusal) return (await services.store.users.exists(uid)) ? refused(refusal) : refused("UNKNOWN USER");
+    // The edge has found the account already: an unknown key never gets here.
+    if (refusal) return refused(refusal);
     const outcome = await placeAsk(services, {
       accountId: uid,
       source: "app",
@@ -134,14 +134,14 @@ export const getreview: EndpointHandler = {
         return `GETREVIEW ADDED${tags([["GETREVIEWLINK", outcome.link]])}`;
     }
   },
-};
+});
 
-export const sendreview: EndpointHandler = {
+export const sendreview = keyedEndpoint({
   path: "/sendreview.php",
   method: "GET",
-  async handle({ fields, client }, services) {
+  async handle({ fields, account, client }, services) {
     const { store, links, now } = services;
-    const user = await store.users.columnsOf(fields.text("UID"), MAILING_COLUMNS);
+    const user = await store.users.columnsOf(account.accountId, MAILING_COLUMNS);
     if (!user) return refused("UNKNOWN USER");
     const sendMethod = fields.text("SM");
     const emailSender = fields.text("ES");
@@ -182,4 +182,4 @@ export const sendreview: EndpointHandler = {
     }
     return `SENDREVIEW ADDED${tags([["SENDREVIEWLINK", link]])}`;
   },
-};
+});

@@ -5,11 +5,11 @@ import type { Store } from "../store";
 
 export const REASON_MAX = 500;
 
-/** The review as the app's removal request names it: "REVIEW KEY: <user id>/<request id>". */
+/** The review as the app's removal request names it: "REVIEW KEY: <account's slug>/<request id>". */
 export function readReviewKey(
   text: string,
 ): { readonly user: string; readonly requestId: number } | undefined {
-  const match = /^(?:REVIEW KEY:\s*)?(\d{1,60})\/(\d{1,15})$/i.exec(text.trim());
+  const match = /^(?:REVIEW KEY:\s*)?([\w-]{1,100})\/(\d{1,9})$/i.exec(text.trim());
   if (!match?.[1] || !match[2]) return undefined;
   return { user: match[1], requestId: Number(match[2]) };
 }
@@ -19,14 +19,13 @@ export type RemovalOutcome =
 
 export async function removeReview(store: Store, reviewKey: string, reason: string): Promise<RemovalOutcome> {
   const key = readReviewKey(reviewKey);
-  if (!key)
-    return { ok: false, problem: `"${reviewKey}" is no review key: give it as <user id>/<request id>.` };
+  if (!key) return { ok: false, problem: `"${reviewKey}" is no review key: give it as <slug>/<request id>.` };
   const why = reason.trim();
   if (why === "") return { ok: false, problem: 'Say why with --reason "...": the record keeps it.' };
   if (why.length > REASON_MAX) return { ok: false, problem: `Keep the reason to ${REASON_MAX} characters.` };
-  // The removal mail names the phone's key; a key changed since by a reset still names the account by its id.
-  const user = (await store.users.byDeviceKey(key.user)) ?? (await store.users.byId(key.user));
-  if (!user) return { ok: false, problem: "No account has that user id." };
+  // The removal mail names the account by its public slug; staff may also know it by its id.
+  const user = (await store.users.bySlug(key.user)) ?? (await store.users.byId(key.user));
+  if (!user) return { ok: false, problem: "No account has that slug." };
   const removed = await store.collection.removeReview(user.id, key.requestId, why);
   if (!removed) return { ok: false, problem: "That account has no review with that request id." };
   return { ok: true, business: user.biz_name.trim() || `${user.first_name} ${user.last_name}`.trim() };
