@@ -70,6 +70,10 @@ export const TAGS = [
   "FUNNELRATE",
   "FUNNELMEDIANHOURS",
   "SLUG",
+  "CUSTOMERNAME",
+  "ERASEREQUESTS",
+  "ERASEREVIEWS",
+  "ERASESHARES",
 ] as const;
 
 export type Tag = (typeof TAGS)[number];

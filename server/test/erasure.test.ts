@@ -238,3 +238,64 @@ describe("delete my details", () => {
     expect(await service.store.requests.byKey(key)).toBeDefined();
   });
 });
+
+describe("the owner's erasure of a customer", () => {
+  const erase = (fields: Record<string, string>) =>
+    service.call("erasecustomer.php", { UID: user.uid, ...fields });
+
+  it("says what goes, then erases it, and the page says a review was deleted by the business", async () => {
+    const pending = await ask(JANE);
+    const reviewed = await ask(JANE);
+    await reviewWithPhoto(reviewed, JANE);
+    await service.call("sendreview.php", { UID: user.uid, SM: "E", ES: "C", EM: JANE.email, RF: "0" });
+    const bob = await ask(BOB);
+    const id = String((await service.store.requests.byKey(pending))?.id);
+
+    const preview = (await erase({ GRID: id, ACTION: "Q" })).text;
+    expect(
+      ["CUSTOMERNAME", "EMAIL", "ERASEREQUESTS", "ERASEREVIEWS", "ERASESHARES"].map((tag) =>
+        tagValue(preview, tag),
+      ),
+    ).toEqual(["Jane Quixote", JANE.email, "2", "1", "1"]);
+    expect(await service.store.requests.byKey(pending)).toBeDefined();
+
+    expect((await erase({ GRID: id, ACTION: "D" })).text).toBe("SUCCESS");
+    expect(traces(await everyRow(), [pending, reviewed])).toEqual([]);
+    expect(await service.store.requests.byKey(bob)).toBeDefined();
+    const page = (await service.inject({ method: "GET", url: `/portfolio/${user.slug}` })).body;
+    expect(page).not.toContain("Every review is shown");
+    expect(page).toContain("1 review was deleted by the business with the reviewer&#39;s details.");
+    // Erased, and still never asked again.
+    expect(
+      (
+        await service.call("getreview.php", {
+          UID: user.uid,
+          SM: "E",
+          ES: "C",
+          EM: JANE.email,
+          FN: "J",
+          JD: "x",
+        })
+      ).text,
+    ).toContain("FAILED: DO NOT ASK");
+  });
+
+  it.each([
+    ["another account's request", "OTHER", "D", "FAILED: NOT FOUND"],
+    ["no such request", "999999", "D", "FAILED: NOT FOUND"],
+    ["a request id that is no number", "1x", "Q", "FAILED: BAD VALUE"],
+    ["an unknown action", "OWN", "X", "FAILED: BAD VALUE"],
+  ])("refuses %s and erases nothing", async (_case, grid, action, reply) => {
+    const key = await ask(JANE);
+    const other = await service.createUser({ firstName: "O", lastName: "T" });
+    const otherKey = await ask(JANE, other.uid, "C");
+    const ids = {
+      OWN: (await service.store.requests.byKey(key))?.id,
+      OTHER: (await service.store.requests.byKey(otherKey))?.id,
+    };
+    const gridValue = grid === "OWN" || grid === "OTHER" ? String(ids[grid]) : grid;
+    expect((await erase({ GRID: gridValue, ACTION: action })).text).toBe(reply);
+    expect(await service.store.requests.byKey(key)).toBeDefined();
+    expect(await service.store.requests.byKey(otherKey)).toBeDefined();
+  });
+});

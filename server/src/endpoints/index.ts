@@ -4,6 +4,7 @@ import { settingssynch, usersettings, vtrlogin } from "./accounts";
 import { jobtype, msgtemplate } from "./catalogue";
 import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
+import { erasecustomer } from "./erase-customer";
 import { fetchfunnel } from "./funnel";
 import { photoset } from "./photoset";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
@@ -33,4 +34,5 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   remindforme,
   photoset,
   fetchfunnel,
+  erasecustomer,
 ];

@@ -185,6 +185,20 @@ export class CustomerErasure {
     private readonly now: () => Date,
   ) {}
 
+  /** The address and phone of one of the account's requests, and the name on it; none when it has no such request. */
+  async contactOf(
+    userId: string,
+    requestId: number,
+  ): Promise<(Contact & { readonly name: string }) | undefined> {
+    const row = await this.db
+      .selectFrom("review_requests")
+      .select(["email", "phone", "first_name", "last_name"])
+      .where("user_id", "=", userId)
+      .where("id", "=", requestId)
+      .executeTakeFirst();
+    return row && { email: row.email, phone: row.phone, name: `${row.first_name} ${row.last_name}`.trim() };
+  }
+
   /** Every request and share of the account for this address or phone. Reads the account's own rows only. */
   async find(userId: string, contact: Contact): Promise<FoundCustomer> {
     const requests = (
