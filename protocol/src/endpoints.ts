@@ -24,6 +24,7 @@ export type Endpoint =
   | "signoutall.php"
   | "remindforme.php"
   | "fetchfunnel.php"
+  | "erasecustomer.php"
   | "export.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
@@ -48,6 +49,8 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "signoutall.php": { method: "POST", marker: "SUCCESS" },
   "remindforme.php": { method: "GET", marker: "REMINDER QUEUED" },
   "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
+  // "Q" says what would go, in a record after the marker; "D" erases.
+  "erasecustomer.php": { method: "GET", marker: "SUCCESS" },
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
 };

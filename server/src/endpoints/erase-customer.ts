@@ -23,14 +23,14 @@ export const erasecustomer = keyedEndpoint({
     if (!contact) return refused("NOT FOUND");
     if (action === "Q") {
       const found = await store.erasure.find(account.accountId, contact);
-      return record([
+      return `SUCCESS${record([
         ["CUSTOMERNAME", contact.name],
         ["EMAIL", contact.email],
         ["PHONE", contact.phone],
         ["ERASEREQUESTS", found.requests.length],
         ["ERASEREVIEWS", found.requests.filter((request) => request.reviewed).length],
         ["ERASESHARES", found.shares.length],
-      ]);
+      ])}`;
     }
     const user = await store.users.columnsOf(account.accountId, ["id", "email"]);
     if (!user) return refused("UNKNOWN USER");

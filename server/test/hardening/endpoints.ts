@@ -43,6 +43,7 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "signoutall.php": ["UID"],
   "remindforme.php": ["UID", "GRID"],
   "fetchfunnel.php": ["UID"],
+  "erasecustomer.php": ["UID", "GRID", "ACTION"],
   "export.php": ["UID", "KIND"],
 };
 
