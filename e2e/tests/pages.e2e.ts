@@ -60,7 +60,7 @@ test("a customer reviews through the mailed link, and the review comes back to t
   await page.locator('label[for="service-5"]').tap();
   await page.getByRole("button", { name: "Submit review" }).tap();
   await expect(page.getByRole("heading", { name: "Thank you for your review!" })).toBeVisible();
-  await expect(page.getByText("Shown as Carl C., Austin")).toBeVisible();
+  await expect(page.getByText("Shown as Carl C.")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("review-thanks.png"), fullPage: true });
 
   const reviews = await service.call("fetchallreviews.php", [

@@ -102,7 +102,7 @@ async function freshCount() {
 }
 
 const askedLine = (figures: { asked: number; percent: number }) =>
-  `Vantrel Reviews asked ${figures.asked} customer${figures.asked === 1 ? "" : "s"} of Lee Decks &amp; Patios since March 2026; ${figures.percent} % answered.`;
+  `Vantrel Reviews asked ${figures.asked} customer${figures.asked === 1 ? "" : "s"} of Lee Decks &amp; Patios since March 2026; ${figures.percent}\u00a0% answered.`;
 
 describe("how these reviews were collected", () => {
   it("says on the page and in the widget what a fresh count says, after a review and after a removal", async () => {

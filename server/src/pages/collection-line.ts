@@ -50,6 +50,9 @@ export function collectionSentences(
   };
 }
 
+/** The sentence as shown: the figure and its "%" kept on one line. */
+export const shownAsked = (sentences: CollectionSentences) => sentences.asked.replace(" %", "\u00a0%");
+
 /** The policy link that follows a sentence about reviews not shown. */
 export const policyLink = (text: string): Html => html` <a href="${POLICY_PATH}">${text}</a>`;
 
@@ -57,7 +60,7 @@ export const policyLink = (text: string): Html => html` <a href="${POLICY_PATH}"
 export function collectionCard(sentences: CollectionSentences): Html {
   return html`<section class="card" aria-labelledby="collected"><h2 id="collected">How these reviews were collected</h2>
 <div class="collected">
-<p>${sentences.asked}</p>
+<p>${shownAsked(sentences)}</p>
 <p>${sentences.shown}${sentences.someNotShown ? policyLink("What may be removed, and why") : ""}</p>
 ${sentences.erased === undefined ? "" : html`<p>${sentences.erased}</p>`}
 </div>

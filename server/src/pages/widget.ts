@@ -4,7 +4,7 @@
 
 import { createHash } from "node:crypto";
 import { escapeHtml, html, trusted } from "../output/html";
-import { type CollectionSentences, runBy } from "./collection-line";
+import { type CollectionSentences, runBy, shownAsked } from "./collection-line";
 import type { PublicReview } from "./portfolio";
 import { plural } from "./portfolio-rules";
 import type { RatingSummary } from "./portfolio-summary";
@@ -77,7 +77,7 @@ function excerpt(text: string): string {
 function collected(view: WidgetView) {
   const { collection } = view;
   if (!collection) return "";
-  return html`<p class="m col">${collection.asked} ${collection.shown}${collection.erased === undefined ? "" : ` ${collection.erased}`}</p>`;
+  return html`<p class="m col">${shownAsked(collection)} ${collection.shown}${collection.erased === undefined ? "" : ` ${collection.erased}`}</p>`;
 }
 
 const newTab = (href: string) => html`href="${href}" target="_blank" rel="noopener"`;
