@@ -68,15 +68,6 @@ for (const size of [
     await expect(page.getByRole("link", { name: "Our review policy" })).toBeVisible();
     await shot("review-thanks");
 
-    const portfolio = `${service.url}/portfolio/${
-      tag(
-        await service.call("fetchallreviews.php", [
-          ["UID", uid],
-          ["PEND", "0"],
-        ]),
-        "SLUG",
-      ) || ""
-    }`;
     await page.goto(`${service.url}/showreviews.php?uid=${uid}`);
     const publicAddress = page.url().replace(/\?.*$/, "");
     expect(publicAddress).toContain("/portfolio/");
@@ -125,5 +116,67 @@ for (const size of [
       "1 review was deleted at the reviewer's own request.",
     );
     await shot("portfolio-after");
+  });
+}
+
+for (const size of [
+  { width: 320, height: 568 },
+  { width: 375, height: 667 },
+]) {
+  test(`at ${size.width}x${size.height} the owner erases a customer from a review, told first what goes`, async ({
+    page,
+    openApp,
+    service,
+  }, testInfo) => {
+    await page.setViewportSize(size);
+    const uid = await createUser(service, { email: `owner-${size.width}-${Date.now()}@example.com` });
+    const customer = await page.context().newPage();
+    for (const [first, last] of [
+      ["Ann", "Lee"],
+      ["Jane", "Roe"],
+    ] as const) {
+      const sent = await service.call("getreview.php", [
+        ["UID", uid],
+        ["SM", "E"],
+        ["EM", `${first.toLowerCase()}.${size.width}@example.com`],
+        ["FN", first],
+        ["LN", last],
+        ["JD", `2026-03-01 ${first}`],
+        ["ES", "C"],
+      ]);
+      await customer.goto(tag(sent, "GETREVIEWLINK"));
+      for (const rating of ["quality-5", "service-5", "value-5"])
+        await customer.locator(`label[for="${rating}"]`).tap();
+      await customer.getByRole("button", { name: "Submit review" }).tap();
+      await expect(customer.getByRole("heading", { name: "Thank you for your review!" })).toBeVisible();
+    }
+    await customer.close();
+
+    await openApp({ USER_ID: uid, EMAIL_SENDER: "C" });
+    await page.locator("#mm_pastreviews").tap();
+    await expect(page.locator("#loadingdiv")).toHaveCount(0);
+    await page.locator(".review-entry", { hasText: "Jane" }).tap();
+    await expect(page.locator("#loadingdiv")).toHaveCount(0);
+    await expect(page.locator("#erasecustomer")).toBeVisible();
+    await page.locator("#erasecustomer").tap();
+    const dialog = page.locator('[role="alertdialog"]');
+    await expect(dialog.locator("[data-message]")).toContainText(
+      `Erase Jane Roe (jane.${size.width}@example.com) for good?`,
+    );
+    await expect(dialog.locator("[data-message]")).toContainText(
+      "1 review request, 1 review with its photos and every mail sent to them",
+    );
+    await page.screenshot({
+      path: testInfo.outputPath(`owner-erase-confirm-${size.width}x${size.height}.png`),
+    });
+    await expectAccessible(page, `the erasure's confirmation at ${size.width}`);
+    await dialog.getByRole("button", { name: "OK" }).tap();
+    await expect(dialog.locator("[data-message]")).toHaveText("The customer's details were erased.");
+    await dialog.getByRole("button", { name: "OK" }).tap();
+    await expect(page.locator('[data-screen="pastreviews"]')).toBeVisible();
+    await expect(page.locator("#loadingdiv")).toHaveCount(0);
+    await expect(page.locator(".review-entry")).toHaveCount(1);
+    await expect(page.locator(".review-entry", { hasText: "Jane" })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath(`owner-erased-${size.width}x${size.height}.png`) });
   });
 }

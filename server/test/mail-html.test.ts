@@ -47,7 +47,7 @@ describe("the review request mail", () => {
       },
     );
     expect(withLinks.text).toBe(
-      [
+      `${[
         "Lee & <Sons>",
         "Hi Carl,",
         "Thank you!",
@@ -55,7 +55,7 @@ describe("the review request mail", () => {
         "Not you, or want your details gone? Delete my details: https://reviews.test/my-details?r=a",
         "How reviews are collected and moderated:\r\nhttps://reviews.test/reviews-policy",
         "Sent for Lee & <Sons> by Vantrel Reviews",
-      ].join("\r\n\r\n") + "\r\n",
+      ].join("\r\n\r\n")}\r\n`,
     );
     expect(withLinks.html).toContain(">Delete my details</a>");
     expect(withLinks.html).toContain('href="https://reviews.test/my-details?r=a"');
