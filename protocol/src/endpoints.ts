@@ -25,7 +25,15 @@ export type Endpoint =
   | "remindforme.php"
   | "fetchfunnel.php"
   | "erasecustomer.php"
-  | "export.php";
+  | "export.php"
+  | "autoasks.php"
+  | "apikeyadd.php"
+  | "apikeylist.php"
+  | "apikeyrevoke.php"
+  | "donotask.php"
+  | "heldasks.php"
+  | "importadd.php"
+  | "importlist.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -53,6 +61,15 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "erasecustomer.php": { method: "GET", marker: "SUCCESS" },
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
+  "autoasks.php": { method: "GET", marker: "SUCCESS" },
+  "apikeyadd.php": { method: "GET", marker: "SUCCESS" },
+  "apikeylist.php": { method: "GET", marker: "SUCCESS" },
+  "apikeyrevoke.php": { method: "GET", marker: "SUCCESS" },
+  "donotask.php": { method: "GET", marker: "SUCCESS" },
+  "heldasks.php": { method: "GET", marker: "SUCCESS" },
+  // Multipart, as photoadd.php.
+  "importadd.php": { method: "POST", marker: "SUCCESS" },
+  "importlist.php": { method: "GET", marker: "SUCCESS" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

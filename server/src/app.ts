@@ -26,6 +26,7 @@ import { endpointRoutes } from "./http/endpoint-routes";
 import { queryAsForm } from "./http/query";
 import { sendText } from "./http/text-reply";
 import { originFormUrl } from "./http/url";
+import { importRoutes } from "./imports/importadd";
 import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { ENCODINGS } from "./output/compression";
@@ -51,6 +52,8 @@ export interface AppDeps {
   readonly displayTimeZone?: string;
   /** Keys the do-not-ask list's hashes and seals opt-out links; the same for every process of the service. */
   readonly serviceSecret: string;
+  /** The operator's postal address, for the footer of customers' mails whose business has none. */
+  readonly mailPostalAddress?: string;
   readonly limits?: RateLimits;
   readonly now?: () => Date;
   /** Where log lines go (one JSON object a line); no logging when absent. */
@@ -159,6 +162,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     misses: new MissGate(limiters.missesPerClient, tick),
     contactKeys: new ContactKeys(deps.serviceSecret),
     outboxDir: deps.outboxDir,
+    mailPostalAddress: deps.mailPostalAddress ?? "",
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
   };
   // Replies of 1 KB and more are compressed when the client takes it; kept replies carry their own.
@@ -166,6 +170,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(endpointRoutes, { endpoints: ENDPOINT_HANDLERS, services });
   // Photos (multipart uploads, the photos themselves) and the export are routes of their own.
   await app.register(photoRoutes, { services });
+  await app.register(importRoutes, { services });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
   registerPages(app, services);
   await serveApp(app, deps.appDir, tick);

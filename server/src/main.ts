@@ -92,8 +92,8 @@ async function serve(config: Config): Promise<void> {
   // A password mail's link is made only as the mail goes, so the queue holds none.
   const transport: Mailer = mintingResetLinks(
     config.smtpUrl
-      ? smtpMailer(config.smtpUrl, config.mailFrom)
-      : outboxMailer(config.outboxDir, config.mailFrom),
+      ? smtpMailer(config.smtpUrl, config.mailFrom, config.dkim)
+      : outboxMailer(config.outboxDir, config.mailFrom, config.dkim),
     store.resets,
     links.passwordReset,
   );
@@ -111,6 +111,7 @@ async function serve(config: Config): Promise<void> {
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
     serviceSecret: secret,
+    mailPostalAddress: config.mailPostalAddress,
     limits: config.limits,
     logStream,
     logRequests: config.logRequests,
@@ -176,6 +177,7 @@ async function serve(config: Config): Promise<void> {
         links,
         now: () => new Date(),
         displayTimeZone: config.displayTimeZone,
+        mailPostalAddress: config.mailPostalAddress,
         logError: (message, error) => logFault(message, error),
       },
     },

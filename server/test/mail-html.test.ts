@@ -42,6 +42,8 @@ describe("the review request mail", () => {
       "Hi Carl,\n\nThank you!",
       LINK,
       {
+        postalAddress: "1 Elm St, Columbus, OH",
+        neverAskLink: "https://reviews.test/never-ask.php?t=x",
         deleteDetails: "https://reviews.test/my-details?r=a",
         policy: "https://reviews.test/reviews-policy",
       },
@@ -54,6 +56,8 @@ describe("the review request mail", () => {
         `Leave a review:\r\n${LINK}`,
         "Not you, or want your details gone? Delete my details: https://reviews.test/my-details?r=a",
         "How reviews are collected and moderated:\r\nhttps://reviews.test/reviews-policy",
+        "Lee & <Sons>, 1 Elm St, Columbus, OH",
+        "Never ask me again:\r\nhttps://reviews.test/never-ask.php?t=x",
         "Sent for Lee & <Sons> by Vantrel Reviews",
       ].join("\r\n\r\n")}\r\n`,
     );

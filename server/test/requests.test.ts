@@ -101,6 +101,7 @@ describe("getreview.php", () => {
         html: expect.stringContaining(`<a href="${link}"`),
         fromName: "Pat Builder via Vantrel Reviews",
         replyTo: user.email,
+        listUnsubscribe: expect.stringContaining("/never-ask.php?t="),
       },
     ]);
     // The way to delete the customer's details goes with the request's key.

@@ -98,6 +98,8 @@ describe("every page", () => {
 describe("every mail's HTML part", () => {
   const sender = { name: "Lee & <Decks>", email: "lee@example.com" };
   const links = {
+    postalAddress: "1 Elm St, Columbus, OH",
+    neverAskLink: "https://reviews.test/never-ask.php?t=x",
     deleteDetails: "https://reviews.test/my-details?r=a",
     policy: "https://reviews.test/reviews-policy",
   };

@@ -26,6 +26,8 @@ export interface Services {
   readonly contactKeys: ContactKeys;
   /** The folder of written mails (.eml), when mail goes there. */
   readonly outboxDir?: string | undefined;
+  /** The operator's postal address, for the footer of customers' mails whose business has none. */
+  readonly mailPostalAddress: string;
   readonly now: () => Date;
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */

@@ -5,7 +5,7 @@ import { mailAddress, mailableAddress, storableAddress } from "../addresses";
 import { placeAsk } from "../asks/place-ask";
 import { newKey } from "../ids";
 import {
-  type CustomerLinks,
+  type CustomerFooter,
   customerLinks,
   reviewRequestMessage,
   SENDER_COLUMNS,
@@ -35,8 +35,8 @@ async function mailOrWithdraw(
     subject: string;
     message: string;
     link: string;
-    /** The customer's way to delete their details, and the review policy. */
-    links: CustomerLinks;
+    /** What the mail ends with: the customer's way to delete their details, the review policy. */
+    links: CustomerFooter;
   },
   withdraw: () => Promise<void>,
 ): Promise<boolean> {
@@ -175,7 +175,8 @@ export const sendreview = keyedEndpoint({
         subject: share.subject,
         message: share.message,
         link,
-        links: customerLinks(links, "s", share.share_key),
+        // The ask's footer (postal address, never ask) is the ask's own; a share gets the deletion link.
+        links: { postalAddress: "", neverAskLink: "", ...customerLinks(links, "s", share.share_key) },
       };
       if (!(await mailOrWithdraw(services, "share", mail, () => store.shares.withdraw(share.id))))
         return refused("NOT DELIVERED");

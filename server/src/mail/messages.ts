@@ -22,29 +22,56 @@ export function senderOf(user: Pick<UserRow, (typeof SENDER_COLUMNS)[number]>): 
   return { name, email: user.email.replace(/\s/g, "") };
 }
 
+/**
+ * What every mail to a customer ends with: the business's postal address (as the law on
+ * commercial mail asks, and mailbox providers look for), the link to be asked never again, and,
+ * where the mail names a request or share of theirs, the page that deletes their details and
+ * the review policy.
+ */
+export interface CustomerFooter {
+  readonly postalAddress: string;
+  readonly neverAskLink: string;
+  /** The page where the customer deletes their details with this business. */
+  readonly deleteDetails?: string;
+  /** The review policy. */
+  readonly policy?: string;
+}
+
 /** The app's templates end in blank lines of their own; one blank line before the link is enough. */
 const plainMessage = (message: string) => message.replace(/\s+$/, "");
 
-/** The links every mail to a customer carries below its button. */
-export interface CustomerLinks {
-  /** The page where the customer deletes their details with this business. */
-  readonly deleteDetails: string;
-  /** The review policy. */
-  readonly policy: string;
-}
-
-/** The customer links of a mail about a review request (`r`) or a share (`s`). */
-export function customerLinks(links: Links, kind: "r" | "s", key: string): CustomerLinks {
+/** The deletion and policy links of a mail about a review request (`r`) or a share (`s`). */
+export function customerLinks(
+  links: Links,
+  kind: "r" | "s",
+  key: string,
+): Pick<CustomerFooter, "deleteDetails" | "policy"> {
   return { deleteDetails: links.deleteDetails(kind, key), policy: links.policy() };
 }
 
-function customerFooter(links: CustomerLinks | undefined): FooterLine[] {
-  if (!links) return [];
+function footerLines(sender: Sender, footer: CustomerFooter | undefined): FooterLine[] {
+  if (!footer) return [];
   return [
-    { text: "Not you, or want your details gone?", link: links.deleteDetails, label: "Delete my details" },
-    { text: "How reviews are collected and moderated:", link: links.policy },
+    ...(footer.deleteDetails === undefined
+      ? []
+      : [
+          {
+            text: "Not you, or want your details gone?",
+            link: footer.deleteDetails,
+            label: "Delete my details",
+          },
+        ]),
+    ...(footer.policy === undefined
+      ? []
+      : [{ text: "How reviews are collected and moderated:", link: footer.policy }]),
+    ...(footer.postalAddress === "" ? [] : [{ text: `${shownBusiness(sender)}, ${footer.postalAddress}` }]),
+    ...(footer.neverAskLink === "" ? [] : [{ text: "Never ask me again:", link: footer.neverAskLink }]),
   ];
 }
+
+/** The headers of RFC 8058 that let a mail program offer a one-click "never again". */
+const listHeaders = (footer: CustomerFooter | undefined) =>
+  footer && footer.neverAskLink !== "" ? { listUnsubscribe: footer.neverAskLink } : {};
 
 /** A mail the service writes for a business: its name beside the service's address, answers to it. */
 const fromBusiness = (sender: Sender) => ({
@@ -63,14 +90,20 @@ export function greetingAndMessage(message: string): { greeting: string; message
   return { greeting: match[1], message: message.slice(match[0].length).replace(/^(?:[ \t]*\r?\n)+/, "") };
 }
 
-/** Both parts of a mail with one button, from one description. */
-function buttonMail(to: string, mail: ButtonMail, sender: Sender): MailMessage {
+/** Both parts of a mail with one button, from one description, and the footer's headers. */
+function buttonMail(
+  to: string,
+  mail: ButtonMail,
+  sender: Sender,
+  footer: CustomerFooter | undefined,
+): MailMessage {
   return {
     to,
     subject: mail.subject,
     text: buttonMailText(mail),
     html: buttonMailHtml(mail),
     ...fromBusiness(sender),
+    ...listHeaders(footer),
   };
 }
 
@@ -80,13 +113,13 @@ type Delivered = (
   subject: string,
   message: string,
   link: string,
-  links?: CustomerLinks,
+  footer?: CustomerFooter,
 ) => MailMessage;
 
 /** A review request or a share sent by the service: the user's own subject and message, and one button to the link. */
 const withButton =
   (buttonText: string): Delivered =>
-  (sender, to, subject, message, link, links) =>
+  (sender, to, subject, message, link, footer) =>
     buttonMail(
       to,
       {
@@ -95,9 +128,10 @@ const withButton =
         ...greetingAndMessage(plainMessage(message)),
         buttonText,
         link,
-        footer: customerFooter(links),
+        footer: footerLines(sender, footer),
       },
       sender,
+      footer,
     );
 
 /** A review request: the button leads to the customer's review form. */
@@ -136,7 +170,7 @@ export function reminderMessage(
   to: string,
   reviewLink: string,
   stopLink: string,
-  links?: CustomerLinks,
+  footer?: CustomerFooter,
 ): MailMessage {
   const business = shownBusiness(sender);
   return {
@@ -151,10 +185,11 @@ export function reminderMessage(
         link: reviewLink,
         footer: [
           { text: "To get no more reminders about this request, open:", link: stopLink },
-          ...customerFooter(links),
+          ...footerLines(sender, footer),
         ],
       },
       sender,
+      footer,
     ),
     autoSubmitted: true,
   };

@@ -18,11 +18,11 @@ export interface PagesDeps {
   /** The service's limiters: a page's attempts count with the app's. */
   readonly limiters: Limiters;
   readonly misses: MissGate;
+  /** The keys of the do-not-ask list, which a mail's never-ask link adds to. */
+  readonly contactKeys: ContactKeys;
   readonly now: () => Date;
   /** A big page's index and best reviews, read off the event loop where the service can. */
   readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;
-  /** The keyed hashes of customers' addresses (the do-not-ask list). */
-  readonly contactKeys: ContactKeys;
   /** The folder of written mails (.eml), when mail goes there. */
   readonly outboxDir?: string | undefined;
   /** Reports a fault that the page hides from its visitor. */

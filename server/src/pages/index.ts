@@ -6,6 +6,7 @@ import { gateMisses } from "../http/miss-hook";
 import { photoMultipart } from "../photos/plugin";
 import type { PagesDeps } from "./deps";
 import { registerDetailsPages } from "./details-routes";
+import { registerNeverAsk } from "./never-ask-routes";
 import { noticePage } from "./notice";
 import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
@@ -44,5 +45,6 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
     registerPasswordReset(pages, deps);
     registerPolicy(pages);
     registerDetailsPages(pages, deps);
+    registerNeverAsk(pages, deps);
   });
 }

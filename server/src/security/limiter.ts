@@ -94,6 +94,12 @@ export interface RateLimits {
   readonly exportsPerClient?: Limit;
   /** Customers' erasures of their details from one client (each reads the outbox folder); the service's own when absent. */
   readonly erasuresPerClient?: Limit;
+  /** Customer lists read (previews and imports) for one account, and from one client. */
+  readonly importsPerAccount?: Limit;
+  readonly importsPerClient?: Limit;
+  /** JSON API requests of one key, and from one client; the service's own when absent. */
+  readonly apiPerKey?: Limit;
+  readonly apiPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -114,6 +120,10 @@ export const SERVICE_LIMITS = {
   exportsPerAccount: { max: 20, windowMs: 60 * MINUTE },
   exportsPerClient: { max: 40, windowMs: 60 * MINUTE },
   erasuresPerClient: { max: 20, windowMs: 60 * MINUTE },
+  importsPerAccount: { max: 60, windowMs: 60 * MINUTE },
+  importsPerClient: { max: 120, windowMs: 60 * MINUTE },
+  apiPerKey: { max: 600, windowMs: MINUTE },
+  apiPerClient: { max: 1200, windowMs: MINUTE },
 } as const satisfies Required<RateLimits>;
 
 /** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
@@ -139,6 +149,10 @@ export interface Limiters {
   readonly exportsPerAccount: SharedLimiter;
   readonly exportsPerClient: SharedLimiter;
   readonly erasuresPerClient: SharedLimiter;
+  readonly importsPerAccount: SharedLimiter;
+  readonly importsPerClient: SharedLimiter;
+  readonly apiPerKey: SharedLimiter;
+  readonly apiPerClient: SharedLimiter;
 }
 
 /** The limiters of one process, every one counted in `counts`, shared by all processes. */
@@ -162,6 +176,10 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     exportsPerAccount: shared("export-account", limits.exportsPerAccount ?? SERVICE_LIMITS.exportsPerAccount),
     exportsPerClient: shared("export-client", limits.exportsPerClient ?? SERVICE_LIMITS.exportsPerClient),
     erasuresPerClient: shared("erasure-client", limits.erasuresPerClient ?? SERVICE_LIMITS.erasuresPerClient),
+    importsPerAccount: shared("import-account", limits.importsPerAccount ?? SERVICE_LIMITS.importsPerAccount),
+    importsPerClient: shared("import-client", limits.importsPerClient ?? SERVICE_LIMITS.importsPerClient),
+    apiPerKey: shared("api-key", limits.apiPerKey ?? SERVICE_LIMITS.apiPerKey),
+    apiPerClient: shared("api-client", limits.apiPerClient ?? SERVICE_LIMITS.apiPerClient),
   };
 }
 

@@ -1,6 +1,7 @@
 // Every repository over one database, and transactions that hand the same repositories over.
 
 import type { Kysely } from "kysely";
+import { ApiKeys } from "./api-keys";
 import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
@@ -9,6 +10,7 @@ import { CustomerErasure } from "./erasure";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { IdempotencyKeys } from "./idempotency";
+import { Imports } from "./imports";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
@@ -41,6 +43,10 @@ export interface Store {
   readonly exports: RequestExports;
   /** The ask rules' settings, lists and due first mails. */
   readonly asks: Asks;
+  /** Keys that let a machine ask and read for an account. */
+  readonly apiKeys: ApiKeys;
+  /** Customer lists taken in. */
+  readonly imports: Imports;
   /** Replies kept under callers' Idempotency-Keys. */
   readonly idempotency: IdempotencyKeys;
   /** How an account's reviews were collected, and the records of reviews taken away. */
@@ -85,5 +91,7 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     idempotency: new IdempotencyKeys(db, now),
     collection: new Collection(db, now),
     erasure: new CustomerErasure(db, now),
+    imports: new Imports(db, now),
+    apiKeys: new ApiKeys(db, now),
   };
 }

@@ -45,6 +45,14 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "fetchfunnel.php": ["UID"],
   "erasecustomer.php": ["UID", "GRID", "ACTION"],
   "export.php": ["UID", "KIND"],
+  "autoasks.php": ["UID", "DELAY", "COOLDOWN", "TZ"],
+  "apikeyadd.php": ["UID", "NAME"],
+  "apikeylist.php": ["UID"],
+  "apikeyrevoke.php": ["UID", "KEYID"],
+  "donotask.php": ["UID", "EM", "PH"],
+  "heldasks.php": ["UID"],
+  "importadd.php": ["UID", "NAME", "MAP", "PREVIEW"],
+  "importlist.php": ["UID"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];
