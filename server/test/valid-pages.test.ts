@@ -95,7 +95,7 @@ describe("every page", () => {
   });
 });
 
-describe("every mail's HTML part", () => {
+describe("every mail to a customer", () => {
   const sender = { name: "Lee & <Decks>", email: "lee@example.com" };
   const links = {
     postalAddress: "1 Elm St, Columbus, OH",
@@ -140,7 +140,21 @@ describe("every mail's HTML part", () => {
         links,
       ),
     ],
-  ])("of %s is valid HTML", async (_name, mail) => {
+  ])("%s has a valid HTML part and a plain part that says as much", async (_name, mail) => {
     expect(await htmlProblems(mail.html ?? "", "mail")).toEqual([]);
+    const text = mail.text;
+    const link = /<a href="([^"]+)" style="display:inline-block/
+      .exec(mail.html ?? "")?.[1]
+      ?.replaceAll("&amp;", "&");
+    expect(text.startsWith("Lee & <Decks>\r\n\r\n")).toBe(true);
+    expect(text).toMatch(/\r\n\r\n(Hi Carl,|Hello,|A friendly reminder from Lee & <Decks>)\r\n\r\n/);
+    expect(text).toContain(`:\r\n${link}\r\n`);
+    for (const line of [
+      "Delete my details: https://reviews.test/my-details?r=a",
+      "https://reviews.test/reviews-policy",
+      "Lee & <Decks>, 1 Elm St, Columbus, OH",
+      "Never ask me again:\r\nhttps://reviews.test/never-ask.php?t=x",
+    ])
+      expect(text).toContain(line);
   });
 });

@@ -90,7 +90,9 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
         mailAddress(request.email),
         deps.links.reviewForm(request.review_key),
         deps.links.stopReminders(request.review_key),
-        ...(deps.asks ? [customerFooter(deps.asks, user, request)] : []),
+        deps.asks
+          ? customerFooter(deps.asks, user, request)
+          : { postalAddress: "", neverAskLink: "", ...customerLinks(deps.links, "r", request.review_key) },
       )
     : undefined;
   return deps.store.transaction(async (tx) => {
