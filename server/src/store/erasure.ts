@@ -67,6 +67,14 @@ type Holder = (db: Handle, who: ErasedCustomer) => Promise<number>;
 
 const none = Promise.resolve(0);
 
+/** The rows of a table that belong to the customer's requests (a request's id in `column`). */
+const byRequest =
+  (table: "photos" | "reviews" | "review_requests", column: "request_id" | "id"): Holder =>
+  async (db, who) =>
+    who.requestIds.length === 0
+      ? none
+      : count(await db.deleteFrom(table).where(sql.ref(column), "in", who.requestIds).execute());
+
 /** In this order: a row goes before the rows it names. */
 export const HOLDERS: ReadonlyArray<readonly [name: string, erase: Holder]> = [
   // The mails queued or sent for them: of their requests, or naming their links or address.
@@ -121,34 +129,10 @@ export const HOLDERS: ReadonlyArray<readonly [name: string, erase: Holder]> = [
               .execute(),
           ),
   ],
-  [
-    "photos",
-    async (db, who) =>
-      who.requestIds.length === 0
-        ? none
-        : count(await db.deleteFrom("photos").where("request_id", "in", who.requestIds).execute()),
-  ],
-  [
-    "reviews",
-    async (db, who) =>
-      who.requestIds.length === 0
-        ? none
-        : count(await db.deleteFrom("reviews").where("request_id", "in", who.requestIds).execute()),
-  ],
+  ["photos", byRequest("photos", "request_id")],
+  ["reviews", byRequest("reviews", "request_id")],
   // Their reminders go with them (request_reminders cascades).
-  [
-    "requests",
-    async (db, who) =>
-      who.requestIds.length === 0
-        ? none
-        : count(
-            await db
-              .deleteFrom("review_requests")
-              .where("user_id", "=", who.userId)
-              .where("id", "in", who.requestIds)
-              .execute(),
-          ),
-  ],
+  ["requests", byRequest("review_requests", "id")],
   [
     "shares",
     async (db, who) =>
