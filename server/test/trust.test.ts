@@ -230,6 +230,7 @@ describe("what search engines read", () => {
     );
     expect(canonical(first)).toBe(base);
     expect(canonical(await get(`/portfolio/${user.slug}?page=2`))).toBe(`${base}?page=2`);
+    expect(canonical(await get(`/portfolio/${user.slug}?quote=sent`))).toBe(base);
     const owner = await get(`/portfolio/${user.slug}?view=owner`);
     expect(canonical(owner)).toBe(base);
     expect(owner).toContain('<meta name="robots" content="noindex, nofollow">');
