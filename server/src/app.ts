@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { API_PREFIX, apiRoutes } from "./api/plugin";
 import { ContactKeys } from "./asks/contact-keys";
 import { ENDPOINT_HANDLERS } from "./endpoints";
 import type { Services } from "./endpoints/endpoint";
@@ -16,6 +17,7 @@ import { inProcessHeavyReads } from "./endpoints/list-text";
 import { errorMessage } from "./error-message";
 import { registerExport } from "./export/export-route";
 import { refuseEncodedBodies, registerFormParser } from "./http/body";
+import { answerClientError, endAfterReply } from "./http/client-errors";
 import {
   type ConnectionLimits,
   limitConnectionsPerClient,
@@ -31,6 +33,7 @@ import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { ENCODINGS } from "./output/compression";
 import { registerPages } from "./pages";
+import type { Admission } from "./photos/admission";
 import { photoRoutes } from "./photos/plugin";
 import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
@@ -72,6 +75,8 @@ export interface AppDeps {
   readonly exportBatch?: number;
   /** The folder mail is written to as .eml files, when it goes there: an erasure removes a customer's. */
   readonly outboxDir?: string;
+  /** Turns of the review posts with photos; the process's own by default. */
+  readonly photoAdmission?: Admission;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -104,7 +109,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...(deps.logRequests === true ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: queryAsForm },
+    // The JSON API's schemas refuse what they do not name, rather than drop it unsaid.
+    ajv: { customOptions: { removeAdditional: false } },
     rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
+    clientErrorHandler: answerClientError,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
   });
 
@@ -143,7 +151,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return sendText(reply, 500, "FAILED: SERVICE FAULT");
     }
     // What is left of a refused body is not read: the connection ends with the reply.
-    if (status === 408 || status === 413 || status === 415) reply.header("connection", "close");
+    if (status === 408 || status === 413 || status === 415) {
+      reply.header("connection", "close");
+      endAfterReply(request.raw.socket);
+    }
     return sendText(reply, status, `FAILED: ${status}`);
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "FAILED: NOT FOUND"));
@@ -171,8 +182,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Photos (multipart uploads, the photos themselves) and the export are routes of their own.
   await app.register(photoRoutes, { services });
   await app.register(importRoutes, { services });
+  await app.register(apiRoutes, { services, prefix: API_PREFIX });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
-  registerPages(app, services);
+  registerPages(app, deps.photoAdmission ? { ...services, photoAdmission: deps.photoAdmission } : services);
   await serveApp(app, deps.appDir, tick);
   return app;
 }

@@ -24,6 +24,7 @@ import { workerHeavyReads } from "./list-pool";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
+import type { Admission } from "./photos/admission";
 import type { TrustedProxies } from "./security/clients";
 import { type RateLimits, serviceLimiters } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
@@ -114,6 +115,8 @@ export interface TestServiceOptions {
   readonly displayTimeZone?: string;
   /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
   readonly listThreads?: boolean;
+  /** Turns of the review posts with photos, one the test can hold. */
+  readonly photoAdmission?: Admission;
 }
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
@@ -194,6 +197,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
     ...(options.outboxDir ? { outboxDir: options.outboxDir } : {}),
     ...(heavyReads ? { heavyReads } : {}),
+    ...(options.photoAdmission ? { photoAdmission: options.photoAdmission } : {}),
   };
   const app = await buildApp(deps);
   const send = (request: InjectOptions) => app.inject(request);

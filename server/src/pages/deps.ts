@@ -3,6 +3,7 @@
 import type { ContactKeys } from "../asks/contact-keys";
 import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
+import type { Admission } from "../photos/admission";
 import type { Limiters } from "../security/limiter";
 import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
@@ -25,6 +26,8 @@ export interface PagesDeps {
   readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;
   /** The folder of written mails (.eml), when mail goes there. */
   readonly outboxDir?: string | undefined;
+  /** Turns of the review posts with photos; the process's own by default. */
+  readonly photoAdmission?: Admission;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;
 }
