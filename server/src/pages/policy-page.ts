@@ -13,7 +13,7 @@ export function policyPage(): string {
   const body = html`<h1>How reviews are collected and moderated</h1>
 <article class="card policy">
 <h2>Who may review</h2>
-<p>Only customers a business asked, each through a link of their own that takes one review. Every customer is asked the same way, whatever they might say: no business can ask only its happy customers through Vantrel Reviews, and no answer leads one customer somewhere different from another.</p>
+<p>Only customers a business asked, each through a link of their own that takes one review. Every customer is asked the same way, whatever they might say, and whatever rating they give, their review goes to the same page: no answer leads one customer somewhere different from another. The page says how many customers were asked and how many answered.</p>
 <h2>What is shown</h2>
 <p>Every review is published, whatever its rating. The page of a business says how many customers were asked, how many answered, and whether any review is not shown, and why. The page is run by the business on Vantrel Reviews; it is not independent of the business.</p>
 <p>Each reviewer chooses how their name is shown: first name and last initial, full name, or first name and city. The business sees the full name.</p>
