@@ -69,6 +69,19 @@ export const TAGS = [
   "FUNNELREVIEWED",
   "FUNNELRATE",
   "FUNNELMEDIANHOURS",
+  "BCC",
+  "WHID",
+  "URL",
+  "EVENTS",
+  "SECRET",
+  "CREATED",
+  "DELIVERYID",
+  "EVENT",
+  "STATUS",
+  "ATTEMPTS",
+  "CODE",
+  "ERROR",
+  "TIME",
 ] as const;
 
 export type Tag = (typeof TAGS)[number];

@@ -5,6 +5,7 @@ import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
+import { InboundAddresses } from "./inbound";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
@@ -14,6 +15,7 @@ import { PasswordResets } from "./resets";
 import type { Database } from "./schema";
 import { Shares } from "./shares";
 import { Users } from "./users";
+import { WebhookDeliveries, WebhookReceivers } from "./webhooks";
 
 export interface Store {
   readonly users: Users;
@@ -35,6 +37,11 @@ export interface Store {
   readonly funnel: RequestFunnel;
   /** An account's reviews and pending requests in batches, for its export. */
   readonly exports: RequestExports;
+  /** Each account's BCC token and the mails taken from it. */
+  readonly inbound: InboundAddresses;
+  readonly webhookReceivers: WebhookReceivers;
+  /** Webhook events stored before they are sent. */
+  readonly webhookDeliveries: WebhookDeliveries;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -69,5 +76,8 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     photos: new Photos(db, now),
     funnel: new RequestFunnel(db),
     exports: new RequestExports(db),
+    inbound: new InboundAddresses(db, now),
+    webhookReceivers: new WebhookReceivers(db, now),
+    webhookDeliveries: new WebhookDeliveries(db, now),
   };
 }

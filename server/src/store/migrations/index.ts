@@ -3,6 +3,7 @@
 import type { Migration } from "kysely";
 import { deviceKeys } from "./device-keys";
 import { funnel } from "./funnel";
+import { inboundAndWebhooks } from "./inbound";
 import { initial } from "./initial";
 import { licenceSaved } from "./licence";
 import { attemptCounts } from "./limits";
@@ -27,4 +28,5 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: D
   ["0009-attempt-shards", attemptShards],
   ["0010-photos", photos],
   ["0011-funnel", funnel],
+  ["0030-inbound-webhooks", inboundAndWebhooks],
 ];
