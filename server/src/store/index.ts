@@ -5,6 +5,7 @@ import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
+import { IdempotencyKeys } from "./idempotency";
 import { InboundAddresses } from "./inbound";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
@@ -37,7 +38,9 @@ export interface Store {
   readonly funnel: RequestFunnel;
   /** An account's reviews and pending requests in batches, for its export. */
   readonly exports: RequestExports;
-  /** Each account's BCC token and the mails taken from it. */
+  /** Replies kept under callers' Idempotency-Keys. */
+  readonly idempotency: IdempotencyKeys;
+  /** Each account's BCC token. */
   readonly inbound: InboundAddresses;
   readonly webhookReceivers: WebhookReceivers;
   /** Webhook events stored before they are sent. */
@@ -76,6 +79,7 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     photos: new Photos(db, now),
     funnel: new RequestFunnel(db),
     exports: new RequestExports(db),
+    idempotency: new IdempotencyKeys(db, now),
     inbound: new InboundAddresses(db, now),
     webhookReceivers: new WebhookReceivers(db, now),
     webhookDeliveries: new WebhookDeliveries(db, now),

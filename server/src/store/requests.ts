@@ -7,10 +7,52 @@ import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./sche
 
 export type NewReviewRequest = Omit<
   ReviewRequestRow,
-  "id" | "mails_sent" | "last_mailed_at" | "reviewed" | "next_reminder_at" | "opened_at"
+  | "id"
+  | "mails_sent"
+  | "last_mailed_at"
+  | "reviewed"
+  | "next_reminder_at"
+  | "opened_at"
+  | "source"
+  | "send_at"
+  | "import_id"
 >;
 
+/** Where an automatic ask came from and when its first mail is due. */
+export interface AskPlacement {
+  readonly source: string;
+  /** Null: the service never mails it (a text ask waiting on the contractor's phone). */
+  readonly send_at: string | null;
+  readonly import_id: number | null;
+}
+
 type StoredRequest = NewReviewRequest & Pick<ReviewRequestRow, "next_reminder_at">;
+type PlacedRequest = StoredRequest & AskPlacement;
+
+const PLACED_REQUEST_COLUMNS: ReadonlyArray<keyof PlacedRequest> = [
+  "user_id",
+  "review_key",
+  "send_method",
+  "email",
+  "phone",
+  "first_name",
+  "last_name",
+  "job_date",
+  "job_date_text",
+  "job_type",
+  "email_sender",
+  "job_notes",
+  "address",
+  "city",
+  "state",
+  "subject",
+  "message",
+  "created_at",
+  "next_reminder_at",
+  "source",
+  "send_at",
+  "import_id",
+];
 
 const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof StoredRequest> = [
   "user_id",
@@ -126,6 +168,28 @@ export class ReviewRequests {
     const nextReminder = request.email === "" ? null : nextReminderAt(request.created_at, 0);
     const [row] = (await this.insert({ ...request, next_reminder_at: nextReminder })).rows;
     return row;
+  }
+
+  /**
+   * Stores an automatic ask: its mark, and when its first mail is due. Its reminders count from
+   * that mail, so they are set when it goes (`markAskSent`).
+   */
+  async createPlaced(
+    request: NewReviewRequest,
+    placement: AskPlacement,
+  ): Promise<Pick<ReviewRequestRow, "id" | "review_key"> | undefined> {
+    const row: PlacedRequest = { ...request, ...placement, next_reminder_at: null };
+    return this.db
+      .insertInto("review_requests")
+      .columns(PLACED_REQUEST_COLUMNS)
+      .expression((eb) =>
+        eb
+          .selectFrom("users")
+          .select(PLACED_REQUEST_COLUMNS.map((column) => eb.val(row[column]).as(column)))
+          .where("users.id", "=", row.user_id),
+      )
+      .returning(["id", "review_key"])
+      .executeTakeFirst();
   }
 
   /** Takes back a request whose first mail could not be handed over. */
