@@ -1,5 +1,6 @@
 // The service as a Fastify instance: every endpoint, the pages, the app's files. Never listens.
 
+import { randomBytes } from "node:crypto";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import Fastify, {
@@ -37,6 +38,8 @@ import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
 import type { HeavyReads } from "./store/heavy-reads";
+import { WebhookOutbox } from "./webhooks/outbox";
+import { SecretSeal } from "./webhooks/secrets";
 
 export interface AppDeps {
   readonly store: Store;
@@ -64,6 +67,10 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
+  /** Where events for webhook receivers go; by default an outbox whose seal lasts as long as the process. */
+  readonly webhooks?: WebhookOutbox;
+  /** The domain of the BCC addresses, when the mail receiver runs. */
+  readonly inboundDomain?: string;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -153,6 +160,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
+    webhooks:
+      deps.webhooks ??
+      new WebhookOutbox(deps.store, {
+        seal: new SecretSeal(randomBytes(32).toString("base64url")),
+        rules: { allowPrivate: false },
+        now: clock,
+      }),
+    inboundDomain: deps.inboundDomain,
   };
   // Replies of 1 KB and more are compressed when the client takes it; kept replies carry their own.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ENCODINGS });

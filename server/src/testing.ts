@@ -29,6 +29,9 @@ import { createStore, type Store } from "./store";
 import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
 import { readableFromWorker } from "./store/read-only";
 import type { DatabaseHandle } from "./store/schema";
+import { WebhookOutbox } from "./webhooks/outbox";
+import { SecretSeal } from "./webhooks/secrets";
+import type { postJson } from "./webhooks/send";
 
 export const TEST_BASE_URL = "https://reviews.test";
 
@@ -63,6 +66,8 @@ export interface TestService {
   readonly mailFailures: readonly unknown[];
   /** Every log line the service wrote. */
   readonly logs: string[];
+  /** The webhook outbox: `deliverDue` as the sweep runs it, `idle` for the deliveries in flight. */
+  readonly webhooks: WebhookOutbox;
   /** A request as the listening service gets it: endpoints, pages and files alike. */
   inject(options: InjectOptions): Promise<Response>;
   /** Calls an endpoint as the app does: GET query, or POST body for vtrlogin.php; fields in order. */
@@ -103,7 +108,17 @@ export interface TestServiceOptions {
   readonly exportBatch?: number;
   /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
   readonly listThreads?: boolean;
+  /** Webhooks to loopback and by http, as `WEBHOOKS_ALLOW_PRIVATE=true` lets them; refused otherwise. */
+  readonly webhooksAllowPrivate?: boolean;
+  /** Stands in for the webhooks' HTTP post. */
+  readonly webhookPost?: typeof postJson;
+  /** The domain of the BCC addresses, as INBOUND_DOMAIN sets it; no BCC address without it. */
+  readonly inboundDomain?: string;
 }
+
+/** Every test service seals webhook secrets under one key, as processes of one service do. */
+const TEST_SEAL = new SecretSeal("test seal key");
+export const TEST_INBOUND_DOMAIN = "in.reviews.test";
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
 const TEST_HASHER = argon2Hasher({ memorySize: 256, iterations: 1 });
@@ -180,7 +195,19 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
     ...(heavyReads ? { heavyReads } : {}),
   };
-  const app = await buildApp(deps);
+  const webhookFailures: unknown[] = [];
+  const webhooks = new WebhookOutbox(store, {
+    seal: TEST_SEAL,
+    rules: { allowPrivate: options.webhooksAllowPrivate === true },
+    now,
+    ...(options.webhookPost ? { post: options.webhookPost } : {}),
+    onFailure: (error) => webhookFailures.push(error),
+  });
+  const app = await buildApp({
+    ...deps,
+    webhooks,
+    ...(options.inboundDomain ? { inboundDomain: options.inboundDomain } : {}),
+  });
   const send = (request: InjectOptions) => app.inject(request);
 
   return {
@@ -191,6 +218,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     database,
     mailer,
     logs,
+    webhooks,
     mailIdle: async () => queue?.idle(),
     mailFailures,
     inject: send,
@@ -229,6 +257,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       await app.close();
       await heavyReads?.close();
       await queue?.idle();
+      await webhooks.idle();
       await db.destroy();
       if (!owner) return;
       if (url.startsWith("/")) rmSync(dirname(url), { recursive: true, force: true });

@@ -5,11 +5,13 @@ import { jobtype, msgtemplate } from "./catalogue";
 import { byDeviceKey, signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
 import { fetchfunnel } from "./funnel";
+import { autoasksbcc } from "./inbound";
 import { photoset } from "./photoset";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
 import { remindforme } from "./remind-for-me";
 import { getreview, sendreview } from "./requests";
+import { webhookadd, webhookdeliveries, webhooklist, webhookremove, webhooktest } from "./webhooks";
 
 // The log-in names no UID; every other endpoint is handed the account its device key names.
 export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
@@ -34,5 +36,11 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
     remindforme,
     photoset,
     fetchfunnel,
+    autoasksbcc,
+    webhookadd,
+    webhooklist,
+    webhookremove,
+    webhooktest,
+    webhookdeliveries,
   ].map(byDeviceKey),
 ];

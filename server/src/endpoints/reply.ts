@@ -52,7 +52,9 @@ export type Refusal =
   | "NOT DELIVERED"
   | "MAIL LIMIT REACHED"
   | ReminderRefusal
-  | "EXPORT LIMIT REACHED";
+  | "EXPORT LIMIT REACHED"
+  | "TOO MANY"
+  | "NOT AVAILABLE";
 
 export function refused(reason: Refusal): string {
   return `FAILED: ${reason}`;

@@ -137,6 +137,5 @@ export function inboundServer(deps: ReceiverDeps): SMTPServer {
       accepted.delete(session.id);
     },
   });
-  server.on("error", (error) => deps.logError("inbound connection failed", error));
   return server;
 }

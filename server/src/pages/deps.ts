@@ -7,6 +7,7 @@ import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { HeavyReads } from "../store/heavy-reads";
+import type { WebhookOutbox } from "../webhooks/outbox";
 
 export interface PagesDeps {
   readonly store: Store;
@@ -22,4 +23,6 @@ export interface PagesDeps {
   readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;
+  /** Events for the accounts' webhook receivers: a review, an opened form. */
+  readonly webhooks: Pick<WebhookOutbox, "emit">;
 }

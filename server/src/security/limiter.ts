@@ -92,6 +92,11 @@ export interface RateLimits {
   /** Exports of one account, and from one client; the service's own when absent. */
   readonly exportsPerAccount?: Limit;
   readonly exportsPerClient?: Limit;
+  /** Test events an account sends to its receivers; the service's own when absent. */
+  readonly webhookTestsPerAccount?: Limit;
+  /** Mails taken for one BCC address, and connections to the receiver from one client. */
+  readonly inboundPerAddress?: Limit;
+  readonly inboundPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -111,6 +116,10 @@ export const SERVICE_LIMITS = {
   openedPerClient: { max: 300, windowMs: 10 * MINUTE },
   exportsPerAccount: { max: 20, windowMs: 60 * MINUTE },
   exportsPerClient: { max: 40, windowMs: 60 * MINUTE },
+  webhookTestsPerAccount: { max: 20, windowMs: 60 * MINUTE },
+  // An office's day of invoices, with room; each mail may ask three customers.
+  inboundPerAddress: { max: 300, windowMs: DAY },
+  inboundPerClient: { max: 600, windowMs: 60 * MINUTE },
 } as const satisfies Required<RateLimits>;
 
 /** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
@@ -135,6 +144,9 @@ export interface Limiters {
   readonly openedPerClient: SharedLimiter;
   readonly exportsPerAccount: SharedLimiter;
   readonly exportsPerClient: SharedLimiter;
+  readonly webhookTestsPerAccount: SharedLimiter;
+  readonly inboundPerAddress: SharedLimiter;
+  readonly inboundPerClient: SharedLimiter;
 }
 
 /** The limiters of one process, every one counted in `counts`, shared by all processes. */
@@ -157,6 +169,15 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     openedPerClient: shared("opened-client", limits.openedPerClient ?? SERVICE_LIMITS.openedPerClient),
     exportsPerAccount: shared("export-account", limits.exportsPerAccount ?? SERVICE_LIMITS.exportsPerAccount),
     exportsPerClient: shared("export-client", limits.exportsPerClient ?? SERVICE_LIMITS.exportsPerClient),
+    webhookTestsPerAccount: shared(
+      "webhook-test-account",
+      limits.webhookTestsPerAccount ?? SERVICE_LIMITS.webhookTestsPerAccount,
+    ),
+    inboundPerAddress: shared(
+      "inbound-address",
+      limits.inboundPerAddress ?? SERVICE_LIMITS.inboundPerAddress,
+    ),
+    inboundPerClient: shared("inbound-client", limits.inboundPerClient ?? SERVICE_LIMITS.inboundPerClient),
   };
 }
 

@@ -10,7 +10,7 @@ import type { Store } from "../store";
 import type { ClaimedDelivery } from "../store/webhooks";
 import { eventBody, TEST_EVENT, type WebhookEvent } from "./events";
 import type { SecretSeal } from "./secrets";
-import { postJson, type SendOutcome, type SendRules } from "./send";
+import { postJson, receiverUrlProblem, type SendOutcome, type SendRules } from "./send";
 
 /** How long one process may hold a delivery while sending it: well past the send's own limit. */
 const LEASE_MS = 60_000;
@@ -52,6 +52,16 @@ export class WebhookOutbox {
   ) {
     this.now = options.now ?? (() => new Date());
     this.post = options.post ?? postJson;
+  }
+
+  /** A new receiver's secret as the store keeps it. */
+  sealSecret(secret: string): string {
+    return this.options.seal.seal(secret);
+  }
+
+  /** Why webhooks cannot go to this address, or undefined when they may. */
+  urlProblem(url: string): string | undefined {
+    return receiverUrlProblem(url, this.options.rules);
   }
 
   /** Stores the event for every receiver of the account that hears it, and starts sending it. */
@@ -127,7 +137,8 @@ export class WebhookOutbox {
 
   private async send(claimed: ClaimedDelivery): Promise<SendOutcome> {
     let signature: string;
-    const at = this.now();
+    // The moment the bytes go, on the wall clock, as receivers judge a signature's age by theirs.
+    const at = new Date();
     try {
       signature = new Webhook(this.options.seal.open(claimed.sealed_secret)).sign(
         claimed.message_id,

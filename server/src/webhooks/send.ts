@@ -14,8 +14,8 @@ export interface SendRules {
   readonly timeoutMs?: number;
 }
 
-/** Why an address cannot take webhooks before anything is sent, or undefined when it may. */
-export function receiverUrlProblem(text: string, rules: SendRules): string | undefined {
+/** The address as a URL when its form may take webhooks, else why not. */
+function targetOf(text: string, rules: SendRules): URL | string {
   let url: URL;
   try {
     url = new URL(text);
@@ -24,8 +24,23 @@ export function receiverUrlProblem(text: string, rules: SendRules): string | und
   }
   if (url.protocol !== "https:" && !(rules.allowPrivate && url.protocol === "http:")) return "https only";
   if (url.username !== "" || url.password !== "") return "no user or password in the address";
-  const host = url.hostname.replace(/^\[|\]$/g, "");
-  if (!rules.allowPrivate && (host === "localhost" || (isIP(host) !== 0 && isInwardAddress(host))))
+  return url;
+}
+
+const hostOf = (url: URL) => url.hostname.replace(/^\[|\]$/g, "");
+
+/** A literal inward address: connected to without a lookup, so judged before. */
+const inwardLiteral = (host: string) => isIP(host) !== 0 && isInwardAddress(host);
+
+/**
+ * Why an address cannot take webhooks, told as it is added, or undefined when it may. What a
+ * name resolves to is judged again at every connection.
+ */
+export function receiverUrlProblem(text: string, rules: SendRules): string | undefined {
+  const target = targetOf(text, rules);
+  if (typeof target === "string") return target;
+  const host = hostOf(target);
+  if (!rules.allowPrivate && (host === "localhost" || inwardLiteral(host)))
     return "a loopback, private or link-local address";
   return undefined;
 }
@@ -44,12 +59,10 @@ export function postJson(
   headers: Readonly<Record<string, string>>,
   rules: SendRules,
 ): Promise<SendOutcome> {
-  const problem = receiverUrlProblem(target, rules);
-  if (problem) return Promise.resolve({ code: undefined, ok: false, error: problem });
-  const url = new URL(target);
-  const host = url.hostname.replace(/^\[|\]$/g, "");
-  // A literal address is connected to without a lookup: judged here instead.
-  if (!rules.allowPrivate && isIP(host) !== 0 && isInwardAddress(host))
+  const url = targetOf(target, rules);
+  if (typeof url === "string") return Promise.resolve({ code: undefined, ok: false, error: url });
+  const host = hostOf(url);
+  if (!rules.allowPrivate && inwardLiteral(host))
     return Promise.resolve({ code: undefined, ok: false, error: new InwardAddressError(host).message });
   const send = url.protocol === "https:" ? httpsRequest : httpRequest;
   return new Promise((resolve) => {
