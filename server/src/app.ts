@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { ContactKeys } from "./asks/contact-keys";
 import { ENDPOINT_HANDLERS } from "./endpoints";
 import type { Services } from "./endpoints/endpoint";
 import { ListReplies } from "./endpoints/list-replies";
@@ -51,6 +52,8 @@ export interface AppDeps {
   /** The built app; a short page says how to build it when it is missing. */
   readonly appDir: string;
   readonly displayTimeZone?: string;
+  /** Keys the do-not-ask list's hashes and seals opt-out links; the same for every process of the service. */
+  readonly serviceSecret: string;
   readonly limits?: RateLimits;
   readonly now?: () => Date;
   /** Where log lines go (one JSON object a line); no logging when absent. */
@@ -159,6 +162,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     heavyReads: deps.heavyReads ?? inProcessHeavyReads(deps.store, deps.displayTimeZone ?? "UTC"),
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
+    contactKeys: new ContactKeys(deps.serviceSecret),
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
     webhooks:
       deps.webhooks ??

@@ -4,6 +4,7 @@
 
 import cluster from "node:cluster";
 import { buildApp } from "./app";
+import { ContactKeys } from "./asks/contact-keys";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { errorMessage } from "./error-message";
 import { linksUnder } from "./links";
@@ -14,8 +15,9 @@ import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
 import { mintingResetLinks } from "./mail/reset-links";
-import { reminderLimiter } from "./security/limiter";
+import { reminderLimiter, serviceLimiters } from "./security/limiter";
 import { argon2Hasher } from "./security/passwords";
+import { serviceSecret } from "./service-secret";
 import { createStore } from "./store";
 import { isPostgresUrl, openDatabase } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
@@ -99,6 +101,7 @@ async function serve(config: Config): Promise<void> {
   const mailer = new MailQueue(store, transport, undefined, (error) =>
     logFault("mail not sent, kept for a retry", error),
   );
+  const secret = serviceSecret(process.env.SERVICE_SECRET, config.dataDir);
   const app = await buildApp({
     store,
     hasher,
@@ -107,6 +110,7 @@ async function serve(config: Config): Promise<void> {
     appOrigins: config.appOrigins,
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
+    serviceSecret: secret,
     limits: config.limits,
     logStream,
     logRequests: config.logRequests,
@@ -163,6 +167,16 @@ async function serve(config: Config): Promise<void> {
       links,
       now: () => new Date(),
       remindersPerAccount: reminderLimiter(store.attempts, config.limits),
+      asks: {
+        store,
+        contactKeys: new ContactKeys(secret),
+        limiters: serviceLimiters(config.limits, store.attempts, Date.now),
+        mailer,
+        links,
+        now: () => new Date(),
+        displayTimeZone: config.displayTimeZone,
+        logError: (message, error) => logFault(message, error),
+      },
     },
     SWEEP_EVERY_MS,
     (error) => logFault("mail sweep failed", error),

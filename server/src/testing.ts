@@ -14,6 +14,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse as Response } from "fastify";
 import { type AppDeps, buildApp } from "./app";
+import { ContactKeys } from "./asks/contact-keys";
+import type { AskDeps } from "./asks/deps";
 import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
 import { newSlug, newUserId } from "./ids";
@@ -23,7 +25,7 @@ import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
 import type { TrustedProxies } from "./security/clients";
-import type { RateLimits } from "./security/limiter";
+import { type RateLimits, serviceLimiters } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
 import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
@@ -34,6 +36,9 @@ import { SecretSeal } from "./webhooks/secrets";
 import type { postJson } from "./webhooks/send";
 
 export const TEST_BASE_URL = "https://reviews.test";
+
+/** The secret of every test service: two of them over one database key their hashes alike. */
+export const TEST_SERVICE_SECRET = "test secret of the review service, not for use";
 
 export interface TestUser {
   readonly uid: string;
@@ -60,6 +65,8 @@ export interface TestService {
   readonly database: TestDatabase;
   /** Every mail the service handed over (with `queuedMail`: every mail the queue delivered). */
   readonly mailer: MemoryMailer;
+  /** The ask rules over this service's store, mailer, limits and clock. */
+  readonly askDeps: AskDeps;
   /** Resolves once the mail queue has ended every delivery in flight (at once without `queuedMail`). */
   mailIdle(): Promise<void>;
   /** What the mail queue reported as not delivered (kept queued for a retry). */
@@ -106,6 +113,8 @@ export interface TestServiceOptions {
   readonly hasher?: PasswordHasher;
   /** Rows an export reads at a time. */
   readonly exportBatch?: number;
+  /** The service's own time zone (UTC when absent). */
+  readonly displayTimeZone?: string;
   /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
   readonly listThreads?: boolean;
   /** Webhooks to loopback and by http, as `WEBHOOKS_ALLOW_PRIVATE=true` lets them; refused otherwise. */
@@ -186,6 +195,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ],
     appDir: options.appDir ?? join(REPO_ROOT, "mobile", "dist"),
     limits: options.limits ?? GENEROUS,
+    serviceSecret: TEST_SERVICE_SECRET,
+    ...(options.displayTimeZone ? { displayTimeZone: options.displayTimeZone } : {}),
     now,
     logStream: { write: (line) => void logs.push(line) },
     // Every request logged unless asked otherwise, so tests see what a log line could ever carry.
@@ -195,13 +206,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
     ...(heavyReads ? { heavyReads } : {}),
   };
-  const webhookFailures: unknown[] = [];
   const webhooks = new WebhookOutbox(store, {
     seal: TEST_SEAL,
     rules: { allowPrivate: options.webhooksAllowPrivate === true },
     now,
     ...(options.webhookPost ? { post: options.webhookPost } : {}),
-    onFailure: (error) => webhookFailures.push(error),
   });
   const app = await buildApp({
     ...deps,
@@ -209,6 +218,17 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.inboundDomain ? { inboundDomain: options.inboundDomain } : {}),
   });
   const send = (request: InjectOptions) => app.inject(request);
+  // Limiters of their own count in the same table as the app's, so they share its limits.
+  const askDeps: AskDeps = {
+    store,
+    contactKeys: new ContactKeys(TEST_SERVICE_SECRET),
+    limiters: serviceLimiters(deps.limits ?? GENEROUS, store.attempts, () => now().getTime()),
+    mailer: deps.mailer,
+    links,
+    now,
+    displayTimeZone: options.displayTimeZone ?? "UTC",
+    logError: (message, error) => void logs.push(`${message}: ${String(error)}`),
+  };
 
   return {
     app,
@@ -218,6 +238,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     database,
     mailer,
     logs,
+    askDeps,
     webhooks,
     mailIdle: async () => queue?.idle(),
     mailFailures,

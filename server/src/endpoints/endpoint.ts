@@ -1,5 +1,6 @@
 // What every endpoint handler gets, and what it gives back.
 
+import type { ContactKeys } from "../asks/contact-keys";
 import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
 import type { KeptReply } from "../output/kept-reply";
@@ -22,6 +23,8 @@ export interface Services {
   readonly limiters: Limiters;
   /** Misses of each client, and whether it is refused for them. */
   readonly misses: MissGate;
+  /** The keyed hashes of customers' addresses and phones (do-not-ask list, cool-down). */
+  readonly contactKeys: ContactKeys;
   readonly now: () => Date;
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */

@@ -1,6 +1,7 @@
 // The reply writer: plain text of markers, `<TAG>value</TAG>` pairs and `<result>` records.
 
 import { type ReminderRefusal, TAGS, type Tag } from "@vantrel/protocol";
+import type { AskRefusal } from "../asks/ask-rules";
 
 export type TagValues = ReadonlyArray<readonly [Tag, string | number]>;
 
@@ -53,6 +54,7 @@ export type Refusal =
   | "MAIL LIMIT REACHED"
   | ReminderRefusal
   | "EXPORT LIMIT REACHED"
+  | AskRefusal
   | "TOO MANY"
   | "NOT AVAILABLE";
 

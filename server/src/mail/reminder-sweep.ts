@@ -5,6 +5,9 @@
 
 import { setImmediate as turn } from "node:timers/promises";
 import { mailAddress, mailableAddress } from "../addresses";
+import type { AskDeps } from "../asks/deps";
+import { dispatchDueAsks } from "../asks/dispatch";
+import { inMailingHours, nextMailingTime } from "../asks/quiet-hours";
 import type { Links } from "../links";
 import type { AttemptLimiter } from "../security/limiter";
 import type { Store } from "../store";
@@ -22,6 +25,11 @@ export interface SweepDeps {
   readonly now: () => Date;
   /** Reminders per account and day, counted in the database (`reminderLimiter`). */
   readonly remindersPerAccount: AttemptLimiter;
+  /**
+   * The ask rules: with them the sweep also sends automatic asks that are due, and a reminder
+   * waits for the mailing hours and never goes to a contact on the do-not-ask list.
+   */
+  readonly asks?: AskDeps;
 }
 
 /** Sent mails are kept this long (without their text), then forgotten. */
@@ -62,6 +70,17 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
     await reminders.schedule(request.id, null);
     return false;
   }
+  if (deps.asks) {
+    if (await deps.store.asks.listed(user.id, deps.asks.contactKeys.of(request))) {
+      await reminders.schedule(request.id, null);
+      return false;
+    }
+    const timeZone = user.time_zone || deps.asks.displayTimeZone;
+    if (!inMailingHours(now, timeZone)) {
+      await reminders.schedule(request.id, nextMailingTime(now, timeZone).toISOString());
+      return false;
+    }
+  }
   // Past the account's reminders for the day this stage is given up, not kept back: requests
   // that the app delivered itself would otherwise turn the service into the mailer of any list.
   const message = (await deps.remindersPerAccount.take(user.id))
@@ -94,6 +113,7 @@ export async function runMailSweep(
   deadline?: Deadline,
 ): Promise<{ reminders: number; sent: number; failed: number }> {
   const reminders = await queueDueReminders(deps, 200, deadline);
+  if (deps.asks) await dispatchDueAsks(deps.asks, 100, deadline);
   const report = await deps.queue.deliverDue(100, deadline);
   await deps.queue.forgetSent(new Date(deps.now().getTime() - SENT_MAIL_KEPT_MS));
   return { reminders, sent: report.sent, failed: report.failed };

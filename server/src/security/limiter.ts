@@ -238,6 +238,22 @@ export async function admitsMail(
   return undefined;
 }
 
+/**
+ * Counts a mail the service sends of itself for an account (an automatic ask): the account's day
+ * only, as no client is waiting on it; the refusal when that day is used up.
+ */
+export async function admitsAutomaticMail(
+  limiters: Limiters,
+  account: { readonly id: string; readonly created_at: string },
+  now: number,
+): Promise<MailRefusal | undefined> {
+  const max = inFirstDay(account.created_at, now)
+    ? limiters.firstDayMails
+    : limiters.mailsPerAccount.limit.max;
+  if (await limiters.mailsPerAccount.take(account.id, max)) return undefined;
+  return { max, resetsAt: await limiters.mailsPerAccount.resetsAt(account.id) };
+}
+
 /** An account in its first day since it was made (its `created_at`, ISO text). */
 export function inFirstDay(createdAt: string, now: number): boolean {
   const made = Date.parse(createdAt);

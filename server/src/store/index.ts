@@ -1,6 +1,7 @@
 // Every repository over one database, and transactions that hand the same repositories over.
 
 import type { Kysely } from "kysely";
+import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { RequestExports } from "./exports";
@@ -38,6 +39,8 @@ export interface Store {
   readonly funnel: RequestFunnel;
   /** An account's reviews and pending requests in batches, for its export. */
   readonly exports: RequestExports;
+  /** The ask rules' settings, lists and due first mails. */
+  readonly asks: Asks;
   /** Replies kept under callers' Idempotency-Keys. */
   readonly idempotency: IdempotencyKeys;
   /** Each account's BCC token. */
@@ -79,6 +82,7 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     photos: new Photos(db, now),
     funnel: new RequestFunnel(db),
     exports: new RequestExports(db),
+    asks: new Asks(db, now),
     idempotency: new IdempotencyKeys(db, now),
     inbound: new InboundAddresses(db, now),
     webhookReceivers: new WebhookReceivers(db, now),

@@ -205,6 +205,10 @@ export class ReviewRequests {
       .execute();
   }
 
+  byId(id: number): Promise<ReviewRequestRow | undefined> {
+    return this.db.selectFrom("review_requests").selectAll().where("id", "=", id).executeTakeFirst();
+  }
+
   byKey(key: string): Promise<ReviewRequestRow | undefined> {
     return this.db.selectFrom("review_requests").selectAll().where("review_key", "=", key).executeTakeFirst();
   }
