@@ -1,6 +1,5 @@
 // The service as a Fastify instance: every endpoint, the pages, the app's files. Never listens.
 
-import { randomBytes } from "node:crypto";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import Fastify, {
@@ -70,7 +69,7 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
-  /** Where events for webhook receivers go; by default an outbox whose seal lasts as long as the process. */
+  /** Where events for webhook receivers go; by default an outbox to outward https receivers only. */
   readonly webhooks?: WebhookOutbox;
   /** The domain of the BCC addresses, when the mail receiver runs. */
   readonly inboundDomain?: string;
@@ -167,7 +166,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     webhooks:
       deps.webhooks ??
       new WebhookOutbox(deps.store, {
-        seal: new SecretSeal(randomBytes(32).toString("base64url")),
+        seal: new SecretSeal(deps.serviceSecret),
         rules: { allowPrivate: false },
         now: clock,
       }),

@@ -45,8 +45,6 @@ export interface Config {
   readonly inbound: InboundConfig | undefined;
   /** Webhooks may go to loopback, private and link-local addresses, and by plain http. */
   readonly webhooksAllowPrivate: boolean;
-  /** The key that seals webhook signing secrets; undefined: one kept in `dataDir`. */
-  readonly webhookSealKey: string | undefined;
 }
 
 export interface InboundConfig {
@@ -231,6 +229,5 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limits: limits(env),
     inbound: inbound(env, host),
     webhooksAllowPrivate: flag(env.WEBHOOKS_ALLOW_PRIVATE, "WEBHOOKS_ALLOW_PRIVATE"),
-    webhookSealKey: env.WEBHOOK_SEAL_KEY || undefined,
   });
 }

@@ -19,6 +19,7 @@ import type { AskDeps } from "./asks/deps";
 import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
 import { newSlug, newUserId } from "./ids";
+import { inboundReceiver } from "./inbound/listen";
 import { linksUnder } from "./links";
 import { workerHeavyReads } from "./list-pool";
 import { MemoryMailer } from "./mail/mailer";
@@ -75,6 +76,8 @@ export interface TestService {
   readonly logs: string[];
   /** The webhook outbox: `deliverDue` as the sweep runs it, `idle` for the deliveries in flight. */
   readonly webhooks: WebhookOutbox;
+  /** With `inboundDomain`: the port of the SMTP receiver of the BCC addresses, on 127.0.0.1. */
+  readonly inboundPort: number | undefined;
   /** A request as the listening service gets it: endpoints, pages and files alike. */
   inject(options: InjectOptions): Promise<Response>;
   /** Calls an endpoint as the app does: GET query, or POST body for vtrlogin.php; fields in order. */
@@ -125,8 +128,6 @@ export interface TestServiceOptions {
   readonly inboundDomain?: string;
 }
 
-/** Every test service seals webhook secrets under one key, as processes of one service do. */
-const TEST_SEAL = new SecretSeal("test seal key");
 export const TEST_INBOUND_DOMAIN = "in.reviews.test";
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
@@ -207,7 +208,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(heavyReads ? { heavyReads } : {}),
   };
   const webhooks = new WebhookOutbox(store, {
-    seal: TEST_SEAL,
+    seal: new SecretSeal(TEST_SERVICE_SECRET),
     rules: { allowPrivate: options.webhooksAllowPrivate === true },
     now,
     ...(options.webhookPost ? { post: options.webhookPost } : {}),
@@ -229,6 +230,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     displayTimeZone: options.displayTimeZone ?? "UTC",
     logError: (message, error) => void logs.push(`${message}: ${String(error)}`),
   };
+  const receiver = options.inboundDomain
+    ? inboundReceiver({ asks: askDeps, domain: options.inboundDomain })
+    : undefined;
+  const inboundPort = receiver ? await receiver.listen(0, "127.0.0.1") : undefined;
 
   return {
     app,
@@ -240,6 +245,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     logs,
     askDeps,
     webhooks,
+    inboundPort,
     mailIdle: async () => queue?.idle(),
     mailFailures,
     inject: send,
@@ -275,6 +281,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       return { uid, email, password, slug };
     },
     async close() {
+      await receiver?.close();
       await app.close();
       await heavyReads?.close();
       await queue?.idle();

@@ -3,19 +3,14 @@
 
 import type { AddressInfo } from "node:net";
 import type { SMTPServer } from "smtp-server";
-import type { Mailer } from "../mail/mailer";
-import type { Limiters } from "../security/limiter";
-import type { Store } from "../store";
-import { type BccAskDeps, bccTaker } from "./bcc-asks";
+import type { AskDeps } from "../asks/deps";
+import { bccTaker } from "./bcc-asks";
 import { inboundServer } from "./receiver";
 
 export interface InboundReceiverDeps {
-  readonly store: Store;
-  readonly mailer: Mailer;
-  readonly limiters: Pick<Limiters, "inboundPerAddress" | "inboundPerClient">;
+  /** The ask rules' own: store, limiters, mailer, clock, the logging of faults. */
+  readonly asks: AskDeps;
   readonly domain: string;
-  readonly ask: BccAskDeps["ask"];
-  logError(message: string, error: unknown): void;
 }
 
 export interface InboundReceiver {
@@ -26,13 +21,14 @@ export interface InboundReceiver {
 }
 
 export function inboundReceiver(deps: InboundReceiverDeps): InboundReceiver {
+  const { asks, domain } = deps;
   const server = inboundServer({
-    domain: deps.domain,
-    accountOfToken: (token) => deps.store.inbound.accountOf(token),
-    perToken: deps.limiters.inboundPerAddress,
-    perClient: deps.limiters.inboundPerClient,
-    take: bccTaker({ store: deps.store, mailer: deps.mailer, domain: deps.domain, ask: deps.ask }),
-    logError: deps.logError,
+    domain,
+    accountOfToken: (token) => asks.store.inbound.accountOf(token),
+    perToken: asks.limiters.inboundPerAddress,
+    perClient: asks.limiters.inboundPerClient,
+    take: bccTaker(asks, domain),
+    logError: asks.logError,
   });
   return {
     server,
@@ -42,7 +38,7 @@ export function inboundReceiver(deps: InboundReceiverDeps): InboundReceiver {
         server.once("error", failed);
         server.listen(port, host, () => {
           server.off("error", failed);
-          server.on("error", (error) => deps.logError("inbound connection failed", error));
+          server.on("error", (error) => asks.logError("inbound connection failed", error));
           done((server.server.address() as AddressInfo).port);
         });
       }),

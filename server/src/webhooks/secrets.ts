@@ -1,7 +1,7 @@
-// Receivers' signing secrets: made here, shown once, and kept only sealed (AES-256-GCM under the
-// service's key), so a copy of the database signs nothing.
+// Receivers' signing secrets: made here, shown once, and kept only sealed (AES-256-GCM under a
+// key drawn from the service's secret), so a copy of the database signs nothing.
 
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from "node:crypto";
 
 /** The scheme's form: a prefix and 24 random bytes in base64, which its libraries take as the key. */
 export function newSigningSecret(): string {
@@ -11,9 +11,9 @@ export function newSigningSecret(): string {
 export class SecretSeal {
   private readonly key: Buffer;
 
-  /** Any text of the service's key setting; the AES key is its SHA-256. */
-  constructor(keyText: string) {
-    this.key = createHash("sha256").update(keyText).digest();
+  /** The AES key is drawn from the service's secret for this use alone. */
+  constructor(serviceSecret: string) {
+    this.key = Buffer.from(hkdfSync("sha256", serviceSecret, "", "webhook signing secrets", 32));
   }
 
   seal(secret: string): string {
