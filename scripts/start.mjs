@@ -9,7 +9,7 @@
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { buildServer } from "./build-server.mjs";
+// Only Node's own modules before the install: on a fresh clone nothing else is there yet.
 import { ensureInstall } from "./ensure-install.mjs";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -66,6 +66,7 @@ if (process.env.INBOUND_SMTP_PORT === undefined && process.env.INBOUND_DOMAIN ==
 }
 
 ensureInstall(REPO_ROOT);
+const { buildServer } = await import("./build-server.mjs");
 await buildServer(REPO_ROOT);
 /** @type {{ startProblem(): Promise<string | undefined> }} */
 const check = await import(pathToFileURL(join(REPO_ROOT, "server", "dist", "start-check.js")).href);

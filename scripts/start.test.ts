@@ -118,7 +118,9 @@ describe("npm start", () => {
       await started.allGone;
       expect(code).toBe(1);
       expect(started.output()).toMatch(
-        new RegExp(`Port ${inboundPort} is already in use on 127\\.0\\.0\\.1: .* with INBOUND_SMTP_PORT \\(INBOUND_SMTP_PORT=\\d+ npm start\\)`),
+        new RegExp(
+          `Port ${inboundPort} is already in use on 127\\.0\\.0\\.1: .* with INBOUND_SMTP_PORT \\(INBOUND_SMTP_PORT=\\d+ npm start\\)`,
+        ),
       );
     } finally {
       await new Promise((done) => holder.close(done));

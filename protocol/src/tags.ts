@@ -69,6 +69,7 @@ export const TAGS = [
   "FUNNELREVIEWED",
   "FUNNELRATE",
   "FUNNELMEDIANHOURS",
+  "SLUG",
   "BCC",
   "WHID",
   "URL",

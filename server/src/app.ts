@@ -53,6 +53,8 @@ export interface AppDeps {
   readonly displayTimeZone?: string;
   /** Keys the do-not-ask list's hashes and seals opt-out links; the same for every process of the service. */
   readonly serviceSecret: string;
+  /** The operator's postal address, for the footer of customers' mails whose business has none. */
+  readonly mailPostalAddress?: string;
   readonly limits?: RateLimits;
   readonly now?: () => Date;
   /** Where log lines go (one JSON object a line); no logging when absent. */
@@ -162,6 +164,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
     contactKeys: new ContactKeys(deps.serviceSecret),
+    mailPostalAddress: deps.mailPostalAddress ?? "",
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
     webhooks:
       deps.webhooks ??

@@ -98,8 +98,8 @@ async function serve(config: Config): Promise<void> {
   // A password mail's link is made only as the mail goes, so the queue holds none.
   const transport: Mailer = mintingResetLinks(
     config.smtpUrl
-      ? smtpMailer(config.smtpUrl, config.mailFrom)
-      : outboxMailer(config.outboxDir, config.mailFrom),
+      ? smtpMailer(config.smtpUrl, config.mailFrom, config.dkim)
+      : outboxMailer(config.outboxDir, config.mailFrom, config.dkim),
     store.resets,
     links.passwordReset,
   );
@@ -124,6 +124,7 @@ async function serve(config: Config): Promise<void> {
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
     serviceSecret: secret,
+    mailPostalAddress: config.mailPostalAddress,
     limits: config.limits,
     logStream,
     logRequests: config.logRequests,
@@ -181,6 +182,7 @@ async function serve(config: Config): Promise<void> {
     links,
     now: () => new Date(),
     displayTimeZone: config.displayTimeZone,
+    mailPostalAddress: config.mailPostalAddress,
     logError: (message: string, error: unknown) => logFault(message, error),
   };
   if (config.inbound) {

@@ -32,14 +32,14 @@ import { createStore, type Store } from "./store";
 import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
 import { readableFromWorker } from "./store/read-only";
 import type { DatabaseHandle } from "./store/schema";
+import { TEST_POSTAL_ADDRESS, TEST_SERVICE_SECRET } from "./testing-settings";
 import { WebhookOutbox } from "./webhooks/outbox";
 import { SecretSeal } from "./webhooks/secrets";
 import type { postJson } from "./webhooks/send";
 
 export const TEST_BASE_URL = "https://reviews.test";
 
-/** The secret of every test service: two of them over one database key their hashes alike. */
-export const TEST_SERVICE_SECRET = "test secret of the review service, not for use";
+export { TEST_POSTAL_ADDRESS, TEST_SERVICE_SECRET };
 
 export interface TestUser {
   readonly uid: string;
@@ -197,6 +197,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     appDir: options.appDir ?? join(REPO_ROOT, "mobile", "dist"),
     limits: options.limits ?? GENEROUS,
     serviceSecret: TEST_SERVICE_SECRET,
+    mailPostalAddress: TEST_POSTAL_ADDRESS,
     ...(options.displayTimeZone ? { displayTimeZone: options.displayTimeZone } : {}),
     now,
     logStream: { write: (line) => void logs.push(line) },
@@ -228,6 +229,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     links,
     now,
     displayTimeZone: options.displayTimeZone ?? "UTC",
+    mailPostalAddress: TEST_POSTAL_ADDRESS,
     logError: (message, error) => void logs.push(`${message}: ${String(error)}`),
   };
   const receiver = options.inboundDomain

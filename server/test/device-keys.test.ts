@@ -3,8 +3,11 @@
 
 import { hasMarker, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ENDPOINT_HANDLERS } from "../src/endpoints";
 import { SERVICE_LIMITS } from "../src/security/limiter";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
+import { plainImage } from "./photo-fixtures";
+import { addPhoto, makeRequest } from "./photo-service";
 
 let service: TestService;
 let user: TestUser;
@@ -112,6 +115,38 @@ describe("signoutall.php", () => {
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push((await signOutAll(`9${i}`.padEnd(30, "7"))).status);
     expect(replies).toEqual([200, 200, 200, 429, 429]);
+  });
+});
+
+describe("a retired key at every route that takes one", () => {
+  it("is an unknown user everywhere, and changes nothing", async () => {
+    const { id } = await makeRequest(service, user.uid);
+    /** Fields a live key would be served with (the defaults are the route's own refusals). */
+    const fieldsOf: Readonly<Record<string, Record<string, string>>> = {
+      "/usersettings.php": { CREATEUID: "0", EM: user.email, FN: "Ann", LN: "Lee" },
+      "/fetchallreviews.php": { PEND: "1" },
+      "/delpendget.php": { GRID: String(id) },
+      "/jobtype.php": { ACTION: "Q" },
+      "/bizbio.php": { BIO: "Gone" },
+    };
+    await signOutAll(user.uid);
+    const key = await logIn("old secret");
+    const keyed = ENDPOINT_HANDLERS.filter((endpoint) => endpoint.keyed !== undefined);
+    expect(keyed.length).toBe(ENDPOINT_HANDLERS.length - 1);
+    const replies = new Map<string, string>();
+    for (const endpoint of keyed) {
+      const fields = { UID: user.uid, ...fieldsOf[endpoint.path] };
+      replies.set(endpoint.path, (await service.call(endpoint.path.slice(1), fields, endpoint.method)).text);
+    }
+    const photo = await addPhoto(service, { UID: user.uid, GRID: id }, await plainImage(16, 12, "jpeg"));
+    replies.set("/photoadd.php", photo.text);
+    const csv = await service.inject({ method: "GET", url: `/export.php?UID=${user.uid}&KIND=pending` });
+    replies.set("/export.php", csv.body);
+    for (const [path, text] of replies) expect(`${path} ${text}`).toBe(`${path} FAILED: UNKNOWN USER`);
+    // The live key still finds the request the retired one was sent to delete.
+    const pending = await service.call("fetchallreviews.php", { UID: key, PEND: "1" });
+    expect(pending.text).toContain("carl@example.com");
+    expect((await service.call("bizbio.php", { UID: key })).text).toContain("Roofs since 1990");
   });
 });
 

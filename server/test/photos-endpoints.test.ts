@@ -307,7 +307,7 @@ describe("photos in the replies", () => {
       JD: (await service.store.requests.byKey(key))?.job_date ?? "",
     });
     expect(one.text).toMatch(
-      /<GETREVIEWID>\d+<\/GETREVIEWID><REBUTTAL>[^<]*<\/REBUTTAL><PHOTOS>[^<]+<\/PHOTOS><\/result>$/,
+      /<GETREVIEWID>\d+<\/GETREVIEWID><REBUTTAL>[^<]*<\/REBUTTAL><PHOTOS>[^<]+<\/PHOTOS><SLUG>[^<]+<\/SLUG><\/result>$/,
     );
     const photos = tagValue(one.text, "PHOTOS").split(",");
     expect(photos.map((photo) => photo.split(":").slice(1))).toEqual([

@@ -247,6 +247,8 @@ describe("fetchonereview.php", () => {
       "gate code 12",
     ]);
     expect(read("GETREVIEWID")).toMatch(/^\d+$/);
+    // Last, after every tag the app read before: the slug a removal request names the account by.
+    expect(entry?.endsWith(`<SLUG>${user.slug}</SLUG>`)).toBe(true);
   });
 
   it.each([

@@ -98,10 +98,10 @@ describe("the reminder", () => {
 
 describe("the removal request", () => {
   it.each([
-    ["42", "17", "REVIEW KEY: 42/17\n\n"],
-    ["42", "", "REVIEW KEY: 42/\n\n"],
-  ])("for user %s and request %j reads %j", (user, request, body) => {
-    expect(removalDraft(settings, user, request)).toEqual({
+    ["lee-roofing", "17", "REVIEW KEY: lee-roofing/17\n\n"],
+    ["lee-roofing", "", "REVIEW KEY: lee-roofing/\n\n"],
+  ])("for the account %s and request %j reads %j", (slug, request, body) => {
+    expect(removalDraft(settings, slug, request)).toEqual({
       to: ["remove@example.com"],
       cc: [],
       bcc: [],

@@ -73,12 +73,15 @@ export function reminderFor(settings: AddressSettings, request: RemindedRequest)
   return { channel: "mail composer", draft: reminderDraft(settings, request.email, request.reviewLink) };
 }
 
-/** The review's key for the service's staff: user id, "/", request id, then two line feeds. */
-export function removalDraft(settings: AddressSettings, userId: string, requestId: string): MailDraft {
+/**
+ * The review's key for the service's staff: the account's public slug, "/", request id, then two
+ * line feeds. Never the phone's key: that signs in, and a mail is read by many.
+ */
+export function removalDraft(settings: AddressSettings, slug: string, requestId: string): MailDraft {
   return plainMail(
     settings.RemovalRequestAddress,
     "Request to remove a review",
-    `REVIEW KEY: ${userId}/${requestId}\n\n`,
+    `REVIEW KEY: ${slug}/${requestId}\n\n`,
   );
 }
 

@@ -31,6 +31,7 @@ const SECOND: Tags = {
   COMMENTS: "<i>fine</i>",
   JOBDESC: "second notes",
   GETREVIEWID: "88",
+  SLUG: "lee-roofing-4f2a",
 };
 
 const PARAMS = [
@@ -138,7 +139,7 @@ describe("pastreview", () => {
         bcc: [],
         attachments: [],
         subject: "Request to remove a review",
-        body: "REVIEW KEY: 42/88\n\n",
+        body: "REVIEW KEY: lee-roofing-4f2a/88\n\n",
         isHtml: false,
       },
     ]);
@@ -176,7 +177,8 @@ describe("pastreview", () => {
       await click(app, byId("notes"));
       expect(document.querySelector("#notespopup .popup-text")?.textContent).toBe("");
       await click(app, byId("removerequest"));
-      expect(app.platform.mail.drafts[0]?.body).toBe("REVIEW KEY: 42/\n\n");
+      // No review read, so no slug: the phone's key ("42") is never put in its place.
+      expect(app.platform.mail.drafts[0]?.body).toBe("REVIEW KEY: /\n\n");
     },
   );
 });

@@ -152,7 +152,7 @@ function discard_comment(screen: PastReviewState) {
 async function removerequest(screen: PastReviewState) {
   const { scope } = screen;
   const last = screen.reviews.value.at(-1);
-  await scope.platform.mail.open(removalDraft(scope.settings, scope.uid, last?.getReviewId ?? ""));
+  await scope.platform.mail.open(removalDraft(scope.settings, last?.slug ?? "", last?.getReviewId ?? ""));
 }
 
 /** A category line: the label, then the rating's star picture; no number. */

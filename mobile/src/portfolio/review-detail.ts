@@ -17,6 +17,8 @@ export interface ReviewDetail {
   readonly getReviewId: string;
   /** The contractor's public answer; empty when there is none. */
   readonly rebuttal: string;
+  /** The account's public slug, which a removal request names it by. */
+  readonly slug: string;
 }
 
 export function readReviewDetails(reply: string): ReviewDetail[] {
@@ -38,6 +40,7 @@ export function readReviewDetails(reply: string): ReviewDetail[] {
     notes: tagValue(piece, "JOBDESC"),
     getReviewId: tagValue(piece, "GETREVIEWID"),
     rebuttal: tagValue(piece, "REBUTTAL"),
+    slug: tagValue(piece, "SLUG"),
   }));
 }
 

@@ -1,8 +1,16 @@
 import { ENDPOINTS, type Endpoint, type Method } from "@vantrel/protocol";
 import { errorMessage } from "../lib/error-message";
+import {
+  type Field,
+  NO_CONNECTION,
+  type Outcome,
+  UNREACHABLE,
+  type UploadProgress,
+  type UploadRequest,
+} from "./exchange";
 import { type UploadTransport, uploadOver } from "./upload";
 
-export type Field = readonly [name: string, value: string];
+export type { Field, Outcome, UploadProgress, UploadRequest };
 
 export interface ServiceRequest {
   readonly endpoint: Endpoint;
@@ -11,23 +19,6 @@ export interface ServiceRequest {
   readonly method?: Method;
   /** Told the bytes of the reply received so far, as they come (for a long download). */
   readonly onProgress?: (bytes: number) => void;
-}
-
-export type Outcome =
-  | { readonly ok: true; readonly text: string }
-  | { readonly ok: false; readonly kind: string; readonly text: string };
-
-/** A multipart POST: the text fields in order, then one file part. */
-export interface UploadRequest {
-  readonly endpoint: Endpoint;
-  readonly fields: readonly Field[];
-  readonly file: { readonly field: string; readonly blob: Blob; readonly name: string };
-}
-
-/** How much of an upload's body has left the phone, in bytes. */
-export interface UploadProgress {
-  readonly sent: number;
-  readonly total: number;
 }
 
 export interface ServiceClient {
@@ -56,11 +47,6 @@ export function methodOf(request: ServiceRequest): Method {
  * screen under its overlay for good, with no way out; a long reply that keeps arriving is not cut.
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
-
-/** The failure kind and text of a request that could not reach the service at all. */
-export const NO_CONNECTION = "No connection";
-export const UNREACHABLE =
-  "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.";
 
 /** The reply's text, read as it arrives; `arrived` is told of every part, `progress` of the bytes so far. */
 async function readText(

@@ -1,4 +1,10 @@
-import { NO_CONNECTION, type Outcome, UNREACHABLE, type UploadProgress, type UploadRequest } from "./client";
+import {
+  NO_CONNECTION,
+  type Outcome,
+  UNREACHABLE,
+  type UploadProgress,
+  type UploadRequest,
+} from "./exchange";
 
 /** The part of XMLHttpRequest an upload uses, so that tests can pass their own. */
 export interface UploadTransport {

@@ -15,5 +15,7 @@ export interface AskDeps {
   readonly now: () => Date;
   /** The zone of an account that has none of its own. */
   readonly displayTimeZone: string;
+  /** The operator's postal address, for the footer of a business whose profile has none. */
+  readonly mailPostalAddress: string;
   readonly logError: (message: string, error: unknown) => void;
 }

@@ -6,7 +6,7 @@ import { passwordMailFor } from "../mail/reset-links";
 import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
 import { admits } from "../security/limiter";
 import type { PasswordHasher } from "../security/passwords";
-import type { EndpointHandler } from "./endpoint";
+import { type EndpointHandler, keyedEndpoint, type MaybeKeyedEndpoint } from "./endpoint";
 import { refused, tags } from "./reply";
 
 /**
@@ -109,11 +109,11 @@ const PROFILE_COLUMNS = [
   "review_site",
 ] as const;
 
-export const settingssynch: EndpointHandler = {
+export const settingssynch = keyedEndpoint({
   path: "/settingssynch.php",
   method: "GET",
-  async handle({ fields }, { store }) {
-    const user = await store.users.columnsOf(fields.text("UID"), PROFILE_COLUMNS);
+  async handle({ account }, { store }) {
+    const user = await store.users.columnsOf(account.accountId, PROFILE_COLUMNS);
     if (!user) return refused("UNKNOWN USER");
     // The password never leaves the service: the profile carries an empty PWD.
     return `SUCCESS${tags([
@@ -130,12 +130,13 @@ export const settingssynch: EndpointHandler = {
       ["REVIEWSITE", user.review_site],
     ])}`;
   },
-};
+});
 
-export const usersettings: EndpointHandler = {
+export const usersettings: MaybeKeyedEndpoint = {
+  keyed: "when sent",
   path: "/usersettings.php",
   method: "GET",
-  async handle({ fields, client }, { store, hasher, limiters }) {
+  async handle({ fields, account, client }, { store, hasher, limiters }) {
     const email = fields.text("EM");
     const password = fields.text("PW");
     const firstName = fields.text("FN");
@@ -163,8 +164,8 @@ export const usersettings: EndpointHandler = {
     }
 
     if (fields.text("CREATEUID") === "0") {
-      if (!(await store.users.exists(fields.text("UID")))) return refused("UNKNOWN USER");
-      const outcome = await store.users.changeProfile(fields.text("UID"), {
+      if (account === undefined) return refused("UNKNOWN USER");
+      const outcome = await store.users.changeProfile(account.accountId, {
         email,
         firstName,
         lastName,

@@ -1,7 +1,7 @@
 // Job types and message templates: list, next free id, add, fetch, change, delete.
 
 import type { TemplateKind } from "../store/catalogue";
-import type { Answer, EndpointHandler, Services } from "./endpoint";
+import { type Answer, keyedEndpoint, type Services } from "./endpoint";
 import type { Fields } from "./fields";
 import { ownedList } from "./owned-list";
 import { records, refused, tags } from "./reply";
@@ -76,12 +76,12 @@ async function templateAction(fields: Fields, { store }: Services, uid: string):
   }
 }
 
-export const jobtype: EndpointHandler = {
+export const jobtype = keyedEndpoint({
   path: "/jobtype.php",
   method: "GET",
-  async handle({ fields }, services) {
+  async handle({ fields, account }, services) {
     const { users, jobTypes } = services.store;
-    const uid = fields.text("UID");
+    const uid = account.accountId;
     if (fields.text("ACTION") === "Q") {
       const list = await ownedList(users, uid, await jobTypes.list(uid));
       if (!list) return refused("UNKNOWN USER");
@@ -95,14 +95,14 @@ export const jobtype: EndpointHandler = {
     if (!(await users.exists(uid))) return refused("UNKNOWN USER");
     return jobTypeAction(fields, services, uid);
   },
-};
+});
 
-export const msgtemplate: EndpointHandler = {
+export const msgtemplate = keyedEndpoint({
   path: "/msgtemplate.php",
   method: "GET",
-  async handle({ fields }, services) {
+  async handle({ fields, account }, services) {
     const { users, templates } = services.store;
-    const uid = fields.text("UID");
+    const uid = account.accountId;
     const kind = fields.text("MSGTYPE");
     if (fields.text("ACTION") === "Q" && (kind === "G" || kind === "S")) {
       const list = await ownedList(users, uid, await templates.list(uid, kind));
@@ -118,4 +118,4 @@ export const msgtemplate: EndpointHandler = {
     if (!(await users.exists(uid))) return refused("UNKNOWN USER");
     return templateAction(fields, services, uid);
   },
-};
+});

@@ -25,6 +25,8 @@ export interface Services {
   readonly misses: MissGate;
   /** The keyed hashes of customers' addresses and phones (do-not-ask list, cool-down). */
   readonly contactKeys: ContactKeys;
+  /** The operator's postal address, for the footer of customers' mails whose business has none. */
+  readonly mailPostalAddress: string;
   readonly now: () => Date;
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */
@@ -39,18 +41,58 @@ export interface Services {
   readonly inboundDomain: string | undefined;
 }
 
+/**
+ * Who a keyed request acts for, as the key edge (http/keyed.ts) resolves the phone's key. Only
+ * the account's owner holds a key today; a crew member would act with a member id and its role.
+ */
+export interface Account {
+  readonly accountId: string;
+  readonly memberId: string | null;
+  readonly role: "owner" | "crew";
+}
+
 export interface Call {
   readonly fields: Fields;
   /** The client's address, for the per-client limits. */
   readonly client: string;
 }
 
+/** A keyed request: its fields without the key, and the account the key named. */
+export interface KeyedCall extends Call {
+  readonly account: Account;
+}
+
 /** A reply text (status 200), another status with its text and, at times, its own reason phrase, or a kept reply (status 200, never a refusal). */
 export type Answer =
   string | { readonly status: number; readonly text: string; readonly reason?: string } | KeptReply;
 
-export interface EndpointHandler {
+interface EndpointPath {
   readonly path: string;
   readonly method: "GET" | "POST";
+}
+
+/** An endpoint that names no account (the log-in). */
+export interface OpenEndpoint extends EndpointPath {
+  readonly keyed?: false;
   handle(call: Call, services: Services): Promise<Answer>;
 }
+
+/** An endpoint the phone's key opens: its handler runs only once the key has named an account. */
+export interface KeyedEndpoint extends EndpointPath {
+  readonly keyed: true;
+  handle(call: KeyedCall, services: Services): Promise<Answer>;
+}
+
+/** An endpoint whose account is optional: a sign-up needs none, a profile change its key's. */
+export interface MaybeKeyedEndpoint extends EndpointPath {
+  readonly keyed: "when sent";
+  handle(call: Call & { readonly account: Account | undefined }, services: Services): Promise<Answer>;
+}
+
+export type EndpointHandler = OpenEndpoint | KeyedEndpoint | MaybeKeyedEndpoint;
+
+/** Declares an endpoint that takes the phone's key; see http/keyed.ts. */
+export const keyedEndpoint = (endpoint: Omit<KeyedEndpoint, "keyed">): KeyedEndpoint => ({
+  ...endpoint,
+  keyed: true,
+});

@@ -17,21 +17,29 @@ const FIELD_LIMITS: Readonly<Record<string, number>> = {
 const DEFAULT_LIMIT = 500;
 const MAX_FIELDS = 40;
 
+/** The field of the phone's key: only the key edge (http/keyed.ts) reads it. */
+export const KEY_FIELD = "UID";
+
+/** Any field name but the key's: a handler that names the key does not compile. */
+type NotKey<N extends string> = N extends typeof KEY_FIELD ? never : N;
+
 export class Fields {
   constructor(private readonly values: ReadonlyMap<string, string>) {}
 
-  has(name: string): boolean {
+  has<N extends string>(name: NotKey<N>): boolean {
     return this.values.has(name);
   }
 
   /** The value as sent, or "" when the field is absent. */
-  text(name: string): string {
+  text<N extends string>(name: NotKey<N>): string {
     return this.values.get(name) ?? "";
   }
 
-  /** The same fields with one value put in place of the one sent. */
-  with(name: string, value: string): Fields {
-    return new Fields(new Map(this.values).set(name, value));
+  /** The same fields without one. */
+  without(name: string): Fields {
+    const values = new Map(this.values);
+    values.delete(name);
+    return new Fields(values);
   }
 
   names(): string[] {

@@ -1,14 +1,14 @@
 // fetchfunnel.php: how the account's ways of asking for a review fare, one record per span and way.
 
-import type { EndpointHandler } from "./endpoint";
+import { keyedEndpoint } from "./endpoint";
 import { funnelFigures, spansBefore } from "./funnel-figures";
 import { records, refused } from "./reply";
 
-export const fetchfunnel: EndpointHandler = {
+export const fetchfunnel = keyedEndpoint({
   path: "/fetchfunnel.php",
   method: "GET",
-  async handle({ fields }, { store, now }) {
-    const uid = fields.text("UID");
+  async handle({ account }, { store, now }) {
+    const uid = account.accountId;
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const groups = await store.funnel.groups({ userId: uid, ...spansBefore(now()) });
     return records(
@@ -23,4 +23,4 @@ export const fetchfunnel: EndpointHandler = {
       ]),
     );
   },
-};
+});

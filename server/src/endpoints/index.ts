@@ -2,7 +2,7 @@
 
 import { settingssynch, usersettings, vtrlogin } from "./accounts";
 import { jobtype, msgtemplate } from "./catalogue";
-import { byDeviceKey, signoutall } from "./device-keys";
+import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
 import { fetchfunnel } from "./funnel";
 import { autoasksbcc } from "./inbound";
@@ -13,34 +13,32 @@ import { remindforme } from "./remind-for-me";
 import { getreview, sendreview } from "./requests";
 import { webhookadd, webhookdeliveries, webhooklist, webhookremove, webhooktest } from "./webhooks";
 
-// The log-in names no UID; every other endpoint is handed the account its device key names.
+// The log-in names no key; every other endpoint is declared keyed, and gets the account its key names.
 export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   vtrlogin,
-  ...[
-    usersettings,
-    settingssynch,
-    bizsettings,
-    jobtype,
-    msgtemplate,
-    getreview,
-    sendreview,
-    fetchallreviews,
-    delpendget,
-    fetchonereview,
-    fetchonereviewrebuttal,
-    fetchstats,
-    bizbio,
-    bizlicins,
-    emailsettings,
-    signoutall,
-    remindforme,
-    photoset,
-    fetchfunnel,
-    autoasksbcc,
-    webhookadd,
-    webhooklist,
-    webhookremove,
-    webhooktest,
-    webhookdeliveries,
-  ].map(byDeviceKey),
+  usersettings,
+  settingssynch,
+  bizsettings,
+  jobtype,
+  msgtemplate,
+  getreview,
+  sendreview,
+  fetchallreviews,
+  delpendget,
+  fetchonereview,
+  fetchonereviewrebuttal,
+  fetchstats,
+  bizbio,
+  bizlicins,
+  emailsettings,
+  signoutall,
+  remindforme,
+  photoset,
+  fetchfunnel,
+  autoasksbcc,
+  webhookadd,
+  webhooklist,
+  webhookremove,
+  webhooktest,
+  webhookdeliveries,
 ];

@@ -1,6 +1,6 @@
 // The contractor shows, hides or deletes a photo of one of the account's requests.
 
-import type { EndpointHandler } from "./endpoint";
+import { keyedEndpoint } from "./endpoint";
 import { refused } from "./reply";
 
 /** A photo key as the service makes them; anything else names no photo. */
@@ -9,11 +9,11 @@ export const PHOTO_KEY = /^[A-Za-z0-9_-]{22,64}$/;
 const CUSTOMERS_OWN =
   "FAILED: This photo came from the customer with the review. It can be hidden, not deleted.";
 
-export const photoset: EndpointHandler = {
+export const photoset = keyedEndpoint({
   path: "/photoset.php",
   method: "GET",
-  async handle({ fields }, { store }) {
-    const uid = fields.text("UID");
+  async handle({ fields, account }, { store }) {
+    const uid = account.accountId;
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const key = fields.text("PID");
     if (!PHOTO_KEY.test(key)) return refused("NOT FOUND");
@@ -28,4 +28,4 @@ export const photoset: EndpointHandler = {
     if (outcome === "not yours") return CUSTOMERS_OWN;
     return outcome === "done" ? "SUCCESS" : refused("NOT FOUND");
   },
-};
+});

@@ -2,7 +2,7 @@
 
 import { formattedDate } from "../output/dates";
 import { statisticsOf } from "../output/scores";
-import type { EndpointHandler } from "./endpoint";
+import { keyedEndpoint } from "./endpoint";
 import type { ListKind } from "./list-replies";
 import { photoList } from "./photo-tags";
 import { MORE_THAN_ONE, NONE, record, refused } from "./reply";
@@ -12,40 +12,41 @@ const NO_COMMENT = "NULL";
 
 const LIST_KINDS: Readonly<Record<string, ListKind>> = { "0": "reviewed", "1": "pending", "2": "pending" };
 
-export const fetchallreviews: EndpointHandler = {
+export const fetchallreviews = keyedEndpoint({
   path: "/fetchallreviews.php",
   method: "GET",
-  async handle({ fields }, { store, listReplies, heavyReads }) {
-    const uid = fields.text("UID");
+  async handle({ fields, account }, { store, listReplies, heavyReads }) {
+    const uid = account.accountId;
     // The version is read before the list, so a list kept under it is never older than it.
-    const account = await store.users.columnsOf(uid, ["list_version"]);
-    if (!account) return refused("UNKNOWN USER");
+    const user = await store.users.columnsOf(uid, ["list_version"]);
+    if (!user) return refused("UNKNOWN USER");
     const kind = LIST_KINDS[fields.text("PEND")];
     if (!kind) return refused("BAD VALUE");
-    return listReplies.reply(uid, kind, Number(account.list_version), () => heavyReads.listText(kind, uid));
+    return listReplies.reply(uid, kind, Number(user.list_version), () => heavyReads.listText(kind, uid));
   },
-};
+});
 
-export const delpendget: EndpointHandler = {
+export const delpendget = keyedEndpoint({
   path: "/delpendget.php",
   method: "GET",
-  async handle({ fields }, { store }) {
+  async handle({ fields, account }, { store }) {
     const id = fields.text("GRID");
     if (!/^[1-9]\d{0,15}$/.test(id)) return refused("BAD VALUE");
     // Request ids are 32-bit integer columns; a larger number names no request on any dialect.
     if (Number(id) > 2_147_483_647) return refused("NOT FOUND");
-    return (await store.requests.deletePending(fields.text("UID"), Number(id)))
+    return (await store.requests.deletePending(account.accountId, Number(id)))
       ? "SUCCESS"
       : refused("NOT FOUND");
   },
-};
+});
 
-export const fetchonereview: EndpointHandler = {
+export const fetchonereview = keyedEndpoint({
   path: "/fetchonereview.php",
   method: "GET",
-  async handle({ fields }, { store, displayTimeZone }) {
-    const uid = fields.text("UID");
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+  async handle({ fields, account }, { store, displayTimeZone }) {
+    const uid = account.accountId;
+    const user = await store.users.columnsOf(uid, ["public_slug"]);
+    if (!user) return refused("UNKNOWN USER");
     const found = await store.requests.reviewedByIdentity(uid, fields.text("EM"), fields.text("JD"));
     const [review] = found;
     if (!review) return NONE;
@@ -68,15 +69,17 @@ export const fetchonereview: EndpointHandler = {
       // The public answer, so the app shows it under the review as the public page does.
       ["REBUTTAL", review.rebuttal ?? ""],
       ["PHOTOS", photoList(await store.photos.ofRequest(review.id))],
+      // The account's public name: what a removal request names it by, never the phone's key.
+      ["SLUG", user.public_slug],
     ]);
   },
-};
+});
 
-export const fetchonereviewrebuttal: EndpointHandler = {
+export const fetchonereviewrebuttal = keyedEndpoint({
   path: "/fetchonereviewrebuttal.php",
   method: "GET",
-  async handle({ fields }, { store }) {
-    const uid = fields.text("UID");
+  async handle({ fields, account }, { store }) {
+    const uid = account.accountId;
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const found = await store.requests.reviewedByIdentity(uid, fields.text("EM"), fields.text("JD"));
     const [review] = found;
@@ -93,13 +96,13 @@ export const fetchonereviewrebuttal: EndpointHandler = {
     await store.requests.setRebuttal(review.id, next);
     return "<result>UPDATED</result>";
   },
-};
+});
 
-export const fetchstats: EndpointHandler = {
+export const fetchstats = keyedEndpoint({
   path: "/fetchstats.php",
   method: "GET",
-  async handle({ fields }, { store }) {
-    const uid = fields.text("UID");
+  async handle({ account }, { store }) {
+    const uid = account.accountId;
     // Every account has its totals row, kept by the database: one read answers either way.
     const totals = await store.requests.ratingTotals(uid);
     if (!totals) return refused("UNKNOWN USER");
@@ -125,4 +128,4 @@ export const fetchstats: EndpointHandler = {
       ["DIST1NUM", level(one).count],
     ]);
   },
-};
+});

@@ -5,19 +5,19 @@
 import { REMINDER_REFUSALS } from "@vantrel/protocol";
 import { mailAddress, mailableAddress } from "../addresses";
 import { reminderMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
-import type { EndpointHandler } from "./endpoint";
+import { keyedEndpoint } from "./endpoint";
 import { refused } from "./reply";
 
 /** Request ids are 32-bit integer columns; a larger number names no request on any dialect. */
 const requestId = (text: string) =>
   /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647 ? Number(text) : undefined;
 
-export const remindforme: EndpointHandler = {
+export const remindforme = keyedEndpoint({
   path: "/remindforme.php",
   method: "GET",
-  async handle({ fields }, services) {
+  async handle({ fields, account }, services) {
     const { store, links, limiters } = services;
-    const uid = fields.text("UID");
+    const uid = account.accountId;
     const grid = fields.text("GRID");
     if (!/^[1-9]\d*$/.test(grid)) return refused("BAD VALUE");
     const user = await store.users.columnsOf(uid, ["id", ...SENDER_COLUMNS]);
@@ -49,4 +49,4 @@ export const remindforme: EndpointHandler = {
     }
     return "REMINDER QUEUED";
   },
-};
+});

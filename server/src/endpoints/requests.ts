@@ -6,7 +6,7 @@ import { placeAsk } from "../asks/place-ask";
 import { newKey } from "../ids";
 import { reviewRequestMessage, SENDER_COLUMNS, senderOf, shareMessage } from "../mail/messages";
 import { admitsMail } from "../security/limiter";
-import type { EndpointHandler, Services } from "./endpoint";
+import { keyedEndpoint, type Services } from "./endpoint";
 import { type Refusal, refused, tags } from "./reply";
 
 /** The service mails the message only for e-mail requests from a user who chose server delivery. */
@@ -64,11 +64,11 @@ function requestRefusal(
   return undefined;
 }
 
-export const getreview: EndpointHandler = {
+export const getreview = keyedEndpoint({
   path: "/getreview.php",
   method: "GET",
-  async handle({ fields, client }, services) {
-    const uid = fields.text("UID");
+  async handle({ fields, account, client }, services) {
+    const uid = account.accountId;
     const sendMethod = fields.text("SM");
     const emailSender = fields.text("ES");
     const email = fields.text("EM");
@@ -118,14 +118,14 @@ export const getreview: EndpointHandler = {
         return `GETREVIEW ADDED${tags([["GETREVIEWLINK", outcome.link]])}`;
     }
   },
-};
+});
 
-export const sendreview: EndpointHandler = {
+export const sendreview = keyedEndpoint({
   path: "/sendreview.php",
   method: "GET",
-  async handle({ fields, client }, services) {
+  async handle({ fields, account, client }, services) {
     const { store, links, now } = services;
-    const user = await store.users.columnsOf(fields.text("UID"), MAILING_COLUMNS);
+    const user = await store.users.columnsOf(account.accountId, MAILING_COLUMNS);
     if (!user) return refused("UNKNOWN USER");
     const sendMethod = fields.text("SM");
     const emailSender = fields.text("ES");
@@ -159,4 +159,4 @@ export const sendreview: EndpointHandler = {
     }
     return `SENDREVIEW ADDED${tags([["SENDREVIEWLINK", link]])}`;
   },
-};
+});

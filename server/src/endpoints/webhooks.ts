@@ -4,19 +4,18 @@
 import { rowId } from "../store/webhooks";
 import { readEvents } from "../webhooks/events";
 import { newSigningSecret } from "../webhooks/secrets";
-import type { EndpointHandler } from "./endpoint";
+import { keyedEndpoint } from "./endpoint";
 import { records, refused, tags } from "./reply";
 
 /** Receivers an account may have: enough for a hub and a CRM or two, not a fan-out service. */
 export const MAX_RECEIVERS = 10;
 const DELIVERIES_SHOWN = 20;
 
-export const webhookadd: EndpointHandler = {
+export const webhookadd = keyedEndpoint({
   path: "/webhookadd.php",
   method: "GET",
-  async handle({ fields }, { store, webhooks }) {
-    const uid = fields.text("UID");
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+  async handle({ fields, account }, { store, webhooks }) {
+    const uid = account.accountId;
     const url = fields.text("URL").trim();
     const events = readEvents(fields.text("EVENTS"));
     if (url === "" || fields.text("EVENTS").trim() === "") return refused("MISSING FIELD");
@@ -35,14 +34,13 @@ export const webhookadd: EndpointHandler = {
       ["SECRET", secret],
     ])}`;
   },
-};
+});
 
-export const webhooklist: EndpointHandler = {
+export const webhooklist = keyedEndpoint({
   path: "/webhooklist.php",
   method: "GET",
-  async handle({ fields }, { store }) {
-    const uid = fields.text("UID");
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+  async handle({ account }, { store }) {
+    const uid = account.accountId;
     const receivers = await store.webhookReceivers.list(uid);
     if (receivers.length === 0) return "<result>NONE</result>";
     return records(
@@ -54,41 +52,38 @@ export const webhooklist: EndpointHandler = {
       ]),
     );
   },
-};
+});
 
-export const webhookremove: EndpointHandler = {
+export const webhookremove = keyedEndpoint({
   path: "/webhookremove.php",
   method: "GET",
-  async handle({ fields }, { store }) {
-    const uid = fields.text("UID");
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+  async handle({ fields, account }, { store }) {
+    const uid = account.accountId;
     const id = rowId(fields.text("WHID"));
     return id !== undefined && (await store.webhookReceivers.remove(uid, id))
       ? "SUCCESS"
       : refused("NOT FOUND");
   },
-};
+});
 
-export const webhooktest: EndpointHandler = {
+export const webhooktest = keyedEndpoint({
   path: "/webhooktest.php",
   method: "GET",
-  async handle({ fields }, { store, webhooks, limiters }) {
-    const uid = fields.text("UID");
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+  async handle({ fields, account }, { store, webhooks, limiters }) {
+    const uid = account.accountId;
     const id = rowId(fields.text("WHID"));
     if (id === undefined || !(await store.webhookReceivers.one(uid, id))) return refused("NOT FOUND");
     // Each test is a request to a server of the user's choosing: a few an hour.
     if (!(await limiters.webhookTestsPerAccount.take(uid))) return refused("TOO MANY");
     return (await webhooks.test(uid, id)) ? "SUCCESS" : refused("NOT FOUND");
   },
-};
+});
 
-export const webhookdeliveries: EndpointHandler = {
+export const webhookdeliveries = keyedEndpoint({
   path: "/webhookdeliveries.php",
   method: "GET",
-  async handle({ fields }, { store }) {
-    const uid = fields.text("UID");
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
+  async handle({ fields, account }, { store }) {
+    const uid = account.accountId;
     const id = rowId(fields.text("WHID"));
     if (id === undefined || !(await store.webhookReceivers.one(uid, id))) return refused("NOT FOUND");
     const deliveries = await store.webhookDeliveries.recent(id, DELIVERIES_SHOWN);
@@ -105,4 +100,4 @@ export const webhookdeliveries: EndpointHandler = {
       ]),
     );
   },
-};
+});

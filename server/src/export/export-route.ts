@@ -3,12 +3,11 @@
 
 import { EXPORT_KINDS, type ExportKind } from "@vantrel/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { accountOfKey } from "../endpoints/device-keys";
 import type { Services } from "../endpoints/endpoint";
-import { checkFields } from "../endpoints/fields";
 import { parseForm } from "../endpoints/form";
 import { refused } from "../endpoints/reply";
 import { protocolMisses } from "../http/endpoint-routes";
+import { checkKeyed } from "../http/keyed";
 import { sendText } from "../http/text-reply";
 import { COLUMNS, pendingCells, reviewCells } from "./csv-rows";
 import { csvStream, EXPORT_BATCH } from "./csv-stream";
@@ -31,14 +30,12 @@ export function registerExport(app: FastifyInstance, services: Services, options
   // An unknown user id is a miss of the client, as at every endpoint.
   app.get("/export.php", protocolMisses(services, "/export.php", "GET"), async (request, reply) => {
     const cut = request.url.indexOf("?");
-    const checked = checkFields(parseForm(cut < 0 ? "" : request.url.slice(cut + 1)));
+    const checked = await checkKeyed(store, parseForm(cut < 0 ? "" : request.url.slice(cut + 1)));
     if (!checked.ok)
       return refuse(reply, checked.reason === "UNREADABLE REQUEST" ? 400 : 200, refused(checked.reason));
-    const { fields } = checked;
+    const { fields, account } = checked;
     const client = request.ip;
-    // The phone holds a device key, turned into its account as the table's endpoints do.
-    const uid = await accountOfKey(store, fields.text("UID"));
-    if (!(await store.users.exists(uid))) return refuse(reply, 200, refused("UNKNOWN USER"));
+    const uid = account.accountId;
     const kind = fields.text("KIND");
     if (!isKind(kind)) return refuse(reply, 200, refused("BAD VALUE"));
     const [accountOk, clientOk] = await Promise.all([

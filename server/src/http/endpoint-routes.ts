@@ -2,13 +2,14 @@
 // every other method, fields checked, misses counted by the gate, plain-text replies.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { EndpointHandler, Services } from "../endpoints/endpoint";
+import type { Answer, EndpointHandler, Services } from "../endpoints/endpoint";
 import { checkFields } from "../endpoints/fields";
 import { type Form, parseForm } from "../endpoints/form";
 import { isMiss, namesUser, TOO_MANY_MISSES } from "../endpoints/misses";
-import { refused } from "../endpoints/reply";
+import { type Refusal, refused } from "../endpoints/reply";
 import { wantedEncoding } from "../output/compression";
 import { KeptReply } from "../output/kept-reply";
+import { checkKeyed, checkMaybeKeyed } from "./keyed";
 import { type MissHooks, missHooks } from "./miss-hook";
 import { formOfQuery } from "./query";
 import { sendText } from "./text-reply";
@@ -50,13 +51,34 @@ async function sendKept(
   return sendText(reply.header("content-encoding", encoding), 200, body);
 }
 
+/** The handler's answer, or the refusal of the fields (or of the key, on a keyed endpoint). */
+async function answerOf(
+  endpoint: EndpointHandler,
+  form: Form,
+  client: string,
+  services: Services,
+): Promise<Answer | { readonly refusal: Refusal }> {
+  if (endpoint.keyed === "when sent") {
+    const keyed = await checkMaybeKeyed(services.store, form);
+    if (!keyed.ok) return { refusal: keyed.reason };
+    return endpoint.handle({ fields: keyed.fields, account: keyed.account, client }, services);
+  }
+  if (endpoint.keyed === true) {
+    const keyed = await checkKeyed(services.store, form);
+    if (!keyed.ok) return { refusal: keyed.reason };
+    return endpoint.handle({ fields: keyed.fields, account: keyed.account, client }, services);
+  }
+  const checked = checkFields(form);
+  if (!checked.ok) return { refusal: checked.reason };
+  return endpoint.handle({ fields: checked.fields, client }, services);
+}
+
 function route(app: FastifyInstance, endpoint: EndpointHandler, services: Services): void {
   const { preHandler, onSend } = missesOf(endpoint, services);
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const checked = checkFields(formOf(request, endpoint.method));
-    if (!checked.ok)
-      return sendText(reply, checked.reason === "UNREADABLE REQUEST" ? 400 : 200, refused(checked.reason));
-    const answer = await endpoint.handle({ fields: checked.fields, client: request.ip }, services);
+    const answer = await answerOf(endpoint, formOf(request, endpoint.method), request.ip, services);
+    if (typeof answer === "object" && "refusal" in answer)
+      return sendText(reply, answer.refusal === "UNREADABLE REQUEST" ? 400 : 200, refused(answer.refusal));
     if (answer instanceof KeptReply) return sendKept(request, reply, answer);
     if (typeof answer === "string") return sendText(reply, 200, answer);
     if (answer.reason !== undefined) reply.raw.statusMessage = answer.reason;

@@ -5,6 +5,7 @@
 
 import { setImmediate as turn } from "node:timers/promises";
 import { mailAddress, mailableAddress } from "../addresses";
+import { customerFooter } from "../asks/ask-mail";
 import type { AskDeps } from "../asks/deps";
 import { dispatchDueAsks } from "../asks/dispatch";
 import { inMailingHours, nextMailingTime } from "../asks/quiet-hours";
@@ -89,6 +90,7 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
         mailAddress(request.email),
         deps.links.reviewForm(request.review_key),
         deps.links.stopReminders(request.review_key),
+        ...(deps.asks ? [customerFooter(deps.asks, user, request)] : []),
       )
     : undefined;
   return deps.store.transaction(async (tx) => {

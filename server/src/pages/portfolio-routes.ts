@@ -2,6 +2,7 @@
 // their selection; the page takes quote requests; the widget shows the rating on other sites.
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { accountOfKey } from "../http/keyed";
 import type { PagesDeps } from "./deps";
 import { PAGE_HEADERS } from "./layout";
 import { businessName, publicReview } from "./portfolio-data";
@@ -35,7 +36,8 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
 
   // The app opens this with its device key; the key goes no further than this redirect.
   app.get("/showreviews.php", async (request, reply) => {
-    const user = await store.users.byDeviceKey(queryOf(request).get("uid") ?? "");
+    const account = await accountOfKey(store, queryOf(request).get("uid") ?? "");
+    const user = account && (await store.users.byId(account.accountId));
     if (!user) return sendNotFound(reply, "portfolio");
     return redirect(reply, 302, `${links.portfolio(user.public_slug)}?${OWNER_VIEW}`);
   });

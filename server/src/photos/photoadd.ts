@@ -2,11 +2,11 @@
 // Multipart, so it is a route of its own rather than one of the form-field endpoints.
 
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { accountOfKey } from "../endpoints/device-keys";
-import type { Services } from "../endpoints/endpoint";
-import { checkFields } from "../endpoints/fields";
+import type { Account, Services } from "../endpoints/endpoint";
+import type { Fields } from "../endpoints/fields";
 import { photoList } from "../endpoints/photo-tags";
 import { refused } from "../endpoints/reply";
+import { checkKeyed } from "../http/keyed";
 import { sendText } from "../http/text-reply";
 import { type PhotoIntake, takePhoto } from "./intake";
 import { type ReadParts, readParts, UnreadableParts } from "./parts";
@@ -18,28 +18,22 @@ const LABELS = new Set(["", "before", "after"]);
 /** Request ids are 32-bit integer columns on every dialect. */
 const REQUEST_ID = /^[1-9]\d{0,9}$/;
 
-/** Why the fields name no request of this account to add to; undefined when they do. */
-async function fieldsRefusal(
+/** Where the photo goes: the account the key named, and the fields that name its request. */
+type Target = { readonly account: Account; readonly fields: Fields };
+
+/** The target the fields name, or why they name no request of this account to add to. */
+async function targetOf(
   services: Services,
   values: ReadonlyMap<string, string>,
-): Promise<string | undefined> {
-  const checked = checkFields({ readable: true, values });
-  if (!checked.ok) return refused(checked.reason);
-  const { fields } = checked;
-  const uid = fields.text("UID");
-  if (!(await services.store.users.exists(uid))) return refused("UNKNOWN USER");
-  if (!LABELS.has(fields.text("LABEL"))) return refused("BAD VALUE");
+): Promise<Target | { readonly refusal: string }> {
+  const checked = await checkKeyed(services.store, { readable: true, values });
+  if (!checked.ok) return { refusal: refused(checked.reason) };
+  const { fields, account } = checked;
+  if (!LABELS.has(fields.text("LABEL"))) return { refusal: refused("BAD VALUE") };
   const id = fields.text("GRID");
-  if (!REQUEST_ID.test(id) || Number(id) > 2_147_483_647) return refused("NOT FOUND");
-  const request = await services.store.requests.ofUser(uid, Number(id));
-  return request ? undefined : refused("NOT FOUND");
-}
-
-/** The fields with the phone's device key turned into the account it names, as every endpoint gets them. */
-async function withAccount(services: Services, fields: ReadonlyMap<string, string>) {
-  const key = fields.get("UID") ?? "";
-  if (key === "") return fields;
-  return new Map(fields).set("UID", await accountOfKey(services.store, key));
+  if (!REQUEST_ID.test(id) || Number(id) > 2_147_483_647) return { refusal: refused("NOT FOUND") };
+  const request = await services.store.requests.ofUser(account.accountId, Number(id));
+  return request ? { account, fields } : { refusal: refused("NOT FOUND") };
 }
 
 export function photoadd(services: Services, intake: PhotoIntake) {
@@ -47,9 +41,7 @@ export function photoadd(services: Services, intake: PhotoIntake) {
     const send = (text: string, status = 200) => sendText(reply, status, text);
     if (!request.isMultipart()) return send("FAILED: 415", 415);
     // A client spent on misses never gets here: the miss gate's hooks are on this route.
-    const check = (fields: ReadonlyMap<string, string>) => fieldsRefusal(services, fields);
-    let refusal: string | undefined;
-    let checkedFields: ReadonlyMap<string, string> = new Map();
+    let target: Target | { readonly refusal: string } | undefined;
     // The fields come first: a photo for no request of the account is never read.
     let read: ReadParts;
     try {
@@ -58,30 +50,29 @@ export function photoadd(services: Services, intake: PhotoIntake) {
         maxFiles: 1,
         wantsFile: async (fields) => {
           // What was checked is what is used: a field after the photo changes nothing.
-          checkedFields = await withAccount(services, fields);
-          refusal = await check(checkedFields);
-          return refusal === undefined;
+          target = await targetOf(services, fields);
+          return !("refusal" in target);
         },
       });
     } catch (error) {
       if (error instanceof UnreadableParts) return send(refused("UNREADABLE REQUEST"), 400);
       throw error;
     }
-    if (refusal === undefined && read.files.length === 0) {
-      checkedFields = await withAccount(services, read.fields);
-      refusal = (await check(checkedFields)) ?? refused("MISSING FIELD");
+    if (target === undefined || (!("refusal" in target) && read.files.length === 0)) {
+      target = await targetOf(services, read.fields);
+      if (!("refusal" in target)) target = { refusal: refused("MISSING FIELD") };
     }
-    const fieldsOf = { text: (name: string) => checkedFields.get(name) ?? "" };
-    if (refusal !== undefined) return send(refusal);
+    if ("refusal" in target) return send(target.refusal);
+    const { account, fields } = target;
     const [file] = read.files;
     if (file?.bytes === undefined) return send(`FAILED: ${PHOTO_SENTENCES["too large"]}`);
     const taken = await takePhoto(intake, {
       bytes: file.bytes,
       client: request.ip,
-      userId: fieldsOf.text("UID"),
-      requestId: Number(fieldsOf.text("GRID")),
+      userId: account.accountId,
+      requestId: Number(fields.text("GRID")),
       by: "K",
-      label: fieldsOf.text("LABEL"),
+      label: fields.text("LABEL"),
     });
     if (taken.ok) return send(`SUCCESS<PHOTOS>${photoList([taken.line])}</PHOTOS>`);
     return send(
