@@ -12,6 +12,7 @@ import { measureFunnel } from "./funnel";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
+import { measureInbound } from "./inbound";
 import { seedLoadUsers } from "./load-users";
 import { measurePhotoNeighbour, measurePhotoPage, measurePhotoProcessing } from "./photos";
 import { measurePostgresProcesses } from "./postgres-processes";
@@ -132,6 +133,8 @@ rows.push(
 );
 step("growing data");
 rows.push(...(await measureGrowingData(process.env.TEST_DATABASE_URL)));
+step("BCC mail");
+rows.push(...(await measureInbound()));
 step("slow clients");
 rows.push(...(await measureSlowClients()));
 step("steady load and crashes");

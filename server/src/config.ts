@@ -183,6 +183,18 @@ function limits(env: NodeJS.ProcessEnv): Required<RateLimits> {
       ...own.photosPerClient,
       max: perDay(env.PHOTOS_PER_CLIENT, "PHOTOS_PER_CLIENT", own.photosPerClient.max),
     },
+    inboundPerAddress: {
+      ...own.inboundPerAddress,
+      max: perDay(env.INBOUND_MAILS_PER_ADDRESS, "INBOUND_MAILS_PER_ADDRESS", own.inboundPerAddress.max),
+    },
+    inboundPerClient: {
+      ...own.inboundPerClient,
+      max: perDay(
+        env.INBOUND_CONNECTIONS_PER_CLIENT,
+        "INBOUND_CONNECTIONS_PER_CLIENT",
+        own.inboundPerClient.max,
+      ),
+    },
   };
 }
 
