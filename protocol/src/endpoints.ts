@@ -24,7 +24,14 @@ export type Endpoint =
   | "signoutall.php"
   | "remindforme.php"
   | "fetchfunnel.php"
-  | "export.php";
+  | "export.php"
+  | "autoasks.php"
+  | "autoasksbcc.php"
+  | "webhookadd.php"
+  | "webhooklist.php"
+  | "webhookremove.php"
+  | "webhooktest.php"
+  | "webhookdeliveries.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -50,6 +57,13 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
+  "autoasks.php": { method: "GET", marker: "SUCCESS" },
+  "autoasksbcc.php": { method: "GET", marker: "SUCCESS" },
+  "webhookadd.php": { method: "GET", marker: "SUCCESS" },
+  "webhooklist.php": { method: "GET", marker: "<RESULT>" },
+  "webhookremove.php": { method: "GET", marker: "SUCCESS" },
+  "webhooktest.php": { method: "GET", marker: "SUCCESS" },
+  "webhookdeliveries.php": { method: "GET", marker: "<RESULT>" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

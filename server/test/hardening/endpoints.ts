@@ -44,6 +44,13 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "remindforme.php": ["UID", "GRID"],
   "fetchfunnel.php": ["UID"],
   "export.php": ["UID", "KIND"],
+  "autoasks.php": ["UID", "DELAY", "COOLDOWN", "TZ"],
+  "autoasksbcc.php": ["UID"],
+  "webhookadd.php": ["UID", "URL", "EVENTS"],
+  "webhooklist.php": ["UID"],
+  "webhookremove.php": ["UID", "WHID"],
+  "webhooktest.php": ["UID", "WHID"],
+  "webhookdeliveries.php": ["UID", "WHID"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];
