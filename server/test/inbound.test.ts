@@ -6,7 +6,7 @@ import { tagValue } from "@vantrel/protocol";
 import nodemailer, { type SendMailOptions } from "nodemailer";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dispatchDueAsks } from "../src/asks/dispatch";
-import { localTime } from "../src/asks/quiet-hours";
+import { inMailingHours } from "../src/asks/quiet-hours";
 import { startTestService, TEST_INBOUND_DOMAIN, type TestService, type TestUser } from "../src/testing";
 
 const HOUR = 3600_000;
@@ -97,9 +97,7 @@ describe("an invoice mail to the BCC address", () => {
     await send(invoice("rosa@example.com"));
     const [request] = await pendingOf();
     const sendAt = new Date(request?.send_at ?? "");
-    const local = localTime(sendAt, ZONE);
-    expect(local.hour).toBeGreaterThanOrEqual(8);
-    expect(local.hour).toBeLessThan(20);
+    expect(inMailingHours(sendAt, ZONE)).toBe(true);
     expect(sendAt.getTime()).toBeGreaterThan(clock.getTime() + 2 * HOUR);
   });
 

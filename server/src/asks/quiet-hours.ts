@@ -4,7 +4,7 @@
 const FIRST_HOUR = 8;
 const LAST_HOUR = 20;
 
-export interface LocalTime {
+interface LocalTime {
   readonly year: number;
   readonly month: number;
   readonly day: number;
@@ -33,7 +33,7 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-export function localTime(at: Date, timeZone: string): LocalTime {
+function localTime(at: Date, timeZone: string): LocalTime {
   const parts: Record<string, number> = {};
   for (const part of formatter(timeZone).formatToParts(at))
     if (part.type !== "literal") parts[part.type] = Number(part.value);

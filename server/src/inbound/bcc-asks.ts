@@ -3,6 +3,7 @@
 // by BCC, or, when it names none, one notice to the account. The same mail (by its Message-ID)
 // taken again does nothing: the first take's outcome is kept under it.
 
+import { templateWords } from "../asks/automatic-words";
 import type { AskDeps } from "../asks/deps";
 import { askSettingsOf, placeAsk } from "../asks/place-ask";
 import { once } from "../idempotency/once";
@@ -41,11 +42,11 @@ export function bccTaker(
           );
           return "NOTICE";
         }
-        const [template] = await store.templates.list(accountId, "G");
+        const words = await templateWords(store, accountId);
         const { timeZone } = askSettingsOf(account, deps.displayTimeZone);
         const outcomes: string[] = [];
         for (const customer of found.customers) {
-          const ask = bccAsk(customer, found.jobType, template, deps.now(), timeZone);
+          const ask = bccAsk(customer, found.jobType, words, deps.now(), timeZone);
           const placed = await placeAsk(deps, { accountId, source: "mail", ask, client: "inbound mail" });
           outcomes.push(placed.kind);
         }

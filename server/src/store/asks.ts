@@ -41,6 +41,13 @@ export interface AskSettingsRow {
   readonly timeZone: string;
 }
 
+/** Lists of keys read a few hundred at a time: bound parameters have a limit on every dialect. */
+function chunks(keys: readonly string[], size = 500): string[][] {
+  const all: string[][] = [];
+  for (let at = 0; at < keys.length; at += size) all.push(keys.slice(at, at + size));
+  return all;
+}
+
 /** No key can be empty; an empty list would be no valid SQL. */
 const keysOrNone = (keys: readonly string[]) => (keys.length === 0 ? [""] : [...keys]);
 
@@ -94,6 +101,36 @@ export class Asks {
       .where("contact_hash", "in", [...keys])
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  /** Which of `keys` are on the account's do-not-ask list. */
+  async listedAmong(userId: string, keys: readonly string[]): Promise<Set<string>> {
+    const found = new Set<string>();
+    for (const chunk of chunks(keys)) {
+      const rows = await this.db
+        .selectFrom("do_not_ask")
+        .select("contact_hash")
+        .where("user_id", "=", userId)
+        .where("contact_hash", "in", chunk)
+        .execute();
+      for (const row of rows) found.add(row.contact_hash);
+    }
+    return found;
+  }
+
+  /** When the account last asked each of `keys` that it asked. */
+  async askedAmong(userId: string, keys: readonly string[]): Promise<Map<string, string>> {
+    const found = new Map<string, string>();
+    for (const chunk of chunks(keys)) {
+      const rows = await this.db
+        .selectFrom("asked_contacts")
+        .select(["contact_hash", "asked_at"])
+        .where("user_id", "=", userId)
+        .where("contact_hash", "in", chunk)
+        .execute();
+      for (const row of rows) found.set(row.contact_hash, row.asked_at);
+    }
+    return found;
   }
 
   /** Puts a key on the list; false when it was there already. */

@@ -7,6 +7,7 @@ import { JobTypes, Templates } from "./catalogue";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { IdempotencyKeys } from "./idempotency";
+import { Imports } from "./imports";
 import { InboundAddresses } from "./inbound";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
@@ -41,6 +42,8 @@ export interface Store {
   readonly exports: RequestExports;
   /** The ask rules' settings, lists and due first mails. */
   readonly asks: Asks;
+  /** Customer lists taken in. */
+  readonly imports: Imports;
   /** Replies kept under callers' Idempotency-Keys. */
   readonly idempotency: IdempotencyKeys;
   /** Each account's BCC token. */
@@ -84,6 +87,7 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     exports: new RequestExports(db),
     asks: new Asks(db, now),
     idempotency: new IdempotencyKeys(db, now),
+    imports: new Imports(db, now),
     inbound: new InboundAddresses(db, now),
     webhookReceivers: new WebhookReceivers(db, now),
     webhookDeliveries: new WebhookDeliveries(db, now),

@@ -1,0 +1,103 @@
+// What each row of a customer list becomes: an ask, or a skip with its reason. Pure: the caller
+// hands over what the account's lists say of the rows' contacts.
+
+import { mailableAddress, storableAddress } from "../addresses";
+import { type JobStamps, readJobDate } from "../asks/job-date";
+import { emailKey } from "../store/users";
+import type { ColumnMap, MappedField } from "./mapping";
+
+export type SkipReason =
+  "no address" | "bad address" | "do-not-ask" | "cool-down" | "duplicate" | "own address" | "bad job date";
+
+export interface Customer {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly jobType: string;
+  /** Undefined: no date given, the ask takes today's. */
+  readonly jobDate: JobStamps | undefined;
+}
+
+export interface PlannedRow {
+  /** The row's line in the file, the header being line 1. */
+  readonly line: number;
+  readonly customer: Customer;
+  readonly skip: SkipReason | undefined;
+}
+
+export interface PlanFacts {
+  readonly ownEmailKey: string;
+  /** The contact keys of an address and a phone. */
+  readonly keysOf: (contact: { readonly email: string; readonly phone: string }) => readonly string[];
+  /** Keys on the account's do-not-ask list. */
+  readonly listed: ReadonlySet<string>;
+  /** Keys the account asked, and when. */
+  readonly askedAt: ReadonlyMap<string, string>;
+  readonly cooldownDays: number;
+  readonly now: Date;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const cell = (row: readonly string[], map: ColumnMap, field: MappedField) => {
+  const column = map[field];
+  return column === undefined ? "" : (row[column] ?? "").trim().slice(0, 200);
+};
+
+/** The customer of a row; a whole name in the first-name column is split at its last blank. */
+export function customerOf(row: readonly string[], map: ColumnMap): { customer: Customer; dateText: string } {
+  let firstName = cell(row, map, "FN");
+  let lastName = cell(row, map, "LN");
+  if (map.LN === undefined && firstName.includes(" ")) {
+    const at = firstName.lastIndexOf(" ");
+    lastName = firstName.slice(at + 1);
+    firstName = firstName.slice(0, at);
+  }
+  const dateText = cell(row, map, "JD");
+  return {
+    customer: {
+      firstName,
+      lastName,
+      email: cell(row, map, "EM"),
+      phone: cell(row, map, "PH"),
+      jobType: cell(row, map, "JB"),
+      jobDate: dateText === "" ? undefined : readJobDate(dateText),
+    },
+    dateText,
+  };
+}
+
+export function planRows(
+  rows: readonly (readonly string[])[],
+  map: ColumnMap,
+  facts: PlanFacts,
+): PlannedRow[] {
+  const seen = new Set<string>();
+  return rows.map((row, index) => {
+    const { customer, dateText } = customerOf(row, map);
+    const skip = skipOf(customer, dateText, facts, seen);
+    return { line: index + 2, customer, skip };
+  });
+}
+
+function skipOf(
+  customer: Customer,
+  dateText: string,
+  facts: PlanFacts,
+  seen: Set<string>,
+): SkipReason | undefined {
+  // The service mails these asks: a row with no address has nothing it can send.
+  if (customer.email === "") return "no address";
+  if (!storableAddress(customer.email) || !mailableAddress(customer.email)) return "bad address";
+  if (dateText !== "" && customer.jobDate === undefined) return "bad job date";
+  const keys = facts.keysOf(customer);
+  if (keys.some((key) => facts.listed.has(key))) return "do-not-ask";
+  if (emailKey(customer.email) === facts.ownEmailKey) return "own address";
+  const key = emailKey(customer.email);
+  if (seen.has(key)) return "duplicate";
+  seen.add(key);
+  const cutoff = facts.now.getTime() - facts.cooldownDays * DAY_MS;
+  if (keys.some((one) => Date.parse(facts.askedAt.get(one) ?? "") > cutoff)) return "cool-down";
+  return undefined;
+}
