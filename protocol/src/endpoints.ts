@@ -26,6 +26,13 @@ export type Endpoint =
   | "fetchfunnel.php"
   | "export.php"
   | "autoasks.php"
+  | "apikeyadd.php"
+  | "apikeylist.php"
+  | "apikeyrevoke.php"
+  | "donotask.php"
+  | "heldasks.php"
+  | "importadd.php"
+  | "importlist.php"
   | "autoasksbcc.php"
   | "webhookadd.php"
   | "webhooklist.php"
@@ -58,6 +65,14 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
   "autoasks.php": { method: "GET", marker: "SUCCESS" },
+  "apikeyadd.php": { method: "GET", marker: "SUCCESS" },
+  "apikeylist.php": { method: "GET", marker: "SUCCESS" },
+  "apikeyrevoke.php": { method: "GET", marker: "SUCCESS" },
+  "donotask.php": { method: "GET", marker: "SUCCESS" },
+  "heldasks.php": { method: "GET", marker: "SUCCESS" },
+  // Multipart, as photoadd.php.
+  "importadd.php": { method: "POST", marker: "SUCCESS" },
+  "importlist.php": { method: "GET", marker: "SUCCESS" },
   "autoasksbcc.php": { method: "GET", marker: "SUCCESS" },
   "webhookadd.php": { method: "GET", marker: "SUCCESS" },
   "webhooklist.php": { method: "GET", marker: "<RESULT>" },

@@ -26,6 +26,7 @@ import { endpointRoutes } from "./http/endpoint-routes";
 import { queryAsForm } from "./http/query";
 import { sendText } from "./http/text-reply";
 import { originFormUrl } from "./http/url";
+import { importRoutes } from "./imports/importadd";
 import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { ENCODINGS } from "./output/compression";
@@ -180,6 +181,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(endpointRoutes, { endpoints: ENDPOINT_HANDLERS, services });
   // Photos (multipart uploads, the photos themselves) and the export are routes of their own.
   await app.register(photoRoutes, { services });
+  await app.register(importRoutes, { services });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
   registerPages(app, services);
   await serveApp(app, deps.appDir, tick);

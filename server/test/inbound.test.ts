@@ -135,6 +135,25 @@ describe("an invoice mail to the BCC address", () => {
   });
 });
 
+describe("the address in the automatic asks' read", () => {
+  it("is the live one, and follows a new one", async () => {
+    expect(tagValue((await service.call("autoasks.php", { UID: user.uid })).text, "BCC")).toBe(bcc);
+    const renewed = tagValue((await service.call("autoasksbcc.php", { UID: user.uid })).text, "BCC");
+    expect(tagValue((await service.call("autoasks.php", { UID: user.uid })).text, "BCC")).toBe(renewed);
+  });
+
+  it("is empty, and none is made, while the service runs no receiver", async () => {
+    const off = await startTestService();
+    try {
+      const owner = await off.createUser();
+      expect((await off.call("autoasks.php", { UID: owner.uid })).text).toContain("<BCC></BCC>");
+      expect((await off.call("autoasksbcc.php", { UID: owner.uid })).text).toBe("FAILED: NOT AVAILABLE");
+    } finally {
+      await off.close();
+    }
+  });
+});
+
 describe("who the receiver takes mail for", () => {
   const refusedAtRcpt = async (to: string) => {
     const error: unknown = await send({

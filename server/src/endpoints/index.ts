@@ -1,6 +1,15 @@
 // Every endpoint the app calls.
 
 import { settingssynch, usersettings, vtrlogin } from "./accounts";
+import {
+  apikeyadd,
+  apikeylist,
+  apikeyrevoke,
+  autoasks,
+  donotask,
+  heldasks,
+  importlist,
+} from "./automatic-asks";
 import { jobtype, msgtemplate } from "./catalogue";
 import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
@@ -35,6 +44,13 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   remindforme,
   photoset,
   fetchfunnel,
+  autoasks,
+  donotask,
+  heldasks,
+  apikeyadd,
+  apikeylist,
+  apikeyrevoke,
+  importlist,
   autoasksbcc,
   webhookadd,
   webhooklist,

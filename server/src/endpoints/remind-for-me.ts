@@ -4,6 +4,7 @@
 
 import { REMINDER_REFUSALS } from "@vantrel/protocol";
 import { mailAddress, mailableAddress } from "../addresses";
+import { customerFooter } from "../asks/ask-mail";
 import { reminderMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import { keyedEndpoint } from "./endpoint";
 import { refused } from "./reply";
@@ -20,7 +21,13 @@ export const remindforme = keyedEndpoint({
     const uid = account.accountId;
     const grid = fields.text("GRID");
     if (!/^[1-9]\d*$/.test(grid)) return refused("BAD VALUE");
-    const user = await store.users.columnsOf(uid, ["id", ...SENDER_COLUMNS]);
+    const user = await store.users.columnsOf(uid, [
+      "id",
+      "biz_address",
+      "biz_city",
+      "biz_state",
+      ...SENDER_COLUMNS,
+    ]);
     if (!user) return refused("UNKNOWN USER");
     const id = requestId(grid);
     // Another account's request is not found: the answer tells nothing of it.
@@ -28,6 +35,7 @@ export const remindforme = keyedEndpoint({
     if (!request) return refused("NOT FOUND");
     if (!mailableAddress(request.email)) return refused(REMINDER_REFUSALS.noAddress);
     if ((await store.reminders.state(request.id))?.stopped_at) return refused(REMINDER_REFUSALS.stopped);
+    if (await store.asks.listed(uid, services.contactKeys.of(request))) return refused("DO NOT ASK");
     const perRequest = limiters.remindersPerRequest;
     // Read first, so that a request refused for the account's day is not counted as reminded.
     if ((await perRequest.read(String(request.id))) >= perRequest.limit.max)
@@ -40,6 +48,7 @@ export const remindforme = keyedEndpoint({
       mailAddress(request.email),
       links.reviewForm(request.review_key),
       links.stopReminders(request.review_key),
+      customerFooter(services, user, request),
     );
     try {
       await services.mailer.send(message);

@@ -54,9 +54,16 @@ export type Refusal =
   | "MAIL LIMIT REACHED"
   | ReminderRefusal
   | "EXPORT LIMIT REACHED"
+  | "TOO MANY KEYS"
+  | "IMPORT LIMIT REACHED"
+  | ImportRefusal
   | AskRefusal
   | "TOO MANY"
   | "NOT AVAILABLE";
+
+/** Why a customer list is not taken in. */
+export type ImportRefusal =
+  "EMPTY FILE" | "FILE TOO LARGE" | "TOO MANY ROWS" | "UNREADABLE FILE" | "BAD MAPPING";
 
 export function refused(reason: Refusal): string {
   return `FAILED: ${reason}`;

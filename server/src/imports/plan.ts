@@ -3,6 +3,7 @@
 
 import { mailableAddress, storableAddress } from "../addresses";
 import { type JobStamps, readJobDate } from "../asks/job-date";
+import { holdsProtocolTag } from "../endpoints/reply";
 import { emailKey } from "../store/users";
 import type { ColumnMap, MappedField } from "./mapping";
 

@@ -3,12 +3,13 @@
 // bar between the fields. The bytes become rows of text; csv-parse does the quoting rules.
 
 import { parse } from "csv-parse/sync";
+import type { ImportRefusal } from "../endpoints/reply";
 
 /** A list larger than this is refused whole: a backlog, not a mailing list. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 export const MAX_IMPORT_ROWS = 20_000;
 
-export type CsvFailure = "EMPTY FILE" | "FILE TOO LARGE" | "TOO MANY ROWS" | "UNREADABLE FILE";
+export type CsvFailure = Exclude<ImportRefusal, "BAD MAPPING">;
 
 export type CsvRead =
   | { readonly ok: true; readonly header: readonly string[]; readonly rows: readonly (readonly string[])[] }

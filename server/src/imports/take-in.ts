@@ -9,12 +9,13 @@ import { greeted, templateWords } from "../asks/automatic-words";
 import type { AskDeps } from "../asks/deps";
 import { todayStamps } from "../asks/job-date";
 import { askSettingsOf, placeAsk } from "../asks/place-ask";
+import type { ImportRefusal } from "../endpoints/reply";
 import { contentHash } from "../idempotency/once";
 import { type ColumnMap, guessMapping, readMapping } from "./mapping";
 import { type PlannedRow, planRows } from "./plan";
-import { type CsvFailure, readCsv } from "./read-csv";
+import { readCsv } from "./read-csv";
 
-export type ImportFailure = CsvFailure | "BAD MAPPING" | "UNKNOWN USER";
+export type ImportFailure = ImportRefusal | "UNKNOWN USER";
 
 export interface ImportPreview {
   readonly header: readonly string[];

@@ -1,6 +1,7 @@
 // Every repository over one database, and transactions that hand the same repositories over.
 
 import type { Kysely } from "kysely";
+import { ApiKeys } from "./api-keys";
 import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
@@ -42,6 +43,8 @@ export interface Store {
   readonly exports: RequestExports;
   /** The ask rules' settings, lists and due first mails. */
   readonly asks: Asks;
+  /** Keys that let a machine ask and read for an account. */
+  readonly apiKeys: ApiKeys;
   /** Customer lists taken in. */
   readonly imports: Imports;
   /** Replies kept under callers' Idempotency-Keys. */
@@ -88,6 +91,7 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     asks: new Asks(db, now),
     idempotency: new IdempotencyKeys(db, now),
     imports: new Imports(db, now),
+    apiKeys: new ApiKeys(db, now),
     inbound: new InboundAddresses(db, now),
     webhookReceivers: new WebhookReceivers(db, now),
     webhookDeliveries: new WebhookDeliveries(db, now),

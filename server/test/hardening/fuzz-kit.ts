@@ -31,6 +31,7 @@ export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["/forgot.php", ["email"]],
   ["/reset.php", ["t", "password", "confirmation"]],
   ["/review-opened.php", ["r"]],
+  ["/never-ask.php", ["t", "List-Unsubscribe"]],
 ];
 
 /** Each group's endpoints and pages; every one of them is in exactly one group. */
@@ -45,6 +46,17 @@ export const FUZZ_GROUPS = {
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
   "password pages": ["/forgot.php", "/reset.php"],
   photos: ["photoadd.php", "photoset.php"],
+  "automatic asks": [
+    "autoasks.php",
+    "donotask.php",
+    "heldasks.php",
+    "apikeyadd.php",
+    "apikeylist.php",
+    "apikeyrevoke.php",
+    "importadd.php",
+    "importlist.php",
+    "/never-ask.php",
+  ],
 } as const satisfies Record<string, readonly string[]>;
 
 export type FuzzGroup = keyof typeof FUZZ_GROUPS;
