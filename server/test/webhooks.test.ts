@@ -212,6 +212,17 @@ describe("webhook deliveries", () => {
       (await service.call("webhookdeliveries.php", { UID: user.uid, WHID: id })).text,
     );
     expect(tagValue(record ?? "", "STATUS")).toBe("failed");
+    // Kept a month after it ended, then forgotten.
+    const month = 30 * 24 * 3600_000;
+    await service.webhooks.forgetEnded(month);
+    expect((await service.call("webhookdeliveries.php", { UID: user.uid, WHID: id })).text).toContain(
+      "failed",
+    );
+    time.pass(month + 1000);
+    await service.webhooks.forgetEnded(month);
+    expect((await service.call("webhookdeliveries.php", { UID: user.uid, WHID: id })).text).toBe(
+      "<result>NONE</result>",
+    );
   });
 
   it("is picked up by the next process after a restart", async () => {

@@ -106,6 +106,11 @@ export class WebhookOutbox {
     while (this.inFlight.size > 0) await Promise.all(this.inFlight);
   }
 
+  /** Forgets deliveries that ended more than `keptMs` ago. */
+  async forgetEnded(keptMs: number): Promise<void> {
+    await this.store.webhookDeliveries.forgetEnded(new Date(this.now().getTime() - keptMs));
+  }
+
   /** Sends what is due, up to `limit` deliveries; how many went. */
   async deliverDue(limit = 100): Promise<number> {
     let delivered = 0;
@@ -165,18 +170,29 @@ export class WebhookOutbox {
   }
 }
 
-/** Sends due deliveries every `everyMs` until stopped; a round never overlaps the one before. */
+/** Ended deliveries are kept this long: well past the 20 the app lists, for the curious. */
+const KEPT_MS = 30 * 24 * 3600_000;
+const FORGET_EVERY_MS = 3600_000;
+
+/**
+ * Sends due deliveries every `everyMs` until stopped, and forgets long-ended ones once an hour;
+ * a round never overlaps the one before.
+ */
 export function startWebhookSweep(
   outbox: WebhookOutbox,
   everyMs: number,
   onError: (error: unknown) => void,
 ): () => void {
   let running = false;
+  let forgotAt = 0;
   const timer = setInterval(() => {
     if (running) return;
     running = true;
+    const forget = Date.now() - forgotAt >= FORGET_EVERY_MS;
+    if (forget) forgotAt = Date.now();
     outbox
       .deliverDue()
+      .then(() => (forget ? outbox.forgetEnded(KEPT_MS) : undefined))
       .catch(onError)
       .finally(() => {
         running = false;
