@@ -26,7 +26,7 @@ export const TEST_LIMIT = "You have sent many test events in the last hour. Plea
 
 /** How to put the address into an invoicing tool's BCC field, in four short steps. */
 export const BCC_HOW_TO: readonly string[] = [
-  "Copy your BCC address below.",
+  "Tap Copy (or Share) to take your BCC address.",
   "In your invoicing or job tool, open the e-mail settings for invoices or “job complete” mails.",
   "Paste the address into the BCC (blind copy) field and save.",
   "Each mail it sends to a customer now asks that customer for a review, after your delay and never at night.",
