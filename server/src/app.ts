@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { API_PREFIX, apiRoutes } from "./api/plugin";
 import { ContactKeys } from "./asks/contact-keys";
 import { ENDPOINT_HANDLERS } from "./endpoints";
 import type { Services } from "./endpoints/endpoint";
@@ -108,6 +109,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...(deps.logRequests === true ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: queryAsForm },
+    // The JSON API's schemas refuse what they do not name, rather than drop it unsaid.
+    ajv: { customOptions: { removeAdditional: false } },
     rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
   });
@@ -182,6 +185,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Photos (multipart uploads, the photos themselves) and the export are routes of their own.
   await app.register(photoRoutes, { services });
   await app.register(importRoutes, { services });
+  await app.register(apiRoutes, { services, prefix: API_PREFIX });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
   registerPages(app, services);
   await serveApp(app, deps.appDir, tick);

@@ -93,7 +93,7 @@ describe("taking a list in", () => {
     await service.close();
   });
 
-  /** 500 rows: 480 good ones, and 20 that are skipped for each reason in turn. */
+  /** 500 rows: 480 good ones, and 20 that are skipped, some for each reason. */
   function backlog(): Buffer {
     const lines = ["First Name;Last Name;Email;Phone;Job Type;Job Date"];
     for (let index = 0; index < 480; index++)
@@ -107,10 +107,11 @@ describe("taking a list in", () => {
       lines.push(`Again${index};Omer;CUST${index}@example.com;;Roofing;2/1/2026`);
     for (let index = 0; index < 3; index++)
       lines.push(`Listed${index};X;listed${index}@example.com;;Roofing;2/1/2026`);
-    for (let index = 0; index < 3; index++)
+    for (let index = 0; index < 2; index++)
       lines.push(`Asked${index};X;asked${index}@example.com;;Roofing;2/1/2026`);
     lines.push("Owner;Self;owner@builder.com;;Roofing;2/1/2026");
     lines.push("Late;X;late@example.com;;Roofing;someday");
+    lines.push("</result>;X;tag@example.com;;Roofing;2/1/2026");
     return Buffer.from(`${lines.join("\r\n")}\r\n`, "latin1");
   }
 
@@ -148,9 +149,10 @@ describe("taking a list in", () => {
       "bad address": 4,
       duplicate: 4,
       "do-not-ask": 3,
-      "cool-down": 3,
+      "cool-down": 2,
       "own address": 1,
       "bad job date": 1,
+      "unreadable text": 1,
     });
     expect(preview.rows[0]).toMatchObject({
       line: 2,

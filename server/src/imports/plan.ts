@@ -8,7 +8,14 @@ import { emailKey } from "../store/users";
 import type { ColumnMap, MappedField } from "./mapping";
 
 export type SkipReason =
-  "no address" | "bad address" | "do-not-ask" | "cool-down" | "duplicate" | "own address" | "bad job date";
+  | "no address"
+  | "bad address"
+  | "do-not-ask"
+  | "cool-down"
+  | "duplicate"
+  | "own address"
+  | "bad job date"
+  | "unreadable text";
 
 export interface Customer {
   readonly firstName: string;
@@ -88,6 +95,9 @@ function skipOf(
   facts: PlanFacts,
   seen: Set<string>,
 ): SkipReason | undefined {
+  // Text that would cut the app's replies apart is never stored, whichever way it comes.
+  const texts = [customer.firstName, customer.lastName, customer.email, customer.phone, customer.jobType];
+  if (texts.some(holdsProtocolTag)) return "unreadable text";
   // The service mails these asks: a row with no address has nothing it can send.
   if (customer.email === "") return "no address";
   if (!storableAddress(customer.email) || !mailableAddress(customer.email)) return "bad address";

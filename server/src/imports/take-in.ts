@@ -53,19 +53,36 @@ export function asksPerDay(dailyMails: number): number {
   return Math.max(1, Math.floor(dailyMails * 0.8));
 }
 
+/** The columns as the app writes them (`FN:0;...`), a way to find them in the header, or none: guessed. */
+export type MappingOf = string | ((header: readonly string[]) => ColumnMap | undefined) | undefined;
+
 export async function previewImport(
   deps: AskDeps,
   accountId: string,
   bytes: Uint8Array,
-  mapText?: string,
+  mapText?: MappingOf,
 ): Promise<PreviewOutcome> {
   const read = readCsv(bytes);
   if (!read.ok) return read;
+  if (typeof mapText === "function") {
+    const found = mapText(read.header);
+    return found ? previewRead(deps, accountId, bytes, read, found) : { ok: false, reason: "BAD MAPPING" };
+  }
   const map =
     mapText === undefined || mapText === ""
       ? guessMapping(read.header)
       : readMapping(mapText, read.header.length);
   if (!map) return { ok: false, reason: "BAD MAPPING" };
+  return previewRead(deps, accountId, bytes, read, map);
+}
+
+async function previewRead(
+  deps: AskDeps,
+  accountId: string,
+  bytes: Uint8Array,
+  read: { readonly header: readonly string[]; readonly rows: readonly (readonly string[])[] },
+  map: ColumnMap,
+): Promise<PreviewOutcome> {
   const settings = await deps.store.asks.settings(accountId);
   const owner = await deps.store.users.columnsOf(accountId, ["email_key"]);
   if (!settings || !owner) return { ok: false, reason: "UNKNOWN USER" };
@@ -109,7 +126,7 @@ export async function takeInImport(
   accountId: string,
   name: string,
   bytes: Uint8Array,
-  mapText?: string,
+  mapText?: MappingOf,
 ): Promise<TakeInOutcome> {
   const previewed = await previewImport(deps, accountId, bytes, mapText);
   if (!previewed.ok) return previewed;

@@ -2,6 +2,7 @@
 
 import type { Kysely } from "kysely";
 import { ApiKeys } from "./api-keys";
+import { ApiReads } from "./api-reads";
 import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
@@ -45,6 +46,8 @@ export interface Store {
   readonly asks: Asks;
   /** Keys that let a machine ask and read for an account. */
   readonly apiKeys: ApiKeys;
+  /** The JSON API's paged reads. */
+  readonly apiReads: ApiReads;
   /** Customer lists taken in. */
   readonly imports: Imports;
   /** Replies kept under callers' Idempotency-Keys. */
@@ -92,6 +95,7 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     idempotency: new IdempotencyKeys(db, now),
     imports: new Imports(db, now),
     apiKeys: new ApiKeys(db, now),
+    apiReads: new ApiReads(db),
     inbound: new InboundAddresses(db, now),
     webhookReceivers: new WebhookReceivers(db, now),
     webhookDeliveries: new WebhookDeliveries(db, now),
