@@ -8,7 +8,7 @@ import type { Page } from "@playwright/test";
 import { freePort } from "@vantrel/server/testing-process";
 import nodemailer from "nodemailer";
 import { acknowledge, screen } from "../support/app";
-import { createUser, expect, test as base } from "../support/fixture";
+import { test as base, createUser, expect } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
 
 const SIZES = [
@@ -108,7 +108,12 @@ for (const size of SIZES) {
       expect(copied).toBe(await address.textContent());
 
       // The invoicing tool sends its invoice, the customer in To and the address in BCC.
-      const transport = nodemailer.createTransport({ host: "127.0.0.1", port: smtpPort, secure: false, ignoreTLS: true });
+      const transport = nodemailer.createTransport({
+        host: "127.0.0.1",
+        port: smtpPort,
+        secure: false,
+        ignoreTLS: true,
+      });
       await transport.sendMail({
         from: '"Builder Co" <office@builder.com>',
         to: '"Diaz, Rosa" <rosa@example.com>',
@@ -128,7 +133,6 @@ for (const size of SIZES) {
       await page.locator("#pending").tap();
       await expect(page.locator(".review-entry")).toHaveCount(1);
       await expect(page.locator(".review-entry")).toContainText("Rosa\u00a0Diaz");
-      // TEMP await expect(page.locator(".review-entry")).toContainText("By BCC");
       await expect(page.locator("#loadingdiv")).toHaveCount(0);
       await shot("pending-by-bcc");
 
