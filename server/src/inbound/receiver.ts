@@ -12,6 +12,7 @@ import { tokenOfRecipient } from "./address";
 import type { InboundMail, MailParty } from "./customers";
 
 export const MAX_MAIL_BYTES = 10 * 1024 * 1024;
+const MAX_CONNECTIONS = 200;
 
 /** A mail as it was taken, with the key that makes a second copy of it ask nothing. */
 export interface ReceivedMail extends InboundMail {
@@ -84,6 +85,9 @@ export function inboundServer(deps: ReceiverDeps): SMTPServer {
     authOptional: true,
     disabledCommands: ["AUTH", "STARTTLS"],
     size: MAX_MAIL_BYTES,
+    // Connections held open at once, whoever holds them; an idle one is closed after 60 s.
+    maxClients: MAX_CONNECTIONS,
+    socketTimeout: 60_000,
     logger: false,
     onConnect(session, callback) {
       deps.perClient.take(session.remoteAddress).then(
