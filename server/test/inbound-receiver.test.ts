@@ -19,6 +19,16 @@ const upTo = (max: number): AttemptLimiter => {
   return { take: async () => ++count <= max };
 };
 
+/** A miss count that refuses from `max` on, as the shared limiter reads it. */
+const missesUpTo = (max: number) => {
+  let count = 0;
+  return {
+    limit: { max, windowMs: 60_000 },
+    take: async () => ++count <= max,
+    read: async () => count,
+  };
+};
+
 let server: SMTPServer | undefined;
 afterEach(() => new Promise<void>((done) => (server ? server.close(() => done()) : done())));
 
@@ -30,19 +40,20 @@ async function receiver(overrides: Partial<ReceiverDeps>) {
     accountOfToken: async (token) => (token === TOKEN ? "account-1" : undefined),
     perToken: upTo(1000),
     perClient: upTo(1000),
+    misses: missesUpTo(1000),
     take: async (_account, mail) => void taken.push(mail),
     logError: (message) => void faults.push(message),
     ...overrides,
   });
   await new Promise<void>((done) => server?.listen(0, "127.0.0.1", done));
   const { port } = server.server.address() as AddressInfo;
-  const send = (text = "Invoice") => {
+  const send = (text = "Invoice", bcc = ADDRESS) => {
     const transport = nodemailer.createTransport({ host: "127.0.0.1", port, secure: false, ignoreTLS: true });
     return transport
       .sendMail({
         from: "office@builder.com",
         to: "rosa@example.com",
-        bcc: ADDRESS,
+        bcc,
         subject: "Invoice",
         text,
       })
@@ -79,6 +90,15 @@ describe("the receiver", () => {
     const { send, taken } = await receiver({ perToken: upTo(2) });
     expect([await send(), await send(), await send()]).toEqual([250, 250, 452]);
     expect(taken).toHaveLength(2);
+  });
+
+  it("holds a client that guesses addresses to the miss limit, then refuses even a live one", async () => {
+    const { send } = await receiver({ misses: missesUpTo(2) });
+    // The customer in To, refused as foreign at each send, is no guess.
+    expect([await send(), await send(), await send()]).toEqual([250, 250, 250]);
+    const guess = inboundAddress("g".repeat(26), DOMAIN);
+    expect([await send("x", guess), await send("x", guess)]).toEqual([550, 550]);
+    expect(await send()).toBe(421);
   });
 
   it("refuses a client's connections past its limit", async () => {

@@ -13,10 +13,15 @@ export function inboundAddress(token: string, domain: string): string {
   return `${PREFIX}${token}@${domain}`;
 }
 
+/** An address at `domain`, any letter case. */
+export function atDomain(address: string, domain: string): boolean {
+  return address.slice(address.lastIndexOf("@") + 1).toLowerCase() === domain.toLowerCase();
+}
+
 /** The token a recipient address names at `domain`, or undefined when it is not one of ours. */
 export function tokenOfRecipient(address: string, domain: string): string | undefined {
   const at = address.lastIndexOf("@");
-  if (at < 0 || address.slice(at + 1).toLowerCase() !== domain.toLowerCase()) return undefined;
+  if (at < 0 || !atDomain(address, domain)) return undefined;
   const local = address.slice(0, at).toLowerCase();
   if (!local.startsWith(PREFIX)) return undefined;
   const token = local.slice(PREFIX.length);

@@ -27,6 +27,7 @@ export function inboundReceiver(deps: InboundReceiverDeps): InboundReceiver {
     accountOfToken: (token) => asks.store.inbound.accountOf(token),
     perToken: asks.limiters.inboundPerAddress,
     perClient: asks.limiters.inboundPerClient,
+    misses: asks.limiters.missesPerClient,
     take: bccTaker(asks, domain),
     logError: asks.logError,
   });

@@ -7,12 +7,14 @@ import { createHash } from "node:crypto";
 import type { Readable } from "node:stream";
 import { type AddressObject, simpleParser } from "mailparser";
 import { SMTPServer, type SMTPServerAddress, type SMTPServerSession } from "smtp-server";
-import type { AttemptLimiter } from "../security/limiter";
-import { tokenOfRecipient } from "./address";
+import type { AttemptLimiter, SharedLimiter } from "../security/limiter";
+import { atDomain, tokenOfRecipient } from "./address";
 import type { InboundMail, MailParty } from "./customers";
 
 export const MAX_MAIL_BYTES = 10 * 1024 * 1024;
 const MAX_CONNECTIONS = 200;
+/** Recipients one mail may name: an invoice copies one BCC address, a handful at most. */
+const MAX_RECIPIENTS = 10;
 
 /** A mail as it was taken, with the key that makes a second copy of it ask nothing. */
 export interface ReceivedMail extends InboundMail {
@@ -28,6 +30,8 @@ export interface ReceiverDeps {
   readonly perToken: AttemptLimiter;
   /** Connections from one client address, whichever tokens. */
   readonly perClient: AttemptLimiter;
+  /** Unknown addresses a client has tried: a token is a secret, so guessing is held to the miss limit. */
+  readonly misses: Pick<SharedLimiter, "take" | "read" | "limit">;
   /** What becomes of a mail for an account: its asks, or its notice. */
   take(accountId: string, mail: ReceivedMail): Promise<void>;
   logError(message: string, error: unknown): void;
@@ -70,6 +74,8 @@ export async function readMail(source: Readable | Buffer): Promise<ReceivedMail>
 export function inboundServer(deps: ReceiverDeps): SMTPServer {
   /** The accounts each session's accepted recipients name, by session id. */
   const accepted = new Map<string, Set<string>>();
+  /** The recipients each session's mail has named so far, accepted or not. */
+  const named = new Map<string, number>();
   const accountsOf = (session: SMTPServerSession) => {
     let accounts = accepted.get(session.id);
     if (!accounts) {
@@ -102,17 +108,30 @@ export function inboundServer(deps: ReceiverDeps): SMTPServer {
     onMailFrom(address, session, callback) {
       // Each mail of a session starts with no recipients of its own.
       accepted.delete(session.id);
+      named.delete(session.id);
       const size = address.args === false ? 0 : Number(address.args.SIZE ?? 0);
       if (size > MAX_MAIL_BYTES) return callback(smtpError(552, "5.3.4 Message too big: 10 MB at most"));
       callback();
     },
     onRcptTo(address: SMTPServerAddress, session, callback) {
+      const count = (named.get(session.id) ?? 0) + 1;
+      named.set(session.id, count);
+      if (count > MAX_RECIPIENTS) return callback(smtpError(452, "4.5.3 Too many recipients"));
       const token = tokenOfRecipient(address.address, deps.domain);
       // The same answer for a foreign domain and an unknown token: nothing is relayed, nothing told.
-      if (token === undefined) return callback(smtpError(550, "5.1.1 No such recipient here"));
+      const refusal = smtpError(550, "5.1.1 No such recipient here");
+      // A mail client sending straight here names the customer too: only our own domain is a guess.
+      if (!atDomain(address.address, deps.domain)) return callback(refusal);
+      const unknown = async () => {
+        await deps.misses.take(session.remoteAddress);
+        return refusal;
+      };
       (async () => {
+        if ((await deps.misses.read(session.remoteAddress)) >= deps.misses.limit.max)
+          return smtpError(421, "4.7.0 Too many unknown recipients from your address, try later");
+        if (token === undefined) return unknown();
         const account = await deps.accountOfToken(token);
-        if (account === undefined) return smtpError(550, "5.1.1 No such recipient here");
+        if (account === undefined) return unknown();
         if (!(await deps.perToken.take(token)))
           return smtpError(452, "4.5.3 Too many mails for this address today, try later");
         accountsOf(session).add(account);
@@ -139,6 +158,7 @@ export function inboundServer(deps: ReceiverDeps): SMTPServer {
     },
     onClose(session) {
       accepted.delete(session.id);
+      named.delete(session.id);
     },
   });
   return server;
