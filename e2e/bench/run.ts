@@ -13,6 +13,7 @@ import { measureFunnel } from "./funnel";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
+import { measureInbound } from "./inbound";
 import { seedLoadUsers } from "./load-users";
 import { QUICK, wanted } from "./mode";
 import { measurePhotoNeighbour, measurePhotoPage, measurePhotoProcessing } from "./photos";
@@ -212,6 +213,7 @@ const SECTIONS: readonly Section[] = [
         : [notMeasured("First builds, PostgreSQL", "<= alone + 5 ms", "no TEST_DATABASE_URL")],
   },
   { name: "growing data", run: () => measureGrowingData(postgresUrl) },
+  { name: "BCC mail", run: measureInbound },
   { name: "slow clients", run: measureSlowClients },
   { name: "steady load and crashes", run: () => measureHardening({ postgresUrl }) },
 ];

@@ -33,7 +33,13 @@ export type Endpoint =
   | "donotask.php"
   | "heldasks.php"
   | "importadd.php"
-  | "importlist.php";
+  | "importlist.php"
+  | "autoasksbcc.php"
+  | "webhookadd.php"
+  | "webhooklist.php"
+  | "webhookremove.php"
+  | "webhooktest.php"
+  | "webhookdeliveries.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -70,6 +76,12 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   // Multipart, as photoadd.php.
   "importadd.php": { method: "POST", marker: "SUCCESS" },
   "importlist.php": { method: "GET", marker: "SUCCESS" },
+  "autoasksbcc.php": { method: "GET", marker: "SUCCESS" },
+  "webhookadd.php": { method: "GET", marker: "SUCCESS" },
+  "webhooklist.php": { method: "GET", marker: "<RESULT>" },
+  "webhookremove.php": { method: "GET", marker: "SUCCESS" },
+  "webhooktest.php": { method: "GET", marker: "SUCCESS" },
+  "webhookdeliveries.php": { method: "GET", marker: "<RESULT>" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

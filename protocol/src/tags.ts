@@ -99,6 +99,18 @@ export const TAGS = [
   "LINE",
   "SKIP",
   "ALREADY",
+  "BCC",
+  "WHID",
+  "URL",
+  "EVENTS",
+  "SECRET",
+  "DELIVERYID",
+  "EVENT",
+  "STATUS",
+  "ATTEMPTS",
+  "CODE",
+  "ERROR",
+  "TIME",
 ] as const;
 
 export type Tag = (typeof TAGS)[number];

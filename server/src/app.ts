@@ -42,6 +42,8 @@ import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
 import type { HeavyReads } from "./store/heavy-reads";
+import { WebhookOutbox } from "./webhooks/outbox";
+import { SecretSeal } from "./webhooks/secrets";
 
 export interface AppDeps {
   readonly store: Store;
@@ -77,6 +79,10 @@ export interface AppDeps {
   readonly outboxDir?: string;
   /** Turns of the review posts with photos; the process's own by default. */
   readonly photoAdmission?: Admission;
+  /** Where events for webhook receivers go; by default an outbox to outward https receivers only. */
+  readonly webhooks?: WebhookOutbox;
+  /** The domain of the BCC addresses, when the mail receiver runs. */
+  readonly inboundDomain?: string;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -175,6 +181,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     outboxDir: deps.outboxDir,
     mailPostalAddress: deps.mailPostalAddress ?? "",
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
+    webhooks:
+      deps.webhooks ??
+      new WebhookOutbox(deps.store, {
+        seal: new SecretSeal(deps.serviceSecret),
+        rules: { allowPrivate: false },
+        now: clock,
+      }),
+    inboundDomain: deps.inboundDomain,
   };
   // Replies of 1 KB and more are compressed when the client takes it; kept replies carry their own.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ENCODINGS });

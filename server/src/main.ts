@@ -8,9 +8,10 @@ import { buildApp } from "./app";
 import { ContactKeys } from "./asks/contact-keys";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { errorMessage } from "./error-message";
+import { type InboundReceiver, inboundReceiver } from "./inbound/listen";
 import { linksUnder } from "./links";
 import { workerHeavyReads } from "./list-pool";
-import { listenFailureText } from "./listen-failure";
+import { INBOUND_SETTINGS, listenFailureText } from "./listen-failure";
 import { type LineSink, logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
@@ -24,11 +25,16 @@ import { createStore } from "./store";
 import { isPostgresUrl, openDatabase } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
 import { readableFromWorker } from "./store/read-only";
+import { startWebhookSweep, WebhookOutbox } from "./webhooks/outbox";
+import { SecretSeal } from "./webhooks/secrets";
 
 /** How often the mail work runs: due reminders queued, due mails sent. */
 const SWEEP_EVERY_MS = 60_000;
 /** The first sweep waits this long after the service listens, so that it never slows the start. */
 const FIRST_SWEEP_AFTER_MS = 2_000;
+
+/** How often due webhook deliveries are looked for: the first retry waits 5 s. */
+const WEBHOOK_SWEEP_EVERY_MS = 5_000;
 
 /** A failure already told in one line: the process ends with it and nothing more. */
 class StartFailure extends Error {}
@@ -121,7 +127,14 @@ async function serve(config: Config): Promise<void> {
     logFault("mail not sent, kept for a retry", error),
   );
   const secret = serviceSecret(process.env.SERVICE_SECRET, config.dataDir);
+  const webhooks = new WebhookOutbox(store, {
+    seal: new SecretSeal(secret),
+    rules: { allowPrivate: config.webhooksAllowPrivate },
+    onFailure: (error) => logFault("webhook not delivered, kept for a retry", error),
+  });
   const app = await buildApp({
+    webhooks,
+    ...(config.inbound ? { inboundDomain: config.inbound.domain } : {}),
     store,
     hasher,
     mailer,
@@ -143,9 +156,14 @@ async function serve(config: Config): Promise<void> {
   logFault = (message, error) => app.log.error({ fault: errorMessage(error) }, message);
 
   let stopSweeps: (() => void) | undefined;
+  let stopWebhooks: (() => void) | undefined;
+  let receiver: InboundReceiver | undefined;
   const shutDown = async () => {
     stopSweeps?.();
+    stopWebhooks?.();
+    await receiver?.close();
     await app.close();
+    await webhooks.idle();
     await heavyReads?.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();
@@ -176,6 +194,37 @@ async function serve(config: Config): Promise<void> {
     await shutDown();
     throw new StartFailure(text);
   }
+  const asks = {
+    store,
+    contactKeys: new ContactKeys(secret),
+    limiters: serviceLimiters(config.limits, store.attempts, Date.now),
+    mailer,
+    links,
+    now: () => new Date(),
+    displayTimeZone: config.displayTimeZone,
+    mailPostalAddress: config.mailPostalAddress,
+    logError: (message: string, error: unknown) => logFault(message, error),
+  };
+  if (config.inbound) {
+    const { port, host, domain } = config.inbound;
+    receiver = inboundReceiver({ asks, domain });
+    try {
+      // With several processes each binds the port too: the cluster shares it as it shares PORT.
+      await receiver.listen(port, host);
+    } catch (error) {
+      const text = listenFailureText(error, host, port, INBOUND_SETTINGS);
+      if (text === undefined) throw error;
+      receiver = undefined;
+      stopping = true;
+      await shutDown();
+      throw new StartFailure(text);
+    }
+    if (!cluster.isWorker || cluster.worker?.id === 1)
+      app.log.info(`BCC mail is taken at ${host}:${port} for ask-...@${domain}`);
+  }
+  stopWebhooks = startWebhookSweep(webhooks, WEBHOOK_SWEEP_EVERY_MS, (error) =>
+    logFault("webhook sweep failed", error),
+  );
   if (cluster.isWorker) process.send?.({ listening: true });
   if (!cluster.isWorker || cluster.worker?.id === 1)
     app.log.info(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
@@ -188,17 +237,7 @@ async function serve(config: Config): Promise<void> {
       links,
       now: () => new Date(),
       remindersPerAccount: reminderLimiter(store.attempts, config.limits),
-      asks: {
-        store,
-        contactKeys: new ContactKeys(secret),
-        limiters: serviceLimiters(config.limits, store.attempts, Date.now),
-        mailer,
-        links,
-        now: () => new Date(),
-        displayTimeZone: config.displayTimeZone,
-        mailPostalAddress: config.mailPostalAddress,
-        logError: (message, error) => logFault(message, error),
-      },
+      asks,
     },
     SWEEP_EVERY_MS,
     (error) => logFault("mail sweep failed", error),

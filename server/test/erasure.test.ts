@@ -133,6 +133,39 @@ describe("delete my details", () => {
       created_at: new Date().toISOString(),
     });
     await service.store.asks.recordAsked(user.uid, service.askDeps.contactKeys.of(JANE));
+    const receiver = await service.db
+      .insertInto("webhook_receivers")
+      .values({
+        user_id: user.uid,
+        url: "https://hooks.example/x",
+        events: "review.created",
+        sealed_secret: "s",
+        created_at: "2026-03-01T00:00:00Z",
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const reviewedId = (await service.store.requests.byKey(reviewed))?.id;
+    const bobId = (await service.store.requests.byKey(bobKey))?.id;
+    for (const [message, data] of [
+      ["m1", { requestId: reviewedId, customer: { firstName: "Jane", lastName: JANE.last } }],
+      ["m2", { requestId: bobId, email: BOB.email }],
+    ] as const)
+      await service.db
+        .insertInto("webhook_deliveries")
+        .values({
+          receiver_id: Number(receiver.id),
+          message_id: message,
+          event: "review.created",
+          payload: JSON.stringify({ type: "review.created", timestamp: "2026-03-01T00:00:00Z", data }),
+          created_at: "2026-03-01T00:00:00Z",
+          status: "delivered",
+          next_attempt_at: null,
+          claimed_until: null,
+          last_code: 200,
+          last_error: null,
+          ended_at: "2026-03-01T00:00:01Z",
+        })
+        .execute();
     const sender = { name: "Lee Decks", email: user.email };
     const writer = outboxMailer(outbox, "reviews@vantrel.test");
     await writer.send(
@@ -188,8 +221,13 @@ describe("delete my details", () => {
     expect(files).not.toContain(pending);
     expect(files).toContain(bobKey);
     expect(files).toContain("r=elsewhere");
-    // Bob keeps everything.
+    // Bob keeps everything, his webhook event too.
     expect(await service.store.requests.byKey(bobKey)).toBeDefined();
+    expect(
+      (await service.db.selectFrom("webhook_deliveries").select("message_id").execute()).map(
+        (row) => row.message_id,
+      ),
+    ).toEqual(["m2"]);
 
     const pageAfter = (await service.inject({ method: "GET", url: `/portfolio/${user.slug}` })).body;
     expect(pageAfter).not.toContain("Quixote");

@@ -4,6 +4,7 @@ import type { PhotoOptions, PhotoResult } from "./camera/definitions";
 import type { ContactResult } from "./contacts/definitions";
 import type { HandOverResult, MadeFile } from "./files/definitions";
 import type { MailDraft } from "./mail/definitions";
+import type { PassOnResult, PassOnText } from "./passon/definitions";
 import type { Platform } from "./platform";
 import type { TextMessage, TextResult } from "./text/definitions";
 
@@ -118,6 +119,19 @@ export class FakeFileHandOver {
   }
 }
 
+export class FakePassOn {
+  readonly copied: string[] = [];
+  readonly shared: PassOnText[] = [];
+  copy(text: string): Promise<PassOnResult> {
+    this.copied.push(text);
+    return Promise.resolve({ ok: true });
+  }
+  share(item: PassOnText): Promise<PassOnResult> {
+    this.shared.push(item);
+    return Promise.resolve({ ok: true });
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly mail: FakeMailComposer;
   readonly text: FakeTextSender;
@@ -128,6 +142,7 @@ export interface FakePlatform extends Platform {
   readonly store: FakeStore;
   readonly camera: FakeCamera;
   readonly files: FakeFileHandOver;
+  readonly passOn: FakePassOn;
 }
 
 export function fakePlatform(
@@ -143,5 +158,6 @@ export function fakePlatform(
     store: new FakeStore(options.store ?? {}),
     camera: new FakeCamera(),
     files: new FakeFileHandOver(),
+    passOn: new FakePassOn(),
   };
 }

@@ -4,6 +4,7 @@ import { nativeContactPicker } from "./contacts/native";
 import { nativeDevice } from "./device/native";
 import { nativeFileHandOver } from "./files/native";
 import { nativeMailComposer } from "./mail/native";
+import { nativePassOn } from "./passon/native";
 import type { Platform } from "./platform";
 import { nativeStatusBar } from "./statusbar/native";
 import { nativeStore } from "./store/native";
@@ -19,4 +20,5 @@ export const nativePlatform: Platform = {
   store: nativeStore,
   camera: nativeCamera,
   files: nativeFileHandOver,
+  passOn: nativePassOn,
 };

@@ -5,6 +5,7 @@ import type { ContactPicker } from "./contacts/definitions";
 import type { DeviceInfo } from "./device/definitions";
 import type { FileHandOver } from "./files/definitions";
 import type { MailComposer } from "./mail/definitions";
+import type { TextPassOn } from "./passon/definitions";
 import type { StatusBar } from "./statusbar/definitions";
 import type { KeyValueStore } from "./store/definitions";
 import type { TextSender } from "./text/definitions";
@@ -24,10 +25,13 @@ export interface Platform {
   readonly backKey?: BackKey;
   /** Files the app made, handed to the person. */
   readonly files: FileHandOver;
+  /** A short text (an address) copied or shared by the person. */
+  readonly passOn: TextPassOn;
 }
 
 export type { Camera, PhotoResult, PhotoSource, PickedPhoto } from "./camera/definitions";
 export type { Contact, ContactPhone, ContactResult } from "./contacts/definitions";
 export type { HandOverResult, MadeFile } from "./files/definitions";
 export type { MailDraft } from "./mail/definitions";
+export type { PassOnResult, PassOnText } from "./passon/definitions";
 export type { TextMessage, TextResult } from "./text/definitions";

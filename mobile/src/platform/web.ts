@@ -5,6 +5,7 @@ import { webContactPicker } from "./contacts/web";
 import { webDevice } from "./device/web";
 import { webFileHandOver } from "./files/web";
 import { webMailComposer } from "./mail/web";
+import { webPassOn } from "./passon/web";
 import type { Platform } from "./platform";
 import { webStore } from "./store/web";
 import { webTextSender } from "./text/web";
@@ -21,4 +22,5 @@ export const webPlatform: Platform = {
   camera: webCamera,
   backKey: webBackKey,
   files: webFileHandOver,
+  passOn: webPassOn,
 };

@@ -15,11 +15,13 @@ import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
 import { erasecustomer } from "./erase-customer";
 import { fetchfunnel } from "./funnel";
+import { autoasksbcc } from "./inbound";
 import { photoset } from "./photoset";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
 import { remindforme } from "./remind-for-me";
 import { getreview, sendreview } from "./requests";
+import { webhookadd, webhookdeliveries, webhooklist, webhookremove, webhooktest } from "./webhooks";
 
 // The log-in names no key; every other endpoint is declared keyed, and gets the account its key names.
 export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
@@ -51,4 +53,10 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   apikeylist,
   apikeyrevoke,
   importlist,
+  autoasksbcc,
+  webhookadd,
+  webhooklist,
+  webhookremove,
+  webhooktest,
+  webhookdeliveries,
 ];

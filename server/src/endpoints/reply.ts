@@ -57,7 +57,9 @@ export type Refusal =
   | "TOO MANY KEYS"
   | "IMPORT LIMIT REACHED"
   | ImportRefusal
-  | AskRefusal;
+  | AskRefusal
+  | "TOO MANY"
+  | "NOT AVAILABLE";
 
 /** Why a customer list is not taken in. */
 export type ImportRefusal =

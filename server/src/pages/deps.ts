@@ -9,6 +9,7 @@ import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { HeavyReads } from "../store/heavy-reads";
+import type { WebhookOutbox } from "../webhooks/outbox";
 
 export interface PagesDeps {
   readonly store: Store;
@@ -30,4 +31,6 @@ export interface PagesDeps {
   readonly photoAdmission?: Admission;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;
+  /** Events for the accounts' webhook receivers: a review, an opened form. */
+  readonly webhooks: Pick<WebhookOutbox, "emit">;
 }

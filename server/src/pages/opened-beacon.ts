@@ -38,8 +38,29 @@ export function registerOpenedBeacon(app: FastifyInstance, deps: PagesDeps): voi
   // the beacon tells nobody whether a key exists.
   app.post(`/${OPENED_BEACON_PATH}`, async (request, reply) => {
     const key = bodyOf(request).get("r") ?? "";
-    if (key !== "" && key.length <= 100 && (await deps.limiters.openedPerClient.take(request.ip)))
-      await deps.store.funnel.markOpened(key, deps.now().toISOString());
+    if (key !== "" && key.length <= 100 && (await deps.limiters.openedPerClient.take(request.ip))) {
+      const at = deps.now().toISOString();
+      const opened = await deps.store.funnel.markOpened(key, at);
+      if (opened) await tellReceivers(deps, opened, at);
+    }
     return reply.code(204).header("cache-control", "no-store").send();
   });
+}
+
+/** The mark is kept whatever becomes of the event: a fault storing it is reported, never the visitor's. */
+async function tellReceivers(
+  deps: PagesDeps,
+  opened: { id: number; user_id: string; email: string; job_type: string },
+  at: string,
+): Promise<void> {
+  try {
+    await deps.webhooks.emit(opened.user_id, "request.opened", {
+      requestId: opened.id,
+      email: opened.email,
+      jobType: opened.job_type,
+      openedAt: at,
+    });
+  } catch (error) {
+    deps.logError("request.opened event not stored", error);
+  }
 }

@@ -12,6 +12,7 @@ import type { PagesDeps } from "./deps";
 import { businessName } from "./portfolio-data";
 import { remindersStoppedPage, stopRemindersPage } from "./reminder-pages";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
+import { tellReviewReceivers } from "./review-events";
 import { reviewFormPage, submittedReviewPage } from "./review-form";
 import {
   BUSY_SENTENCE,
@@ -130,6 +131,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
         outcome === "saved" ? await takeReviewPhotos(intake, found, post, deps.logError) : undefined;
       if (outcome === "saved" && user)
         await tellContractor(deps, user.email, found, entry, photos?.taken ?? 0);
+      if (outcome === "saved") await tellReviewReceivers(deps, found, entry, deps.now().toISOString());
       const refused = photos && photos.refused.length > 0 ? `&refused=${refusalsParam(photos.refused)}` : "";
       return redirect(reply, 303, `${formAddress(key)}${outcome === "saved" ? `&sent=1${refused}` : ""}`);
     } finally {

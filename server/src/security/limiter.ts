@@ -100,6 +100,11 @@ export interface RateLimits {
   /** JSON API requests of one key, and from one client; the service's own when absent. */
   readonly apiPerKey?: Limit;
   readonly apiPerClient?: Limit;
+  /** Test events an account sends to its receivers; the service's own when absent. */
+  readonly webhookTestsPerAccount?: Limit;
+  /** Mails taken for one BCC address, and connections to the receiver from one client. */
+  readonly inboundPerAddress?: Limit;
+  readonly inboundPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -124,6 +129,10 @@ export const SERVICE_LIMITS = {
   importsPerClient: { max: 120, windowMs: 60 * MINUTE },
   apiPerKey: { max: 600, windowMs: MINUTE },
   apiPerClient: { max: 1200, windowMs: MINUTE },
+  webhookTestsPerAccount: { max: 20, windowMs: 60 * MINUTE },
+  // An office's day of invoices, with room; each mail may ask three customers.
+  inboundPerAddress: { max: 300, windowMs: DAY },
+  inboundPerClient: { max: 600, windowMs: 60 * MINUTE },
 } as const satisfies Required<RateLimits>;
 
 /** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
@@ -153,6 +162,9 @@ export interface Limiters {
   readonly importsPerClient: SharedLimiter;
   readonly apiPerKey: SharedLimiter;
   readonly apiPerClient: SharedLimiter;
+  readonly webhookTestsPerAccount: SharedLimiter;
+  readonly inboundPerAddress: SharedLimiter;
+  readonly inboundPerClient: SharedLimiter;
 }
 
 /** The limiters of one process, every one counted in `counts`, shared by all processes. */
@@ -180,6 +192,15 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     importsPerClient: shared("import-client", limits.importsPerClient ?? SERVICE_LIMITS.importsPerClient),
     apiPerKey: shared("api-key", limits.apiPerKey ?? SERVICE_LIMITS.apiPerKey),
     apiPerClient: shared("api-client", limits.apiPerClient ?? SERVICE_LIMITS.apiPerClient),
+    webhookTestsPerAccount: shared(
+      "webhook-test-account",
+      limits.webhookTestsPerAccount ?? SERVICE_LIMITS.webhookTestsPerAccount,
+    ),
+    inboundPerAddress: shared(
+      "inbound-address",
+      limits.inboundPerAddress ?? SERVICE_LIMITS.inboundPerAddress,
+    ),
+    inboundPerClient: shared("inbound-client", limits.inboundPerClient ?? SERVICE_LIMITS.inboundPerClient),
   };
 }
 

@@ -129,6 +129,31 @@ export const HOLDERS: ReadonlyArray<readonly [name: string, erase: Holder]> = [
               .execute(),
           ),
   ],
+  // Events for the account's webhook receivers that carry them: by their links or address, or
+  // by one of their requests' ids.
+  [
+    "webhook deliveries",
+    async (db, who) =>
+      count(
+        await db
+          .deleteFrom("webhook_deliveries")
+          .where(
+            "receiver_id",
+            "in",
+            db.selectFrom("webhook_receivers").select("id").where("user_id", "=", who.userId),
+          )
+          .where((eb) =>
+            eb.or([
+              holdsAny("payload", who.needles),
+              holdsAny(
+                "payload",
+                who.requestIds.flatMap((id) => [`"requestId":${id},`, `"requestId":${id}}`]),
+              ),
+            ]),
+          )
+          .execute(),
+      ),
+  ],
   ["photos", byRequest("photos", "request_id")],
   ["reviews", byRequest("reviews", "request_id")],
   // Their reminders go with them (request_reminders cascades).

@@ -12,6 +12,7 @@ import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { IdempotencyKeys } from "./idempotency";
 import { Imports } from "./imports";
+import { InboundAddresses } from "./inbound";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
@@ -21,6 +22,7 @@ import { PasswordResets } from "./resets";
 import type { Database } from "./schema";
 import { Shares } from "./shares";
 import { Users } from "./users";
+import { WebhookDeliveries, WebhookReceivers } from "./webhooks";
 
 export interface Store {
   readonly users: Users;
@@ -56,6 +58,11 @@ export interface Store {
   readonly collection: Collection;
   /** Every table's rows of one customer of an account, erased together. */
   readonly erasure: CustomerErasure;
+  /** Each account's BCC token. */
+  readonly inbound: InboundAddresses;
+  readonly webhookReceivers: WebhookReceivers;
+  /** Webhook events stored before they are sent. */
+  readonly webhookDeliveries: WebhookDeliveries;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -97,5 +104,8 @@ function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "trans
     imports: new Imports(db, now),
     apiKeys: new ApiKeys(db, now),
     apiReads: new ApiReads(db),
+    inbound: new InboundAddresses(db, now),
+    webhookReceivers: new WebhookReceivers(db, now),
+    webhookDeliveries: new WebhookDeliveries(db, now),
   };
 }

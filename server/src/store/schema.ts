@@ -304,6 +304,44 @@ export interface ImportsTable {
   last_send_at: string | null;
 }
 
+/** The live BCC token of an account; a new one replaces it. */
+export interface InboundAddressesTable {
+  user_id: string;
+  token: string;
+  created_at: string;
+}
+
+export interface WebhookReceiversTable {
+  id: Generated<number>;
+  user_id: string;
+  url: string;
+  /** The events it hears, a comma list. */
+  events: string;
+  /** The signing secret sealed under the service's key. */
+  sealed_secret: string;
+  created_at: string;
+}
+
+export type WebhookDeliveryStatus = "pending" | "delivered" | "failed";
+
+/** One event for one receiver, kept until it has been delivered or given up. */
+export interface WebhookDeliveriesTable {
+  id: Generated<number>;
+  receiver_id: number;
+  message_id: string;
+  event: string;
+  payload: string;
+  created_at: string;
+  status: WebhookDeliveryStatus;
+  /** When the next attempt is due; null once delivered or given up. */
+  next_attempt_at: string | null;
+  attempts: Generated<number>;
+  claimed_until: string | null;
+  last_code: number | null;
+  last_error: string | null;
+  ended_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   job_types: JobTypesTable;
@@ -324,6 +362,9 @@ export interface Database {
   held_asks: HeldAsksTable;
   api_keys: ApiKeysTable;
   imports: ImportsTable;
+  inbound_addresses: InboundAddressesTable;
+  webhook_receivers: WebhookReceiversTable;
+  webhook_deliveries: WebhookDeliveriesTable;
   review_removals: ReviewRemovalsTable;
   erasures: ErasuresTable;
 }

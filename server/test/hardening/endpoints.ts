@@ -53,6 +53,12 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "heldasks.php": ["UID"],
   "importadd.php": ["UID", "NAME", "MAP", "PREVIEW"],
   "importlist.php": ["UID"],
+  "autoasksbcc.php": ["UID"],
+  "webhookadd.php": ["UID", "URL", "EVENTS"],
+  "webhooklist.php": ["UID"],
+  "webhookremove.php": ["UID", "WHID"],
+  "webhooktest.php": ["UID", "WHID"],
+  "webhookdeliveries.php": ["UID", "WHID"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];

@@ -63,6 +63,14 @@ export const FUZZ_GROUPS = {
     "importlist.php",
     "/never-ask.php",
   ],
+  "bcc and webhooks": [
+    "autoasksbcc.php",
+    "webhookadd.php",
+    "webhooklist.php",
+    "webhookremove.php",
+    "webhooktest.php",
+    "webhookdeliveries.php",
+  ],
 } as const satisfies Record<string, readonly string[]>;
 
 export type FuzzGroup = keyof typeof FUZZ_GROUPS;
