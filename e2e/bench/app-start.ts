@@ -8,10 +8,11 @@ import { type Browser, chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
 import { type RunningService, startService } from "../support/service";
 import { launchDebuggable } from "./chromium";
+import { rounds } from "./mode";
 import { median, milliseconds } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
-const RUNS = 3;
+const RUNS = rounds(3);
 const PAINT_GOAL = 1.15;
 
 const STATIC_PAGE = `<!doctype html>

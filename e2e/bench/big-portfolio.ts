@@ -16,10 +16,11 @@ import {
   workMs,
 } from "./browser";
 import { startReplayingService } from "./fake-service";
+import { rounds, seconds } from "./mode";
 import { median, milliseconds } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
-const RUNS = 3;
+const RUNS = rounds(3);
 const GOAL = 2;
 const LIST = '[data-screen="pastreviews"] #reviewlist';
 
@@ -249,8 +250,8 @@ export async function measureBigPortfolio(browser: Browser, setup: PortfolioSetu
   }
 }
 
-const PAGE_ROUNDS = 3;
-const PAGE_SECONDS = 3;
+const PAGE_ROUNDS = rounds(3);
+const PAGE_SECONDS = seconds(3);
 const PAGE_CONNECTIONS = 10;
 const PAGE_GOAL = 3;
 

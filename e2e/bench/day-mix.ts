@@ -9,6 +9,7 @@ import { createUser } from "../support/fixture";
 import type { RunningService } from "../support/service";
 import type { MixJob, MixRequest, MixResult } from "./day-mix-client";
 import { publicPagePath } from "./heavy-neighbour";
+import { seconds } from "./mode";
 import { madeUpReview } from "./reviews";
 import { requestsInStore, reviewRequestFields, seedInStore } from "./seed";
 import { milliseconds } from "./stats";
@@ -16,7 +17,7 @@ import type { Row } from "./table";
 
 const HERE = import.meta.dirname;
 const P99_GOAL_MS = 50;
-const SECONDS = 5;
+const SECONDS = seconds(5);
 /** The first second of each rate opens the connections, untimed; the next SECONDS are timed. */
 const RAMP_MS = 1000;
 /** Processes that send the load: one sending thousands a second would time itself. */

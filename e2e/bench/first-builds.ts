@@ -7,13 +7,14 @@ import { Agent, request } from "node:http";
 import { createUser } from "../support/fixture";
 import type { RunningService } from "../support/service";
 import { APP_ENCODINGS, cheapLatencies, p99, publicPagePath } from "./heavy-neighbour";
+import { rounds, seconds } from "./mode";
 import { madeUpReview } from "./reviews";
 import { seedInStore } from "./seed";
 import { median, milliseconds } from "./stats";
 import type { Row } from "./table";
 
-const ROUNDS = 3;
-const SECONDS = 4;
+const ROUNDS = rounds(3);
+const SECONDS = seconds(4);
 /** A first build may hold the loop this long beyond what a cheap request takes by itself. */
 const BLOCK_LIMIT_MS = 5;
 

@@ -4,12 +4,13 @@
 
 import { createUser } from "../support/fixture";
 import type { RunningService } from "../support/service";
+import { rounds } from "./mode";
 import { seedInStore } from "./seed";
 import { median, milliseconds } from "./stats";
 import { type Row, ratioText } from "./table";
 
 export const FUNNEL_REQUESTS = 20_000;
-const ROUNDS = 15;
+const ROUNDS = rounds(15);
 
 async function timed(url: string): Promise<{ ms: number; bytes: number }> {
   const began = performance.now();

@@ -8,16 +8,17 @@ import pg from "pg";
 import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
 import { benchDatabase } from "./hardening-load";
+import { sized } from "./mode";
 import { madeUpReview } from "./reviews";
 import { reviewRequestFields, seedInStore } from "./seed";
 import { median, milliseconds } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
 const GOAL = 1.5;
-const CALLS = 30;
+const CALLS = sized(30, 4);
 const OWN_REVIEWS = 100;
 const REVIEWS_PER_ACCOUNT = 100;
-const DEFAULT_SEED = 1_000_000;
+const DEFAULT_SEED = sized(1_000_000, 20_000);
 const PASSWORD = "growing-data-pw";
 
 type Fields = Array<[string, string]>;
@@ -286,6 +287,7 @@ async function seedOthers(db: Seeder, template: string, reviews: number): Promis
     email: "'seed' || n.i || '@example.com'",
     email_key: "'seed' || n.i || '@example.com'",
     public_slug: "'seedslug' || n.i",
+    device_key: "'seedkey' || n.i",
   };
   const numbers = (count: number) =>
     `with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count})`;

@@ -6,6 +6,7 @@ import { crashCycles } from "@vantrel/server/test/hardening/crash-cycles";
 import pg from "pg";
 import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
+import { seconds as roundSeconds, sized } from "./mode";
 import { milliseconds } from "./stats";
 import { notMeasured, type Row } from "./table";
 
@@ -171,7 +172,7 @@ export async function onPostgres<T>(serverUrl: string, run: (databaseUrl: string
  *   rows.push(...(await measureHardening({ postgresUrl: process.env.TEST_DATABASE_URL })));
  */
 export async function measureHardening(options: HardeningOptions = {}): Promise<Row[]> {
-  const seconds = options.seconds ?? 60;
+  const seconds = options.seconds ?? roundSeconds(60);
   const rate = options.rate ?? 200;
   const rows: Row[] = [];
 
@@ -198,7 +199,7 @@ export async function measureHardening(options: HardeningOptions = {}): Promise<
     );
   }
 
-  const crash = await crashCycles(options.crashCycles ?? 100);
+  const crash = await crashCycles(options.crashCycles ?? sized(100, 3));
   rows.push(
     {
       name: "SIGKILL cycles: acknowledged writes lost",

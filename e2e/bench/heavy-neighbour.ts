@@ -4,11 +4,12 @@
 
 import { Agent, request } from "node:http";
 import autocannon from "autocannon";
+import { rounds, seconds } from "./mode";
 import { median, milliseconds } from "./stats";
 import type { Row } from "./table";
 
-const ROUNDS = 3;
-const SECONDS = 4;
+const ROUNDS = rounds(3);
+const SECONDS = seconds(4);
 const HEAVY_CONNECTIONS = 8;
 /**
  * The heavy load runs on threads of its own: read on this thread, its ~100 KB replies at hundreds
@@ -18,7 +19,7 @@ const HEAVY_THREADS = 2;
 /** The cheap request goes every 10 ms, as one contractor's app among many would send it. */
 const CHEAP_EVERY_MS = 10;
 const P99_LIMIT_MS = 25;
-const TIMES_ALONE = 3;
+const TIMES_ALONE = rounds(3);
 export const APP_ENCODINGS = "gzip, deflate, br";
 
 export interface Neighbours {

@@ -11,17 +11,18 @@ import { coldStart, type Start } from "./app-start";
 import { publicPage } from "./big-portfolio";
 import { launchDebuggable } from "./chromium";
 import { cheapLatencies, p99 } from "./heavy-neighbour";
+import { rounds, seconds } from "./mode";
 import { seedThroughProtocol } from "./seed";
 import { kilobytes, median, milliseconds } from "./stats";
 import { type Row, ratioText } from "./table";
 
-const PROCESS_RUNS = 7;
+const PROCESS_RUNS = rounds(7);
 const PROCESS_GOAL = 1.2;
 const UPLOADS_AT_ONCE = 8;
-const NEIGHBOUR_ROUNDS = 3;
-const NEIGHBOUR_SECONDS = 4;
+const NEIGHBOUR_ROUNDS = rounds(3);
+const NEIGHBOUR_SECONDS = seconds(4);
 const P99_LIMIT_MS = 25;
-const PAGE_RUNS = 3;
+const PAGE_RUNS = rounds(3);
 const LCP_GOAL = 1.15;
 const MORE_BYTES_LIMIT = 150 * 1024;
 
@@ -206,7 +207,7 @@ export async function measurePhotoPage(): Promise<Row[]> {
     }
     const urls = { plain: await publicPage(service, plain), pictured: await publicPage(service, pictured) };
     const page = await (await fetch(urls.pictured)).text();
-    const images = page.match(/<img /g)?.length ?? 0;
+    const images = page.match(/<li id="at-/g)?.length ?? 0;
     if (images !== 40) throw new Error(`the page with photos shows ${images} photos, not 40`);
     const runs = { plain: [] as Start[], pictured: [] as Start[] };
     for (let run = 0; run < PAGE_RUNS; run++) {

@@ -7,13 +7,14 @@ import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
 import { onPostgres } from "./hardening-load";
 import { APP_ENCODINGS, measureNeighbours } from "./heavy-neighbour";
+import { rounds, seconds } from "./mode";
 import { seedInStore, seedThroughProtocol } from "./seed";
 import { median } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
 /** Rounds of 1 then 4 processes, each on fresh processes. */
-const SCALE_ROUNDS = 5;
-const SECONDS = 3;
+const SCALE_ROUNDS = rounds(5);
+const SECONDS = seconds(3);
 const CONNECTIONS = 16;
 /** One client thread tops out below what 4 processes serve; 4 threads keep the client out of the ratio. */
 const CLIENT_THREADS = 4;

@@ -1,7 +1,8 @@
 // `npm run bench`: every figure beside its limit, measured in this run, printed as one table.
 
+import type { Browser } from "@playwright/test";
 import { createUser } from "../support/fixture";
-import { startService } from "../support/service";
+import { type RunningService, startService } from "../support/service";
 import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
@@ -14,8 +15,10 @@ import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
 import { measureInbound } from "./inbound";
 import { seedLoadUsers } from "./load-users";
+import { QUICK, wanted } from "./mode";
 import { measurePhotoNeighbour, measurePhotoPage, measurePhotoProcessing } from "./photos";
 import { measurePostgresProcesses } from "./postgres-processes";
+import { measureReviewPosts } from "./review-posts";
 import { measureScreenChange } from "./screen-change";
 import { seedInStore } from "./seed";
 import { measureServiceLoad } from "./service-load";
@@ -27,117 +30,219 @@ const began = performance.now();
 const step = (what: string) =>
   console.error(`[bench ${((performance.now() - began) / 1000).toFixed(0)} s] ${what}`);
 
-const rows: Row[] = [];
 /** The account whose statistics and public page many read at once. */
 const HEAVY_REVIEWS = 8000;
-step("app size");
-const size = await measureAppSize();
-rows.push(...size.rows);
+const postgresUrl = process.env.TEST_DATABASE_URL;
 
-const service = await startService();
-try {
-  step("accounts and reviews");
-  const users = await seedLoadUsers(service);
-  const { reader, big } = users;
-  const heavy = await createUser(service, { email: "heavy@example.com" });
-  await seedInStore(service, heavy, HEAVY_REVIEWS);
+/** What the sections on the shared service read: its accounts, seeded once on first use. */
+interface Shared {
+  readonly service: RunningService;
+  readonly users: Awaited<ReturnType<typeof seedLoadUsers>>;
+  readonly heavy: string;
+}
 
-  step("service under load");
-  rows.push(...(await measureServiceLoad(service, users)));
-  step("public portfolio page");
-  rows.push(await measurePortfolioPageView(service, { small: reader, big }));
-  step("heavy neighbour, SQLite");
-  rows.push(
-    await measureNeighbours({ label: "SQLite, 1 process", url: service.url, cheapUid: reader, bigUid: big }),
-  );
-  step("heavy account, SQLite");
-  rows.push(
-    ...(await measureHeavyAccount({
-      label: "SQLite, 1 process",
-      url: service.url,
-      cheapUid: reader,
-      bigUid: heavy,
-      reviews: HEAVY_REVIEWS,
-    })),
-  );
-  step("request funnel and export of a big account");
-  rows.push(...(await measureFunnel(service)));
-  step("first builds, SQLite");
-  const firstBuilds = {
-    label: "SQLite, list threads",
-    url: service.url,
-    cheapUid: reader,
-    bigUid: heavy,
-    reviews: HEAVY_REVIEWS,
-  };
-  rows.push(
-    await measureFirstBuilds({ ...firstBuilds, built: "list" }),
-    await measureFirstBuilds({ ...firstBuilds, built: "page" }),
-    ...(await measureFirstBuildsOnTheLoop(startService, HEAVY_REVIEWS)),
-  );
-  step("service start");
-  rows.push(...(await measureServiceStart()));
+let shared: Promise<Shared> | undefined;
+let sharedService: RunningService | undefined;
+function sharedAccounts(): Promise<Shared> {
+  shared ??= (async () => {
+    const service = await startService();
+    sharedService = service;
+    step("accounts and reviews");
+    const users = await seedLoadUsers(service);
+    const heavy = await createUser(service, { email: "heavy@example.com" });
+    await seedInStore(service, heavy, HEAVY_REVIEWS);
+    return { service, users, heavy };
+  })();
+  return shared;
+}
 
-  step("app start (Lighthouse)");
-  rows.push(
-    ...(await measureAppStart({ service, signedIn: { USER_ID: reader }, hasScreen: size.hasScreen })),
-  );
+let browser: Browser | undefined;
+async function phoneBrowser(): Promise<Browser> {
+  const launched = browser ?? (await launchPhoneBrowser());
+  browser = launched;
+  return launched;
+}
 
-  const browser = await launchPhoneBrowser();
-  try {
-    step("screen change");
-    rows.push(await measureScreenChange(browser, service.url, { USER_ID: reader }, size.hasScreen));
-    step("big portfolio");
-    const reply = await service.call("fetchallreviews.php", [
-      ["UID", big],
-      ["PEND", "0"],
-    ]);
-    rows.push(
-      ...(await measureBigPortfolio(browser, {
+let sizes: ReturnType<typeof measureAppSize> | undefined;
+/** The app's build, measured once for the sections that ask. */
+const appSize = () => {
+  sizes ??= measureAppSize();
+  return sizes;
+};
+
+/** The table's sections in the order they run; BENCH_ONLY picks some by name. */
+interface Section {
+  readonly name: string;
+  /** Reads the shared service's accounts: that service stops after the last such section. */
+  readonly shared?: true;
+  readonly run: () => Promise<readonly Row[]>;
+}
+
+const SECTIONS: readonly Section[] = [
+  { name: "app size", run: async () => (await appSize()).rows },
+  {
+    name: "service under load",
+    shared: true,
+    run: async () => {
+      const { service, users } = await sharedAccounts();
+      return measureServiceLoad(service, users);
+    },
+  },
+  {
+    name: "public portfolio page",
+    shared: true,
+    run: async () => {
+      const { service, users } = await sharedAccounts();
+      return [await measurePortfolioPageView(service, { small: users.reader, big: users.big })];
+    },
+  },
+  {
+    name: "heavy neighbour, SQLite",
+    shared: true,
+    run: async () => {
+      const { service, users } = await sharedAccounts();
+      const on = { label: "SQLite, 1 process", url: service.url, cheapUid: users.reader, bigUid: users.big };
+      return [await measureNeighbours(on)];
+    },
+  },
+  {
+    name: "heavy account, SQLite",
+    shared: true,
+    run: async () => {
+      const { service, users, heavy } = await sharedAccounts();
+      return measureHeavyAccount({
+        label: "SQLite, 1 process",
         url: service.url,
-        session: { USER_ID: big },
+        cheapUid: users.reader,
+        bigUid: heavy,
+        reviews: HEAVY_REVIEWS,
+      });
+    },
+  },
+  {
+    name: "request funnel and export of a big account",
+    shared: true,
+    run: async () => measureFunnel((await sharedAccounts()).service),
+  },
+  {
+    name: "first builds, SQLite",
+    shared: true,
+    run: async () => {
+      const { service, users, heavy } = await sharedAccounts();
+      const on = {
+        label: "SQLite, list threads",
+        url: service.url,
+        cheapUid: users.reader,
+        bigUid: heavy,
+        reviews: HEAVY_REVIEWS,
+      };
+      return [
+        await measureFirstBuilds({ ...on, built: "list" }),
+        await measureFirstBuilds({ ...on, built: "page" }),
+        ...(await measureFirstBuildsOnTheLoop(startService, HEAVY_REVIEWS)),
+      ];
+    },
+  },
+  { name: "service start", run: measureServiceStart },
+  {
+    name: "app start (Lighthouse)",
+    shared: true,
+    run: async () => {
+      const { service, users } = await sharedAccounts();
+      return measureAppStart({
+        service,
+        signedIn: { USER_ID: users.reader },
+        hasScreen: (await appSize()).hasScreen,
+      });
+    },
+  },
+  {
+    name: "screen change",
+    shared: true,
+    run: async () => {
+      const { service, users } = await sharedAccounts();
+      const session = { USER_ID: users.reader };
+      return [
+        await measureScreenChange(await phoneBrowser(), service.url, session, (await appSize()).hasScreen),
+      ];
+    },
+  },
+  {
+    name: "big portfolio",
+    shared: true,
+    run: async () => {
+      const { service, users } = await sharedAccounts();
+      const reply = await service.call("fetchallreviews.php", [
+        ["UID", users.big],
+        ["PEND", "0"],
+      ]);
+      return measureBigPortfolio(await phoneBrowser(), {
+        url: service.url,
+        session: { USER_ID: users.big },
         reply,
-        hasScreen: size.hasScreen,
-      })),
-    );
-  } finally {
-    await browser.close();
+        hasScreen: (await appSize()).hasScreen,
+      });
+    },
+  },
+  {
+    name: "photos",
+    run: async () => [
+      await measurePhotoProcessing(),
+      await measurePhotoNeighbour(),
+      ...(await measurePhotoPage()),
+    ],
+  },
+  { name: "review posts with photos", run: measureReviewPosts },
+  // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
+  { name: "PostgreSQL, 1 and 4 processes", run: () => measurePostgresProcesses(postgresUrl) },
+  { name: "day's mix, SQLite", run: () => measureDayMixSqlite(() => startService()) },
+  {
+    name: "day's mix, PostgreSQL",
+    run: async () =>
+      postgresUrl
+        ? onPostgres(postgresUrl, (databaseUrl) => measureDayMixPostgres(databaseUrl, startService))
+        : [notMeasured("Day's mix, PostgreSQL, WORKERS=4", ">= 6500 req/s", "no TEST_DATABASE_URL")],
+  },
+  {
+    name: "first builds, PostgreSQL",
+    run: async () =>
+      postgresUrl
+        ? onPostgres(postgresUrl, (databaseUrl) =>
+            measureFirstBuildsPostgres(databaseUrl, startService, HEAVY_REVIEWS),
+          )
+        : [notMeasured("First builds, PostgreSQL", "<= alone + 5 ms", "no TEST_DATABASE_URL")],
+  },
+  { name: "growing data", run: () => measureGrowingData(postgresUrl) },
+  { name: "BCC mail", run: measureInbound },
+  { name: "slow clients", run: measureSlowClients },
+  { name: "steady load and crashes", run: () => measureHardening({ postgresUrl }) },
+];
+
+const chosen = SECTIONS.filter((section) => wanted(section.name));
+if (chosen.length === 0) {
+  console.error(
+    `BENCH_ONLY matches no section; the sections are:\n  ${SECTIONS.map((s) => s.name).join("\n  ")}`,
+  );
+  process.exit(1);
+}
+
+const lastShared = chosen.reduce((last, section, index) => (section.shared ? index : last), -1);
+const rows: Row[] = [];
+try {
+  for (const [index, section] of chosen.entries()) {
+    step(section.name);
+    rows.push(...(await section.run()));
+    if (index === lastShared) {
+      await browser?.close();
+      browser = undefined;
+      await sharedService?.stop();
+      sharedService = undefined;
+    }
   }
 } finally {
-  await service.stop();
+  await browser?.close();
+  await sharedService?.stop();
 }
-step("photos");
-rows.push(await measurePhotoProcessing());
-rows.push(await measurePhotoNeighbour());
-rows.push(...(await measurePhotoPage()));
-// Steady load and crash cycles; the PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
-// The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
-step("PostgreSQL, 1 and 4 processes");
-rows.push(...(await measurePostgresProcesses(process.env.TEST_DATABASE_URL)));
-step("day's mix, SQLite");
-rows.push(...(await measureDayMixSqlite(() => startService())));
-step("day's mix, PostgreSQL");
-const postgresUrl = process.env.TEST_DATABASE_URL;
-rows.push(
-  ...(postgresUrl
-    ? await onPostgres(postgresUrl, (databaseUrl) => measureDayMixPostgres(databaseUrl, startService))
-    : [notMeasured("Day's mix, PostgreSQL, WORKERS=4", ">= 6500 req/s", "no TEST_DATABASE_URL")]),
-);
-step("first builds, PostgreSQL");
-rows.push(
-  ...(postgresUrl
-    ? await onPostgres(postgresUrl, (databaseUrl) =>
-        measureFirstBuildsPostgres(databaseUrl, startService, HEAVY_REVIEWS),
-      )
-    : [notMeasured("First builds, PostgreSQL", "<= alone + 5 ms", "no TEST_DATABASE_URL")]),
-);
-step("growing data");
-rows.push(...(await measureGrowingData(process.env.TEST_DATABASE_URL)));
-step("BCC mail");
-rows.push(...(await measureInbound()));
-step("slow clients");
-rows.push(...(await measureSlowClients()));
-step("steady load and crashes");
-rows.push(...(await measureHardening({ postgresUrl: process.env.TEST_DATABASE_URL })));
 step("done");
-console.log(formatTable(rows));
+// The quick mode proves that every row runs; one short round says nothing of the goals.
+console.log(formatTable(QUICK ? rows.map((row) => ({ ...row, met: undefined })) : rows));

@@ -13,10 +13,11 @@ import {
   workMs,
 } from "./browser";
 import { startReplayingService } from "./fake-service";
+import { rounds } from "./mode";
 import { median, milliseconds } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
-const RUNS = 5;
+const RUNS = rounds(5);
 const GOAL = 1.25;
 
 // The same flow by hand: on the tap the overlay and the same requests; on their replies the very

@@ -6,6 +6,7 @@ import { spawnService } from "@vantrel/server/testing-process";
 import autocannon from "autocannon";
 import type { RunningService } from "../support/service";
 import { cpuMsOf } from "./cpu-time";
+import { rounds, seconds } from "./mode";
 import { startServer } from "./processes";
 import { madeUpReview } from "./reviews";
 import { reviewRequestFields } from "./seed";
@@ -13,10 +14,10 @@ import { median, milliseconds } from "./stats";
 import { type Row, ratioText } from "./table";
 
 const HERE = import.meta.dirname;
-const ROUNDS = 5;
+const ROUNDS = rounds(5);
 const CONNECTIONS = 10;
 /** Seconds of a measured run for the request rate. */
-const SECONDS = 2;
+const SECONDS = seconds(2);
 /** Requests of a measured run, unless a target names its own. */
 const REQUESTS = 20_000;
 

@@ -7,11 +7,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { REPO_ROOT } from "../support/service";
+import { rounds } from "./mode";
 import { startServer } from "./processes";
 import { median, milliseconds } from "./stats";
 import { notMeasured, type Row, ratioText } from "./table";
 
-const RUNS = 3;
+const RUNS = rounds(3);
 const BARE = join(import.meta.dirname, "servers", "hello.ts");
 const BUILT = join(REPO_ROOT, "server", "dist", "main.js");
 const BUILT_NAME = "Service start, built JavaScript: spawn to first answer";

@@ -9,6 +9,8 @@ export interface RunningService {
   /** The service's base address, which also serves the built app at "/". */
   readonly url: string;
   readonly dataDir: string;
+  /** The process that serves (one process: WORKERS is not set). */
+  readonly pid: number;
   /** The mails the service wrote to its outbox, oldest first, as text; a quoted-printable body is decoded. */
   outbox(): string[];
   /** Sends one protocol request as the app would and returns the reply text. */
@@ -51,6 +53,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   return {
     url,
     dataDir,
+    pid: service.child.pid ?? 0,
     outbox() {
       try {
         return readdirSync(outboxDir)

@@ -106,6 +106,16 @@ for (const size of SIZES) {
       await funnel.scrollIntoViewIfNeeded();
       const pageWidth = await page.evaluate(() => document.documentElement.scrollWidth);
       expect(pageWidth, "nothing scrolls sideways").toBeLessThanOrEqual(size.width);
+      const smallest = await page
+        .locator(".funnel")
+        .evaluate((funnel) =>
+          Math.min(
+            ...[...funnel.querySelectorAll<HTMLElement>("th, td, caption, p, button")]
+              .filter((element) => (element.textContent ?? "").trim() !== "")
+              .map((element) => Number.parseFloat(getComputedStyle(element).fontSize)),
+          ),
+        );
+      expect(smallest, "no text of the funnel under 12 px").toBeGreaterThanOrEqual(12);
       const table = await page.locator("#funneltable").boundingBox();
       expect((table?.x ?? 0) + (table?.width ?? 0)).toBeLessThanOrEqual(size.width);
       await page.locator("#funnel-heading").evaluate((heading) => heading.scrollIntoView({ block: "start" }));

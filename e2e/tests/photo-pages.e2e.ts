@@ -4,6 +4,7 @@
 // photos" choice. Photographed for the README and checked with axe at each size.
 
 import { mkdirSync } from "node:fs";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
@@ -105,7 +106,7 @@ test("the customer adds two photos, sees them, removes one and sends the review"
     expect(sent.length).toBeLessThan(photos[0]?.buffer.length ?? 0);
     await expect(page.getByRole("heading", { name: "Thank you for your review!" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "1 photo was added" })).toBeVisible();
-    await expect(page.locator(".gallery img")).toHaveCount(1);
+    await expect(page.locator(".gallery > li > a img")).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath(`review-thanks-photos-${size.width}.png`) });
     await expectAccessible(page, `the thanks page with a photo at ${size.width}x${size.height}`);
   }
@@ -176,7 +177,7 @@ test("the public portfolio shows the photos, and filters to reviews with photos"
   for (const size of PHONES) {
     await page.setViewportSize(size);
     await page.goto(`${service.url}/portfolio/${slug}`);
-    const gallery = page.locator("article.review .gallery img");
+    const gallery = page.locator("article.review .gallery > li > a img");
     await expect(gallery).toHaveCount(4);
     await expect(page.locator(".gallery .tag")).toHaveText(["Before", "After"]);
     await page.getByRole("link", { name: "Only reviews with photos" }).tap();
@@ -197,6 +198,117 @@ test("the public portfolio shows the photos, and filters to reviews with photos"
     await expectAccessible(page, `the portfolio with photos at ${size.width}x${size.height}`);
     await page.getByRole("link", { name: "Show all reviews" }).tap();
     await expect(page.locator("article.review")).toHaveCount(3);
+
+    // A photo opens in a viewer over the page, at its large size; Back closes it, the page stays.
+    const first = gallery.first();
+    await first.scrollIntoViewIfNeeded();
+    const name = (await first.getAttribute("alt")) ?? "";
+    await first.tap();
+    const viewer = page.getByRole("dialog", { name });
+    await expect(viewer).toBeVisible();
+    const large = viewer.locator("img");
+    await expect
+      .poll(() => large.evaluate((image: HTMLImageElement) => (image.complete ? image.currentSrc : "")))
+      .toMatch(/-(800|1600)\.webp$/);
+    const box = await large.boundingBox();
+    expect(box?.width ?? 0).toBeGreaterThan(size.width * 0.9);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+    await page.screenshot({ path: test.info().outputPath(`portfolio-photo-viewer-${size.width}.png`) });
+    await expectAccessible(page, `the photo viewer at ${size.width}x${size.height}`);
+    await page.goBack();
+    await expect(viewer).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`/portfolio/${slug}`));
+    await first.tap();
+    await expect(viewer).toBeVisible();
+    await viewer.getByRole("link", { name: "Close" }).tap();
+    await expect(viewer).toBeHidden();
+  }
+});
+
+test("a picked file that is no photo is refused at once, by its kind", async ({ page, service }) => {
+  for (const [index, size] of PHONES.entries()) {
+    await page.setViewportSize(size);
+    await page.goto(await requestLink(service, uid, 20 + index));
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("Add photos", { exact: true }).tap();
+    await (await chooser).setFiles([
+      { name: "quote.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n") },
+      {
+        name: "logo.svg",
+        mimeType: "image/svg+xml",
+        buffer: Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>"),
+      },
+      { name: "deck.jpg", mimeType: "image/jpeg", buffer: await jobPhoto(800, 600, "#b08a5c") },
+    ]);
+    await expect(page.locator("#photo-refused")).toHaveText(
+      "quote.pdf: This file is a document (PDF), not a photo. Please send a photo as a JPEG. logo.svg: This file is a drawing (SVG), not a photo. Please send a photo as a JPEG.",
+    );
+    await expect(page.locator("#photo-list img")).toHaveCount(1);
+    await expect(page.getByRole("status")).toHaveText("1 of 6 photos chosen.");
+    await page.locator("#photos").scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+    await page.screenshot({ path: test.info().outputPath(`review-form-refused-file-${size.width}.png`) });
+    await expectAccessible(page, `the review form with a file refused at ${size.width}x${size.height}`);
+  }
+});
+
+/**
+ * A review post that sends its fields and the start of a photo, then nothing more: it holds one
+ * of the service's turns for posts with photos until its socket is closed.
+ */
+function stalledPhotoPost(link: string): Promise<Socket> {
+  const url = new URL(link);
+  const boundary = "stall";
+  const part = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const body = `${["quality", "service", "value"].map((name) => part(name, "5")).join("")}${part("firstName", "Al")}--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${"x".repeat(1024)}`;
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(url.port), url.hostname, () => {
+      socket.write(
+        `POST ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length + 10_000_000}\r\n\r\n${body}`,
+      );
+      // Long enough for the service to have read the fields and given the post its turn.
+      setTimeout(() => resolve(socket), 300);
+    });
+    socket.on("error", reject);
+  });
+}
+
+test("a post that finds every turn taken comes back to be sent again, the review and photos kept", async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(90_000);
+  for (const [index, size] of PHONES.entries()) {
+    await page.setViewportSize(size);
+    const stalled = await Promise.all(
+      [0, 1, 2].map((turn) => requestLink(service, uid, 30 + index * 3 + turn).then(stalledPhotoPost)),
+    );
+    try {
+      await page.goto(await requestLink(service, uid, 40 + index));
+      await chooseStars(page);
+      await page.getByLabel("Your review").fill("Kept while the service was busy.");
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByText("Add photos", { exact: true }).tap();
+      await (await chooser).setFiles([
+        { name: "deck.jpg", mimeType: "image/jpeg", buffer: await jobPhoto(800, 600, "#b08a5c") },
+      ]);
+      await page.getByRole("button", { name: "Submit review" }).tap();
+      // The post waits its turn for a while, then is told to send it again.
+      await expect(page.getByRole("alert")).toContainText("Many reviews with photos are arriving just now", {
+        timeout: 30_000,
+      });
+      await expect(page.getByLabel("Your review")).toHaveValue("Kept while the service was busy.");
+      await expect(page.locator("#photo-list img")).toHaveCount(1);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+      await page.screenshot({ path: test.info().outputPath(`review-form-busy-${size.width}.png`) });
+      await expectAccessible(page, `the review form sent back while busy at ${size.width}x${size.height}`);
+    } finally {
+      for (const socket of stalled) socket.destroy();
+    }
+    // With the turns free again, the same taps send it.
+    await page.getByRole("button", { name: "Submit review" }).tap();
+    await expect(page.getByRole("heading", { name: "1 photo was added" })).toBeVisible();
   }
 });
 

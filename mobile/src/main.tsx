@@ -6,7 +6,7 @@ import { buildSettings } from "./service/settings";
 import { App } from "./shell/App";
 import { Navigator } from "./shell/navigator";
 import { buildLater } from "./shell/paint";
-import { isValidUserId, loadSession } from "./shell/session";
+import { loadSession, startScreen } from "./shell/session";
 import "./styles/app.css";
 
 async function start(): Promise<void> {
@@ -15,7 +15,7 @@ async function start(): Promise<void> {
   const settings = buildSettings(import.meta.env, location.origin);
   const session = await loadSession(platform.store);
   // Fetch the first real screen while the start-up screen routes to it.
-  void registry[isValidUserId(session.get("USER_ID")) ? "mainmenu" : "setup"]?.();
+  void registry[startScreen(session).screen]?.();
   const navigator = new Navigator({
     service: httpServiceClient(settings.ServiceBaseAddress),
     session,

@@ -16,7 +16,7 @@ export { IN_PERSON } from "./in-person";
 export { type MailLimit, mailLimitReply, readMailLimit } from "./mail-limit";
 export { REMINDER_REFUSALS, type ReminderRefusal } from "./remind-for-me";
 export { hasMarker, nonBlankRecords, recordsHolding, repeatedTag, splitRecords, tagValue } from "./reply";
-export { REVIEW_SITE_MAX, valid_review_site } from "./review-site";
+export { REVIEW_SITE_MAX, REVIEW_SITE_SHAPES, valid_review_site } from "./review-site";
 export {
   LEFT_HALF_POINTS,
   readScore,

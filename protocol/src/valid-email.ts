@@ -2,23 +2,11 @@
 // it before it sends. The service refuses to store or mail any address that fails it. Plain code
 // without imports.
 
-const KNOWN_NAMES = new Set([
-  "com",
-  "net",
-  "org",
-  "edu",
-  "int",
-  "mil",
-  "gov",
-  "arpa",
-  "biz",
-  "aero",
-  "name",
-  "coop",
-  "info",
-  "pro",
-  "museum",
-]);
+/**
+ * The last label: 2 to 63 letters, or an internationalised name in its ASCII form. A fixed list
+ * of endings refused the many that came since (.roofing, .online, .email, .dev).
+ */
+const LAST_LABEL = /^(?:[a-z]{2,63}|xn--[a-z0-9-]+)$/;
 
 const ATOM = /^[^\s()<>@,;:\\".[\]]+$/;
 const WORD = /(?:[^\s()<>@,;:\\".[\]]+|"[^"]*")/;
@@ -41,7 +29,7 @@ export function valid_email(text: string): boolean {
   const labels = domain.split(".");
   if (!labels.every((label) => ATOM.test(label))) return false;
   const last = labels[labels.length - 1] ?? "";
-  if (last.length !== 2 && !KNOWN_NAMES.has(last)) return false;
+  if (!LAST_LABEL.test(last)) return false;
   return labels.length >= 2;
 }
 

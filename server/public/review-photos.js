@@ -54,15 +54,44 @@
     );
   }
 
+  /** Why a picked file is no photo, by the type it says it is (the service's own rule and words); none for a photo. */
+  function refusalOf(input, file) {
+    let known;
+    try {
+      known = JSON.parse(input.dataset.refusedTypes || "");
+    } catch {
+      return undefined;
+    }
+    const type = (file.type || "").split(";")[0].trim().toLowerCase();
+    if (type === "" || type === "application/octet-stream") return undefined;
+    if (known.types[type]) return known.types[type];
+    if (type.startsWith("image/")) return undefined;
+    return type.startsWith("video/") ? known.video : known.other;
+  }
+
   function pick(input) {
-    const files = Array.from(input.files || []);
+    const picked = Array.from(input.files || []);
+    const refused = [];
+    const files = [];
+    for (const file of picked) {
+      const refusal = refusalOf(input, file);
+      if (refusal) refused.push(`${file.name}: ${refusal}`);
+      else files.push(file);
+    }
     const room = MOST - chosen.length;
     for (const file of files.slice(0, room)) chosen.push({ file, url: URL.createObjectURL(file) });
     // Cleared, so that the same field takes the next photo (a camera gives one at a time).
     input.value = "";
     render();
     const left = files.length - Math.max(room, 0);
-    say(left > 0 ? `Only ${MOST} photos can go with a review: ${left} left out. ${counted()}` : counted());
+    const said =
+      left > 0 ? `Only ${MOST} photos can go with a review: ${left} left out. ${counted()}` : counted();
+    say(said);
+    const note = byId("photo-refused");
+    if (note) {
+      note.textContent = refused.join(" ");
+      note.hidden = refused.length === 0;
+    }
   }
 
   /** The photo at most LONG_SIDE on its long side, turned upright; as chosen when the browser cannot read it. */
@@ -151,7 +180,8 @@
         return;
       }
       busy(form, false);
-      if (request.status === 400) showReturned(request.responseText);
+      // Sent back to be corrected, or to be sent again later: the typed review comes back either way.
+      if (request.status === 400 || request.status === 503) showReturned(request.responseText);
       else say("Your review could not be sent just now. Please try again.");
     });
     request.addEventListener("error", () => {

@@ -17,6 +17,7 @@ import { inProcessHeavyReads } from "./endpoints/list-text";
 import { errorMessage } from "./error-message";
 import { registerExport } from "./export/export-route";
 import { refuseEncodedBodies, registerFormParser } from "./http/body";
+import { answerClientError, endAfterReply } from "./http/client-errors";
 import {
   type ConnectionLimits,
   limitConnectionsPerClient,
@@ -32,6 +33,7 @@ import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { ENCODINGS } from "./output/compression";
 import { registerPages } from "./pages";
+import type { Admission } from "./photos/admission";
 import { photoRoutes } from "./photos/plugin";
 import { type TrustedProxies, trustProxyOption } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS, serviceLimiters } from "./security/limiter";
@@ -73,6 +75,8 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
+  /** Turns of the review posts with photos; the process's own by default. */
+  readonly photoAdmission?: Admission;
   /** Where events for webhook receivers go; by default an outbox to outward https receivers only. */
   readonly webhooks?: WebhookOutbox;
   /** The domain of the BCC addresses, when the mail receiver runs. */
@@ -112,6 +116,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // The JSON API's schemas refuse what they do not name, rather than drop it unsaid.
     ajv: { customOptions: { removeAdditional: false } },
     rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
+    clientErrorHandler: answerClientError,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
   });
 
@@ -150,7 +155,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return sendText(reply, 500, "FAILED: SERVICE FAULT");
     }
     // What is left of a refused body is not read: the connection ends with the reply.
-    if (status === 408 || status === 413 || status === 415) reply.header("connection", "close");
+    if (status === 408 || status === 413 || status === 415) {
+      reply.header("connection", "close");
+      endAfterReply(request.raw.socket);
+    }
     return sendText(reply, status, `FAILED: ${status}`);
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "FAILED: NOT FOUND"));
@@ -187,7 +195,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(importRoutes, { services });
   await app.register(apiRoutes, { services, prefix: API_PREFIX });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
-  registerPages(app, services);
+  registerPages(app, deps.photoAdmission ? { ...services, photoAdmission: deps.photoAdmission } : services);
   await serveApp(app, deps.appDir, tick);
   return app;
 }

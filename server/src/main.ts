@@ -3,6 +3,7 @@
 // only looks after them.
 
 import cluster from "node:cluster";
+import { type Logger, pino } from "pino";
 import { buildApp } from "./app";
 import { ContactKeys } from "./asks/contact-keys";
 import { type Config, ConfigError, loadConfig } from "./config";
@@ -11,7 +12,7 @@ import { type InboundReceiver, inboundReceiver } from "./inbound/listen";
 import { linksUnder } from "./links";
 import { workerHeavyReads } from "./list-pool";
 import { INBOUND_SETTINGS, listenFailureText } from "./listen-failure";
-import { logSink } from "./log-lines";
+import { type LineSink, logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
@@ -19,6 +20,7 @@ import { mintingResetLinks } from "./mail/reset-links";
 import { reminderLimiter, serviceLimiters } from "./security/limiter";
 import { argon2Hasher } from "./security/passwords";
 import { serviceSecret } from "./service-secret";
+import { startFailureText } from "./start-failure";
 import { createStore } from "./store";
 import { isPostgresUrl, openDatabase } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
@@ -37,16 +39,33 @@ const WEBHOOK_SWEEP_EVERY_MS = 5_000;
 /** A failure already told in one line: the process ends with it and nothing more. */
 class StartFailure extends Error {}
 
+/** Where every line of this process goes, in the log's format; LOG_FORMAT is read alone, before the other settings. */
+const sink: LineSink = logSink(
+  process.env.LOG_FORMAT === "json" || process.env.LOG_FORMAT === "text"
+    ? process.env.LOG_FORMAT
+    : process.stdout.isTTY
+      ? "text"
+      : "json",
+  process.stdout,
+);
+/** The lines of the start and of the processes' supervisor; the app logs through its own logger on the same sink. */
+const log: Logger = pino({ base: { pid: process.pid } }, sink);
+
 async function main(): Promise<void> {
   const config = loadConfig();
   if (config.workers > 1 && !isPostgresUrl(config.databaseUrl)) {
-    console.log(
+    log.warn(
       `WORKERS=${config.workers} is set, but SQLite is served by one process: running one. Several processes need PostgreSQL.`,
     );
   } else if (config.workers > 1 && cluster.isPrimary) {
     return superviseWorkers(config.workers);
   }
-  await serve(config);
+  try {
+    await serve(config);
+  } catch (error) {
+    const text = startFailureText(error, config);
+    throw text === undefined ? error : new StartFailure(text);
+  }
 }
 
 /** Forks the service processes, starts one again when it dies, and stops them all on a signal. */
@@ -58,14 +77,14 @@ function superviseWorkers(count: number): void {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
-    console.error(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    log.error(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     setTimeout(fork, 1000).unref();
   });
   let listening = 0;
   cluster.on("message", (_worker, message: unknown) => {
     if (typeof message !== "object" || message === null || !("listening" in message)) return;
     listening += 1;
-    if (listening === count) console.log(`All ${count} service processes are listening`);
+    if (listening === count) log.info(`All ${count} service processes are listening`);
   });
   const stop = () => {
     if (stopping) return;
@@ -80,9 +99,9 @@ function superviseWorkers(count: number): void {
 }
 
 async function serve(config: Config): Promise<void> {
-  const logStream = logSink(config.logFormat ?? (process.stdout.isTTY ? "text" : "json"), process.stdout);
-  // Until the app and its logger exist, a fault goes to stderr; from then on, to the log.
-  let logFault = (message: string, error: unknown) => console.error(`${message}: ${errorMessage(error)}`);
+  const logStream = sink;
+  // Until the app and its logger exist, a fault goes to the start's log; from then on, to the app's.
+  let logFault = (message: string, error: unknown) => log.error({ fault: errorMessage(error) }, message);
   const { db, dialect } = await openDatabase(config.databaseUrl, {
     synchronous: config.sqliteSynchronous,
     onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
@@ -226,8 +245,12 @@ async function serve(config: Config): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError) console.error(`Setting error: ${error.message}`);
-  else if (error instanceof StartFailure) console.error(error.message);
-  else console.error(error);
+  if (error instanceof ConfigError) log.fatal(`Setting error: ${error.message}`);
+  else if (error instanceof StartFailure) log.fatal(error.message);
+  else
+    log.fatal(
+      { fault: errorMessage(error), stack: error instanceof Error ? error.stack : undefined },
+      "start failed",
+    );
   process.exit(1);
 });

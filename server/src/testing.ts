@@ -25,6 +25,7 @@ import { workerHeavyReads } from "./list-pool";
 import { MemoryMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
+import type { Admission } from "./photos/admission";
 import type { TrustedProxies } from "./security/clients";
 import { type RateLimits, serviceLimiters } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
@@ -120,6 +121,8 @@ export interface TestServiceOptions {
   readonly displayTimeZone?: string;
   /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
   readonly listThreads?: boolean;
+  /** Turns of the review posts with photos, one the test can hold. */
+  readonly photoAdmission?: Admission;
   /** Webhooks to loopback and by http, as `WEBHOOKS_ALLOW_PRIVATE=true` lets them; refused otherwise. */
   readonly webhooksAllowPrivate?: boolean;
   /** Stands in for the webhooks' HTTP post. */
@@ -207,6 +210,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.connections ? { connections: options.connections } : {}),
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
     ...(heavyReads ? { heavyReads } : {}),
+    ...(options.photoAdmission ? { photoAdmission: options.photoAdmission } : {}),
   };
   const webhooks = new WebhookOutbox(store, {
     seal: new SecretSeal(TEST_SERVICE_SECRET),

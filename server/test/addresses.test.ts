@@ -27,7 +27,8 @@ const REFUSED = [
   ["no domain", "pat@"],
   ["no name", "@example.com"],
   ["no top-level name", "pat@example"],
-  ["an unknown top-level name", "pat@example.xyz"],
+  ["a top-level name with a digit", "pat@example.c0m"],
+  ["a one-letter top-level name", "pat@example.c"],
   ["an address literal out of range", "pat@[300.1.1.1]"],
   ["two dots", "pat..lee@example.com"],
   ["no at sign", "pat.example.com"],
@@ -99,6 +100,32 @@ describe("what passes and what was stored before", () => {
     await service.mailIdle();
     expect(service.mailer.sent.at(-1)?.to).toBe("Chris.Doe@Example.COM");
   });
+
+  it.each(["robin@mason.roofing", "ann@shop.online", "di@home.email", "ed@cool.dev"])(
+    "takes an address under a newer top-level name: %s, for an account and for a request",
+    async (email) => {
+      const created = await service.call("usersettings.php", {
+        CREATEUID: "1",
+        UID: "",
+        EM: email,
+        FN: "A",
+        LN: "B",
+        PW: "x",
+        PF: "",
+      });
+      expect(created.text).toMatch(/^SUCCESS/);
+      const asked = await service.call("getreview.php", {
+        UID: user.uid,
+        SM: "E",
+        ES: "S",
+        EM: email,
+        JD: "1",
+        SU: "A",
+        MS: "B",
+      });
+      expect(hasMarker(asked.text, "GETREVIEW ADDED")).toBe(true);
+    },
+  );
 
   it("leaves an account stored before the rule: it logs in, and gets no mail at its address", async () => {
     const old = await service.createUser({ email: "a,b@example.com", password: "pw" });

@@ -48,7 +48,14 @@ describe("the service on a taken port", () => {
   it("says so in one line naming PORT and exits with 1", async () => {
     const child = spawn(process.execPath, ["--import", "tsx", join(REPO_ROOT, "server", "src", "main.ts")], {
       cwd: REPO_ROOT,
-      env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATABASE_URL: ":memory:", SMTP_URL: "" },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATABASE_URL: ":memory:",
+        SMTP_URL: "",
+        LOG_FORMAT: "text",
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";
@@ -56,8 +63,10 @@ describe("the service on a taken port", () => {
     child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
     const code = await new Promise<number | null>((done) => child.once("close", done));
     expect(code).toBe(1);
-    expect(output).toBe(
-      `Port ${port} is already in use on 127.0.0.1: stop what is using it, or choose another with PORT (PORT=8081 npm start).\n`,
+    expect(output).toMatch(
+      new RegExp(
+        `^\\d\\d:\\d\\d:\\d\\d FATAL Port ${port} is already in use on 127\\.0\\.0\\.1: stop what is using it, or choose another with PORT \\(PORT=8081 npm start\\)\\.\n$`,
+      ),
     );
   });
 });

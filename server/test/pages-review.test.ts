@@ -1,5 +1,6 @@
 import { nonBlankRecords, tagValue } from "@vantrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { reviewFormPage } from "../src/pages/review-form";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
 
 let service: TestService;
@@ -197,5 +198,27 @@ describe("stopping reminders", () => {
     expect(stopped.body).toContain("Reminders stopped");
     const unknown = await service.inject({ method: "GET", url: "/reminders.php?r=nope" });
     expect(unknown.statusCode).toBe(404);
+  });
+});
+
+describe("the page that asks for the review again", () => {
+  it("keeps every typed value under the sentence that says why, and nothing else is shown as wrong", async () => {
+    const page = reviewFormPage({
+      business: "Pat's Roofing",
+      jobType: "",
+      action: "review.php?r=k",
+      input: { ...complete, comments: "Tidy <& quick>" },
+      errors: [],
+      photosLost: true,
+      tryAgain: "Many reviews are arriving just now. Please send yours again in a minute.",
+    });
+    expect(page).toContain(
+      'role="alert" tabindex="-1"><p>Many reviews are arriving just now. Please send yours again in a minute.</p>',
+    );
+    expect(page).toContain(">Tidy &lt;&amp; quick&gt;</textarea>");
+    expect(page).toMatch(/id="lastName" name="lastName" value="Cole"/);
+    expect(page).toContain('name="service" value="4" checked');
+    expect(page).toContain("Please choose your photos again");
+    expect(page).not.toContain("Please check your review");
   });
 });

@@ -40,7 +40,7 @@ describe("the review form with photos", () => {
     expect(thanks).toContain("2 photos were added");
     expect(thanks).toContain(`Photo 2: ${PHOTO_SENTENCES["web page"]}`);
     expect(thanks).toContain("Your stars and words were kept all the same.");
-    expect(thanks.match(/<img /g)).toHaveLength(2);
+    expect(thanks.match(/<a href="#photo-[\w-]+"><img /g)).toHaveLength(2);
     const notice = service.mailer.sent.at(-1);
     expect(notice?.text).toContain("2 photos came with it.");
   });
@@ -106,7 +106,7 @@ describe("the public portfolio with photos", () => {
     await service.call("photoset.php", { UID: owner.uid, PID: hiddenKey, ACT: "hide" });
 
     const portfolio = await page(`/portfolio/${owner.slug}`);
-    const images = portfolio.match(/<img [^>]*>/g) ?? [];
+    const images = portfolio.match(/<a href="#photo-[\w-]+"><img [^>]*>/g) ?? [];
     expect(images).toHaveLength(2);
     expect(portfolio).not.toContain(hiddenKey);
     for (const image of images) {
@@ -115,8 +115,15 @@ describe("the public portfolio with photos", () => {
       );
       expect(image).toMatch(/ sizes="[^"]+" width="32" height="24" loading="lazy"/);
     }
+    expect(portfolio).toMatch(/<a href="#photo-[\w-]+"><img [^>]*alt="Before photo 1 of 2/);
+    // Each opens a viewer of its own, closed by Back or its Close link; its large form loads only once shown.
+    const viewers =
+      portfolio.match(
+        /<div class="viewer" id="photo-([\w-]+)" role="dialog" aria-label="[^"]+"><a class="viewer-close" href="#at-\1">Close<\/a><img src="[^"]+-800\.webp" srcset="[^"]+-800\.webp 32w, [^"]+-1600\.webp 32w" sizes="100vw" width="32" height="24" loading="lazy"[^>]*>/g,
+      ) ?? [];
+    expect(viewers).toHaveLength(2);
     expect(portfolio).toMatch(
-      /<a href="https:\/\/reviews\.test\/photo\/[\w-]+-1600\.jpg"><img [^>]*alt="Before photo 1 of 2/,
+      /<a class="viewer-full" href="https:\/\/reviews\.test\/photo\/[\w-]+-1600\.jpg">Full size<\/a>/,
     );
     expect(portfolio).toContain('<span class="tag" aria-hidden="true">Before</span>');
     const data = JSON.parse(

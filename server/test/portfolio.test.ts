@@ -103,7 +103,7 @@ describe("fetchallreviews.php", () => {
         `<result><GETREVIEWID>${id}</GETREVIEWID><EMAIL>carl@example.com</EMAIL>` +
           "<JOBDATEINT>2016-03-07 9:05</JOBDATEINT><FIRSTNAME>Carl</FIRSTNAME><LASTNAME>Cole</LASTNAME>" +
           `<CITY>Austin</CITY><STATE>TX</STATE><REVIEWLINK>${key}</REVIEWLINK>` +
-          "<PHONE>512 555 1234</PHONE><SENDMETHOD>E</SENDMETHOD><PHOTOS></PHOTOS></result>",
+          "<PHONE>512 555 1234</PHONE><SENDMETHOD>E</SENDMETHOD><PHOTOS></PHOTOS><SOURCE></SOURCE><SENDAT></SENDAT></result>",
       );
     }
   });
@@ -320,6 +320,98 @@ describe("fetchonereviewrebuttal.php", () => {
     const reply = await save("nice</REBUTTAL><result>");
     expect(hasMarker(reply, "<RESULT>")).toBe(false);
     expect(tagValue(await read(), "REBUTTAL")).toBe("first answer");
+  });
+});
+
+describe("a review opened by its id", () => {
+  /** A request by text, as the app asks one: no address, the job date to the minute. */
+  async function textReviewed(first: string, review: SubmittedReview): Promise<string> {
+    const reply = await call("getreview.php", [
+      ["UID", user.uid],
+      ["SM", "T"],
+      ["EM", ""],
+      ["PH", "512 555 1234"],
+      ["FN", first],
+      ["LN", "Cole"],
+      ["JD", "2027-01-04 20:32"],
+      ["ES", "C"],
+    ]);
+    const key = new URL(tagValue(reply, "GETREVIEWLINK")).searchParams.get("r") ?? "";
+    expect(await service.store.requests.submitReview(key, review)).toBe("saved");
+    const row = await service.store.requests.byKey(key);
+    return String(row?.id);
+  }
+  const byIdentity: [string, string][] = [
+    ["EM", ""],
+    ["JD", "2027-01-04 20:32"],
+  ];
+
+  it("tells apart two text requests of one minute, which the address and date cannot", async () => {
+    const ann = await textReviewed("Ann", ratings(5, 5, 5, "Ann's words"));
+    const bob = await textReviewed("Bob", ratings(2, 2, 2, "Bob's words"));
+    const alone = await call("fetchonereview.php", [["UID", user.uid], ...byIdentity]);
+    expect(tagValue(alone, "result")).toBe("MORE THAN ONE");
+    for (const [gid, first, comments] of [
+      [ann, "Ann", "Ann's words"],
+      [bob, "Bob", "Bob's words"],
+    ]) {
+      // The address and date sent with it are ignored: the id alone finds the review.
+      const reply = await call("fetchonereview.php", [
+        ["UID", user.uid],
+        ["EM", "someone@else.example"],
+        ["JD", "1999-01-01 0:00"],
+        ["GID", gid ?? ""],
+      ]);
+      const [entry] = nonBlankRecords(reply);
+      expect([tagValue(entry ?? "", "FIRSTNAME"), tagValue(entry ?? "", "COMMENTS")]).toEqual([
+        first,
+        comments,
+      ]);
+      expect(tagValue(entry ?? "", "GETREVIEWID")).toBe(gid);
+    }
+
+    const save = await call("fetchonereviewrebuttal.php", [
+      ["UID", user.uid],
+      ...byIdentity,
+      ["UPD", "Thanks, Bob"],
+      ["GID", bob],
+    ]);
+    expect(tagValue(save, "result")).toBe("UPDATED");
+    const read = (gid: string) =>
+      call("fetchonereviewrebuttal.php", [["UID", user.uid], ...byIdentity, ["GID", gid]]).then((reply) =>
+        tagValue(reply, "REBUTTAL"),
+      );
+    expect([await read(ann), await read(bob)]).toEqual(["", "Thanks, Bob"]);
+  });
+
+  it.each([
+    ["an id no request has", "999999"],
+    ["an id past the column's range", "99999999999"],
+    ["no number", "1 or 1=1"],
+  ])("answers NONE for %s", async (_case, gid) => {
+    await textReviewed("Ann", ratings(5, 5, 5));
+    for (const endpoint of ["fetchonereview.php", "fetchonereviewrebuttal.php"]) {
+      const reply = await call(endpoint, [["UID", user.uid], ...byIdentity, ["GID", gid]]);
+      expect(tagValue(reply, "result")).toBe("NONE");
+    }
+  });
+
+  it("answers NONE for another account's review, and changes nothing of it", async () => {
+    const gid = await textReviewed("Ann", ratings(5, 5, 5));
+    const other = await service.createUser({ email: "other@example.com" });
+    for (const endpoint of ["fetchonereview.php", "fetchonereviewrebuttal.php"]) {
+      const reply = await call(endpoint, [["UID", other.uid], ...byIdentity, ["GID", gid]]);
+      expect(tagValue(reply, "result")).toBe("NONE");
+    }
+    const save = await call("fetchonereviewrebuttal.php", [
+      ["UID", other.uid],
+      ...byIdentity,
+      ["UPD", "x"],
+      ["GID", gid],
+    ]);
+    expect(tagValue(save, "result")).toBe("NONE");
+    const [row] = await service.store.requests.reviewed(user.uid);
+    expect(row?.rebuttal).toBeNull();
   });
 });
 

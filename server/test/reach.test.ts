@@ -234,6 +234,9 @@ describe("the link for reviews on Google (RS, REVIEWSITE)", () => {
     "http://g.page/r/CdXyz123/review",
     "https://google.com.evil.example/r",
     "https://example.com/reviews",
+    "https://www.google.com/url?q=https://evil.example/",
+    "https://docs.google.com/forms/d/e/1FAIpQ/viewform",
+    "https://goo.gl/AbCdEf",
   ])("refuses %s and keeps what was stored", async (link) => {
     await start();
     await save([["RS", GOOGLE]]);

@@ -80,3 +80,32 @@ describe("an encoded request body", () => {
     expect(bodyOf(reply)).toBe("FAILED: NOT AUTHORISED");
   });
 });
+
+describe("bytes the HTTP parser refuses", () => {
+  it("after a body in a coding the service does not read: the one reply is the 415, then the connection ends", async () => {
+    const reply = await exchange(
+      "POST /vtrlogin.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: xchunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n",
+    );
+    expect(reply.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+    expect(statusOf(reply)).toBe("HTTP/1.1 415 Unsupported Media Type");
+    expect(bodyOf(reply)).toBe("FAILED: 415");
+  });
+
+  it.each([
+    ["a header line with no colon", "Bad Header Line\r\n", "HTTP/1.1 400 Bad Request", "FAILED: 400"],
+    [
+      "headers past the size limit",
+      `X-Long: ${"a".repeat(20_000)}\r\n`,
+      "HTTP/1.1 431 Request Header Fields Too Large",
+      "FAILED: 431",
+    ],
+  ])("are answered in the service's plain text: %s", async (_case, header, status, body) => {
+    const reply = await exchange(
+      `GET /settingssynch.php?UID=${user.uid} HTTP/1.1\r\nHost: x\r\n${header}\r\n`,
+    );
+    expect(statusOf(reply)).toBe(status);
+    expect(reply).toMatch(/\r\ncontent-type: text\/plain; charset=utf-8\r\n/);
+    expect(reply).toMatch(/\r\nconnection: close\r\n/);
+    expect(bodyOf(reply)).toBe(body);
+  });
+});

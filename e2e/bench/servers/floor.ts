@@ -18,7 +18,8 @@ db.pragma("foreign_keys = ON");
 db.pragma("busy_timeout = 5000");
 
 const profile = db.prepare(
-  `select first_name, last_name, email, biz_name, biz_phone, biz_address, biz_city, biz_state, biz_website
+  `select first_name, last_name, email, biz_name, biz_phone, biz_address, biz_city, biz_state, biz_website,
+          review_site
      from users where id = ?`,
 );
 const jobTypes = db.prepare("select id, text from job_types where user_id = ? order by id");
@@ -58,7 +59,7 @@ const tag = (name: string, value: string | number) => `<${name}>${value}</${name
 function settings(query: Query): string {
   const row = profile.get(query.get("UID") ?? "") as Profile | undefined;
   if (!row) return "FAILED: UNKNOWN USER";
-  return `SUCCESS${tag("FIRSTNAME", row.first_name ?? "")}${tag("LASTNAME", row.last_name ?? "")}${tag("EMAIL", row.email ?? "")}${tag("PWD", "")}${tag("BIZNAME", row.biz_name ?? "")}${tag("PHONE", row.biz_phone ?? "")}${tag("ADDRESS", row.biz_address ?? "")}${tag("CITY", row.biz_city ?? "")}${tag("STATE", row.biz_state ?? "")}${tag("WEBSITE", row.biz_website ?? "")}`;
+  return `SUCCESS${tag("FIRSTNAME", row.first_name ?? "")}${tag("LASTNAME", row.last_name ?? "")}${tag("EMAIL", row.email ?? "")}${tag("PWD", "")}${tag("BIZNAME", row.biz_name ?? "")}${tag("PHONE", row.biz_phone ?? "")}${tag("ADDRESS", row.biz_address ?? "")}${tag("CITY", row.biz_city ?? "")}${tag("STATE", row.biz_state ?? "")}${tag("WEBSITE", row.biz_website ?? "")}${tag("REVIEWSITE", row.review_site ?? "")}`;
 }
 
 function jobTypeList(query: Query): string {

@@ -12,7 +12,7 @@ describe("the log-in checks", () => {
     ["", "pw", "Please enter a registered Email address and Password"],
     ["a@b.com", "", "Please enter a registered Email address and Password"],
     ["not an address", "pw", "Please enter a valid Email address"],
-    ["a@b.web", "pw", "Please enter a valid Email address"],
+    ["a@b.c0m", "pw", "Please enter a valid Email address"],
   ])("%j / %j: %j, cursor to loginid", (loginid, loginpwd, message) => {
     expect(loginProblem(loginid, loginpwd)).toEqual({ message, focus: "loginid" });
   });

@@ -86,6 +86,8 @@ describe("logon", () => {
     expect(app.message()).toBe(WELCOME_BACK);
     expect(app.session.get("USER_ID")).toBe("900");
     expect(app.session.get("EMAIL_SENDER")).toBe("S");
+    // Kept for the log-in to fill in should the service sign this phone out.
+    expect(app.session.get("LOGIN_EMAIL")).toBe("Pat@Example.com");
     await app.answer();
     expect(app.screen()).toBe("mainmenu");
     expect(await app.platform.store.get("USER_ID")).toBe("900");

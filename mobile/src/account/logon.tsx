@@ -59,6 +59,7 @@ export function Logon({ scope }: ScreenProps) {
       if (reply.kind === "signed in") {
         await scope.session.set("USER_ID", reply.userId);
         await scope.session.set("EMAIL_SENDER", reply.emailSender);
+        await scope.session.set("LOGIN_EMAIL", loginid.value.trim());
         await scope.alert(WELCOME_BACK_MESSAGE);
         scope.open("mainmenu");
       } else if (reply.kind === "message") {

@@ -1,10 +1,9 @@
 // The business's link for reviews on Google, kept with the business profile: read back as
 // REVIEWSITE and sent as RS, checked by the rule the service applies.
 
-import { tagValue, valid_review_site } from "@vantrel/protocol";
+import { REVIEW_SITE_SHAPES, tagValue, valid_review_site } from "@vantrel/protocol";
 
-export const REVIEW_SITE_PROBLEM =
-  "The Google review link must be an https:// link to your Google page, such as https://g.page/r/.../review. Leave it empty for none.";
+export const REVIEW_SITE_PROBLEM = `The Google review link must be an https:// link to your Google page as Google gives it: paste ${REVIEW_SITE_SHAPES}. Leave it empty for none.`;
 
 export function readReviewSite(reply: string): string {
   return tagValue(reply, "REVIEWSITE");

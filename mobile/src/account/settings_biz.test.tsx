@@ -41,7 +41,11 @@ describe("settings_biz in new-user mode", () => {
 
   it("sends the category and the entries as typed, then confirms with the popup that leads to mainmenu", async () => {
     const service = new FakeService();
-    const app = await openScreen("settings_biz", { params: NEW_USER, session: SIGNED_IN, service });
+    const app = await openScreen("settings_biz", {
+      params: NEW_USER,
+      session: { ...SIGNED_IN, SIGNUP_PENDING: "1" },
+      service,
+    });
     await fill(app, BUSINESS);
     await choose(app, "Bizstate", "TX");
     await choose(app, "servicecat", "ROOFING");
@@ -64,9 +68,12 @@ describe("settings_biz in new-user mode", () => {
       ],
     ]);
     expect(popup()).toBeNull();
+    expect(app.session.get("SIGNUP_PENDING")).toBe("1");
     service.answer("SUCCESS");
     await app.settle();
     expect(app.message()).toBeUndefined();
+    // The sign-up is done: a later start goes to the main menu.
+    expect(app.session.get("SIGNUP_PENDING")).toBeUndefined();
     expect(popup()?.getAttribute("role")).toBe("dialog");
     expect(focused()).toBe("newbizusermsgok");
     await press(app, "newbizusermsgok");
@@ -161,19 +168,22 @@ describe("settings_biz in edit mode", () => {
     ]);
   });
 
-  it.each(["http://g.page/r/abc/review", "https://example.com/reviews", "javascript:alert(1)"])(
-    "refuses the Google review link %s before anything is sent",
-    async (link) => {
-      const { app, service } = await openLoaded(PROFILE);
-      await type(app, "Reviewsite", link);
-      await press(app, "savebutton");
-      expect(await app.dismissAll()).toEqual([
-        "The Google review link must be an https:// link to your Google page, such as https://g.page/r/.../review. Leave it empty for none.",
-      ]);
-      expect(document.activeElement?.id).toBe("Reviewsite");
-      expect(service.requests).toHaveLength(1);
-    },
-  );
+  it.each([
+    "http://g.page/r/abc/review",
+    "https://example.com/reviews",
+    "javascript:alert(1)",
+    "https://sites.google.com/view/anyone",
+    "https://www.google.com/url?q=https://evil.example/",
+  ])("refuses the Google review link %s before anything is sent", async (link) => {
+    const { app, service } = await openLoaded(PROFILE);
+    await type(app, "Reviewsite", link);
+    await press(app, "savebutton");
+    expect(await app.dismissAll()).toEqual([
+      "The Google review link must be an https:// link to your Google page as Google gives it: paste https://g.page/r/…/review, https://search.google.com/local/writereview?placeid=…, https://maps.app.goo.gl/… or https://www.google.com/maps/place/…. Leave it empty for none.",
+    ]);
+    expect(document.activeElement?.id).toBe("Reviewsite");
+    expect(service.requests).toHaveLength(1);
+  });
 
   it.each([
     ["a negative reply", "FAILED", ["Business Settings request creation was NOT successful"]],

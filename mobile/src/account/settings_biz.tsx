@@ -133,8 +133,10 @@ function useBusinessProfile(scope: Scope, newUser: boolean) {
         negative: "Updating Business Settings was NOT successful",
       });
       if (reply === undefined) saving.value = false;
-      else if (newUser) finished.value = true;
-      else scope.open("settings");
+      else if (newUser) {
+        await scope.session.remove("SIGNUP_PENDING");
+        finished.value = true;
+      } else scope.open("settings");
     });
   });
 

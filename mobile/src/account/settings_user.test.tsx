@@ -103,6 +103,7 @@ describe("settings_user in new-user mode", () => {
     expect(app.message()).toBe(WELCOME);
     expect(app.session.get("USER_ID")).toBe("123456789");
     expect(app.session.get("EMAIL_SENDER")).toBe("C");
+    expect(app.session.get("SIGNUP_PENDING")).toBe("1");
     expect(service.requests).toHaveLength(1);
     await app.answer();
 

@@ -114,10 +114,16 @@ async function save_usersettings(screen: UserProfileState) {
       return;
     }
     const reply = readSaveReply(outcome.text);
-    if (reply.kind === "saved") return scope.open("settings");
+    if (reply.kind === "saved") {
+      await scope.session.set("LOGIN_EMAIL", check.profile.email);
+      return scope.open("settings");
+    }
     if (reply.kind === "created") {
+      // Written first: a start that finds the account also finds that its sign-up is not done.
+      await scope.session.set("SIGNUP_PENDING", "1");
       await scope.session.set("USER_ID", reply.userId);
       await scope.session.set("EMAIL_SENDER", "C");
+      await scope.session.set("LOGIN_EMAIL", check.profile.email);
       await scope.alert(WELCOME_MESSAGE);
       return create_default_jobtype(scope, reply.userId);
     }

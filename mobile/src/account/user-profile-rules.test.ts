@@ -31,8 +31,8 @@ describe("the profile checks, in order", () => {
     ["an empty address", { Email: "Email" }, "Please enter your e-mail address", "Email"],
     [
       "a bad address",
-      { Email: "pat@example.web" },
-      "pat@example.web\n\nis not a valid Email Address",
+      { Email: "pat@example.c0m" },
+      "pat@example.c0m\n\nis not a valid Email Address",
       "Email",
     ],
     [

@@ -4,6 +4,7 @@
 import { ENDPOINTS, hasMarker, readMailLimit, tagValue } from "@vantrel/protocol";
 import type { ServiceRequest } from "../service/client";
 import type { Scope } from "../shell/scope";
+import { askRefusalAlert } from "./ask-refusal-rules";
 import {
   type Delivery,
   deliveryChannel,
@@ -52,9 +53,9 @@ export interface SendingRequest {
 }
 
 /**
- * Sends the request; an accepted reply is delivered with its link. The day's mail limit is told in
- * plain words and the screen stays with what was typed (`kept` lets the send control go again);
- * anything else ends on the main menu.
+ * Sends the request; an accepted reply is delivered with its link. The day's mail limit and the ask
+ * rules' refusals are told in plain words and the screen stays with what was typed (`kept` lets
+ * the send control go again); anything else ends on the main menu.
  */
 export function sendAndDeliver(
   scope: Scope,
@@ -65,6 +66,7 @@ export function sendAndDeliver(
   const { request, linkTag, name } = sending;
   scope.request(request, async (outcome) => {
     const limit = outcome.ok ? readMailLimit(outcome.text) : undefined;
+    const refusal = outcome.ok ? askRefusalAlert(outcome.text) : undefined;
     if (!outcome.ok) {
       await scope.reportFailure(outcome, `Call to Server - ${name} request creation could NOT be made`);
       go2mainmenu(scope);
@@ -72,6 +74,9 @@ export function sendAndDeliver(
       await deliver(scope, { ...delivery, link: tagValue(outcome.text, linkTag) });
     } else if (limit) {
       await scope.alert(mailLimitAlert(limit));
+      kept();
+    } else if (refusal) {
+      await scope.alert(refusal);
       kept();
     } else {
       await scope.alert(`${name} request creation was NOT successful`);

@@ -123,6 +123,9 @@ describe("start-up routing", () => {
     [{ USER_ID: "abc" }, "setup"],
     [{ USER_ID: "" }, "setup"],
     [{}, "setup"],
+    // A sign-up cut short after its account was made resumes at the business profile.
+    [{ USER_ID: "42", SIGNUP_PENDING: "1" }, "settings_biz?NEWUSER=1"],
+    [{ USER_ID: "", SIGNUP_PENDING: "1" }, "setup"],
   ])("%j opens %s", async (session, screen) => {
     const app = await mountScreen("index", { session, registry });
     expect(app.addressBar.written.at(-1)).toBe(screen);
@@ -151,6 +154,17 @@ describe("start-up routing", () => {
       const app = await mountScreen("", { session: { USER_ID: "42" }, registry, launchAt: address });
       expect(app.addressBar.written).toEqual([address]);
       expect(app.scope().screen).toBe(address.split("?")[0]);
+    });
+
+    it.each(SCREENS)("%s with a sign-up cut short resumes at the business profile", async (address) => {
+      const app = await mountScreen("", {
+        session: { USER_ID: "42", SIGNUP_PENDING: "1" },
+        registry,
+        launchAt: address,
+      });
+      await app.settle();
+      expect(app.addressBar.written).toEqual(["index", "settings_biz?NEWUSER=1"]);
+      expect(app.scope().screen).toBe("settings_biz");
     });
 
     it.each([[{}], [{ USER_ID: "42" }]])(

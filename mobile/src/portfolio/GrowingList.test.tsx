@@ -54,7 +54,11 @@ describe("GrowingList", () => {
     expect(document.querySelector("li.review-item")?.textContent).toBe("299");
   });
 
-  it("draws a new order at its first chunk in the same render, never at the old list's count", async () => {
+  // Drawing all 5,000 takes 0.7 s on a quiet machine and several times that beside a full parallel
+  // run; the default 5 s was too close. What is tested is the count drawn, never the time.
+  it("draws a new order at its first chunk in the same render, never at the old list's count", {
+    timeout: 60_000,
+  }, async () => {
     vi.stubGlobal("IntersectionObserver", SeenOnDemand);
     const drawn: number[] = [];
     const Counting = ({ items }: { items: readonly number[] }) => (

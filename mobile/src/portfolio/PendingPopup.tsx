@@ -3,7 +3,7 @@ import type { Scope } from "../shell/scope";
 import { remindsByText } from "./mail-drafts";
 import { type AddedPhotos, PendingPhotos } from "./PendingPhotos";
 import { RemindForMeButton } from "./RemindForMe";
-import { unreachable } from "./remind-for-me-rules";
+import { offersRemindForMe, unreachable } from "./remind-for-me-rules";
 import { NBSP, nameLine, requestDate } from "./review-lines";
 import type { ListEntry } from "./review-list";
 
@@ -33,6 +33,7 @@ export function PendingPopup({
       </p>
       <p class="pending-line">{`Date sent:${NBSP}${NBSP}${requestDate(entry.jobDateInt)}`}</p>
       <PendingPhotos scope={scope} entry={entry} added={added} />
+      <ReminderWays scope={scope} entry={entry} />
       <div class="popup-buttons">
         {/* Asked in person with no address or number: there is nowhere to send a reminder. */}
         {!unreachable(entry) && (
@@ -49,5 +50,22 @@ export function PendingPopup({
         </button>
       </div>
     </Popup>
+  );
+}
+
+/** How the two ways of reminding differ, said before the buttons. */
+function ReminderWays({ scope, entry }: { scope: Scope; entry: ListEntry }) {
+  if (unreachable(entry)) return null;
+  const resend = remindsByText(entry)
+    ? "Re-send opens your phone's messages with a reminder to send yourself."
+    : "Re-send opens your phone's mail app with a reminder to send yourself.";
+  const forMe = offersRemindForMe(scope.session.get("EMAIL_SENDER"), entry)
+    ? " Send reminder for me has Vantrel Reviews e-mail it for you at once."
+    : "";
+  return (
+    <p class="pending-ways muted" id="pending_ways">
+      {resend}
+      {forMe}
+    </p>
   );
 }

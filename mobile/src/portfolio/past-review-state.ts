@@ -7,7 +7,8 @@ import type { ReviewDetail } from "./review-detail";
 /** What the review details screen holds while it is open, and the fields that name its review. */
 export interface PastReviewState {
   readonly scope: Scope;
-  readonly identity: () => Field[];
+  /** UID, EM and JD, then `more`, then GID where the list gave the review's id: the service finds it by that. */
+  readonly identity: (more?: Field[]) => Field[];
   readonly reviews: Signal<readonly ReviewDetail[]>;
   readonly photos: Signal<readonly Photo[]>;
   readonly notesOpen: Signal<boolean>;
@@ -23,12 +24,16 @@ export interface PastReviewState {
 export function usePastReviewState(scope: Scope): PastReviewState {
   const em = scope.param("em");
   const jd = scope.param("jd");
+  const gid = scope.param("gid");
   return {
     scope,
-    identity: () => [
+    identity: (more = []) => [
       ["UID", scope.uid],
       ["EM", em],
       ["JD", jd],
+      ...more,
+      // Requests by text or in person have no address: two in one minute share EM and JD.
+      ...(gid === "" ? [] : ([["GID", gid]] as Field[])),
     ],
     reviews: useSignal<readonly ReviewDetail[]>([]),
     photos: useSignal<readonly Photo[]>([]),

@@ -190,6 +190,27 @@ describe("the public comment", () => {
     await app.settle();
   }
 
+  it("names the review by the id the list gave, last: the service finds it by that alone", async () => {
+    const service = new FakeService().reply("fetchonereview.php", replyOf(REVIEW));
+    const app = await mountScreen("pastreview", {
+      session: { USER_ID: "42" },
+      params: [...PARAMS, ["gid", "88"]],
+      service,
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    expect(service.to("fetchonereview.php")[0]?.fields).toEqual([...IDENTITY, ["GID", "88"]]);
+    await click(app, byId("comment"));
+    expect(app.service.waiting.map((r) => r.fields)).toEqual([[...IDENTITY, ["GID", "88"]]]);
+    app.service.answer("<result><REBUTTAL>old</REBUTTAL></result>", "fetchonereviewrebuttal.php");
+    await app.settle();
+    fireEvent.input(byId("commentbox"), { target: { value: "Thanks" } });
+    await click(app, byId("savecomment"));
+    expect(app.service.waiting.map((r) => r.fields)).toEqual([
+      [...IDENTITY, ["UPD", "Thanks"], ["GID", "88"]],
+    ]);
+  });
+
   it("fetches the comment without the overlay and opens the popup with it", async () => {
     const app = await open();
     await click(app, byId("comment"));

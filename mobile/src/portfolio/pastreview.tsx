@@ -122,7 +122,7 @@ function savecomment(screen: PastReviewState) {
   // Until the service has it, the typing is kept for the popup's next opening.
   screen.unsaved.value = typed;
   scope.request(
-    { endpoint: "fetchonereviewrebuttal.php", fields: [...screen.identity(), ["UPD", text]] },
+    { endpoint: "fetchonereviewrebuttal.php", fields: screen.identity([["UPD", text]]) },
     async (outcome) => {
       const reached = outcome.ok && hasMarker(outcome.text, "<RESULT>");
       if (reached && screen.unsaved.value === typed) screen.unsaved.value = undefined;

@@ -4,6 +4,7 @@ import { byId, click, openAnswered } from "../../test/kit";
 import { NONE, replyOf, type Tags } from "./test-replies";
 
 const ANN: Tags = {
+  GETREVIEWID: "61",
   EMAIL: "ann@example.com",
   JOBDATEINT: "2021-03-04 9:15",
   FIRSTNAME: "Ann",
@@ -175,11 +176,13 @@ describe("pastreviews in portfolio mode", () => {
     expect(document.querySelector("#sortpopup")?.textContent).toContain("DateStarsNameLocation");
   });
 
-  it("opens one review with its address and stamp as received", async () => {
+  it("opens one review with its address and stamp as received, and its id", async () => {
     const app = await open();
     await click(app, entries()[1] as HTMLElement);
     expect(app.screen()).toBe("pastreview");
-    expect(app.addressBar.written.at(-1)).toBe("pastreview?em=ann%40example.com&jd=2021-03-04%209%3A15");
+    expect(app.addressBar.written.at(-1)).toBe(
+      "pastreview?em=ann%40example.com&jd=2021-03-04%209%3A15&gid=61",
+    );
   });
 
   it("opens the public page with the address encoded as a URI", async () => {
@@ -287,8 +290,8 @@ describe("pastreviews in pending mode", () => {
       [...entry.querySelectorAll(".entry-line")].map((line) => line.textContent),
     );
     expect(lines).toEqual([
-      ["\u00a0Moss", "requested on: 01-05-2013"],
-      ["Dee\u00a0Ray", "Reno, NV", "requested on: 08-30-2012"],
+      ["\u00a0Moss", "requested on: Jan 5, 2013"],
+      ["Dee\u00a0Ray", "Reno, NV", "requested on: Aug 30, 2012"],
     ]);
     expect(entries()[0]?.querySelector('[data-picture="Grayarrow"]')).not.toBeNull();
   });
@@ -327,7 +330,7 @@ describe("pastreviews in pending mode", () => {
     expect(lines).toEqual([
       "Sent to:\u00a0\u00a0Dee\u00a0Ray",
       "dee@example.com",
-      "Date sent:\u00a0\u00a008-30-2012",
+      "Date sent:\u00a0\u00a0Aug 30, 2012",
     ]);
     const sent = app.service.requests.length;
     await click(app, byId("resend_pending"));

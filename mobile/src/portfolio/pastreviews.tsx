@@ -76,7 +76,7 @@ export function PastReviews({ scope }: ScreenProps) {
         entries={entries}
         pending={isPendingMode(listMode)}
         hidden={shown !== undefined}
-        onReview={(entry) => viewonereview(scope, entry.email, entry.jobDateInt)}
+        onReview={(entry) => viewonereview(scope, entry)}
         onPending={pending.viewpendingreview}
       />
       {list.mode.value === 0 && list.noReviews.value && (
@@ -231,10 +231,11 @@ function usePendingRequest(scope: Scope, load_page: (pend: ListMode) => void) {
   return { shown, viewpendingreview, close_pending, resend_pending, delete_pending };
 }
 
-function viewonereview(scope: Scope, email: string, jobDateInt: string) {
+function viewonereview(scope: Scope, entry: ListEntry) {
   scope.open("pastreview", [
-    ["em", email],
-    ["jd", jobDateInt],
+    ["em", entry.email],
+    ["jd", entry.jobDateInt],
+    ["gid", entry.getReviewId],
   ]);
 }
 

@@ -70,6 +70,31 @@ describe("Send reminder for me", () => {
     expect(buttons()).toEqual(shown);
   });
 
+  it.each([
+    [
+      "server delivery and an address",
+      MAILED,
+      "S",
+      "Re-send opens your phone's mail app with a reminder to send yourself. Send reminder for me has Vantrel Reviews e-mail it for you at once.",
+    ],
+    [
+      "the phone's own mail app",
+      MAILED,
+      "C",
+      "Re-send opens your phone's mail app with a reminder to send yourself.",
+    ],
+    [
+      "a request by text",
+      { ...MAILED, EMAIL: "", PHONE: "512 555 0199", SENDMETHOD: "T" },
+      "S",
+      "Re-send opens your phone's messages with a reminder to send yourself.",
+    ],
+    ["a request in person with no address", IN_PERSON, "S", undefined],
+  ])("with %s the popup says how its ways of reminding differ", async (_case, record, sender, said) => {
+    await popup(record, sender);
+    expect(document.getElementById("pending_ways")?.textContent).toBe(said);
+  });
+
   it("asks the service for the request and says the reminder is going; the popup is closed at once", async () => {
     const app = await popup(MAILED);
     await click(app, byId("remindforme"));

@@ -25,11 +25,43 @@ export function cutComments(text: string): string {
   return text.length > COMMENT_CUT ? `${text.slice(0, COMMENT_CUT)}....` : text;
 }
 
-/** The request date of a pending request: the stamp's month-day, "-", and its first four characters (the year). */
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/**
+ * The request date of a pending request, in the form the list gives the reviews' dates ("Aug 30,
+ * 2012") when the stamp starts with a year-month-day date. Any other stamp is shown as before:
+ * the part after its first "-" up to a blank, "-", and its first four characters.
+ */
 export function requestDate(jobDateInt: string): string {
+  const date = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:\s|$)/.exec(jobDateInt);
+  const month = date ? MONTHS[Number(date[2]) - 1] : undefined;
+  const day = Number(date?.[3]);
+  if (date && month && day >= 1 && day <= 31) return `${month} ${day}, ${date[1]}`;
   const afterDash = jobDateInt.slice(jobDateInt.indexOf("-") + 1);
   // Without a blank the month-day part is empty: the date shows as "-" and the year.
   const blank = afterDash.indexOf(" ");
   const monthDay = blank < 0 ? "" : afterDash.slice(0, blank);
   return `${monthDay}-${jobDateInt.slice(0, 4)}`;
+}
+
+const SOURCE_MARKS: Readonly<Record<string, string>> = { API: "By API", IMPORT: "Imported", MAIL: "By BCC" };
+
+/** The mark of an automatic ask in the pending list; undefined for one typed in the app. */
+export function sourceMark(source: string): string | undefined {
+  if (source === "") return undefined;
+  return SOURCE_MARKS[source] ?? "Automatic";
+}
+
+/** "mail goes Mar 3, 8:00 AM" for an ask whose mail still waits, in the phone's own zone. */
+export function sendAtLine(sendAt: string, timeZone?: string): string | undefined {
+  const at = Date.parse(sendAt);
+  if (sendAt === "" || Number.isNaN(at)) return undefined;
+  const shown = new Intl.DateTimeFormat("en-US", {
+    month: "short",
+    day: "numeric",
+    hour: "numeric",
+    minute: "2-digit",
+    ...(timeZone === undefined ? {} : { timeZone }),
+  }).format(new Date(at));
+  return `mail goes ${shown}`;
 }

@@ -82,6 +82,45 @@ describe("Show QR code on getreview", () => {
     expect(app.screen()).toBe("mainmenu");
   });
 
+  it("shows the request already stored when the entries come back unchanged, and a new one once they change", async () => {
+    const app = await open();
+    await choose(app, "Jobtype", "Roofing");
+    await type(app, "Fname", "Ann");
+    await type(app, "Lname", "Lee");
+    await press(app, "qrcodebutton");
+    app.service.answer(`GETREVIEW ADDED<GETREVIEWLINK>${LINK}</GETREVIEWLINK>`);
+    await app.settle();
+    expect(app.screen()).toBe("getreviewqr");
+    await press(app, "backbutton");
+    await app.settle();
+    expect(app.screen()).toBe("getreview");
+    app.service.answer(JOB_TYPES_REPLY);
+    app.service.answer(TEMPLATES_REPLY);
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    expect(control<HTMLInputElement>("Fname").value).toBe("Ann");
+    expect(control<HTMLInputElement>("Lname").value).toBe("Lee");
+    expect(control<HTMLSelectElement>("Jobtype").value).toBe("Roofing");
+
+    await press(app, "qrcodebutton");
+    await app.settle();
+    expect(app.screen()).toBe("getreviewqr");
+    expect(control("qrlink").textContent).toBe("svc.test/review.php?r=k1");
+    expect(app.service.to("getreview.php")).toHaveLength(1);
+
+    await press(app, "backbutton");
+    app.service.answer(JOB_TYPES_REPLY);
+    app.service.answer(TEMPLATES_REPLY);
+    await app.settle();
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    await type(app, "Lname", "Lee-Ray");
+    await press(app, "qrcodebutton");
+    expect(app.service.to("getreview.php")).toHaveLength(2);
+    expect(app.service.to("getreview.php")[1]?.field("LN")).toBe("Lee-Ray");
+  });
+
   it("shows no code for a reply without a web link", async () => {
     const app = await mountScreen("getreviewqr", {
       session: USER,

@@ -28,9 +28,15 @@ export function GetReviewQr({ scope }: ScreenProps) {
 
   const name = scope.param("fn").trim();
   const done = () => scope.open("mainmenu");
+  // Back to the composer with its entries and the request shown, which a second tap shows again.
+  const back = () =>
+    scope.open("getreview", [
+      ...[...scope.params].filter(([name]) => name !== "link"),
+      ["qr", scope.param("link")],
+    ]);
 
   return (
-    <ScreenFrame scope={scope} heading="scan to review" back="mainmenu">
+    <ScreenFrame scope={scope} heading="scan to review" back={back}>
       <div class="qr-main">
         {link ? (
           <>

@@ -105,3 +105,8 @@ export function scannableLink(link: string): string | undefined {
 export function shownLink(link: string): string {
   return link.replace(/^https?:\/\//, "");
 }
+
+/** What makes an in-person request the same one: a second tap with these unchanged shows it again. */
+export function inPersonKey(checked: InPersonChecked): string {
+  return JSON.stringify([checked.firstName, checked.lastName, checked.email, checked.phone, checked.jobType]);
+}

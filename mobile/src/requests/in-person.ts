@@ -4,8 +4,9 @@
 import { ENDPOINTS, hasMarker, tagValue } from "@vantrel/protocol";
 import type { Composer } from "../composer/composer";
 import { CUSTOMER } from "../composer/composer-checks";
+import type { ParamList } from "../shell/params";
 import type { Scope } from "../shell/scope";
-import { checkInPerson, inPersonRequest } from "./in-person-rules";
+import { checkInPerson, inPersonKey, inPersonRequest } from "./in-person-rules";
 import { jobDates } from "./review-request";
 
 export async function getreview_showqr(
@@ -31,6 +32,24 @@ export async function getreview_showqr(
     composer.focus(check.control);
     return;
   }
+  // The composer's entries go with the code and come back with it, so that a second tap with
+  // nothing changed shows the request already stored rather than storing (and counting) another.
+  const key = inPersonKey(check.checked);
+  const carried: ParamList = [
+    ["sm", composer.sendMethod.value],
+    ["em", composer.Email.value],
+    ["ph", composer.phone.value],
+    ["fn", check.checked.firstName],
+    ["ln", composer.Lname.value],
+    ["jb", check.checked.jobType],
+    ["ms", composer.Msg.value],
+    ["qk", key],
+  ];
+  const shown = scope.param("qr");
+  if (shown !== "" && scope.param("qk") === key) {
+    scope.open("getreviewqr", [["link", shown], ...carried]);
+    return;
+  }
   if (!composer.lock.take()) return;
   const request = inPersonRequest(
     scope.uid,
@@ -46,10 +65,7 @@ export async function getreview_showqr(
       await scope.alert("Get Review request creation was NOT successful");
       scope.open("mainmenu");
     } else {
-      scope.open("getreviewqr", [
-        ["link", tagValue(outcome.text, "GETREVIEWLINK")],
-        ["fn", check.checked.firstName],
-      ]);
+      scope.open("getreviewqr", [["link", tagValue(outcome.text, "GETREVIEWLINK")], ...carried]);
     }
   });
 }

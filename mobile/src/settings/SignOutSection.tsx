@@ -42,8 +42,9 @@ export function SignOutSection({ scope }: { readonly scope: Scope }) {
         scope.closeLoadingSoon();
         return;
       }
+      const email = scope.session.get("LOGIN_EMAIL") ?? "";
       await scope.session.clear();
-      scope.open("logon", [["so", "all"]]);
+      scope.open("logon", [["so", "all"], ...(email === "" ? [] : ([["em", email]] as const))]);
     });
   };
 

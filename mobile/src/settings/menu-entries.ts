@@ -30,15 +30,10 @@ export const SETTINGS_MENU: readonly MenuSection[] = [
         screen: "settings_msgmenu",
       },
       { label: "Job Types", description: "types of jobs you typically do", screen: "settings_jobtype" },
-    ],
-  },
-  {
-    heading: "automatic asks",
-    entries: [
       {
-        label: "BCC & Webhooks",
-        description: "ask from your invoice mails, tell other tools",
-        screen: "settings_inbound",
+        label: "Automatic asks",
+        description: "ask from your other tools or a customer list",
+        screen: "settings_autoasks",
       },
     ],
   },

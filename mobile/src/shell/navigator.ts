@@ -90,8 +90,10 @@ export class Navigator {
       },
       reportError: (error) => this.reportError(error),
       signedOut: async () => {
+        // The service signed this phone out, not its user: the log-in fills the address in again.
+        const email = this.deps.session.get("LOGIN_EMAIL") ?? "";
         await this.deps.session.clear();
-        await this.open("logon", SIGNED_OUT_PARAMS);
+        await this.open("logon", email === "" ? SIGNED_OUT_PARAMS : [...SIGNED_OUT_PARAMS, ["em", email]]);
       },
     });
     // The screen's root is drawn first and its opening runs. The rest is built under the
@@ -118,7 +120,9 @@ export class Navigator {
   start(): Promise<void> {
     const address = this.deps.addressBar.read();
     const signedIn = isValidUserId(this.deps.session.get("USER_ID"));
-    return this.openAddress(address === "" || !signedIn ? "index" : address);
+    // A sign-up cut short resumes where it stopped, whichever screen was last open.
+    const resuming = this.deps.session.get("SIGNUP_PENDING") === "1";
+    return this.openAddress(address === "" || !signedIn || resuming ? "index" : address);
   }
 
   /** Loads every screen ahead of use, so that opening one needs no wait. */

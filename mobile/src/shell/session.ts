@@ -1,6 +1,11 @@
 import type { KeyValueStore } from "../platform/store/definitions";
 
-export type SessionKey = "USER_ID" | "EMAIL_SENDER";
+/**
+ * SIGNUP_PENDING "1": the account was made, its business profile not yet saved: the start resumes
+ * there. LOGIN_EMAIL: the account's address as last typed or saved here, which the log-in fills in
+ * again when the service has signed this phone out.
+ */
+export type SessionKey = "USER_ID" | "EMAIL_SENDER" | "SIGNUP_PENDING" | "LOGIN_EMAIL";
 
 /**
  * The signed-in user between launches. Reads come from a copy loaded at start-up, so screens read
@@ -9,11 +14,12 @@ export type SessionKey = "USER_ID" | "EMAIL_SENDER";
 export interface SessionStore {
   get(key: SessionKey): string | undefined;
   set(key: SessionKey, value: string): Promise<void>;
-  /** Signs this phone out: both keys are forgotten. */
+  remove(key: SessionKey): Promise<void>;
+  /** Signs this phone out: every key is forgotten. */
   clear(): Promise<void>;
 }
 
-const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER"];
+const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER", "SIGNUP_PENDING", "LOGIN_EMAIL"];
 
 export async function loadSession(store: KeyValueStore): Promise<SessionStore> {
   const values = new Map<SessionKey, string>();
@@ -26,6 +32,10 @@ export async function loadSession(store: KeyValueStore): Promise<SessionStore> {
     async set(key, value) {
       values.set(key, value);
       await store.set(key, value);
+    },
+    async remove(key) {
+      values.delete(key);
+      await store.remove(key);
     },
     async clear() {
       for (const key of KEYS) {
@@ -41,4 +51,11 @@ export function isValidUserId(value: string | undefined): boolean {
   if (value === undefined || value.trim() === "") return false;
   const n = Number(value);
   return Number.isFinite(n) && n > 0;
+}
+
+/** Where a start goes: a sign-up cut short resumes at its business profile, with the category. */
+export function startScreen(session: SessionStore): { screen: string; params: Array<[string, string]> } {
+  if (!isValidUserId(session.get("USER_ID"))) return { screen: "setup", params: [] };
+  if (session.get("SIGNUP_PENDING") === "1") return { screen: "settings_biz", params: [["NEWUSER", "1"]] };
+  return { screen: "mainmenu", params: [] };
 }

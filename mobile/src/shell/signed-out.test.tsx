@@ -34,6 +34,18 @@ describe("a phone whose key the service no longer knows", () => {
     },
   );
 
+  it("fills in the address this phone last logged in with, and forgets it with the rest", async () => {
+    const app = await mountScreen("pastreviews", {
+      session: { USER_ID: "42", EMAIL_SENDER: "S", LOGIN_EMAIL: "pat@mason.roofing" },
+    });
+    app.service.answer("FAILED: UNKNOWN USER", "fetchallreviews.php");
+    await app.settle();
+    expect(app.screen()).toBe("logon");
+    expect(document.querySelector<HTMLInputElement>("#loginid")?.value).toBe("pat@mason.roofing");
+    expect(document.querySelector("#signedout")?.textContent).toBe(SIGNED_OUT_SENTENCES.retired);
+    expect(app.platform.store.values.has("LOGIN_EMAIL")).toBe(false);
+  });
+
   it("without a key of its own, the reply is the screen's to read", async () => {
     const app = await mountScreen("getreview", { session: {} });
     app.service.answer("FAILED: UNKNOWN USER", "jobtype.php");

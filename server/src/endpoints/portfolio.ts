@@ -2,10 +2,12 @@
 
 import { formattedDate } from "../output/dates";
 import { statisticsOf } from "../output/scores";
-import { keyedEndpoint } from "./endpoint";
+import { keyedEndpoint, type Services } from "./endpoint";
+import type { Fields } from "./fields";
 import type { ListKind } from "./list-replies";
 import { photoList } from "./photo-tags";
 import { MORE_THAN_ONE, NONE, record, refused } from "./reply";
+import { requestId } from "./request-id";
 
 /** The text the app sends back for "no comment". */
 const NO_COMMENT = "NULL";
@@ -40,6 +42,17 @@ export const delpendget = keyedEndpoint({
   },
 });
 
+/**
+ * The review a request names: by its id (GID) alone when it carries one, else by the customer's
+ * address and the job date, which requests by text or in person share when asked in one minute.
+ */
+function reviewed(store: Services["store"], uid: string, fields: Fields) {
+  const gid = fields.text("GID");
+  if (gid === "") return store.requests.reviewedByIdentity(uid, fields.text("EM"), fields.text("JD"));
+  const id = requestId(gid);
+  return id === undefined ? Promise.resolve([]) : store.requests.reviewedById(uid, id);
+}
+
 export const fetchonereview = keyedEndpoint({
   path: "/fetchonereview.php",
   method: "GET",
@@ -47,7 +60,7 @@ export const fetchonereview = keyedEndpoint({
     const uid = account.accountId;
     const user = await store.users.columnsOf(uid, ["public_slug"]);
     if (!user) return refused("UNKNOWN USER");
-    const found = await store.requests.reviewedByIdentity(uid, fields.text("EM"), fields.text("JD"));
+    const found = await reviewed(store, uid, fields);
     const [review] = found;
     if (!review) return NONE;
     if (found.length > 1) return MORE_THAN_ONE;
@@ -81,7 +94,7 @@ export const fetchonereviewrebuttal = keyedEndpoint({
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
     if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
-    const found = await store.requests.reviewedByIdentity(uid, fields.text("EM"), fields.text("JD"));
+    const found = await reviewed(store, uid, fields);
     const [review] = found;
     if (!fields.has("UPD")) {
       if (!review) return NONE;

@@ -8,10 +8,7 @@ import { customerFooter } from "../asks/ask-mail";
 import { reminderMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import { keyedEndpoint } from "./endpoint";
 import { refused } from "./reply";
-
-/** Request ids are 32-bit integer columns; a larger number names no request on any dialect. */
-const requestId = (text: string) =>
-  /^[1-9]\d{0,9}$/.test(text) && Number(text) <= 2_147_483_647 ? Number(text) : undefined;
+import { requestId } from "./request-id";
 
 export const remindforme = keyedEndpoint({
   path: "/remindforme.php",

@@ -44,9 +44,11 @@ export const COLUMNS: Readonly<Record<ExportKind, readonly string[]>> = {
 /**
  * A spreadsheet runs a cell that begins with one of these as a formula; what a customer typed
  * must never run on the contractor's machine, so such a text gets a leading apostrophe, which
- * spreadsheets take as "this is text" and do not show.
+ * spreadsheets take as "this is text" and do not show. Blanks first (any Unicode white space, a
+ * byte-order mark) count too, since an import that trims them leaves the sign first, and so do
+ * the full-width forms of the signs, which some spreadsheets read as the signs themselves.
  */
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^(?:[\t\r]|[\s\uFEFF]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/;
 
 export function inertText(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;

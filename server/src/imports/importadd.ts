@@ -10,7 +10,7 @@ import { NONE, records, refused, tags } from "../endpoints/reply";
 import { protocolMisses } from "../http/endpoint-routes";
 import { checkKeyed } from "../http/keyed";
 import { sendText } from "../http/text-reply";
-import { type ReadParts, readParts, UnreadableParts } from "../photos/parts";
+import { type FilePart, inMemory, type ReadParts, readParts, UnreadableParts } from "../photos/parts";
 import { writeMapping } from "./mapping";
 import type { PlannedRow } from "./plan";
 import { MAX_IMPORT_BYTES } from "./read-csv";
@@ -74,11 +74,12 @@ export function importadd(services: Services) {
     const send = (text: string, status = 200) => sendText(reply, status, text);
     if (!request.isMultipart()) return send("FAILED: 415", 415);
     let target: Target | undefined;
-    let read: ReadParts;
+    let read: ReadParts<FilePart>;
     try {
       read = await readParts(request, {
         fileName: "FILE",
         maxFiles: 1,
+        read: inMemory,
         // The fields come first: a list for no account is never read.
         wantsFile: async (fields) => {
           target = await targetOf(services, fields, request.ip);

@@ -3,6 +3,7 @@
 import type { ContactKeys } from "../asks/contact-keys";
 import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
+import type { Admission } from "../photos/admission";
 import type { Limiters } from "../security/limiter";
 import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
@@ -24,6 +25,8 @@ export interface PagesDeps {
   readonly now: () => Date;
   /** A big page's index and best reviews, read off the event loop where the service can. */
   readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;
+  /** Turns of the review posts with photos; the process's own by default. */
+  readonly photoAdmission?: Admission;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;
   /** Events for the accounts' webhook receivers: a review, an opened form. */

@@ -29,6 +29,8 @@ export interface ReviewFormView extends ReviewedJob {
   readonly errors: readonly FormError[];
   /** Photos came with a post that was sent back to be corrected: they must be chosen again. */
   readonly photosLost?: boolean;
+  /** Why nothing was saved and the customer should send the review again (busy, a fault); none: a plain form. */
+  readonly tryAgain?: string;
 }
 
 function errorFor(errors: readonly FormError[], field: string): FormError | undefined {
@@ -76,9 +78,11 @@ function jobLine(job: ReviewedJob): Html {
 export function reviewFormPage(view: ReviewFormView): string {
   const { input, errors } = view;
   const summary =
-    errors.length === 0
-      ? html``
-      : html`<div class="card errors" role="alert"><p>Please check your review:</p><ul>${errors.map((error) => html`<li><a href="#${error.field}">${error.text}</a></li>`)}</ul></div>`;
+    view.tryAgain !== undefined
+      ? html`<div class="card errors" role="alert" tabindex="-1"><p>${view.tryAgain}</p><p>What you typed is kept below.</p></div>`
+      : errors.length === 0
+        ? html``
+        : html`<div class="card errors" role="alert"><p>Please check your review:</p><ul>${errors.map((error) => html`<li><a href="#${error.field}">${error.text}</a></li>`)}</ul></div>`;
   const body = html`<h1>Review ${view.business}</h1>
 ${jobLine(view)}
 ${summary}
@@ -87,13 +91,13 @@ ${RATINGS.map((rating) => starPicker(rating.name, rating.label, input[rating.nam
 <div class="field"><label for="comments">Your review</label>
 <textarea id="comments" name="comments" maxlength="${COMMENTS_MAX}"${describedBy(errors, "comments")}>${input.comments}</textarea>
 <p class="muted">Up to ${COMMENTS_MAX} characters.</p>${fieldError(errors, "comments")}</div>
-${photoField(view.photosLost === true)}
 <div class="pair">
 ${textField("firstName", "First name", input.firstName, NAME_MAX, errors, "given-name")}
 ${textField("lastName", "Last name", input.lastName, NAME_MAX, errors, "family-name")}
 </div>
 ${textField("city", "City", input.city, CITY_MAX, errors, "address-level2")}
 <p class="muted">Only your first name, the first letter of your last name and your city are shown with your review.</p>
+${photoField(view.photosLost === true)}
 <button type="submit">Submit review</button>
 </form>`;
   // The photo picker, and the mark that a person saw the form (opened-beacon.ts); the page works without both.

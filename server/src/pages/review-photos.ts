@@ -3,6 +3,7 @@
 // places and codes only, never as text a link could make the page say.
 
 import { type Html, html } from "../output/html";
+import { declaredTypeSentences } from "../photos/declared-type";
 import { CUSTOMER_PHOTOS, PHOTO_SENTENCES, type PhotoRefusal, REFUSAL_CODES } from "../photos/sentences";
 import type { PhotoLine } from "../store/photos";
 import { type PhotoAddress, photoGallery } from "./photo-gallery";
@@ -27,6 +28,9 @@ export function readRefusals(param: string | undefined): RefusedPhoto[] {
   });
 }
 
+/** What the script refuses a picked file for, by its type, in the service's own sentences. */
+const REFUSED_TYPES = JSON.stringify(declaredTypeSentences());
+
 /** The file field; with script it becomes a picker with thumbnails (review-photos.js). */
 export function photoField(sentBefore: boolean): Html {
   const again = sentBefore
@@ -36,7 +40,8 @@ export function photoField(sentBefore: boolean): Html {
 <legend>Photos of the work (optional)</legend>
 <p class="muted" id="photo-hint">Up to ${CUSTOMER_PHOTOS} photos, from your camera or your library.</p>
 ${again}
-<label class="pick" for="photo">Add photos</label><input type="file" id="photo" name="photo" accept="image/*" multiple aria-describedby="photo-hint">
+<label class="pick" for="photo">Add photos</label><input type="file" id="photo" name="photo" accept="image/*" multiple aria-describedby="photo-hint" data-refused-types="${REFUSED_TYPES}">
+<p class="photo-refused" id="photo-refused" role="alert" hidden></p>
 <ul class="thumbs" id="photo-list"></ul>
 <p class="muted" id="photo-status" role="status" aria-live="polite"></p>
 <progress id="photo-progress" max="100" value="0" hidden aria-label="Upload progress"></progress>

@@ -5,6 +5,7 @@ import { mailableAddress } from "../addresses";
 import { reviewArrivedMessage } from "../mail/messages";
 import { formattedDate } from "../output/dates";
 import { oneDecimal, score } from "../output/scores";
+import { PROCESS_ADMISSION } from "../photos/admission";
 import { photoIntake } from "../photos/plugin";
 import type { ReviewRequestRow } from "../store/schema";
 import type { PagesDeps } from "./deps";
@@ -13,7 +14,15 @@ import { remindersStoppedPage, stopRemindersPage } from "./reminder-pages";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
 import { tellReviewReceivers } from "./review-events";
 import { reviewFormPage, submittedReviewPage } from "./review-form";
-import { readReviewPost, sendFormPage, takeReviewPhotos, unreadablePostPage } from "./review-photo-post";
+import {
+  BUSY_SENTENCE,
+  PostHold,
+  readReviewPost,
+  sendFormPage,
+  sendTryAgainPage,
+  takeReviewPhotos,
+  unreadablePostPage,
+} from "./review-photo-post";
 import { photoOutcome, readRefusals, refusalsParam } from "./review-photos";
 import { checkReview, publicName, RATINGS, type ReviewEntry, readReviewInput } from "./review-rules";
 
@@ -22,6 +31,7 @@ const formAddress = (key: string) => `review.php?r=${encodeURIComponent(key)}`;
 export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void {
   const { store } = deps;
   const intake = photoIntake(deps);
+  const admission = deps.photoAdmission ?? PROCESS_ADMISSION;
 
   async function jobOf(request: ReviewRequestRow) {
     const user = await store.users.byId(request.user_id);
@@ -76,39 +86,39 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     const found = key === "" ? undefined : await store.requests.byKey(key);
     if (!found) return sendNotFound(reply, "review");
     const { user, job } = await jobOf(found);
-    const post = await readReviewPost(request);
-    if (!post) return sendPage(reply, 400, unreadablePostPage());
-    const body = post.fields;
-    const input = readReviewInput((name) => body.get(name));
-    const checked = checkReview(input);
-    if (!checked.ok) {
-      const photosLost = post.photos.length > 0;
-      return sendFormPage(
-        reply,
-        400,
-        reviewFormPage({ ...job, action: formAddress(key), input, errors: checked.errors, photosLost }),
+    const used = (await store.requests.reviewOf(found.id)) !== undefined;
+    const hold = new PostHold(admission);
+    try {
+      const post = await readReviewPost(request, { used, client: request.ip, intake, hold });
+      if (!post) return sendPage(reply, 400, unreadablePostPage());
+      const body = post.fields;
+      const input = readReviewInput((name) => body.get(name));
+      const form = { ...job, action: formAddress(key), input, errors: [], photosLost: post.sent > 0 };
+      if (post.busy) return sendTryAgainPage(reply, form, BUSY_SENTENCE);
+      const checked = checkReview(input);
+      if (!checked.ok) return sendFormPage(reply, 400, reviewFormPage({ ...form, errors: checked.errors }));
+      const { entry } = checked;
+      const outcome = await store.requests.submitReviewAs(
+        key,
+        {
+          ratingQuality: entry.ratings.quality,
+          ratingService: entry.ratings.service,
+          ratingValue: entry.ratings.value,
+          comments: entry.comments,
+        },
+        { firstName: entry.firstName, lastName: entry.lastName, city: entry.city },
       );
+      if (outcome === "unknown key") return sendNotFound(reply, "review");
+      const photos =
+        outcome === "saved" ? await takeReviewPhotos(intake, found, post, deps.logError) : undefined;
+      if (outcome === "saved" && user)
+        await tellContractor(deps, user.email, found, entry, photos?.taken ?? 0);
+      if (outcome === "saved") await tellReviewReceivers(deps, found, entry, deps.now().toISOString());
+      const refused = photos && photos.refused.length > 0 ? `&refused=${refusalsParam(photos.refused)}` : "";
+      return redirect(reply, 303, `${formAddress(key)}${outcome === "saved" ? `&sent=1${refused}` : ""}`);
+    } finally {
+      await hold.close();
     }
-    const { entry } = checked;
-    const outcome = await store.requests.submitReviewAs(
-      key,
-      {
-        ratingQuality: entry.ratings.quality,
-        ratingService: entry.ratings.service,
-        ratingValue: entry.ratings.value,
-        comments: entry.comments,
-      },
-      { firstName: entry.firstName, lastName: entry.lastName, city: entry.city },
-    );
-    if (outcome === "unknown key") return sendNotFound(reply, "review");
-    const photos =
-      outcome === "saved"
-        ? await takeReviewPhotos(intake, found, post, request.ip, deps.logError)
-        : undefined;
-    if (outcome === "saved" && user) await tellContractor(deps, user.email, found, entry, photos?.taken ?? 0);
-    if (outcome === "saved") await tellReviewReceivers(deps, found, entry, deps.now().toISOString());
-    const refused = photos && photos.refused.length > 0 ? `&refused=${refusalsParam(photos.refused)}` : "";
-    return redirect(reply, 303, `${formAddress(key)}${outcome === "saved" ? `&sent=1${refused}` : ""}`);
   });
 
   app.get("/reminders.php", async (request, reply) => {

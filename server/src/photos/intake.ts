@@ -33,6 +33,11 @@ export const PER_REQUEST: Readonly<Record<PhotoBy, number>> = { C: CUSTOMER_PHOT
 
 export async function takePhoto(intake: PhotoIntake, upload: Upload): Promise<Taken> {
   if (!(await intake.perClient.take(upload.client))) return { ok: false, refusal: "too many uploads" };
+  return takeCountedPhoto(intake, upload);
+}
+
+/** A photo already counted against its client's upload rate, before a byte of it was read. */
+export async function takeCountedPhoto(intake: PhotoIntake, upload: Omit<Upload, "client">): Promise<Taken> {
   const made = await intake.queue.process(upload.bytes);
   if (!made.ok) return made;
   const key = newKey();

@@ -1,8 +1,9 @@
 // A multipart body read part by part: text fields as the form reader gives them (first value of
-// a name wins), and the file parts of one name, each whole or marked as over the size limit.
+// a name wins), and the file parts of one name, each passed over unread or read by the caller's
+// reader (whole into memory, or on to a file) as the fields read before it decide.
 
 import { finished } from "node:stream/promises";
-import type { Multipart } from "@fastify/multipart";
+import type { Multipart, MultipartFile } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 
 export interface FilePart {
@@ -10,21 +11,27 @@ export interface FilePart {
   readonly bytes: Buffer | undefined;
 }
 
-export interface ReadParts {
+export interface ReadParts<F> {
   readonly fields: Map<string, string>;
-  readonly files: FilePart[];
+  readonly files: F[];
   /** File parts past `maxFiles`, not read. */
   readonly extra: number;
 }
 
-export interface PartRules {
+export interface PartRules<F> {
   readonly fileName: string;
   readonly maxFiles: number;
-  /** Asked as each file begins, with the fields read so far: false skips the file unread. */
-  readonly wantsFile?: (fields: ReadonlyMap<string, string>) => Promise<boolean>;
+  /**
+   * Asked as each file begins, with the fields read so far and the type the file was sent as:
+   * false passes over it unread. Its errors are the service's own, never the sender's.
+   */
+  readonly wantsFile?: (fields: ReadonlyMap<string, string>, file: MultipartFile) => Promise<boolean>;
+  /** Reads a wanted file to its end. */
+  readonly read: (file: MultipartFile) => Promise<F>;
 }
 
-async function fileOf(part: Multipart & { type: "file" }): Promise<FilePart> {
+/** A wanted file held whole, or marked as over the size limit. */
+export async function inMemory(part: MultipartFile): Promise<FilePart> {
   const bytes = await part.toBuffer();
   return { bytes: part.file.truncated ? undefined : bytes };
 }
@@ -32,15 +39,18 @@ async function fileOf(part: Multipart & { type: "file" }): Promise<FilePart> {
 /** A body that is not multipart as it says, or is past the limits of parts: the sender's fault. */
 export class UnreadableParts extends Error {}
 
+/** The service's own failure while it read a part (a file it could not write): never the sender's. */
+export class OwnFault extends Error {}
+
 /** The parts as `readParts` reads them; a body that cannot be read is an `UnreadableParts`. */
-export async function readParts(request: FastifyRequest, rules: PartRules): Promise<ReadParts> {
+export async function readParts<F>(request: FastifyRequest, rules: PartRules<F>): Promise<ReadParts<F>> {
   let fault: { readonly error: unknown } | undefined;
   const wantsFile = rules.wantsFile;
-  const guarded: PartRules = wantsFile
+  const guarded: PartRules<F> = wantsFile
     ? {
         ...rules,
-        wantsFile: (fields) =>
-          wantsFile(fields).catch((error: unknown) => {
+        wantsFile: (fields, file) =>
+          wantsFile(fields, file).catch((error: unknown) => {
             fault = { error };
             throw error;
           }),
@@ -49,27 +59,32 @@ export async function readParts(request: FastifyRequest, rules: PartRules): Prom
   try {
     return await readEach(request, guarded);
   } catch (error) {
-    // Our own fault (a failed look-up) stays one; anything else came from reading the body.
+    // Our own fault (a failed look-up, a full disk) stays one; anything else came from reading the body.
     if (fault) throw fault.error;
+    if (error instanceof OwnFault) throw error.cause ?? error;
     throw new UnreadableParts(error instanceof Error ? error.message : String(error));
   }
 }
 
-async function readEach(request: FastifyRequest, rules: PartRules): Promise<ReadParts> {
+async function readEach<F>(request: FastifyRequest, rules: PartRules<F>): Promise<ReadParts<F>> {
   const fields = new Map<string, string>();
-  const files: FilePart[] = [];
+  const files: F[] = [];
+  let named = 0;
   let extra = 0;
-  for await (const part of request.parts()) {
+  for await (const part of request.parts() as AsyncIterableIterator<Multipart>) {
     if (part.type === "field") {
       if (!fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
       continue;
     }
     // An empty file input still sends a part with no file name and no bytes: nothing was chosen.
-    const named = part.fieldname === rules.fileName && part.filename !== "";
-    if (named && files.length >= rules.maxFiles) extra += 1;
-    else if (named && (rules.wantsFile === undefined || (await rules.wantsFile(fields)))) {
-      files.push(await fileOf(part));
-      continue;
+    const isPhoto = part.fieldname === rules.fileName && part.filename !== "";
+    if (isPhoto && named >= rules.maxFiles) extra += 1;
+    else if (isPhoto) {
+      named += 1;
+      if (rules.wantsFile === undefined || (await rules.wantsFile(fields, part))) {
+        files.push(await rules.read(part));
+        continue;
+      }
     }
     part.file.resume();
     await finished(part.file);

@@ -9,7 +9,7 @@ import { refused } from "../endpoints/reply";
 import { checkKeyed } from "../http/keyed";
 import { sendText } from "../http/text-reply";
 import { type PhotoIntake, takePhoto } from "./intake";
-import { type ReadParts, readParts, UnreadableParts } from "./parts";
+import { type FilePart, inMemory, type ReadParts, readParts, UnreadableParts } from "./parts";
 import { PHOTO_SENTENCES } from "./sentences";
 
 export const PHOTOADD_PATH = "/photoadd.php";
@@ -43,11 +43,12 @@ export function photoadd(services: Services, intake: PhotoIntake) {
     // A client spent on misses never gets here: the miss gate's hooks are on this route.
     let target: Target | { readonly refusal: string } | undefined;
     // The fields come first: a photo for no request of the account is never read.
-    let read: ReadParts;
+    let read: ReadParts<FilePart>;
     try {
       read = await readParts(request, {
         fileName: "PHOTO",
         maxFiles: 1,
+        read: inMemory,
         wantsFile: async (fields) => {
           // What was checked is what is used: a field after the photo changes nothing.
           target = await targetOf(services, fields);

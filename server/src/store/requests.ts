@@ -313,6 +313,11 @@ export class ReviewRequests {
   );
 
   /** The reviews of one identity: customer address and job-date stamp. At most two, enough to tell "more than one". */
+  /** The account's reviewed request of this id: none for another account's. */
+  reviewedById(userId: string, id: number): Promise<ReviewedRequest[]> {
+    return this.reviewedQuery(userId).where("review_requests.id", "=", id).limit(1).execute();
+  }
+
   reviewedByIdentity(userId: string, email: string, jobDate: string): Promise<ReviewedRequest[]> {
     return this.reviewedQuery(userId)
       .where("review_requests.email", "=", email)

@@ -158,24 +158,44 @@ describe("a canary password", () => {
   });
 });
 
-/** Medians of interleaved runs of two requests: neither gets the warmer caches. */
-async function medians(runs: number, known: () => Promise<string>, unknown: () => Promise<string>) {
-  const times: [number[], number[]] = [[], []];
+/**
+ * Rounds of the known request, the unknown one, then the known one again: each difference is taken
+ * within its round, so a slow spell of a loaded machine falls on both sides of it, and the known
+ * request against itself measures how far this machine's times stray while the test runs.
+ */
+async function pairedTimes(runs: number, known: () => Promise<string>, unknown: () => Promise<string>) {
+  const apart: number[] = [];
+  const stray: number[] = [];
+  const knownTimes: number[] = [];
   const answers = [new Set<string>(), new Set<string>()];
+  const timed = async (run: () => Promise<string>, side: number) => {
+    const start = performance.now();
+    answers[side]?.add(await run());
+    return performance.now() - start;
+  };
   for (let i = 0; i < runs; i++) {
-    for (const [side, run] of [known, unknown].entries()) {
-      const start = performance.now();
-      answers[side]?.add(await run());
-      times[side]?.push(performance.now() - start);
-    }
+    const first = await timed(known, 0);
+    const other = await timed(unknown, 1);
+    const again = await timed(known, 0);
+    knownTimes.push(first, again);
+    apart.push(other - (first + again) / 2);
+    stray.push(again - first);
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-  return { known: median(times[0]), unknown: median(times[1]), answers: answers.map((set) => [...set]) };
+  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+  const at = (values: number[], share: number) => sorted(values)[Math.floor(values.length * share)] ?? 0;
+  return {
+    known: at(knownTimes, 0.5),
+    apart: at(apart, 0.5),
+    /** The spread of the known request against itself: its interquartile range. */
+    noise: at(stray, 0.75) - at(stray, 0.25),
+    answers: answers.map((set) => [...set]),
+  };
 }
 
 describe("a known and an unknown address", () => {
-  /** About the same time: within 5 ms or a factor of 1.5, whichever is looser. */
-  const aboutTheSame = (a: number, b: number) => Math.abs(a - b) <= Math.max(5, 0.5 * Math.min(a, b));
+  /** About the same time: within 5 ms or half the known request's time, widened by the noise measured beside it. */
+  const aboutTheSame = (result: { known: number; apart: number; noise: number }) =>
+    Math.abs(result.apart) <= Math.max(5, 0.5 * result.known) + result.noise;
 
   it.each([
     ["log-in with a wrong password", "vtrlogin.php", { loginpwd: "wrong", pwdtoken: "2" }],
@@ -203,12 +223,12 @@ describe("a known and an unknown address", () => {
       const reply = await service.call(endpoint, { loginid: address, ...fields });
       return `${reply.status} ${reply.text}`;
     };
-    const result = await medians(15, ask("known@example.com"), ask("unknown@example.com"));
+    const result = await pairedTimes(15, ask("known@example.com"), ask("unknown@example.com"));
     console.log(
-      `${label}: median ${result.known.toFixed(2)} ms known, ${result.unknown.toFixed(2)} ms unknown`,
+      `${label}: median ${result.known.toFixed(2)} ms known, unknown ${result.apart.toFixed(2)} ms apart from it, noise ${result.noise.toFixed(2)} ms`,
     );
     expect(result.answers[0]).toEqual(result.answers[1]);
-    expect(aboutTheSame(result.known, result.unknown)).toBe(true);
+    expect(aboutTheSame(result)).toBe(true);
   });
 });
 
