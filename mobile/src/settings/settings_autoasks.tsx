@@ -99,7 +99,10 @@ export function SettingsAutoAsks({ scope }: ScreenProps) {
       loaded();
     });
     scope.request(heldRequest(scope.uid), async (outcome) => {
-      if (outcome.ok) held.value = readHeld(outcome.text);
+      const reply = await positiveReply(scope, outcome, "SUCCESS", {
+        failure: "Call to Server - Held-back asks query could NOT be made",
+      });
+      if (reply !== undefined) held.value = readHeld(reply);
       loaded();
     });
   }
@@ -156,8 +159,11 @@ export function SettingsAutoAsks({ scope }: ScreenProps) {
       if (reply === undefined) return;
       freshKey.value = tagValue(reply, "KEY");
       keyName.value = "";
-      scope.request(keyListRequest(scope.uid), (listed) => {
-        if (listed.ok) keys.value = readKeys(listed.text);
+      scope.request(keyListRequest(scope.uid), async (listed) => {
+        const list = await positiveReply(scope, listed, "SUCCESS", {
+          failure: "Call to Server - API key list could NOT be made",
+        });
+        if (list !== undefined) keys.value = readKeys(list);
       });
     });
   }

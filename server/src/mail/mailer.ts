@@ -21,6 +21,8 @@ export interface MailMessage {
   readonly resetFor?: string;
   /** A mail to a customer: where a one-click POST (RFC 8058) asks never to be asked again. */
   readonly listUnsubscribe?: string;
+  /** ISO time before which the mail queue holds the mail (a customer's mailing hours). */
+  readonly notBefore?: string;
 }
 
 /** DKIM signing of every outgoing mail (nodemailer's own signer). */
