@@ -9,11 +9,12 @@ import nodemailer from "nodemailer";
 import { SMTPServer } from "smtp-server";
 import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
+import { seconds } from "./mode";
 import { milliseconds } from "./stats";
 import { type Row, ratioText } from "./table";
 
 const RATE = 50;
-const SECONDS = 10;
+const SECONDS = seconds(10);
 const CHEAP_EVERY_MS = 20;
 
 const p99 = (values: readonly number[]) => {
@@ -113,7 +114,7 @@ export async function measureInbound(): Promise<Row[]> {
     let aloneDone = false;
     setTimeout(() => {
       aloneDone = true;
-    }, 3000);
+    }, seconds(3) * 1000);
     const alone = await cheapLatencies(cheap, () => aloneDone);
 
     const floor = await bareReceiverLatencies();

@@ -5,6 +5,7 @@ import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
 import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
+import { measureAutomaticAsks } from "./automatic-asks";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
@@ -193,6 +194,7 @@ const SECTIONS: readonly Section[] = [
     ],
   },
   { name: "review posts with photos", run: measureReviewPosts },
+  { name: "automatic asks", run: measureAutomaticAsks },
   // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
   { name: "PostgreSQL, 1 and 4 processes", run: () => measurePostgresProcesses(postgresUrl) },
   { name: "day's mix, SQLite", run: () => measureDayMixSqlite(() => startService()) },

@@ -72,8 +72,8 @@ async function contractor(service: RunningService, email: string): Promise<strin
 async function openInbound(page: Page) {
   await page.locator("#mm_settings").tap();
   await expect(screen(page, "settings")).toBeVisible();
-  await page.locator("#menu_settings_inbound").tap();
-  await expect(screen(page, "settings_inbound")).toBeVisible();
+  await page.locator("#menu_settings_autoasks").tap();
+  await expect(screen(page, "settings_autoasks")).toBeVisible();
   await expect(page.locator("#loadingdiv")).toHaveCount(0);
 }
 
@@ -133,6 +133,7 @@ for (const size of SIZES) {
       await page.locator("#pending").tap();
       await expect(page.locator(".review-entry")).toHaveCount(1);
       await expect(page.locator(".review-entry")).toContainText("Rosa\u00a0Diaz");
+      await expect(page.locator(".review-entry")).toContainText("By BCC");
       await expect(page.locator("#loadingdiv")).toHaveCount(0);
       await shot("pending-by-bcc");
 

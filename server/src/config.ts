@@ -195,6 +195,14 @@ function limits(env: NodeJS.ProcessEnv): Required<RateLimits> {
         own.inboundPerClient.max,
       ),
     },
+    apiPerKey: {
+      ...own.apiPerKey,
+      max: perDay(env.API_REQUESTS_PER_KEY, "API_REQUESTS_PER_KEY", own.apiPerKey.max),
+    },
+    apiPerClient: {
+      ...own.apiPerClient,
+      max: perDay(env.API_REQUESTS_PER_CLIENT, "API_REQUESTS_PER_CLIENT", own.apiPerClient.max),
+    },
   };
 }
 

@@ -4,8 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AskSource } from "../src/asks/ask-rules";
 import { dispatchDueAsks } from "../src/asks/dispatch";
-import { type Ask, type AskOutcome, placeAsk } from "../src/asks/place-ask";
+import { type AskOutcome, placeAsk } from "../src/asks/place-ask";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
+import { customerAsk, limitsWithMails } from "./ask-fixtures";
 
 const HOUR = 3600_000;
 // 10:00 in Chicago, the account's zone.
@@ -16,13 +17,7 @@ beforeEach(async () => {
   clock = new Date("2026-03-02T16:00:00Z");
   service = await startTestService({
     now: () => clock,
-    limits: {
-      loginPerAddress: { max: 100, windowMs: 60_000 },
-      loginPerClient: { max: 100, windowMs: 60_000 },
-      passwordMailPerAddress: { max: 100, windowMs: 60_000 },
-      passwordMailPerClient: { max: 100, windowMs: 60_000 },
-      mailsPerAccount: { max: 3, firstDayMax: 3, windowMs: 24 * HOUR },
-    },
+    limits: limitsWithMails(3),
   });
   user = await service.createUser({ email: "owner@builder.com" });
   await service.store.asks.saveSettings(user.uid, {
@@ -35,23 +30,7 @@ afterEach(async () => {
   await service.close();
 });
 
-const ask = (email: string, phone = ""): Ask => ({
-  send_method: email === "" ? "T" : "E",
-  email,
-  phone,
-  first_name: "Rosa",
-  last_name: "Diaz",
-  job_date: "20260301",
-  job_date_text: "March 1, 2026",
-  job_type: "Roofing",
-  email_sender: "S",
-  job_notes: "",
-  address: "",
-  city: "",
-  state: "",
-  subject: "A review request",
-  message: "Hi Rosa,\n\nThank you.",
-});
+const ask = customerAsk;
 
 const place = (source: AskSource, email: string, phone = ""): Promise<AskOutcome> =>
   placeAsk(service.askDeps, { accountId: user.uid, source, ask: ask(email, phone), client: "198.51.100.7" });

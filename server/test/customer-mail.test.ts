@@ -23,6 +23,7 @@ import {
   type TestService,
   type TestUser,
 } from "../src/testing";
+import { customerAsk } from "./ask-fixtures";
 
 const DAY = 24 * 3600_000;
 let clock = new Date("2026-03-02T16:00:00Z");
@@ -72,23 +73,7 @@ describe("the footer of every mail to a customer", () => {
     await placeAsk(service.askDeps, {
       accountId: user.uid,
       source: "api",
-      ask: {
-        send_method: "E",
-        email: "ben@example.com",
-        phone: "",
-        first_name: "Ben",
-        last_name: "Ode",
-        job_date: "20260301",
-        job_date_text: "",
-        job_type: "Roofing",
-        email_sender: "S",
-        job_notes: "",
-        address: "",
-        city: "",
-        state: "",
-        subject: "A review request",
-        message: "Thank you.",
-      },
+      ask: { ...customerAsk("ben@example.com"), first_name: "Ben" },
       client: "x",
     });
     clock = new Date(clock.getTime() + 3 * 3600_000);
@@ -142,6 +127,40 @@ describe("the footer of every mail to a customer", () => {
     expect((await sweep()).reminders).toBe(0);
     clock = new Date("2026-03-07T14:00:00Z"); // 8:00 there
     expect((await sweep()).reminders).toBe(1);
+  });
+});
+
+describe("a reminder the contractor asks for at night", () => {
+  it("waits in the queue for 8:00 in the account's zone", async () => {
+    const night = await startTestService({ now: () => clock, queuedMail: true });
+    try {
+      const owner = await night.createUser();
+      await night.call("autoasks.php", {
+        UID: owner.uid,
+        DELAY: "2",
+        COOLDOWN: "180",
+        TZ: "America/Chicago",
+      });
+      clock = new Date("2026-03-03T04:30:00Z"); // 22:30 in Chicago
+      const asked = await night.call("getreview.php", {
+        UID: owner.uid,
+        SM: "E",
+        EM: "ana@example.com",
+        JD: "2026-03-01 9:00",
+        ES: "C",
+      });
+      const pending = await night.store.requests.pending(owner.uid);
+      expect(asked.text).toMatch(/^GETREVIEW ADDED/);
+      expect(
+        (await night.call("remindforme.php", { UID: owner.uid, GRID: String(pending[0]?.id) })).text,
+      ).toBe("REMINDER QUEUED");
+      await night.mailIdle();
+      expect(night.mailer.sent).toEqual([]);
+      const [held] = await night.store.outbox.unsent();
+      expect(held?.next_attempt_at).toBe("2026-03-03T14:00:00.000Z");
+    } finally {
+      await night.close();
+    }
   });
 });
 

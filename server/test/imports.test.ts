@@ -9,6 +9,7 @@ import { guessMapping, readMapping, writeMapping } from "../src/imports/mapping"
 import { readCsv } from "../src/imports/read-csv";
 import { previewImport, takeInImport } from "../src/imports/take-in";
 import { startTestService, type TestService, type TestUser } from "../src/testing";
+import { limitsWithMails } from "./ask-fixtures";
 
 describe("reading a list", () => {
   const utf16 = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, "utf16le")]);
@@ -30,8 +31,8 @@ describe("reading a list", () => {
     ],
     ["UTF-16 with tabs (Excel's Unicode text)", utf16("First\tLast\r\nLi\tWei\r\n"), ["Li", "Wei"]],
     ["bars, blank lines and ragged rows", Buffer.from("First|Last|Email\n\nBo|Ek\n"), ["Bo", "Ek"]],
-  ])("%s", (_name, bytes, first) => {
-    const read = readCsv(bytes);
+  ])("%s", async (_name, bytes, first) => {
+    const read = await readCsv(bytes);
     expect(read.ok && read.rows[0]).toEqual(first);
   });
 
@@ -39,8 +40,9 @@ describe("reading a list", () => {
     [Buffer.from(""), "EMPTY FILE"],
     [Buffer.from(" \n \n"), "EMPTY FILE"],
     [Buffer.alloc(5 * 1024 * 1024 + 1, 0x61), "FILE TOO LARGE"],
-  ])("refuses a list that is no list: %#", (bytes, reason) => {
-    expect(readCsv(bytes)).toEqual({ ok: false, reason });
+    [Buffer.from('a,b\n"open quote,2\n'), "UNREADABLE FILE"],
+  ])("refuses a list that is no list: %#", async (bytes, reason) => {
+    expect(await readCsv(bytes)).toEqual({ ok: false, reason });
   });
 
   it("guesses the columns from the header's words, and reads the mapping the app sends", () => {
@@ -74,13 +76,7 @@ describe("taking a list in", () => {
     clock = new Date("2026-03-02T15:00:00Z"); // 9:00 in Chicago
     service = await startTestService({
       now: () => clock,
-      limits: {
-        loginPerAddress: { max: 100, windowMs: 60_000 },
-        loginPerClient: { max: 100, windowMs: 60_000 },
-        passwordMailPerAddress: { max: 100, windowMs: 60_000 },
-        passwordMailPerClient: { max: 100, windowMs: 60_000 },
-        mailsPerAccount: { max: 100, firstDayMax: 100, windowMs: 24 * HOUR },
-      },
+      limits: limitsWithMails(100),
     });
     user = await service.createUser({ email: "owner@builder.com" });
     await service.store.asks.saveSettings(user.uid, {

@@ -72,7 +72,7 @@ describe("an invoice mail to the BCC address", () => {
     const [request, ...others] = await pendingOf();
     expect(others).toEqual([]);
     expect(request).toMatchObject({
-      source: "BCC",
+      source: "MAIL",
       email: "rosa@example.com",
       first_name: "Rosa",
       last_name: "Diaz",

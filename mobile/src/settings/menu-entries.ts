@@ -38,16 +38,6 @@ export const SETTINGS_MENU: readonly MenuSection[] = [
     ],
   },
   {
-    heading: "automatic asks",
-    entries: [
-      {
-        label: "BCC & Webhooks",
-        description: "ask from your invoice mails, tell other tools",
-        screen: "settings_inbound",
-      },
-    ],
-  },
-  {
     heading: "your data",
     entries: [
       {

@@ -9,5 +9,4 @@ export const settingsScreens: Registry = {
   settings_export: () => import("./settings_export").then((m) => m.SettingsExport),
   settings_autoasks: () => import("./settings_autoasks").then((m) => m.SettingsAutoAsks),
   settings_import: () => import("./settings_import").then((m) => m.SettingsImport),
-  settings_inbound: () => import("./settings_inbound").then((m) => m.SettingsInbound),
 };

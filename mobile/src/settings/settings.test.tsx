@@ -30,10 +30,6 @@ describe("the settings menu", () => {
         ],
       },
       {
-        heading: "automatic asks",
-        entries: [["BCC & Webhooks", "ask from your invoice mails, tell other tools"]],
-      },
-      {
         heading: "your data",
         entries: [["Export my reviews", "a spreadsheet file to share or keep"]],
       },

@@ -7,7 +7,7 @@ import type { SendWhen } from "../asks/ask-rules";
 import { greeted, templateWords } from "../asks/automatic-words";
 import { phoneDigits } from "../asks/contact-keys";
 import { readJobDate, todayStamps } from "../asks/job-date";
-import { type AskOutcome, askSettingsOf, placeAsk } from "../asks/place-ask";
+import { type AskOutcome, placeAsk } from "../asks/place-ask";
 import type { Services } from "../endpoints/endpoint";
 import type { ApiCaller } from "../http/api-key-edge";
 import type { ListedRequest, RequestFilter } from "../store/api-reads";
@@ -93,10 +93,7 @@ export async function createReviewRequest(
     return problemAnswer(problemOf("invalid-contact", "The phone has too few digits."));
   const { store } = services;
   const accountId = caller.account.accountId;
-  const facts = await store.asks.factsOf(accountId, []);
-  if (!facts) return problemAnswer(problemOf("unauthorized", "The key names no account."));
-  const timeZone = askSettingsOf(facts.asker, services.displayTimeZone).timeZone;
-  const date = (body.jobDate && readJobDate(body.jobDate)) || todayStamps(services.now(), timeZone);
+  const date = (body.jobDate && readJobDate(body.jobDate)) || (await today(services, accountId));
   const words = await templateWords(store, accountId);
   const firstName = body.firstName ?? "";
   const outcome = await placeAsk(services, {
@@ -124,6 +121,12 @@ export async function createReviewRequest(
     },
   });
   return answerOf(outcome);
+}
+
+/** Today's stamps in the account's zone, for an ask given no job date. */
+async function today(services: Services, accountId: string) {
+  const settings = await services.store.asks.settings(accountId);
+  return todayStamps(services.now(), settings?.timeZone || services.displayTimeZone);
 }
 
 function statusOf(row: ListedRequest): string {

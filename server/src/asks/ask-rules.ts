@@ -11,7 +11,7 @@ import { nextMailingTime } from "./quiet-hours";
 export type AskSource = "app" | "api" | "import" | "mail";
 
 /** What a request's `source` column holds for each way in; the app's pending list shows the mark. */
-export const SOURCE_MARKS = { app: "", api: "API", import: "IMPORT", mail: "BCC" } as const satisfies Record<
+export const SOURCE_MARKS = { app: "", api: "API", import: "IMPORT", mail: "MAIL" } as const satisfies Record<
   AskSource,
   string
 >;

@@ -5,6 +5,7 @@
 import { REMINDER_REFUSALS } from "@vantrel/protocol";
 import { mailAddress, mailableAddress } from "../addresses";
 import { customerFooter } from "../asks/ask-mail";
+import { inMailingHours, nextMailingTime } from "../asks/quiet-hours";
 import { reminderMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import { keyedEndpoint } from "./endpoint";
 import { refused } from "./reply";
@@ -23,6 +24,7 @@ export const remindforme = keyedEndpoint({
       "biz_address",
       "biz_city",
       "biz_state",
+      "time_zone",
       ...SENDER_COLUMNS,
     ]);
     if (!user) return refused("UNKNOWN USER");
@@ -47,8 +49,14 @@ export const remindforme = keyedEndpoint({
       links.stopReminders(request.review_key),
       customerFooter(services, user, request),
     );
+    // Asked at night, the reminder waits in the queue for the customer's morning.
+    const now = services.now();
+    const timeZone = user.time_zone || services.displayTimeZone;
+    const held = inMailingHours(now, timeZone)
+      ? {}
+      : { notBefore: nextMailingTime(now, timeZone).toISOString() };
     try {
-      await services.mailer.send(message);
+      await services.mailer.send({ ...message, ...held });
     } catch (error) {
       services.logError("reminder mail not handed over", error);
       return refused("NOT DELIVERED");

@@ -1,6 +1,7 @@
 // What each row of a customer list becomes: an ask, or a skip with its reason. Pure: the caller
 // hands over what the account's lists say of the rows' contacts.
 
+import { setImmediate as turn } from "node:timers/promises";
 import { mailableAddress, storableAddress } from "../addresses";
 import { type JobStamps, readJobDate } from "../asks/job-date";
 import { holdsProtocolTag } from "../endpoints/reply";
@@ -36,8 +37,6 @@ export interface PlannedRow {
 
 export interface PlanFacts {
   readonly ownEmailKey: string;
-  /** The contact keys of an address and a phone. */
-  readonly keysOf: (contact: { readonly email: string; readonly phone: string }) => readonly string[];
   /** Keys on the account's do-not-ask list. */
   readonly listed: ReadonlySet<string>;
   /** Keys the account asked, and when. */
@@ -76,22 +75,42 @@ export function customerOf(row: readonly string[], map: ColumnMap): { customer: 
   };
 }
 
-export function planRows(
+/** A row read into its customer, with the customer's contact keys. */
+export interface ReadRow {
+  readonly customer: Customer;
+  readonly dateText: string;
+  readonly keys: readonly string[];
+}
+
+/** Rows read between two turns of the event loop: each piece of work stays a few milliseconds. */
+const ROWS_A_TURN = 250;
+
+/** Every row's customer and contact keys (the keyed hashes are most of the cost), giving way between pieces. */
+export async function readRows(
   rows: readonly (readonly string[])[],
   map: ColumnMap,
-  facts: PlanFacts,
-): PlannedRow[] {
-  const seen = new Set<string>();
-  return rows.map((row, index) => {
+  keysOf: (contact: { readonly email: string; readonly phone: string }) => readonly string[],
+): Promise<ReadRow[]> {
+  const read: ReadRow[] = [];
+  for (const [index, row] of rows.entries()) {
     const { customer, dateText } = customerOf(row, map);
-    const skip = skipOf(customer, dateText, facts, seen);
-    return { line: index + 2, customer, skip };
-  });
+    read.push({ customer, dateText, keys: keysOf(customer) });
+    if (index % ROWS_A_TURN === ROWS_A_TURN - 1) await turn();
+  }
+  return read;
+}
+
+export function planRows(rows: readonly ReadRow[], facts: PlanFacts): PlannedRow[] {
+  const seen = new Set<string>();
+  return rows.map((row, index) => ({
+    line: index + 2,
+    customer: row.customer,
+    skip: skipOf(row, facts, seen),
+  }));
 }
 
 function skipOf(
-  customer: Customer,
-  dateText: string,
+  { customer, dateText, keys }: ReadRow,
   facts: PlanFacts,
   seen: Set<string>,
 ): SkipReason | undefined {
@@ -102,7 +121,6 @@ function skipOf(
   if (customer.email === "") return "no address";
   if (!storableAddress(customer.email) || !mailableAddress(customer.email)) return "bad address";
   if (dateText !== "" && customer.jobDate === undefined) return "bad job date";
-  const keys = facts.keysOf(customer);
   if (keys.some((key) => facts.listed.has(key))) return "do-not-ask";
   if (emailKey(customer.email) === facts.ownEmailKey) return "own address";
   const key = emailKey(customer.email);

@@ -2,7 +2,8 @@
 // order mark, UTF-16 (Excel's "Unicode text"), or a Windows code page; comma, semicolon, tab or
 // bar between the fields. The bytes become rows of text; csv-parse does the quoting rules.
 
-import { parse } from "csv-parse/sync";
+import { setImmediate as turn } from "node:timers/promises";
+import { type Options, parse } from "csv-parse";
 import type { ImportRefusal } from "../endpoints/reply";
 
 /** A list larger than this is refused whole: a backlog, not a mailing list. */
@@ -47,24 +48,59 @@ export function guessDelimiter(text: string): string {
   return best;
 }
 
-export function readCsv(bytes: Uint8Array): CsvRead {
+/** Text handed to the parser at a time: a list of thousands of rows gives way to other requests between pieces. */
+const PIECE = 32 * 1024;
+
+/** The records of the text, parsed a piece at a time; rejects when the text is no CSV. */
+async function records(text: string, options: Options): Promise<string[][]> {
+  const parser = parse(options);
+  const found: string[][] = [];
+  let failure: unknown;
+  parser.on("readable", () => {
+    for (
+      let record = parser.read() as string[] | null;
+      record !== null;
+      record = parser.read() as string[] | null
+    )
+      found.push(record);
+  });
+  parser.on("error", (error) => {
+    failure = error;
+  });
+  const ended = new Promise<void>((resolve) =>
+    parser
+      .once("close", resolve)
+      .once("end", resolve)
+      .once("error", () => resolve()),
+  );
+  for (let at = 0; at < text.length && failure === undefined; at += PIECE) {
+    parser.write(text.slice(at, at + PIECE));
+    await turn();
+  }
+  parser.end();
+  await ended;
+  if (failure !== undefined) throw failure;
+  return found;
+}
+
+export async function readCsv(bytes: Uint8Array): Promise<CsvRead> {
   if (bytes.length > MAX_IMPORT_BYTES) return { ok: false, reason: "FILE TOO LARGE" };
   const text = decodeCsv(bytes);
   if (text.trim() === "") return { ok: false, reason: "EMPTY FILE" };
-  let records: string[][];
+  let parsed: string[][];
   try {
-    records = parse(text, {
+    parsed = await records(text, {
       delimiter: guessDelimiter(text),
       relax_column_count: true,
       relax_quotes: true,
       skip_empty_lines: true,
       trim: true,
       to: MAX_IMPORT_ROWS + 2,
-    }) as string[][];
+    });
   } catch {
     return { ok: false, reason: "UNREADABLE FILE" };
   }
-  const [header, ...rows] = records.filter((record) => record.some((cell) => cell !== ""));
+  const [header, ...rows] = parsed.filter((record) => record.some((cell) => cell !== ""));
   if (!header) return { ok: false, reason: "EMPTY FILE" };
   if (rows.length > MAX_IMPORT_ROWS) return { ok: false, reason: "TOO MANY ROWS" };
   return { ok: true, header, rows };

@@ -12,7 +12,7 @@ import { askSettingsOf, placeAsk } from "../asks/place-ask";
 import type { ImportRefusal } from "../endpoints/reply";
 import { contentHash } from "../idempotency/once";
 import { type ColumnMap, guessMapping, readMapping } from "./mapping";
-import { type PlannedRow, planRows } from "./plan";
+import { type PlannedRow, planRows, readRows } from "./plan";
 import { readCsv } from "./read-csv";
 
 export type ImportFailure = ImportRefusal | "UNKNOWN USER";
@@ -62,7 +62,7 @@ export async function previewImport(
   bytes: Uint8Array,
   mapText?: MappingOf,
 ): Promise<PreviewOutcome> {
-  const read = readCsv(bytes);
+  const read = await readCsv(bytes);
   if (!read.ok) return read;
   if (typeof mapText === "function") {
     const found = mapText(read.header);
@@ -86,21 +86,15 @@ async function previewRead(
   const settings = await deps.store.asks.settings(accountId);
   const owner = await deps.store.users.columnsOf(accountId, ["email_key"]);
   if (!settings || !owner) return { ok: false, reason: "UNKNOWN USER" };
-  const keysOf = (contact: { readonly email: string; readonly phone: string }) =>
-    deps.contactKeys.of(contact);
+  const rowsRead = await readRows(read.rows, map, (contact) => deps.contactKeys.of(contact));
   // Every row's keys at once: the lists are read a few hundred keys a query, not a query a row.
-  const allKeys = [
-    ...new Set(
-      read.rows.flatMap((row) => keysOf({ email: row[map.EM ?? -1] ?? "", phone: row[map.PH ?? -1] ?? "" })),
-    ),
-  ];
+  const allKeys = [...new Set(rowsRead.flatMap((row) => row.keys))];
   const [listed, askedAt] = await Promise.all([
     deps.store.asks.listedAmong(accountId, allKeys),
     deps.store.asks.askedAmong(accountId, allKeys),
   ]);
-  const rows = planRows(read.rows, map, {
+  const rows = planRows(rowsRead, {
     ownEmailKey: owner.email_key,
-    keysOf,
     listed,
     askedAt,
     cooldownDays: settings.cooldownDays,

@@ -23,6 +23,8 @@ export interface MailMessage {
   readonly autoSubmitted?: boolean;
   /** A mail to a customer: where a one-click POST (RFC 8058) asks never to be asked again. */
   readonly listUnsubscribe?: string;
+  /** ISO time before which the mail queue holds the mail (a customer's mailing hours). */
+  readonly notBefore?: string;
 }
 
 /** The sender's name of a mail that names none: the service's. */

@@ -27,32 +27,6 @@ export interface AskPlacement {
 }
 
 type StoredRequest = NewReviewRequest & Pick<ReviewRequestRow, "next_reminder_at">;
-type PlacedRequest = StoredRequest & AskPlacement;
-
-const PLACED_REQUEST_COLUMNS: ReadonlyArray<keyof PlacedRequest> = [
-  "user_id",
-  "review_key",
-  "send_method",
-  "email",
-  "phone",
-  "first_name",
-  "last_name",
-  "job_date",
-  "job_date_text",
-  "job_type",
-  "email_sender",
-  "job_notes",
-  "address",
-  "city",
-  "state",
-  "subject",
-  "message",
-  "created_at",
-  "next_reminder_at",
-  "source",
-  "send_at",
-  "import_id",
-];
 
 const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof StoredRequest> = [
   "user_id",
@@ -74,6 +48,15 @@ const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof StoredRequest> = [
   "message",
   "created_at",
   "next_reminder_at",
+];
+
+type PlacedRequest = StoredRequest & AskPlacement;
+
+const PLACED_REQUEST_COLUMNS: ReadonlyArray<keyof PlacedRequest> = [
+  ...NEW_REQUEST_COLUMNS,
+  "source",
+  "send_at",
+  "import_id",
 ];
 
 export type ReviewedRequest = ReviewRequestRow & Omit<Selectable<ReviewsTable>, "request_id">;

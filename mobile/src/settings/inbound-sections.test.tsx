@@ -14,9 +14,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(receivers = RECEIVER, autoasks = `SUCCESS<BCC>${BCC}</BCC>`) {
-  const service = new FakeService().reply("autoasks.php", autoasks).reply("webhooklist.php", receivers);
-  const app = await mountScreen("settings_inbound", {
+const SETTINGS =
+  "<DELAY>2</DELAY><COOLDOWN>180</COOLDOWN><TZ>America/Chicago</TZ><DONOTASKCOUNT>0</DONOTASKCOUNT>";
+
+async function open(receivers = RECEIVER, autoasks = `SUCCESS${SETTINGS}<BCC>${BCC}</BCC>`) {
+  const service = new FakeService()
+    .reply("autoasks.php", autoasks)
+    .reply("apikeylist.php", "SUCCESS<result>NONE</result>")
+    .reply("heldasks.php", "SUCCESS<result>NONE</result>")
+    .reply("webhooklist.php", receivers);
+  const app = await mountScreen("settings_autoasks", {
     session: SIGNED_IN,
     registry: settingsTestRegistry,
     service,
@@ -26,7 +33,7 @@ async function open(receivers = RECEIVER, autoasks = `SUCCESS<BCC>${BCC}</BCC>`)
   return app;
 }
 
-describe("settings_inbound", () => {
+describe("the BCC address and webhooks of settings_autoasks", () => {
   it("shows the BCC address and copies or shares it", async () => {
     const app = await open();
     expect(control("bccaddress").textContent).toBe(BCC);
@@ -38,7 +45,7 @@ describe("settings_inbound", () => {
   });
 
   it("says so when the service runs no receiver, and offers nothing to copy", async () => {
-    await open("<result>NONE</result>", "SUCCESS<BCC></BCC>");
+    await open("<result>NONE</result>", `SUCCESS${SETTINGS}<BCC></BCC>`);
     expect(document.getElementById("bccaddress")).toBeNull();
     expect(document.body.textContent).toContain("not available on this service");
     expect(control("nowebhooks").textContent).toBe("No receivers yet.");
