@@ -131,6 +131,8 @@ export interface TestServiceOptions {
   readonly webhookPost?: typeof postJson;
   /** The domain of the BCC addresses, as INBOUND_DOMAIN sets it; no BCC address without it. */
   readonly inboundDomain?: string;
+  /** PostgreSQL: reaches the database through another address, such as a proxy the test cuts. */
+  readonly via?: (url: string) => string;
 }
 
 export const TEST_INBOUND_DOMAIN = "in.reviews.test";
@@ -171,7 +173,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const database = options.sameDatabaseAs?.database ?? newTestDatabase(options.onFile === true);
   const owner = options.sameDatabaseAs === undefined;
   const { url, schema } = database;
-  const { db, dialect } = await openDatabase(url, schema ? { schema } : {});
+  const { db, dialect } = await openDatabase(options.via ? options.via(url) : url, schema ? { schema } : {});
   const now = options.now ?? (() => new Date());
   const store = createStore(db, now);
   const mailer = new MemoryMailer();
