@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId, click, FAILURE, openAnswered } from "../../test/kit";
+import { clockTime } from "../composer/mail-limit-rules";
 import { replyOf, type Tags } from "./test-replies";
 
 const REVIEWS = replyOf({
@@ -80,24 +81,29 @@ describe("Send reminder for me", () => {
       "server delivery and an address",
       MAILED,
       "S",
-      "Re-send opens your phone's mail app with a reminder to send yourself. Send reminder for me has Vantrel Reviews e-mail it for you at once.",
+      "Re-send: you send a reminder from your phone's mail app. Send reminder for me: Vantrel Reviews e-mails it now.",
     ],
-    [
-      "the phone's own mail app",
-      MAILED,
-      "C",
-      "Re-send opens your phone's mail app with a reminder to send yourself.",
-    ],
+    ["the phone's own mail app", MAILED, "C", "Re-send: you send a reminder from your phone's mail app."],
     [
       "a request by text",
       { ...MAILED, EMAIL: "", PHONE: "512 555 0199", SENDMETHOD: "T" },
       "S",
-      "Re-send opens your phone's messages with a reminder to send yourself.",
+      "Re-send: you send a reminder from your phone's messages.",
     ],
     ["a request in person with no address", IN_PERSON, "S", undefined],
   ])("with %s the popup says how its ways of reminding differ", async (_case, record, sender, said) => {
     await popup(record, sender);
     expect(document.getElementById("pending_ways")?.textContent).toBe(said);
+  });
+
+  it("says when a reminder held for the customer's morning goes", async () => {
+    const app = await popup(MAILED);
+    await click(app, byId("remindforme"));
+    app.service.answer("REMINDER QUEUED<SENDAT>2026-12-26T14:00:00.000Z</SENDAT>", "remindforme.php");
+    await app.settle();
+    expect(await app.dismissAll()).toEqual([
+      `It is night for your customer, so Vantrel Reviews sends your reminder to dee@example.com at ${clockTime(new Date("2026-12-26T14:00:00.000Z"))}.`,
+    ]);
   });
 
   it("asks the service for the request and says the reminder is going; the popup is closed at once", async () => {
