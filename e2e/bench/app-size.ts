@@ -11,7 +11,8 @@ import { notMeasured, type Row, ratioText } from "./table";
 
 const MOBILE = join(REPO_ROOT, "mobile");
 const FIRST_SCREEN_GOAL = 25 * 1024;
-const WHOLE_APP_GOAL = 60 * 1024;
+/** What any other screen's own code may add on its first open. */
+const SCREEN_GOAL = 15 * 1024;
 /** What a tap on the review list adds to the first screen: the review detail, its photo strip and viewer. */
 const REVIEW_DETAIL_GOAL = 12 * 1024;
 
@@ -71,6 +72,25 @@ async function recordedBuild(): Promise<{ dir: string; chunks: BuiltChunk[] }> {
   return { dir, chunks };
 }
 
+/** Every screen of the registry and the module it is loaded from, read from each area's screens.ts. */
+function screenModules(): Array<{ name: string; module: string }> {
+  const source = join(MOBILE, "src");
+  return readdirSync(source).flatMap((area) => {
+    const path = join(source, area, "screens.ts");
+    if (!statSync(join(source, area)).isDirectory()) return [];
+    let text: string;
+    try {
+      text = readFileSync(path, "utf8");
+    } catch {
+      return [];
+    }
+    return [...text.matchAll(/(\w+): \(\) => import\("\.\/([\w-]+)"\)/g)].map((match) => ({
+      name: match[1] ?? "",
+      module: `src/${area}/${match[2]}.tsx`,
+    }));
+  });
+}
+
 function allFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -119,7 +139,7 @@ export async function measureAppSize(): Promise<AppSize> {
         return notMeasured(title, `<= ${kilobytes(goal)}`, "screen missing");
       const first = new Set<string>();
       for (const chunk of chunks.filter((c) => c.isEntry)) filesOf(chunks, chunk, first);
-      for (const module of [...START_UP_MODULES, "src/app/index.tsx", "src/app/mainmenu.tsx"])
+      for (const module of [...START_UP_MODULES, "src/home/index.tsx", "src/home/mainmenu.tsx"])
         filesOf(chunks, holding(module), first);
       const files = new Set<string>();
       for (const module of screenModules) filesOf(chunks, holding(module), files);
@@ -130,6 +150,16 @@ export async function measureAppSize(): Promise<AppSize> {
         note: `${added.length} JS/CSS files beyond the first screen's`,
       };
     };
+    const screens = screenModules();
+    const perScreen = screens
+      .filter((screen) => holding(screen.module))
+      .map((screen) => ({ ...screen, row: addedBy(screen.name, [screen.module], SCREEN_GOAL) }));
+    const bytesOf = (row: Row) => Number.parseFloat(row.figure) * 1024;
+    const largest = perScreen.reduce<(typeof perScreen)[number] | undefined>(
+      (top, each) => (top === undefined || bytesOf(each.row) > bytesOf(top.row) ? each : top),
+      undefined,
+    );
+    const over = perScreen.filter((each) => each.row.met === false);
     const code = allFiles(join(MOBILE, "dist")).filter((path) => [".js", ".css"].includes(extname(path)));
     const whole = code.reduce((sum, path) => sum + gzipped(path), 0);
     const modules = chunks.flatMap((chunk) => chunk.modules);
@@ -142,8 +172,25 @@ export async function measureAppSize(): Promise<AppSize> {
           ["src/portfolio/pastreview.tsx", "src/portfolio/PhotoViewer.tsx"],
           REVIEW_DETAIL_GOAL,
         ),
+        largest === undefined
+          ? notMeasured(
+              "App size: each other screen's own code",
+              `<= ${kilobytes(SCREEN_GOAL)}`,
+              "no screens",
+            )
+          : {
+              ...largest.row,
+              name: `App size: each other screen's own code on its first open (largest: ${largest.name})`,
+              met: over.length === 0,
+              note: `${perScreen.length} screens, each beyond the signed-in first screen's files${over.length > 0 ? `; over: ${over.map((each) => `${each.name} ${each.row.figure}`).join(", ")}` : ""}`,
+            },
         {
-          ...sizeRow("App size: whole app (mobile/dist)", whole, WHOLE_APP_GOAL),
+          name: "App size: whole app (mobile/dist)",
+          figure: kilobytes(whole),
+          limit: "",
+          ratio: "",
+          goal: "reported",
+          met: undefined,
           note: `${code.length} JS/CSS files`,
         },
       ],

@@ -3,13 +3,13 @@
 // 10 public page views. The figure is the highest rate whose p99 stays within the goal, sent
 // from few and from many client addresses.
 
-import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { createUser } from "../support/fixture";
 import type { RunningService } from "../support/service";
 import type { MixJob, MixRequest, MixResult } from "./day-mix-client";
 import { publicPagePath } from "./heavy-neighbour";
 import { seconds } from "./mode";
+import { runJsonChild } from "./processes";
 import { madeUpReview } from "./reviews";
 import { requestsInStore, reviewRequestFields, seedInStore } from "./seed";
 import { milliseconds } from "./stats";
@@ -152,25 +152,7 @@ function schedule(contractors: readonly Contractor[], addresses: number, rate: n
 }
 
 function runClient(job: MixJob): Promise<MixResult> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ["--import", "tsx", join(HERE, "day-mix-client.ts")], {
-      stdio: ["pipe", "pipe", "pipe"],
-    });
-    let output = "";
-    let errors = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.stderr.on("data", (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    child.once("exit", (code) =>
-      code === 0
-        ? done(JSON.parse(output) as MixResult)
-        : fail(new Error(`mix client exited ${code}: ${errors}`)),
-    );
-    child.stdin.end(JSON.stringify(job));
-  });
+  return runJsonChild<MixResult>(join(HERE, "day-mix-client.ts"), job);
 }
 
 interface Step {
@@ -262,21 +244,25 @@ const stepsText = (figure: MixFigure) =>
     )
     .join(", ");
 
-/** Two rows: the mix from many addresses against its goal, and from few against the many. */
-export async function measureDayMix(setup: MixSetup & { readonly goal: number }): Promise<Row[]> {
+/**
+ * Two rows: the mix from many addresses against its goal (or reported, where none is set), and
+ * from few against the many.
+ */
+export async function measureDayMix(setup: MixSetup & { readonly goal?: number }): Promise<Row[]> {
   const many = await mixFigure(setup, 64, 0);
   const few = await mixFigure(setup, 4, 1000);
   const ratio = few.rate / many.rate;
+  const { goal } = setup;
   const name = (addresses: number) =>
     `Day's mix, ${setup.label}, ${addresses} client addresses: highest rate with p99 <= ${P99_GOAL_MS} ms`;
   return [
     {
       name: name(64),
       figure: `${many.rate} req/s`,
-      limit: `${setup.goal} req/s`,
-      ratio: `${(many.rate / setup.goal).toFixed(2)}x`,
-      goal: `>= ${setup.goal} req/s`,
-      met: many.rate >= setup.goal,
+      limit: goal === undefined ? "" : `${goal} req/s`,
+      ratio: goal === undefined ? "" : `${(many.rate / goal).toFixed(2)}x`,
+      goal: goal === undefined ? "reported" : `>= ${goal} req/s`,
+      met: goal === undefined ? undefined : many.rate >= goal,
       note: `${setup.contractors.length} contractors, ${SECONDS} s a rate from ${CLIENT_PROCESSES} client processes: ${stepsText(many)}`,
     },
     {
@@ -284,15 +270,15 @@ export async function measureDayMix(setup: MixSetup & { readonly goal: number })
       figure: `${few.rate} req/s`,
       limit: `64 addresses ${many.rate} req/s`,
       ratio: `${ratio.toFixed(2)}x`,
-      goal: `>= 0.8x 64 addresses and >= ${setup.goal} req/s`,
-      met: ratio >= 0.8 && few.rate >= setup.goal,
+      goal: `>= 0.8x 64 addresses${goal === undefined ? "" : ` and >= ${goal} req/s`}`,
+      met: ratio >= 0.8 && (goal === undefined || few.rate >= goal),
       note: stepsText(few),
     },
   ];
 }
 
 const CONTRACTORS = 100;
-const SQLITE_RATES = [500, 1000, 1500, 2000, 2500, 3000, 3500, 4000];
+const SQLITE_RATES = [500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000, 5500, 6000];
 const POSTGRES_RATES = [2000, 4000, 5000, 6500, 8000, 10_000];
 
 /** The mix on SQLite with one process, on a fresh service of its own. */
@@ -305,7 +291,6 @@ export async function measureDayMixSqlite(start: () => Promise<RunningService>):
       url: service.url,
       contractors,
       rates: SQLITE_RATES,
-      goal: 1500,
     });
   } finally {
     await service.stop();

@@ -68,3 +68,24 @@ export async function startServer(
     },
   };
 }
+
+/** Runs a bench script of its own process with `job` as JSON on its stdin; its stdout read back as JSON. */
+export function runJsonChild<Result>(script: string, job: unknown): Promise<Result> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ["--import", "tsx", script], { stdio: ["pipe", "pipe", "pipe"] });
+    let output = "";
+    let errors = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stderr.on("data", (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    child.once("exit", (code) =>
+      code === 0
+        ? done(JSON.parse(output) as Result)
+        : fail(new Error(`${script} exited ${code}: ${errors}`)),
+    );
+    child.stdin.end(JSON.stringify(job));
+  });
+}

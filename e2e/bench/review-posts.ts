@@ -2,7 +2,6 @@
 // browsers, so nothing is made smaller first): how much the service's resident memory grows, and
 // a cheap request's p99 meanwhile.
 
-import { spawn } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -10,6 +9,7 @@ import { createUser } from "../support/fixture";
 import { startService } from "../support/service";
 import { cheapLatencies, p99 } from "./heavy-neighbour";
 import { seconds, sized } from "./mode";
+import { runJsonChild } from "./processes";
 import { kilobytes, milliseconds } from "./stats";
 import type { Row } from "./table";
 
@@ -39,29 +39,8 @@ const residentKb = (pid: number) =>
 
 /** Every post at once from a process of its own; each one's status. */
 function sendPosts(url: string, keys: readonly string[], photoPath: string): Promise<number[]> {
-  return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      ["--import", "tsx", join(import.meta.dirname, "review-posts-client.ts")],
-      {
-        stdio: ["pipe", "pipe", "pipe"],
-      },
-    );
-    let output = "";
-    let errors = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.stderr.on("data", (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    child.once("exit", (code) =>
-      code === 0
-        ? done(JSON.parse(output) as number[])
-        : fail(new Error(`posts client exited ${code}: ${errors}`)),
-    );
-    child.stdin.end(JSON.stringify({ url, keys, photoPath, photosEach: PHOTOS_EACH }));
-  });
+  const job = { url, keys, photoPath, photosEach: PHOTOS_EACH };
+  return runJsonChild<number[]>(join(import.meta.dirname, "review-posts-client.ts"), job);
 }
 
 export async function measureReviewPosts(): Promise<Row[]> {

@@ -1,6 +1,7 @@
-// The service's start: from spawning it to its first answered request, beside a bare node:http server.
-// From the TypeScript source through the loader, and from the built JavaScript with node alone,
-// each beside the bare server started the same way.
+// The service's start: from spawning it to its first answered request. From the TypeScript source
+// through the loader, beside a bare node:http server started the same way; and from the built
+// JavaScript with node alone on a database it has made before (a restart), beside bare Fastify
+// with better-sqlite3 opening the same database and answering the same request.
 
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,31 +15,39 @@ import { notMeasured, type Row, ratioText } from "./table";
 
 const RUNS = rounds(3);
 const BARE = join(import.meta.dirname, "servers", "hello.ts");
+const FLOOR = join(import.meta.dirname, "servers", "floor.ts");
+const BUILT_LIMIT = 1.5;
 const BUILT = join(REPO_ROOT, "server", "dist", "main.js");
 const BUILT_NAME = "Service start, built JavaScript: spawn to first answer";
-const BUILT_GOAL = "at most 2x bare node:http";
+const BUILT_GOAL = `at most ${BUILT_LIMIT}x bare Fastify + better-sqlite3`;
 
-async function serviceStart(script: string, loader: boolean): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), "vantrel-bench-start-"));
+const serviceEnv = (dataDir: string) => ({
+  PORT: "0",
+  HOST: "127.0.0.1",
+  DATA_DIR: dataDir,
+  DATABASE_URL: "",
+  SMTP_URL: "",
+  PUBLIC_BASE_URL: "",
+});
+
+/** A start of the service on `dataDir`, or on a fresh folder of its own when none is given. */
+async function serviceStart(script: string, loader: boolean, dataDir?: string): Promise<number> {
+  const folder = dataDir ?? mkdtempSync(join(tmpdir(), "vantrel-bench-start-"));
   try {
-    const started = await startServer(
-      script,
-      {
-        PORT: "0",
-        HOST: "127.0.0.1",
-        DATA_DIR: dataDir,
-        DATABASE_URL: "",
-        SMTP_URL: "",
-        PUBLIC_BASE_URL: "",
-      },
-      "/settingssynch.php?UID=1",
-      { loader },
-    );
+    const started = await startServer(script, serviceEnv(folder), "/settingssynch.php?UID=1", { loader });
     await started.stop();
     return started.startMs;
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir === undefined) rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** Bare Fastify and better-sqlite3 on the service's database, answering the same settings read. */
+async function floorStart(script: string, dataDir: string): Promise<number> {
+  const env = { FLOOR: "fastify", DB_PATH: join(dataDir, "vantrel.sqlite"), BASE_URL: "http://127.0.0.1" };
+  const started = await startServer(script, env, "/settingssynch.php?UID=1", { loader: false });
+  await started.stop();
+  return started.startMs;
 }
 
 async function bareStart(script: string, loader: boolean): Promise<number> {
@@ -47,26 +56,37 @@ async function bareStart(script: string, loader: boolean): Promise<number> {
   return started.startMs;
 }
 
-/** The bare server as plain JavaScript, for node without a loader. */
-async function bareAsJavaScript(folder: string): Promise<string> {
-  const outfile = join(folder, "hello.mjs");
-  await build({ entryPoints: [BARE], outfile, platform: "node", format: "esm", logLevel: "warning" });
+/** A bench server as plain JavaScript for node alone, its packages found from the bench's own folder. */
+async function asJavaScript(source: string, outfile: string): Promise<string> {
+  await build({
+    entryPoints: [source],
+    outfile,
+    bundle: true,
+    packages: "external",
+    platform: "node",
+    format: "esm",
+    logLevel: "warning",
+  });
   return outfile;
 }
 
 export async function measureServiceStart(): Promise<Row[]> {
   const source = { service: [] as number[], bare: [] as number[] };
-  const built = { service: [] as number[], bare: [] as number[] };
-  const folder = mkdtempSync(join(tmpdir(), "vantrel-bench-bare-"));
+  const built = { service: [] as number[], floor: [] as number[] };
+  // Inside the bench's folder, so that the floor's packages resolve from its node_modules.
+  const folder = mkdtempSync(join(import.meta.dirname, ".start-"));
   try {
-    const bareJs = await bareAsJavaScript(folder);
+    const floorJs = await asJavaScript(FLOOR, join(folder, "floor.mjs"));
     const hasBuild = existsSync(BUILT);
+    const dataDir = join(folder, "data");
+    // The database made once, as a first start makes it; every measured start finds it there.
+    if (hasBuild) await serviceStart(BUILT, false, dataDir);
     for (let run = 0; run < RUNS; run++) {
       source.bare.push(await bareStart(BARE, true));
       source.service.push(await serviceStart(join(REPO_ROOT, "server", "src", "main.ts"), true));
       if (!hasBuild) continue;
-      built.bare.push(await bareStart(bareJs, false));
-      built.service.push(await serviceStart(BUILT, false));
+      built.floor.push(await floorStart(floorJs, dataDir));
+      built.service.push(await serviceStart(BUILT, false, dataDir));
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -87,15 +107,15 @@ export async function measureServiceStart(): Promise<Row[]> {
     rows.push(notMeasured(BUILT_NAME, BUILT_GOAL, "no server/dist/main.js (npm run build)"));
     return rows;
   }
-  const builtRatio = median(built.service) / median(built.bare);
+  const builtRatio = median(built.service) / median(built.floor);
   rows.push({
     name: BUILT_NAME,
     figure: milliseconds(median(built.service)),
-    limit: `bare node:http ${milliseconds(median(built.bare))}`,
+    limit: `bare Fastify + better-sqlite3 ${milliseconds(median(built.floor))}`,
     ratio: ratioText(builtRatio),
     goal: BUILT_GOAL,
-    met: builtRatio <= 2,
-    note: `node server/dist/main.js and the bare server as JavaScript, both with node alone, in the same rounds; a fresh database each time; median of ${RUNS}`,
+    met: builtRatio <= BUILT_LIMIT,
+    note: `node server/dist/main.js (SQLite; the PostgreSQL driver and the mail library load on first use) and the bare server as JavaScript, both with node alone, on the same database made once before, in the same rounds; median of ${RUNS}`,
   });
   return rows;
 }

@@ -468,7 +468,8 @@ export const WAY_OUT: Readonly<Record<string, readonly WayOut[]>> = {
   settings_biz: [back("settings"), { control: "#nextbutton", opens: ["settings_biz"] }],
   getreview: [back("mainmenu")],
   getreview2: [back("getreview")],
-  getreviewqr: [back("mainmenu")],
+  // Back returns to the composer with its entries: a second tap shows the same request.
+  getreviewqr: [back("getreview")],
   sendreview: [back("mainmenu")],
   sendreview2: [back("sendreview")],
   pastreviews: [back("mainmenu", "pastreviews")],

@@ -212,6 +212,9 @@ async function runCase(phone: Phone, screenCase: ScreenCase, kind: ReplyKind, si
   await page.setViewportSize(size);
   const steps = screenCase.steps ?? [];
   if (steps.length === 0) script.underTest(kind, screenCase.underTest);
+  // A sign-up that an earlier case left half done would make the start resume it instead.
+  await page.goto(`${fake.url}/manifest.webmanifest`);
+  await page.evaluate(() => localStorage.removeItem("SIGNUP_PENDING"));
   await page.goto("about:blank");
   await page.goto(`${fake.url}/#${screenCase.address}`);
   const screen = screenCase.address.split("?")[0] ?? "";

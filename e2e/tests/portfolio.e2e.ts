@@ -196,7 +196,7 @@ test("the portfolio lists, sorts and opens reviews, answers one, shows statistic
   await expect(entryNames(page)).toHaveText(["Cara\u00a0Diaz"]);
   await expect(page.locator(".review-entry")).toContainText("requested on: Jun 7, 2024");
   await page.locator(".review-entry").tap();
-  await expect(page.locator("#pendingpopup")).toContainText("Date sent:\u00a0\u00a006-07-2024");
+  await expect(page.locator("#pendingpopup")).toContainText("Date sent:\u00a0\u00a0Jun 7, 2024");
   await page.locator("#resend_pending").tap();
   const composer = page.locator('[data-composer="mail"]');
   await expect(composer).toBeVisible();

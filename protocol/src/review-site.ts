@@ -4,19 +4,22 @@
 // anywhere else. Google's other hosts carry anyone's content (sites, forms) or forward anywhere
 // (its redirector, its translator, the old short links), so a Google host alone is not enough.
 
-/** google.com, google.de, google.co.uk, google.com.au: the country forms after `search.` or `www.`. */
-const COUNTRY = String.raw`google\.(?:com|[a-z]{2}|co\.[a-z]{2}|com\.[a-z]{2})`;
-const ID = "[A-Za-z0-9_-]+";
-
-/** Each host form, with the paths (and queries) its links for reviews take. */
+/**
+ * Each host form, with the paths (and queries) its links for reviews take. A country form is
+ * google.com, google.de, google.co.uk or google.com.au; an id is letters, digits, "-" and "_".
+ * Written as literals: a module of the app's first file must have nothing to run when loaded.
+ */
 const SHAPES: ReadonlyArray<{ readonly host: RegExp; readonly target: RegExp }> = [
-  { host: /^g\.page$/, target: new RegExp(`^/r/${ID}(?:/review)?/?(?:\\?[^#]*)?$`) },
+  { host: /^g\.page$/, target: /^\/r\/[A-Za-z0-9_-]+(?:\/review)?\/?(?:\?[^#]*)?$/ },
   {
-    host: new RegExp(`^search\\.${COUNTRY}$`),
-    target: new RegExp(`^/local/writereview\\?(?:[^#]*&)?placeid=${ID}(?:&[^#]*)?$`),
+    host: /^search\.google\.(?:com|[a-z]{2}|co\.[a-z]{2}|com\.[a-z]{2})$/,
+    target: /^\/local\/writereview\?(?:[^#]*&)?placeid=[A-Za-z0-9_-]+(?:&[^#]*)?$/,
   },
-  { host: /^maps\.app\.goo\.gl$/, target: new RegExp(`^/${ID}/?(?:\\?[^#]*)?$`) },
-  { host: new RegExp(`^www\\.${COUNTRY}$`), target: /^\/maps\/place\/[^?#]+(?:\?[^#]*)?$/ },
+  { host: /^maps\.app\.goo\.gl$/, target: /^\/[A-Za-z0-9_-]+\/?(?:\?[^#]*)?$/ },
+  {
+    host: /^www\.google\.(?:com|[a-z]{2}|co\.[a-z]{2}|com\.[a-z]{2})$/,
+    target: /^\/maps\/place\/[^?#]+(?:\?[^#]*)?$/,
+  },
 ];
 
 /** The longest link kept: far over any link Google hands out. */

@@ -22,9 +22,8 @@ import { argon2Hasher } from "./security/passwords";
 import { serviceSecret } from "./service-secret";
 import { startFailureText } from "./start-failure";
 import { createStore } from "./store";
-import { isPostgresUrl, openDatabase } from "./store/database";
+import { isPostgresUrl, openDatabase, readableFromWorker } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
-import { readableFromWorker } from "./store/read-only";
 import { startWebhookSweep, WebhookOutbox } from "./webhooks/outbox";
 import { SecretSeal } from "./webhooks/secrets";
 

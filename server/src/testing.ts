@@ -30,8 +30,13 @@ import type { TrustedProxies } from "./security/clients";
 import { type RateLimits, serviceLimiters } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
-import { type DialectName, dropSchema, isPostgresUrl, openDatabase } from "./store/database";
-import { readableFromWorker } from "./store/read-only";
+import {
+  type DialectName,
+  dropSchema,
+  isPostgresUrl,
+  openDatabase,
+  readableFromWorker,
+} from "./store/database";
 import type { DatabaseHandle } from "./store/schema";
 import { TEST_POSTAL_ADDRESS, TEST_SERVICE_SECRET } from "./testing-settings";
 import { WebhookOutbox } from "./webhooks/outbox";
@@ -136,7 +141,7 @@ export const TEST_INBOUND_DOMAIN = "in.reviews.test";
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
 const TEST_HASHER = argon2Hasher({ memorySize: 256, iterations: 1 });
 
-const GENEROUS: RateLimits = {
+export const GENEROUS: RateLimits = {
   loginPerAddress: { max: 1000, windowMs: 60_000 },
   loginPerClient: { max: 1000, windowMs: 60_000 },
   passwordMailPerAddress: { max: 1000, windowMs: 60_000 },

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Admission } from "../src/photos/admission";
 import { PHOTO_SENTENCES } from "../src/photos/sentences";
-import { startTestService, type TestService, type TestUser } from "../src/testing";
+import { GENEROUS, startTestService, type TestService, type TestUser } from "../src/testing";
 import { plainImage } from "./photo-fixtures";
 import { makeRequest, photoRows, postReview, STARS } from "./photo-service";
 
@@ -29,14 +29,7 @@ beforeAll(async () => {
   service = await startTestService({
     photoAdmission: admission,
     limits: {
-      loginPerAddress: { max: 1000, windowMs: 60_000 },
-      loginPerClient: { max: 1000, windowMs: 60_000 },
-      passwordMailPerAddress: { max: 1000, windowMs: 60_000 },
-      passwordMailPerClient: { max: 1000, windowMs: 60_000 },
-      missesPerClient: { max: 1000, windowMs: 60_000 },
-      signUpsPerClient: { max: 1000, windowMs: 60_000 },
-      mailsPerAccount: { max: 1000, firstDayMax: 1000, windowMs: 60_000 },
-      mailsPerClient: { max: 1000, windowMs: 60_000 },
+      ...GENEROUS,
       photosPerClient: { max: 4, windowMs: 60_000 },
     },
   });

@@ -56,14 +56,12 @@ export function PendingPopup({
 /** How the two ways of reminding differ, said before the buttons. */
 function ReminderWays({ scope, entry }: { scope: Scope; entry: ListEntry }) {
   if (unreachable(entry)) return null;
-  const resend = remindsByText(entry)
-    ? "Re-send opens your phone's messages with a reminder to send yourself."
-    : "Re-send opens your phone's mail app with a reminder to send yourself.";
+  const resend = `Re-send: you send a reminder from your phone's ${remindsByText(entry) ? "messages" : "mail app"}.`;
   const forMe = offersRemindForMe(scope.session.get("EMAIL_SENDER"), entry)
-    ? " Send reminder for me has Vantrel Reviews e-mail it for you at once."
+    ? " Send reminder for me: Vantrel Reviews e-mails it now."
     : "";
   return (
-    <p class="pending-ways muted" id="pending_ways">
+    <p class="muted" id="pending_ways">
       {resend}
       {forMe}
     </p>

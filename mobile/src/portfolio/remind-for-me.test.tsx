@@ -75,19 +75,14 @@ describe("Send reminder for me", () => {
       "server delivery and an address",
       MAILED,
       "S",
-      "Re-send opens your phone's mail app with a reminder to send yourself. Send reminder for me has Vantrel Reviews e-mail it for you at once.",
+      "Re-send: you send a reminder from your phone's mail app. Send reminder for me: Vantrel Reviews e-mails it now.",
     ],
-    [
-      "the phone's own mail app",
-      MAILED,
-      "C",
-      "Re-send opens your phone's mail app with a reminder to send yourself.",
-    ],
+    ["the phone's own mail app", MAILED, "C", "Re-send: you send a reminder from your phone's mail app."],
     [
       "a request by text",
       { ...MAILED, EMAIL: "", PHONE: "512 555 0199", SENDMETHOD: "T" },
       "S",
-      "Re-send opens your phone's messages with a reminder to send yourself.",
+      "Re-send: you send a reminder from your phone's messages.",
     ],
     ["a request in person with no address", IN_PERSON, "S", undefined],
   ])("with %s the popup says how its ways of reminding differ", async (_case, record, sender, said) => {

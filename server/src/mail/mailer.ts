@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import nodemailer, { type SendMailOptions } from "nodemailer";
+import type { SendMailOptions, Transporter } from "nodemailer";
 
 export interface MailMessage {
   readonly to: string;
@@ -72,12 +72,24 @@ function envelope(from: string, message: MailMessage, dkim?: DkimKey): SendMailO
   };
 }
 
+/**
+ * The mail library is loaded by the first mail, not by the start: a start sends none, and the
+ * library is among the largest the service loads.
+ */
+function onFirstUse(make: (mail: typeof import("nodemailer")) => Transporter): () => Promise<Transporter> {
+  let made: Promise<Transporter> | undefined;
+  return () => {
+    made ??= import("nodemailer").then(make);
+    return made;
+  };
+}
+
 /** Transport options may ride in the URL's query, e.g. `smtp://host:2525/?ignoreTLS=true`. */
 export function smtpMailer(smtpUrl: string, from: string, dkim?: DkimKey): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  const transport = onFirstUse((mail) => mail.createTransport(smtpUrl));
   return {
     async send(message) {
-      await transport.sendMail(envelope(from, message, dkim));
+      await (await transport()).sendMail(envelope(from, message, dkim));
     },
   };
 }
@@ -87,10 +99,12 @@ export function smtpMailer(smtpUrl: string, from: string, dkim?: DkimKey): Maile
  * the delivered mail, reset links and all, so only the service's own user may read it.
  */
 export function outboxMailer(folder: string, from: string, dkim?: DkimKey): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "windows" });
+  const transport = onFirstUse((mail) =>
+    mail.createTransport({ streamTransport: true, buffer: true, newline: "windows" }),
+  );
   return {
     async send(message) {
-      const info = await transport.sendMail(envelope(from, message, dkim));
+      const info = await (await transport()).sendMail(envelope(from, message, dkim));
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
       await writeFile(join(folder, name), info.message as Buffer, { mode: 0o600 });

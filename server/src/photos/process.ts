@@ -3,7 +3,7 @@
 // pages and the app show. The kind is read from the bytes, the pixel count from the header before
 // anything is decoded.
 
-import sharp, { type Metadata, type OutputInfo } from "sharp";
+import type { Metadata, OutputInfo } from "sharp";
 import type { PhotoVariant } from "../store/photos";
 import { MAX_PHOTO_BYTES, MAX_PHOTO_PIXELS, type PhotoRefusal } from "./sentences";
 import { isAnimatedPng, type SniffedKind, sniff } from "./sniff";
@@ -44,8 +44,17 @@ const DECODER_FORMATS: Partial<Record<SniffedKind, string>> = {
 const WEBP = { quality: 80, effort: 3 } as const;
 const JPEG = { quality: 82, progressive: true } as const;
 
+type Sharp = typeof import("sharp")["default"];
+let library: Promise<Sharp> | undefined;
+/** The image library, loaded by the first photo rather than by every start (it is among the slowest to load). */
+function imageLibrary(): Promise<Sharp> {
+  library ??= import("sharp").then((loaded) => loaded.default);
+  return library;
+}
+
 /** Refuses what is not a still photo of a readable kind, or is too large; reads only the header. */
 async function admission(bytes: Buffer): Promise<PhotoRefusal | undefined> {
+  const sharp = await imageLibrary();
   if (bytes.length > MAX_PHOTO_BYTES) return "too large";
   const kind = sniff(bytes);
   const kindRefusal = KIND_REFUSALS[kind];
@@ -66,6 +75,7 @@ async function admission(bytes: Buffer): Promise<PhotoRefusal | undefined> {
 
 export async function processPhoto(bytes: Buffer): Promise<Processing> {
   const refusal = await admission(bytes);
+  const sharp = await imageLibrary();
   if (refusal) return refused(refusal);
   let base: { data: Buffer; info: OutputInfo };
   try {

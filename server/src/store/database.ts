@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
-import pg from "pg";
+import type { PoolConfig } from "pg";
 import { BACKSTOP_PAGES, SQLITE_CHECKPOINT_PAGES, startCheckpointer } from "./checkpointer";
 import { registerDirectRunner, sqliteRunner } from "./direct";
 import { migrate } from "./migrate";
@@ -20,6 +20,13 @@ export interface OpenDatabase {
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Whether a worker can read this database: not an in-memory SQLite one, which only its connection sees. */
+export function readableFromWorker(url: string): boolean {
+  if (isPostgresUrl(url)) return true;
+  const path = sqlitePath(url);
+  return path !== ":memory:" && path !== "";
 }
 
 /** A SQLite file path (or ":memory:"), optionally written as a `sqlite:` or `file:` URL. */
@@ -64,6 +71,7 @@ export function plainSchemaName(schema: string): string {
 
 /** PostgreSQL only: removes a schema made by `openDatabase` and everything in it (tests end with it). */
 export async function dropSchema(url: string, schema: string): Promise<void> {
+  const pg = await postgresDriver();
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -73,9 +81,16 @@ export async function dropSchema(url: string, schema: string): Promise<void> {
   }
 }
 
+/** The PostgreSQL driver, loaded only where PostgreSQL is used: a SQLite start never pays for it. */
+async function postgresDriver() {
+  const driver = await import("pg");
+  return driver.default ?? driver;
+}
+
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<OpenDatabase> {
   if (isPostgresUrl(url)) {
-    const poolConfig: pg.PoolConfig = { connectionString: url, max: 10 };
+    const pg = await postgresDriver();
+    const poolConfig: PoolConfig = { connectionString: url, max: 10 };
     if (options.schema !== undefined) {
       const setup = new pg.Client({ connectionString: url });
       await setup.connect();

@@ -25,13 +25,6 @@ export interface ReadOnlyStore {
   close(): Promise<void>;
 }
 
-/** Whether a worker can read this database: not an in-memory SQLite one, which only its connection sees. */
-export function readableFromWorker(url: string): boolean {
-  if (isPostgresUrl(url)) return true;
-  const path = sqlitePath(url);
-  return path !== ":memory:" && path !== "";
-}
-
 function sqliteReader(path: string): Kysely<Database> {
   const sqlite = new SQLite(path, { readonly: true, fileMustExist: true });
   sqlite.pragma("busy_timeout = 5000");
