@@ -6,6 +6,7 @@ import { type RunningService, startService } from "../support/service";
 import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
 import { measureAutomaticAsks } from "./automatic-asks";
+import { measureBalancedMix, measureMixCpu } from "./balanced-mix";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
@@ -214,6 +215,8 @@ const SECTIONS: readonly Section[] = [
           )
         : [notMeasured("First builds, PostgreSQL", "<= alone + 5 ms", "no TEST_DATABASE_URL")],
   },
+  { name: "day's mix, CPU per request", run: () => measureMixCpu(startService, postgresUrl) },
+  { name: "day's mix through haproxy", run: () => measureBalancedMix(startService, postgresUrl) },
   { name: "growing data", run: () => measureGrowingData(postgresUrl) },
   { name: "BCC mail", run: measureInbound },
   { name: "slow clients", run: measureSlowClients },

@@ -25,8 +25,11 @@ import {
   serverWithTimeouts,
 } from "./http/connections";
 import { endpointRoutes } from "./http/endpoint-routes";
+import { HEALTH_PATHS, registerHealth } from "./http/health-routes";
 import { queryAsForm } from "./http/query";
+import { Readiness } from "./http/readiness";
 import { sendText } from "./http/text-reply";
+import { outageLog, sendUnavailable } from "./http/unavailable";
 import { originFormUrl } from "./http/url";
 import { importRoutes } from "./imports/importadd";
 import type { Links } from "./links";
@@ -42,6 +45,7 @@ import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
 import type { HeavyReads } from "./store/heavy-reads";
+import { isDatabaseUnavailable } from "./store/unavailable";
 import { WebhookOutbox } from "./webhooks/outbox";
 import { SecretSeal } from "./webhooks/secrets";
 
@@ -75,6 +79,8 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
+  /** What /readyz answers, and whether a stop drains; one over the store by default. */
+  readonly readiness?: Readiness;
   /** Turns of the review posts with photos; the process's own by default. */
   readonly photoAdmission?: Admission;
   /** Where events for webhook receivers go; by default an outbox to outward https receivers only. */
@@ -116,6 +122,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // The JSON API's schemas refuse what they do not name, rather than drop it unsaid.
     ajv: { customOptions: { removeAdditional: false } },
     rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
+    // A request that comes while the app closes is served as any other (its reply closes the
+    // connection): never the framework's own 503, which the app cannot read.
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
   });
@@ -133,10 +142,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     methods: "GET,HEAD,POST",
   });
 
+  const readiness = deps.readiness ?? new Readiness(() => deps.store.migrationsApplied());
+  registerHealth(app, readiness);
+
   if (deps.logStream && deps.logRequests !== true) {
     app.addHook("onResponse", (request, reply, done) => {
       const ms = reply.elapsedTime;
-      if (ms > SLOW_REQUEST_MS)
+      if (ms > SLOW_REQUEST_MS && !HEALTH_PATHS.has(pathOf(request) ?? ""))
         request.log.warn(
           { method: request.method, path: pathOf(request), status: reply.statusCode, ms: Math.round(ms) },
           "slow request",
@@ -145,7 +157,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     });
   }
 
+  const logOutage = outageLog((unanswered, fault) =>
+    app.log.error({ fault, unanswered }, "database unavailable, answering 503"),
+  );
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      logOutage(error.message ?? "");
+      return sendUnavailable(reply);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(
