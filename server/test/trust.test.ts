@@ -112,6 +112,8 @@ describe("how these reviews were collected", () => {
 
     let figures = await freshCount();
     expect(figures).toEqual({ asked: 4, percent: 50 });
+    for (const shown of [await publicPage(), await widget(), await get("/reviews-policy")])
+      expect(shown).not.toMatch(/independent/i);
     for (const shown of [await publicPage(), await widget()]) {
       expect(shown).toContain(askedLine(figures));
       expect(shown).toContain("Every review is shown, whatever its rating.");

@@ -15,7 +15,7 @@ export function policyPage(): string {
 <h2>Who may review</h2>
 <p>Only customers a business asked, each through a link of their own that takes one review. Every customer is asked the same way, whatever they might say, and whatever rating they give, their review goes to the same page: no answer leads one customer somewhere different from another. The page says how many customers were asked and how many answered.</p>
 <h2>What is shown</h2>
-<p>Every review is published, whatever its rating. The page of a business says how many customers were asked, how many answered, and whether any review is not shown, and why. The page is run by the business on Vantrel Reviews; it is not independent of the business.</p>
+<p>Every review is published, whatever its rating. The page of a business says how many customers were asked, how many answered, and whether any review is not shown, and why. The page is run by the business on Vantrel Reviews, and says so.</p>
 <p>Each reviewer chooses how their name is shown: first name and last initial, full name, or first name and city. The business sees the full name.</p>
 <h2>What is removed, and why</h2>
 <p>The same rules hold for every rating. Vantrel Reviews staff remove a review only when it holds unlawful content (threats, hate speech, defamation), someone's personal data (a phone number, an address, a name of a private person other than the business), or is not about the job the business was asked about. A business may ask for a removal; staff decide by these rules alone, and the page then counts the review as removed.</p>
