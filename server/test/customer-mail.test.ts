@@ -153,7 +153,7 @@ describe("a reminder the contractor asks for at night", () => {
       expect(asked.text).toMatch(/^GETREVIEW ADDED/);
       expect(
         (await night.call("remindforme.php", { UID: owner.uid, GRID: String(pending[0]?.id) })).text,
-      ).toBe("REMINDER QUEUED");
+      ).toBe("REMINDER QUEUED<SENDAT>2026-03-03T14:00:00.000Z</SENDAT>");
       await night.mailIdle();
       expect(night.mailer.sent).toEqual([]);
       const [held] = await night.store.outbox.unsent();

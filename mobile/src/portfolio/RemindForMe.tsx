@@ -1,6 +1,6 @@
 // "Send reminder for me" in the pending popup: the service mails the reminder, within its limits.
 
-import { ENDPOINTS, hasMarker } from "@vantrel/protocol";
+import { ENDPOINTS, hasMarker, tagValue } from "@vantrel/protocol";
 import type { Scope } from "../shell/scope";
 import {
   offersRemindForMe,
@@ -17,7 +17,7 @@ export function remind_for_me(scope: Scope, entry: ListEntry, closePopup: () => 
   scope.request(remindForMeRequest(scope.uid, entry), async (outcome) => {
     if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${REMINDER_NOT_SENT}`);
     else if (hasMarker(outcome.text, ENDPOINTS["remindforme.php"].marker))
-      await scope.alert(sentSentence(entry.email));
+      await scope.alert(sentSentence(entry.email, tagValue(outcome.text, "SENDAT")));
     else await scope.alert(refusalSentence(outcome.text));
   });
 }

@@ -8,7 +8,7 @@ import { customerFooter } from "../asks/ask-mail";
 import { inMailingHours, nextMailingTime } from "../asks/quiet-hours";
 import { reminderMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import { keyedEndpoint } from "./endpoint";
-import { refused } from "./reply";
+import { refused, tags } from "./reply";
 import { requestId } from "./request-id";
 
 export const remindforme = keyedEndpoint({
@@ -61,6 +61,6 @@ export const remindforme = keyedEndpoint({
       services.logError("reminder mail not handed over", error);
       return refused("NOT DELIVERED");
     }
-    return "REMINDER QUEUED";
+    return `REMINDER QUEUED${held.notBefore ? tags([["SENDAT", held.notBefore]]) : ""}`;
   },
 });
