@@ -24,6 +24,7 @@ export type Endpoint =
   | "signoutall.php"
   | "remindforme.php"
   | "fetchfunnel.php"
+  | "erasecustomer.php"
   | "export.php"
   | "autoasks.php"
   | "apikeyadd.php"
@@ -34,7 +35,13 @@ export type Endpoint =
   | "importadd.php"
   | "importlist.php"
   | "remindersdue.php"
-  | "remindersent.php";
+  | "remindersent.php"
+  | "autoasksbcc.php"
+  | "webhookadd.php"
+  | "webhooklist.php"
+  | "webhookremove.php"
+  | "webhooktest.php"
+  | "webhookdeliveries.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -58,6 +65,8 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "signoutall.php": { method: "POST", marker: "SUCCESS" },
   "remindforme.php": { method: "GET", marker: "REMINDER QUEUED" },
   "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
+  // "Q" says what would go, in a record after the marker; "D" erases.
+  "erasecustomer.php": { method: "GET", marker: "SUCCESS" },
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
   "autoasks.php": { method: "GET", marker: "SUCCESS" },
@@ -72,6 +81,12 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   // The reminders the phone itself delivers: the due ones as records, and one that went.
   "remindersdue.php": { method: "GET", marker: "SUCCESS" },
   "remindersent.php": { method: "GET", marker: "SUCCESS" },
+  "autoasksbcc.php": { method: "GET", marker: "SUCCESS" },
+  "webhookadd.php": { method: "GET", marker: "SUCCESS" },
+  "webhooklist.php": { method: "GET", marker: "<RESULT>" },
+  "webhookremove.php": { method: "GET", marker: "SUCCESS" },
+  "webhooktest.php": { method: "GET", marker: "SUCCESS" },
+  "webhookdeliveries.php": { method: "GET", marker: "<RESULT>" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

@@ -59,7 +59,9 @@ export type Refusal =
   | ImportRefusal
   | "IK REUSED"
   | "BUSY"
-  | AskRefusal;
+  | AskRefusal
+  | "TOO MANY"
+  | "NOT AVAILABLE";
 
 /** Why a customer list is not taken in. */
 export type ImportRefusal =

@@ -43,6 +43,7 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "signoutall.php": ["UID"],
   "remindforme.php": ["UID", "GRID"],
   "fetchfunnel.php": ["UID"],
+  "erasecustomer.php": ["UID", "GRID", "ACTION"],
   "export.php": ["UID", "KIND"],
   "autoasks.php": ["UID", "DELAY", "COOLDOWN", "TZ"],
   "apikeyadd.php": ["UID", "NAME"],
@@ -54,6 +55,12 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "importlist.php": ["UID"],
   "remindersdue.php": ["UID"],
   "remindersent.php": ["UID", "GRID", "IK"],
+  "autoasksbcc.php": ["UID"],
+  "webhookadd.php": ["UID", "URL", "EVENTS"],
+  "webhooklist.php": ["UID"],
+  "webhookremove.php": ["UID", "WHID"],
+  "webhooktest.php": ["UID", "WHID"],
+  "webhookdeliveries.php": ["UID", "WHID"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];
