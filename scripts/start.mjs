@@ -59,6 +59,12 @@ function run(command, args, { group = false } = {}) {
   });
 }
 
+// A newcomer can try the BCC address with any mail client: the receiver is on unless set otherwise.
+if (process.env.INBOUND_SMTP_PORT === undefined && process.env.INBOUND_DOMAIN === undefined) {
+  process.env.INBOUND_SMTP_PORT = "2525";
+  process.env.INBOUND_DOMAIN = "localhost";
+}
+
 ensureInstall(REPO_ROOT);
 const { buildServer } = await import("./build-server.mjs");
 await buildServer(REPO_ROOT);

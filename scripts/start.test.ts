@@ -24,7 +24,7 @@ interface NpmStart {
   readonly allGone: Promise<void>;
 }
 
-function npmStart(port: number): NpmStart {
+function npmStart(port: number, inboundPort: number): NpmStart {
   const dataDir = mkdtempSync(join(tmpdir(), "vantrel-start-"));
   dataDirs.push(dataDir);
   const npm = spawn("npm", ["start"], {
@@ -38,6 +38,9 @@ function npmStart(port: number): NpmStart {
       SMTP_URL: "",
       PUBLIC_BASE_URL: "",
       LOG_FORMAT: "json",
+      // The receiver's own 2525 may be another run's: each start gets a free one.
+      INBOUND_SMTP_PORT: String(inboundPort),
+      INBOUND_DOMAIN: "localhost",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -73,12 +76,14 @@ describe("npm start", () => {
     "stops the service and frees its port on %s to npm's own pid",
     async (signal) => {
       const port = await freePort();
-      const started = npmStart(port);
+      const inboundPort = await freePort();
+      const started = npmStart(port, inboundPort);
       const health = `http://127.0.0.1:${port}/settingssynch.php?UID=1`;
       await expect.poll(() => answers(health), { timeout: 45_000, interval: 100 }).toBe(true);
       expect(started.npm.kill(signal)).toBe(true);
       await started.allGone;
       expect(started.output()).toMatch(/"msg":"stopping"/);
+      expect(started.output()).toContain(`BCC mail is taken at 127.0.0.1:${inboundPort}`);
       expect(await answers(health)).toBe(false);
       // Nothing holds the port any more: it can be taken again.
       const again = await holdPort(port);
@@ -91,7 +96,7 @@ describe("npm start", () => {
     const holder = await holdPort(port);
     const before = statSync(APP_INDEX, { throwIfNoEntry: false })?.mtimeMs;
     try {
-      const started = npmStart(port);
+      const started = npmStart(port, await freePort());
       const code = await new Promise((done) => started.npm.once("exit", done));
       await started.allGone;
       expect(code).toBe(1);
@@ -99,6 +104,24 @@ describe("npm start", () => {
       expect(started.output()).toMatch(/with PORT \(PORT=\d+ npm start\)/);
       expect(started.output()).not.toMatch(/vite|building/);
       expect(statSync(APP_INDEX, { throwIfNoEntry: false })?.mtimeMs).toBe(before);
+    } finally {
+      await new Promise((done) => holder.close(done));
+    }
+  });
+
+  it("stops at once on a taken mail port, naming INBOUND_SMTP_PORT", async () => {
+    const inboundPort = await freePort();
+    const holder = await holdPort(inboundPort);
+    try {
+      const started = npmStart(await freePort(), inboundPort);
+      const code = await new Promise((done) => started.npm.once("exit", done));
+      await started.allGone;
+      expect(code).toBe(1);
+      expect(started.output()).toMatch(
+        new RegExp(
+          `Port ${inboundPort} is already in use on 127\\.0\\.0\\.1: .* with INBOUND_SMTP_PORT \\(INBOUND_SMTP_PORT=\\d+ npm start\\)`,
+        ),
+      );
     } finally {
       await new Promise((done) => holder.close(done));
     }

@@ -15,6 +15,7 @@ import { measureFunnel } from "./funnel";
 import { measureGrowingData } from "./growing-data";
 import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
+import { measureInbound } from "./inbound";
 import { seedLoadUsers } from "./load-users";
 import { QUICK, wanted } from "./mode";
 import { measureOfflineOpen } from "./offline-open";
@@ -229,6 +230,7 @@ const SECTIONS: readonly Section[] = [
   { name: "day's mix, CPU per request", run: () => measureMixCpu(startService, postgresUrl) },
   { name: "day's mix through haproxy", run: () => measureBalancedMix(startService, postgresUrl) },
   { name: "growing data", run: () => measureGrowingData(postgresUrl) },
+  { name: "BCC mail", run: measureInbound },
   { name: "slow clients", run: measureSlowClients },
   { name: "steady load and crashes", run: () => measureHardening({ postgresUrl }) },
 ];

@@ -24,6 +24,7 @@ export type Endpoint =
   | "signoutall.php"
   | "remindforme.php"
   | "fetchfunnel.php"
+  | "erasecustomer.php"
   | "export.php"
   | "autoasks.php"
   | "apikeyadd.php"
@@ -35,6 +36,12 @@ export type Endpoint =
   | "importlist.php"
   | "remindersdue.php"
   | "remindersent.php"
+  | "autoasksbcc.php"
+  | "webhookadd.php"
+  | "webhooklist.php"
+  | "webhookremove.php"
+  | "webhooktest.php"
+  | "webhookdeliveries.php"
   | "memberinvite.php"
   | "memberlist.php"
   | "memberremove.php"
@@ -64,6 +71,8 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "signoutall.php": { method: "POST", marker: "SUCCESS" },
   "remindforme.php": { method: "GET", marker: "REMINDER QUEUED" },
   "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
+  // "Q" says what would go, in a record after the marker; "D" erases.
+  "erasecustomer.php": { method: "GET", marker: "SUCCESS" },
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
   "autoasks.php": { method: "GET", marker: "SUCCESS" },
@@ -78,6 +87,12 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   // The reminders the phone itself delivers: the due ones as records, and one that went.
   "remindersdue.php": { method: "GET", marker: "SUCCESS" },
   "remindersent.php": { method: "GET", marker: "SUCCESS" },
+  "autoasksbcc.php": { method: "GET", marker: "SUCCESS" },
+  "webhookadd.php": { method: "GET", marker: "SUCCESS" },
+  "webhooklist.php": { method: "GET", marker: "<RESULT>" },
+  "webhookremove.php": { method: "GET", marker: "SUCCESS" },
+  "webhooktest.php": { method: "GET", marker: "SUCCESS" },
+  "webhookdeliveries.php": { method: "GET", marker: "<RESULT>" },
   "memberinvite.php": { method: "POST", marker: "SUCCESS" },
   "memberlist.php": { method: "GET", marker: "SUCCESS" },
   "memberremove.php": { method: "POST", marker: "SUCCESS" },

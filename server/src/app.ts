@@ -46,6 +46,8 @@ import { serveApp } from "./static";
 import type { Store } from "./store";
 import type { HeavyReads } from "./store/heavy-reads";
 import { isDatabaseUnavailable } from "./store/unavailable";
+import { WebhookOutbox } from "./webhooks/outbox";
+import { SecretSeal } from "./webhooks/secrets";
 
 export interface AppDeps {
   readonly store: Store;
@@ -77,10 +79,16 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
+  /** The folder mail is written to as .eml files, when it goes there: an erasure removes a customer's. */
+  readonly outboxDir?: string;
   /** What /readyz answers, and whether a stop drains; one over the store by default. */
   readonly readiness?: Readiness;
   /** Turns of the review posts with photos; the process's own by default. */
   readonly photoAdmission?: Admission;
+  /** Where events for webhook receivers go; by default an outbox to outward https receivers only. */
+  readonly webhooks?: WebhookOutbox;
+  /** The domain of the BCC addresses, when the mail receiver runs. */
+  readonly inboundDomain?: string;
 }
 
 /** A request that takes longer than this is logged even when requests are not. */
@@ -189,8 +197,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
     contactKeys: new ContactKeys(deps.serviceSecret),
+    outboxDir: deps.outboxDir,
     mailPostalAddress: deps.mailPostalAddress ?? "",
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
+    webhooks:
+      deps.webhooks ??
+      new WebhookOutbox(deps.store, {
+        seal: new SecretSeal(deps.serviceSecret),
+        rules: { allowPrivate: false },
+        now: clock,
+      }),
+    inboundDomain: deps.inboundDomain,
   };
   // Replies of 1 KB and more are compressed when the client takes it; kept replies carry their own.
   await app.register(compress, { global: true, globalDecompression: false, encodings: ENCODINGS });

@@ -55,6 +55,17 @@ export interface Config {
   readonly listThreads: number;
   /** The service's limits, with the daily numbers the settings change. */
   readonly limits: Required<RateLimits>;
+  /** The SMTP receiver of the BCC addresses; absent: no receiver, and no BCC address shown. */
+  readonly inbound: InboundConfig | undefined;
+  /** Webhooks may go to loopback, private and link-local addresses, and by plain http. */
+  readonly webhooksAllowPrivate: boolean;
+}
+
+export interface InboundConfig {
+  readonly port: number;
+  readonly host: string;
+  /** The domain of the BCC addresses, `ask-<token>@<domain>`, whose mail reaches this receiver. */
+  readonly domain: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -64,12 +75,37 @@ export const NATIVE_ORIGINS = ["capacitor://localhost", "http://localhost", "htt
 
 export class ConfigError extends Error {}
 
-function port(value: string | undefined): number {
-  if (value === undefined || value === "") return 8080;
+function port(value: string | undefined, name = "PORT", fallback = 8080): number {
+  if (value === undefined || value === "") return fallback;
   const number = Number(value);
-  if (!Number.isInteger(number) || number < 0 || number > 65535)
-    throw new ConfigError(`PORT must be 0 to 65535, not "${value}"`);
+  if (!/^\d+$/.test(value) || number > 65535)
+    throw new ConfigError(`${name} must be 0 to 65535, not "${value}"`);
   return number;
+}
+
+/** A domain name as mail is addressed to it: letters, digits, hyphens and dots. */
+const DOMAIN =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+function inbound(env: NodeJS.ProcessEnv, host: string): InboundConfig | undefined {
+  const portText = env.INBOUND_SMTP_PORT ?? "";
+  const domain = (env.INBOUND_DOMAIN ?? "").trim().toLowerCase();
+  if (portText === "") {
+    if (domain !== "")
+      throw new ConfigError("INBOUND_DOMAIN is set but INBOUND_SMTP_PORT is not: set both, or neither");
+    return undefined;
+  }
+  if (domain === "")
+    throw new ConfigError(
+      "INBOUND_SMTP_PORT is set but INBOUND_DOMAIN is not: set the domain of the BCC addresses",
+    );
+  if (!DOMAIN.test(domain))
+    throw new ConfigError(`INBOUND_DOMAIN must be a domain name, not "${env.INBOUND_DOMAIN}"`);
+  return Object.freeze({
+    port: port(portText, "INBOUND_SMTP_PORT"),
+    host: env.INBOUND_SMTP_HOST || host,
+    domain,
+  });
 }
 
 function origin(value: string, name: string): string {
@@ -164,6 +200,18 @@ function limits(env: NodeJS.ProcessEnv): Required<RateLimits> {
     photosPerClient: {
       ...own.photosPerClient,
       max: perDay(env.PHOTOS_PER_CLIENT, "PHOTOS_PER_CLIENT", own.photosPerClient.max),
+    },
+    inboundPerAddress: {
+      ...own.inboundPerAddress,
+      max: perDay(env.INBOUND_MAILS_PER_ADDRESS, "INBOUND_MAILS_PER_ADDRESS", own.inboundPerAddress.max),
+    },
+    inboundPerClient: {
+      ...own.inboundPerClient,
+      max: perDay(
+        env.INBOUND_CONNECTIONS_PER_CLIENT,
+        "INBOUND_CONNECTIONS_PER_CLIENT",
+        own.inboundPerClient.max,
+      ),
     },
     apiPerKey: {
       ...own.apiPerKey,
@@ -260,5 +308,7 @@ export function loadConfig(
     listCacheBytes: wholeNumber(env.LIST_CACHE_MB, "LIST_CACHE_MB", 64, 1_000_000) * 1024 * 1024,
     listThreads: threads(env.LIST_THREADS),
     limits: limits(env),
+    inbound: inbound(env, host),
+    webhooksAllowPrivate: flag(env.WEBHOOKS_ALLOW_PRIVATE, "WEBHOOKS_ALLOW_PRIVATE"),
   });
 }

@@ -27,10 +27,15 @@ export function newKey(): string {
   return random16().toString("base64url");
 }
 
+/** Random lower-case letters and digits (5 bits each), none that reads as another (no l, o, 0, 1). */
+export function randomLetters(count: number): string {
+  const alphabet = "abcdefghijkmnpqrstuvwxyz23456789";
+  return [...randomBytes(count)].map((byte) => alphabet[byte % alphabet.length]).join("");
+}
+
 /** 80 random bits in lower-case letters and digits: the name of a public portfolio page. */
 export function newSlug(): string {
-  const alphabet = "abcdefghijkmnpqrstuvwxyz23456789";
-  return [...randomBytes(16)].map((byte) => alphabet[byte % alphabet.length]).join("");
+  return randomLetters(16);
 }
 
 export function sha256(text: string): string {

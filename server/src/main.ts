@@ -10,9 +10,10 @@ import { ContactKeys } from "./asks/contact-keys";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { errorMessage } from "./error-message";
 import { Readiness } from "./http/readiness";
+import { type InboundReceiver, inboundReceiver } from "./inbound/listen";
 import { linksUnder } from "./links";
 import { workerHeavyReads } from "./list-pool";
-import { listenFailureText } from "./listen-failure";
+import { INBOUND_SETTINGS, listenFailureText } from "./listen-failure";
 import { type LineSink, logSink } from "./log-lines";
 import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
@@ -27,11 +28,16 @@ import { createStore } from "./store";
 import { isPostgresUrl, openDatabase, readableFromWorker } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
 import { isDatabaseUnavailable } from "./store/unavailable";
+import { startWebhookSweep, WebhookOutbox } from "./webhooks/outbox";
+import { SecretSeal } from "./webhooks/secrets";
 
 /** How often the mail work runs: due reminders queued, due mails sent. */
 const SWEEP_EVERY_MS = 60_000;
 /** The first sweep waits this long after the service listens, so that it never slows the start. */
 const FIRST_SWEEP_AFTER_MS = 2_000;
+
+/** How often due webhook deliveries are looked for: the first retry waits 5 s. */
+const WEBHOOK_SWEEP_EVERY_MS = 5_000;
 
 /** A failure already told in one line: the process ends with it and nothing more. */
 class StartFailure extends Error {}
@@ -180,8 +186,15 @@ async function serve(config: Config): Promise<void> {
     logFault("mail not sent, kept for a retry", error),
   );
   const secret = serviceSecret(process.env.SERVICE_SECRET, config.dataDir);
+  const webhooks = new WebhookOutbox(store, {
+    seal: new SecretSeal(secret),
+    rules: { allowPrivate: config.webhooksAllowPrivate },
+    onFailure: (error) => logFault("webhook not delivered, kept for a retry", error),
+  });
   const readiness = new Readiness(() => store.migrationsApplied());
   const app = await buildApp({
+    webhooks,
+    ...(config.inbound ? { inboundDomain: config.inbound.domain } : {}),
     store,
     readiness,
     hasher,
@@ -196,6 +209,7 @@ async function serve(config: Config): Promise<void> {
     logStream,
     logRequests: config.logRequests,
     listCacheBytes: config.listCacheBytes,
+    ...(config.smtpUrl ? {} : { outboxDir: config.outboxDir }),
     ...(heavyReads ? { heavyReads } : {}),
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });
@@ -203,10 +217,15 @@ async function serve(config: Config): Promise<void> {
   logFault = (message, error) => app.log.error({ fault: errorMessage(error) }, message);
 
   let stopSweeps: (() => Promise<void>) | undefined;
+  let stopWebhooks: (() => void) | undefined;
+  let receiver: InboundReceiver | undefined;
   const shutDown = async () => {
     await stopSweeps?.();
+    stopWebhooks?.();
+    await receiver?.close();
     // The listener closes, idle connections with it; the requests in hand are answered first.
     await app.close();
+    await webhooks.idle();
     await heavyReads?.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
     await mailer.idle();
@@ -240,6 +259,37 @@ async function serve(config: Config): Promise<void> {
     await shutDown();
     throw new StartFailure(text);
   }
+  const asks = {
+    store,
+    contactKeys: new ContactKeys(secret),
+    limiters: serviceLimiters(config.limits, store.attempts, Date.now),
+    mailer,
+    links,
+    now: () => new Date(),
+    displayTimeZone: config.displayTimeZone,
+    mailPostalAddress: config.mailPostalAddress,
+    logError: (message: string, error: unknown) => logFault(message, error),
+  };
+  if (config.inbound) {
+    const { port, host, domain } = config.inbound;
+    receiver = inboundReceiver({ asks, domain });
+    try {
+      // With several processes each binds the port too: the cluster shares it as it shares PORT.
+      await receiver.listen(port, host);
+    } catch (error) {
+      const text = listenFailureText(error, host, port, INBOUND_SETTINGS);
+      if (text === undefined) throw error;
+      receiver = undefined;
+      stopping = true;
+      await shutDown();
+      throw new StartFailure(text);
+    }
+    if (!cluster.isWorker || cluster.worker?.id === 1)
+      app.log.info(`BCC mail is taken at ${host}:${port} for ask-...@${domain}`);
+  }
+  stopWebhooks = startWebhookSweep(webhooks, WEBHOOK_SWEEP_EVERY_MS, (error) =>
+    logFault("webhook sweep failed", error),
+  );
   if (cluster.isWorker) process.send?.({ listening: true });
   if (!cluster.isWorker || cluster.worker?.id === 1)
     app.log.info(`Mail goes to ${config.smtpUrl ? "the SMTP server" : config.outboxDir}`);
@@ -252,17 +302,7 @@ async function serve(config: Config): Promise<void> {
       links,
       now: () => new Date(),
       remindersPerAccount: reminderLimiter(store.attempts, config.limits),
-      asks: {
-        store,
-        contactKeys: new ContactKeys(secret),
-        limiters: serviceLimiters(config.limits, store.attempts, Date.now),
-        mailer,
-        links,
-        now: () => new Date(),
-        displayTimeZone: config.displayTimeZone,
-        mailPostalAddress: config.mailPostalAddress,
-        logError: (message, error) => logFault(message, error),
-      },
+      asks,
     },
     SWEEP_EVERY_MS,
     (error) => logFault("mail sweep failed", error),

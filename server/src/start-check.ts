@@ -4,7 +4,7 @@
 
 import { createServer } from "node:net";
 import { type Config, ConfigError, loadConfig } from "./config";
-import { listenFailureText } from "./listen-failure";
+import { INBOUND_SETTINGS, type ListenSettings, listenFailureText } from "./listen-failure";
 
 function tryListen(port: number, host: string): Promise<void> {
   return new Promise((done, fail) => {
@@ -23,11 +23,21 @@ export async function startProblem(env: NodeJS.ProcessEnv = process.env): Promis
     if (error instanceof ConfigError) return `Setting error: ${error.message}`;
     throw error;
   }
+  const service = await listenProblem(config.port, config.host);
+  if (service !== undefined || config.inbound === undefined) return service;
+  return listenProblem(config.inbound.port, config.inbound.host, INBOUND_SETTINGS);
+}
+
+async function listenProblem(
+  port: number,
+  host: string,
+  settings?: ListenSettings,
+): Promise<string | undefined> {
   try {
-    await tryListen(config.port, config.host);
+    await tryListen(port, host);
     return undefined;
   } catch (error) {
-    const text = listenFailureText(error, config.host, config.port);
+    const text = listenFailureText(error, host, port, settings);
     if (text === undefined) throw error;
     return text;
   }

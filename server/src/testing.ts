@@ -19,6 +19,7 @@ import type { AskDeps } from "./asks/deps";
 import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
 import { newSlug, newUserId } from "./ids";
+import { inboundReceiver } from "./inbound/listen";
 import { linksUnder } from "./links";
 import { workerHeavyReads } from "./list-pool";
 import { MemoryMailer } from "./mail/mailer";
@@ -38,6 +39,9 @@ import {
 } from "./store/database";
 import type { DatabaseHandle } from "./store/schema";
 import { TEST_POSTAL_ADDRESS, TEST_SERVICE_SECRET } from "./testing-settings";
+import { WebhookOutbox } from "./webhooks/outbox";
+import { SecretSeal } from "./webhooks/secrets";
+import type { postJson } from "./webhooks/send";
 
 export const TEST_BASE_URL = "https://reviews.test";
 
@@ -76,6 +80,10 @@ export interface TestService {
   readonly mailFailures: readonly unknown[];
   /** Every log line the service wrote. */
   readonly logs: string[];
+  /** The webhook outbox: `deliverDue` as the sweep runs it, `idle` for the deliveries in flight. */
+  readonly webhooks: WebhookOutbox;
+  /** With `inboundDomain`: the port of the SMTP receiver of the BCC addresses, on 127.0.0.1. */
+  readonly inboundPort: number | undefined;
   /** A request as the listening service gets it: endpoints, pages and files alike. */
   inject(options: InjectOptions): Promise<Response>;
   /** Calls an endpoint as the app does: GET query, or POST body for vtrlogin.php; fields in order. */
@@ -114,15 +122,25 @@ export interface TestServiceOptions {
   readonly hasher?: PasswordHasher;
   /** Rows an export reads at a time. */
   readonly exportBatch?: number;
+  /** A folder of written mails (.eml) that erasures clear of a customer's. */
+  readonly outboxDir?: string;
   /** The service's own time zone (UTC when absent). */
   readonly displayTimeZone?: string;
   /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
   readonly listThreads?: boolean;
   /** Turns of the review posts with photos, one the test can hold. */
   readonly photoAdmission?: Admission;
+  /** Webhooks to loopback and by http, as `WEBHOOKS_ALLOW_PRIVATE=true` lets them; refused otherwise. */
+  readonly webhooksAllowPrivate?: boolean;
+  /** Stands in for the webhooks' HTTP post. */
+  readonly webhookPost?: typeof postJson;
+  /** The domain of the BCC addresses, as INBOUND_DOMAIN sets it; no BCC address without it. */
+  readonly inboundDomain?: string;
   /** PostgreSQL: reaches the database through another address, such as a proxy the test cuts. */
   readonly via?: (url: string) => string;
 }
+
+export const TEST_INBOUND_DOMAIN = "in.reviews.test";
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
 const TEST_HASHER = argon2Hasher({ memorySize: 256, iterations: 1 });
@@ -203,10 +221,21 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ...(options.connections ? { connections: options.connections } : {}),
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
+    ...(options.outboxDir ? { outboxDir: options.outboxDir } : {}),
     ...(heavyReads ? { heavyReads } : {}),
     ...(options.photoAdmission ? { photoAdmission: options.photoAdmission } : {}),
   };
-  const app = await buildApp(deps);
+  const webhooks = new WebhookOutbox(store, {
+    seal: new SecretSeal(TEST_SERVICE_SECRET),
+    rules: { allowPrivate: options.webhooksAllowPrivate === true },
+    now,
+    ...(options.webhookPost ? { post: options.webhookPost } : {}),
+  });
+  const app = await buildApp({
+    ...deps,
+    webhooks,
+    ...(options.inboundDomain ? { inboundDomain: options.inboundDomain } : {}),
+  });
   const send = (request: InjectOptions) => app.inject(request);
   // Limiters of their own count in the same table as the app's, so they share its limits.
   const askDeps: AskDeps = {
@@ -220,6 +249,10 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     mailPostalAddress: TEST_POSTAL_ADDRESS,
     logError: (message, error) => void logs.push(`${message}: ${String(error)}`),
   };
+  const receiver = options.inboundDomain
+    ? inboundReceiver({ asks: askDeps, domain: options.inboundDomain })
+    : undefined;
+  const inboundPort = receiver ? await receiver.listen(0, "127.0.0.1") : undefined;
 
   return {
     app,
@@ -230,6 +263,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     mailer,
     logs,
     askDeps,
+    webhooks,
+    inboundPort,
     mailIdle: async () => queue?.idle(),
     mailFailures,
     inject: send,
@@ -265,9 +300,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       return { uid, email, password, slug };
     },
     async close() {
+      await receiver?.close();
       await app.close();
       await heavyReads?.close();
       await queue?.idle();
+      await webhooks.idle();
       await db.destroy();
       if (!owner) return;
       if (url.startsWith("/")) rmSync(dirname(url), { recursive: true, force: true });

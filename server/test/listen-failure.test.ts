@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../src/config";
-import { listenFailureText } from "../src/listen-failure";
+import { INBOUND_SETTINGS, listenFailureText } from "../src/listen-failure";
 
 const failure = (code: string) => Object.assign(new Error(`listen ${code}`), { code });
 
@@ -14,6 +14,15 @@ describe("why the service could not listen", () => {
     ["EADDRNOTAVAIL", /^HOST 127\.0\.0\.1 is not an address of this machine: set HOST /],
   ])("%s is one line naming the setting", (code, line) => {
     expect(listenFailureText(failure(code), "127.0.0.1", 8080)).toMatch(line);
+  });
+
+  it("names the mail receiver's own settings for its port", () => {
+    expect(listenFailureText(failure("EADDRINUSE"), "127.0.0.1", 2525, INBOUND_SETTINGS)).toBe(
+      "Port 2525 is already in use on 127.0.0.1: stop what is using it, or choose another with INBOUND_SMTP_PORT (INBOUND_SMTP_PORT=2526 npm start).",
+    );
+    expect(listenFailureText(failure("EADDRNOTAVAIL"), "10.9.9.9", 2525, INBOUND_SETTINGS)).toMatch(
+      /^INBOUND_SMTP_HOST 10\.9\.9\.9 is not an address of this machine/,
+    );
   });
 
   it("suggests a port other than the taken one", () => {

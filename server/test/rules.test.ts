@@ -168,6 +168,16 @@ describe("loadConfig", () => {
     ]);
   });
 
+  it("runs the mail receiver only when its settings are given", () => {
+    expect(loadConfig({}).inbound).toBeUndefined();
+    expect(loadConfig({ INBOUND_SMTP_PORT: "2525", INBOUND_DOMAIN: "In.Builder.example" }).inbound).toEqual({
+      port: 2525,
+      host: "127.0.0.1",
+      domain: "in.builder.example",
+    });
+    expect(loadConfig({}).webhooksAllowPrivate).toBe(false);
+  });
+
   it.each([
     ["2", { hops: 2 }],
     ["false", undefined],
@@ -206,6 +216,12 @@ describe("loadConfig", () => {
     [{ TRUST_PROXY: "true" }],
     [{ TRUST_PROXY: "10.0.0.0/33" }],
     [{ TRUST_PROXY: "balancer.internal" }],
+    // The receiver needs both its port and its domain.
+    [{ INBOUND_SMTP_PORT: "2525" }],
+    [{ INBOUND_DOMAIN: "in.builder.example" }],
+    [{ INBOUND_SMTP_PORT: "25x", INBOUND_DOMAIN: "in.builder.example" }],
+    [{ INBOUND_SMTP_PORT: "2525", INBOUND_DOMAIN: "not a domain" }],
+    [{ WEBHOOKS_ALLOW_PRIVATE: "sometimes" }],
   ])("refuses %j", (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -6,6 +6,7 @@ import type { HandOverResult, MadeFile } from "./files/definitions";
 import type { KeptEntry, Shelf } from "./kept/definitions";
 import type { MailDraft } from "./mail/definitions";
 import type { Notice } from "./notices/definitions";
+import type { PassOnResult, PassOnText } from "./passon/definitions";
 import type { Platform } from "./platform";
 import type { TextMessage, TextResult } from "./text/definitions";
 
@@ -175,6 +176,19 @@ export class FakeNotices {
   }
 }
 
+export class FakePassOn {
+  readonly copied: string[] = [];
+  readonly shared: PassOnText[] = [];
+  copy(text: string): Promise<PassOnResult> {
+    this.copied.push(text);
+    return Promise.resolve({ ok: true });
+  }
+  share(item: PassOnText): Promise<PassOnResult> {
+    this.shared.push(item);
+    return Promise.resolve({ ok: true });
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly mail: FakeMailComposer;
   readonly text: FakeTextSender;
@@ -188,6 +202,7 @@ export interface FakePlatform extends Platform {
   readonly kept: FakeKeptStore;
   readonly signal: FakeSignal;
   readonly notices: FakeNotices;
+  readonly passOn: FakePassOn;
 }
 
 export function fakePlatform(
@@ -211,5 +226,6 @@ export function fakePlatform(
     kept: options.kept ?? new FakeKeptStore(),
     signal: new FakeSignal(),
     notices: new FakeNotices(),
+    passOn: new FakePassOn(),
   };
 }

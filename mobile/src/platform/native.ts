@@ -6,6 +6,7 @@ import { nativeFileHandOver } from "./files/native";
 import { indexedKeptStore } from "./kept/web";
 import { nativeMailComposer } from "./mail/native";
 import { nativeNotices } from "./notices/native";
+import { nativePassOn } from "./passon/native";
 import type { Platform } from "./platform";
 import { webSignal } from "./signal/web";
 import { nativeStatusBar } from "./statusbar/native";
@@ -26,4 +27,5 @@ export const nativePlatform: Platform = {
   kept: indexedKeptStore(),
   signal: webSignal,
   notices: nativeNotices,
+  passOn: nativePassOn,
 };

@@ -7,6 +7,7 @@ import type { FileHandOver } from "./files/definitions";
 import type { KeptStore } from "./kept/definitions";
 import type { MailComposer } from "./mail/definitions";
 import type { Notices } from "./notices/definitions";
+import type { TextPassOn } from "./passon/definitions";
 import type { SignalWatch } from "./signal/definitions";
 import type { StatusBar } from "./statusbar/definitions";
 import type { KeyValueStore } from "./store/definitions";
@@ -31,6 +32,8 @@ export interface Platform {
   readonly kept: KeptStore;
   readonly signal: SignalWatch;
   readonly notices: Notices;
+  /** A short text (an address) copied or shared by the person. */
+  readonly passOn: TextPassOn;
 }
 
 export type { Camera, PhotoResult, PhotoSource, PickedPhoto } from "./camera/definitions";
@@ -39,5 +42,6 @@ export type { HandOverResult, MadeFile } from "./files/definitions";
 export type { KeptEntry, KeptStore, Shelf } from "./kept/definitions";
 export type { MailDraft } from "./mail/definitions";
 export type { Notice, Notices } from "./notices/definitions";
+export type { PassOnResult, PassOnText } from "./passon/definitions";
 export type { SignalWatch } from "./signal/definitions";
 export type { TextMessage, TextResult } from "./text/definitions";

@@ -3,6 +3,7 @@ import { webBrowser } from "./browser/web";
 import { webDevice } from "./device/web";
 import { lazyKeptStore } from "./kept/lazy";
 import { lazyNotices } from "./notices/lazy";
+import { webPassOn } from "./passon/web";
 import type { Platform } from "./platform";
 import { webSignal } from "./signal/web";
 import { webStore } from "./store/web";
@@ -31,6 +32,7 @@ export const webPlatform: Platform = {
   kept: lazyKeptStore(() => import("./kept/web").then((m) => m.indexedKeptStore())),
   signal: webSignal,
   notices: lazyNotices(() => import("./notices/web").then((m) => m.webNotices)),
+  passOn: webPassOn,
 };
 
 /** Fetches the seams' code ahead of use, so that a tap (or an offline start) never waits for it. */

@@ -7,6 +7,7 @@ import { isCrew } from "../shell/session";
 import { styleStatusBar } from "../shell/statusbar";
 import { BarButton } from "./BarButton";
 import { CommentPopup } from "./CommentPopup";
+import { erase_customer } from "./erase-customer";
 import { removalDraft } from "./mail-drafts";
 import { PhotoStrip } from "./PhotoStrip";
 import { PublicAnswer } from "./PublicAnswer";
@@ -22,7 +23,7 @@ import "./portfolio.css";
 const PORTFOLIO_FAILED = "Could not obtain your portfolio from Vantrel Reviews website";
 const UPDATE_FAILED = "Could not update your comment on Vantrel Reviews website";
 
-/** One submitted review in full, with the private notes, the public comment and a removal request. */
+/** One submitted review in full, with the private notes, the public comment, a removal request and the customer's erasure. */
 export function PastReview({ scope }: ScreenProps) {
   const screen = usePastReviewState(scope);
   useOpening(scope, () => load_page(screen));
@@ -55,6 +56,14 @@ export function PastReview({ scope }: ScreenProps) {
               picture="removerequest"
               label="remove"
               onClick={scope.act(() => removerequest(screen))}
+            />
+          )}
+          {!crew && (
+            <BarButton
+              id="erasecustomer"
+              icon="erase"
+              label="erase"
+              onClick={scope.act(() => erasecustomer(screen))}
             />
           )}
         </>
@@ -177,6 +186,14 @@ async function removerequest(screen: PastReviewState) {
   const { scope } = screen;
   const last = screen.reviews.value.at(-1);
   await scope.platform.mail.open(removalDraft(scope.settings, last?.slug ?? "", last?.getReviewId ?? ""));
+}
+
+/** Erases the customer of the review shown, once the owner has confirmed what goes; back to the list. */
+function erasecustomer(screen: PastReviewState) {
+  const { scope } = screen;
+  const grid = screen.reviews.value.at(-1)?.getReviewId ?? "";
+  if (grid === "") return scope.alert("No review is shown, so there is no customer to erase.");
+  erase_customer(scope, grid, () => scope.open("pastreviews", []));
 }
 
 /** A category line: the label, then the rating's star picture; no number. */

@@ -44,7 +44,7 @@ export function requestDate(jobDateInt: string): string {
   return `${monthDay}-${jobDateInt.slice(0, 4)}`;
 }
 
-const SOURCE_MARKS: Readonly<Record<string, string>> = { API: "By API", IMPORT: "Imported", MAIL: "By mail" };
+const SOURCE_MARKS: Readonly<Record<string, string>> = { API: "By API", IMPORT: "Imported", MAIL: "By BCC" };
 
 /** The mark of an automatic ask in the pending list; undefined for one typed in the app. */
 export function sourceMark(source: string): string | undefined {

@@ -138,7 +138,7 @@ const REASONS: Readonly<Record<string, string>> = {
   "cool-down": "asked recently (cool-down)",
   "do-not-ask": "on your do-not-ask list",
 };
-const SOURCES: Readonly<Record<string, string>> = { API: "by API", IMPORT: "imported", MAIL: "by mail" };
+const SOURCES: Readonly<Record<string, string>> = { API: "by API", IMPORT: "imported", MAIL: "by BCC" };
 
 export function readHeld(reply: string): HeldAsk[] {
   return recordsHolding(reply, "HELDREASON").map((piece) => ({

@@ -25,12 +25,18 @@ import {
   saveSettingsRequest,
   settingsProblem,
 } from "./autoasks-rules";
+import { BccSection } from "./BccSection";
 import { DoNotAskSection } from "./DoNotAskSection";
 import { HeldAsksSection } from "./HeldAsksSection";
 import { HubHowTo } from "./HubHowTo";
+import { bccOf, RECEIVERS_FAILED, type Receiver, readReceivers, receiversRequest } from "./inbound-rules";
+import { WebhookSection } from "./WebhookSection";
 import "./settings.css";
 
-/** Asks that come from other tools or a customer list: their timing, the do-not-ask list, API keys. */
+/**
+ * Asks that come from other tools, a BCC of an invoice mail or a customer list: their timing, the
+ * do-not-ask list, API keys, and the webhooks that tell other tools what happened.
+ */
 export function SettingsAutoAsks({ scope }: ScreenProps) {
   const delay = useSignal("");
   const cooldown = useSignal("");
@@ -41,6 +47,8 @@ export function SettingsAutoAsks({ scope }: ScreenProps) {
   const keyName = useSignal("");
   const freshKey = useSignal("");
   const held = useSignal<readonly HeldAsk[]>([]);
+  const bcc = useSignal("");
+  const receivers = useSignal<readonly Receiver[]>([]);
   const focus = useFocus();
 
   useOpening(scope, load_page);
@@ -48,7 +56,7 @@ export function SettingsAutoAsks({ scope }: ScreenProps) {
   function load_page() {
     styleStatusBar(scope);
     scope.showLoading();
-    let waiting = 3;
+    let waiting = 4;
     const loaded = () => {
       waiting -= 1;
       if (waiting === 0) scope.closeLoadingSoon();
@@ -63,6 +71,7 @@ export function SettingsAutoAsks({ scope }: ScreenProps) {
         cooldown.value = settings.cooldown;
         doNotAskCount.value = settings.doNotAskCount;
         timeZone.value = settings.timeZone;
+        bcc.value = bccOf(reply);
         // An account without a zone takes the phone's first, so its automatic asks keep its hours.
         const phoneZone = phoneTimeZone();
         if (settings.timeZone === "" && phoneZone !== "") {
@@ -80,6 +89,13 @@ export function SettingsAutoAsks({ scope }: ScreenProps) {
         failure: "Call to Server - API key list could NOT be made",
       });
       if (reply !== undefined) keys.value = readKeys(reply);
+      loaded();
+    });
+    scope.request(receiversRequest(scope.uid), async (outcome) => {
+      const reply = await positiveReply(scope, outcome, "<RESULT>", {
+        failure: `Call to Server - ${RECEIVERS_FAILED}`,
+      });
+      if (reply !== undefined) receivers.value = readReceivers(reply);
       loaded();
     });
     scope.request(heldRequest(scope.uid), async (outcome) => {
@@ -189,6 +205,7 @@ export function SettingsAutoAsks({ scope }: ScreenProps) {
           </button>
         </li>
       </ul>
+      <BccSection scope={scope} address={bcc} />
       <AskTimingSection scope={scope} timing={{ delay, cooldown, timeZone }} onSave={save_autoasks} />
       <DoNotAskSection scope={scope} count={doNotAskCount} contact={contact} onAdd={donotask_add} />
       <ApiKeysSection
@@ -199,6 +216,7 @@ export function SettingsAutoAsks({ scope }: ScreenProps) {
         onAdd={apikey_add}
         onRevoke={apikey_revoke}
       />
+      <WebhookSection scope={scope} receivers={receivers} />
       <HeldAsksSection held={held.value} />
       <HubHowTo serviceBase={scope.settings.ServiceBaseAddress} />
     </ScreenFrame>

@@ -6,6 +6,7 @@ import { mailableAddress } from "../addresses";
 import { knownTimeZone } from "../asks/quiet-hours";
 import { sha256 } from "../ids";
 import { keyedEndpoint } from "./endpoint";
+import { bccAddressOf } from "./inbound";
 import { NONE, records, refused, tags } from "./reply";
 
 /** The longest delay and cool-down the settings take: a week, ten years. */
@@ -19,7 +20,8 @@ const wholeNumber = (text: string, max: number) =>
 export const autoasks = keyedEndpoint({
   path: "/autoasks.php",
   method: "GET",
-  async handle({ fields, account }, { store }) {
+  async handle({ fields, account }, services) {
+    const { store } = services;
     const uid = account.accountId;
     const saving = ["DELAY", "COOLDOWN", "TZ"].map((name) => fields.has(name));
     if (saving.some(Boolean)) {
@@ -43,6 +45,8 @@ export const autoasks = keyedEndpoint({
       ["COOLDOWN", settings.cooldownDays],
       ["TZ", settings.timeZone],
       ["DONOTASKCOUNT", await store.asks.doNotAskCount(uid)],
+      // The BCC address, "" while the service runs no receiver for it.
+      ["BCC", await bccAddressOf(services, uid)],
     ])}`;
   },
 });

@@ -10,6 +10,7 @@ import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { HeavyReads } from "../store/heavy-reads";
+import type { WebhookOutbox } from "../webhooks/outbox";
 import type { Fields } from "./fields";
 import type { ListReplies } from "./list-replies";
 
@@ -25,6 +26,8 @@ export interface Services {
   readonly misses: MissGate;
   /** The keyed hashes of customers' addresses and phones (do-not-ask list, cool-down). */
   readonly contactKeys: ContactKeys;
+  /** The folder of written mails (.eml), when mail goes there. */
+  readonly outboxDir?: string | undefined;
   /** The operator's postal address, for the footer of customers' mails whose business has none. */
   readonly mailPostalAddress: string;
   readonly now: () => Date;
@@ -35,6 +38,10 @@ export interface Services {
   readonly heavyReads: HeavyReads;
   /** Reports a fault that the reply hides from the client. */
   readonly logError: (message: string, error: unknown) => void;
+  /** Events for the accounts' webhook receivers. */
+  readonly webhooks: WebhookOutbox;
+  /** The domain of the BCC addresses; undefined while the mail receiver is off. */
+  readonly inboundDomain: string | undefined;
 }
 
 /**

@@ -14,14 +14,17 @@ import { jobtype, msgtemplate } from "./catalogue";
 import { crewshow, fetchcrew, memberinvite, memberlist, memberpassword, memberremove } from "./crew";
 import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
+import { erasecustomer } from "./erase-customer";
 import { fetchfunnel } from "./funnel";
 import { idempotent } from "./idempotent";
+import { autoasksbcc } from "./inbound";
 import { photoset } from "./photoset";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
 import { remindforme } from "./remind-for-me";
 import { remindersdue, remindersent } from "./reminders-due";
 import { getreview, sendreview } from "./requests";
+import { webhookadd, webhookdeliveries, webhooklist, webhookremove, webhooktest } from "./webhooks";
 
 // The log-in names no key; every other endpoint is declared keyed, and gets the account its key names.
 // A keyed endpoint is the owner's alone unless its declaration lets the crew call it.
@@ -48,6 +51,7 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   idempotent(remindforme),
   photoset,
   fetchfunnel,
+  erasecustomer,
   autoasks,
   donotask,
   heldasks,
@@ -57,6 +61,12 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   importlist,
   remindersdue,
   idempotent(remindersent),
+  autoasksbcc,
+  webhookadd,
+  webhooklist,
+  webhookremove,
+  webhooktest,
+  webhookdeliveries,
   memberinvite,
   memberlist,
   memberremove,

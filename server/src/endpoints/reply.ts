@@ -60,6 +60,8 @@ export type Refusal =
   | "IK REUSED"
   | "BUSY"
   | AskRefusal
+  | "TOO MANY"
+  | "NOT AVAILABLE"
   | "OWNER ONLY";
 
 /** Why a customer list is not taken in. */

@@ -9,6 +9,7 @@ import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { HeavyReads } from "../store/heavy-reads";
+import type { WebhookOutbox } from "../webhooks/outbox";
 
 export interface PagesDeps {
   readonly store: Store;
@@ -24,8 +25,12 @@ export interface PagesDeps {
   readonly now: () => Date;
   /** A big page's index and best reviews, read off the event loop where the service can. */
   readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;
+  /** The folder of written mails (.eml), when mail goes there. */
+  readonly outboxDir?: string | undefined;
   /** Turns of the review posts with photos; the process's own by default. */
   readonly photoAdmission?: Admission;
   /** Reports a fault that the page hides from its visitor. */
   readonly logError: (message: string, error: unknown) => void;
+  /** Events for the accounts' webhook receivers: a review, an opened form. */
+  readonly webhooks: Pick<WebhookOutbox, "emit">;
 }

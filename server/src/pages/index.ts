@@ -5,11 +5,13 @@ import type { FastifyInstance } from "fastify";
 import { gateMisses } from "../http/miss-hook";
 import { photoMultipart } from "../photos/plugin";
 import type { PagesDeps } from "./deps";
+import { registerDetailsPages } from "./details-routes";
 import { registerJoin } from "./join-routes";
 import { registerNeverAsk } from "./never-ask-routes";
 import { noticePage } from "./notice";
 import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
+import { registerPolicy } from "./policy-page";
 import { registerPortfolio } from "./portfolio-routes";
 import { notModified, pageTag, sendPage } from "./respond";
 import { registerReviewForm } from "./review-routes";
@@ -43,6 +45,8 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
     registerPortfolio(pages, deps);
     registerPasswordReset(pages, deps);
     registerJoin(pages, deps);
+    registerPolicy(pages);
+    registerDetailsPages(pages, deps);
     registerNeverAsk(pages, deps);
   });
 }

@@ -92,12 +92,19 @@ export interface RateLimits {
   /** Exports of one account, and from one client; the service's own when absent. */
   readonly exportsPerAccount?: Limit;
   readonly exportsPerClient?: Limit;
+  /** Customers' erasures of their details from one client (each reads the outbox folder); the service's own when absent. */
+  readonly erasuresPerClient?: Limit;
   /** Customer lists read (previews and imports) for one account, and from one client. */
   readonly importsPerAccount?: Limit;
   readonly importsPerClient?: Limit;
   /** JSON API requests of one key, and from one client; the service's own when absent. */
   readonly apiPerKey?: Limit;
   readonly apiPerClient?: Limit;
+  /** Test events an account sends to its receivers; the service's own when absent. */
+  readonly webhookTestsPerAccount?: Limit;
+  /** Mails taken for one BCC address, and connections to the receiver from one client. */
+  readonly inboundPerAddress?: Limit;
+  readonly inboundPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -117,10 +124,15 @@ export const SERVICE_LIMITS = {
   openedPerClient: { max: 300, windowMs: 10 * MINUTE },
   exportsPerAccount: { max: 20, windowMs: 60 * MINUTE },
   exportsPerClient: { max: 40, windowMs: 60 * MINUTE },
+  erasuresPerClient: { max: 20, windowMs: 60 * MINUTE },
   importsPerAccount: { max: 60, windowMs: 60 * MINUTE },
   importsPerClient: { max: 120, windowMs: 60 * MINUTE },
   apiPerKey: { max: 600, windowMs: MINUTE },
   apiPerClient: { max: 1200, windowMs: MINUTE },
+  webhookTestsPerAccount: { max: 20, windowMs: 60 * MINUTE },
+  // An office's day of invoices, with room; each mail may ask three customers.
+  inboundPerAddress: { max: 300, windowMs: DAY },
+  inboundPerClient: { max: 600, windowMs: 60 * MINUTE },
 } as const satisfies Required<RateLimits>;
 
 /** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
@@ -145,10 +157,14 @@ export interface Limiters {
   readonly openedPerClient: SharedLimiter;
   readonly exportsPerAccount: SharedLimiter;
   readonly exportsPerClient: SharedLimiter;
+  readonly erasuresPerClient: SharedLimiter;
   readonly importsPerAccount: SharedLimiter;
   readonly importsPerClient: SharedLimiter;
   readonly apiPerKey: SharedLimiter;
   readonly apiPerClient: SharedLimiter;
+  readonly webhookTestsPerAccount: SharedLimiter;
+  readonly inboundPerAddress: SharedLimiter;
+  readonly inboundPerClient: SharedLimiter;
 }
 
 /** The limiters of one process, every one counted in `counts`, shared by all processes. */
@@ -171,10 +187,20 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     openedPerClient: shared("opened-client", limits.openedPerClient ?? SERVICE_LIMITS.openedPerClient),
     exportsPerAccount: shared("export-account", limits.exportsPerAccount ?? SERVICE_LIMITS.exportsPerAccount),
     exportsPerClient: shared("export-client", limits.exportsPerClient ?? SERVICE_LIMITS.exportsPerClient),
+    erasuresPerClient: shared("erasure-client", limits.erasuresPerClient ?? SERVICE_LIMITS.erasuresPerClient),
     importsPerAccount: shared("import-account", limits.importsPerAccount ?? SERVICE_LIMITS.importsPerAccount),
     importsPerClient: shared("import-client", limits.importsPerClient ?? SERVICE_LIMITS.importsPerClient),
     apiPerKey: shared("api-key", limits.apiPerKey ?? SERVICE_LIMITS.apiPerKey),
     apiPerClient: shared("api-client", limits.apiPerClient ?? SERVICE_LIMITS.apiPerClient),
+    webhookTestsPerAccount: shared(
+      "webhook-test-account",
+      limits.webhookTestsPerAccount ?? SERVICE_LIMITS.webhookTestsPerAccount,
+    ),
+    inboundPerAddress: shared(
+      "inbound-address",
+      limits.inboundPerAddress ?? SERVICE_LIMITS.inboundPerAddress,
+    ),
+    inboundPerClient: shared("inbound-client", limits.inboundPerClient ?? SERVICE_LIMITS.inboundPerClient),
   };
 }
 

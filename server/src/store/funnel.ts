@@ -62,13 +62,19 @@ export class RequestFunnel {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Marks the form of `key` as opened at `at`, once; later marks change nothing. */
-  async markOpened(key: string, at: string): Promise<void> {
-    await this.db
+  /** Marks the form opened the first time; the request so marked, undefined when it was already or is unknown. */
+  async markOpened(
+    key: string,
+    at: string,
+  ): Promise<{ id: number; user_id: string; email: string; job_type: string } | undefined> {
+    const row = await this.db
       .updateTable("review_requests")
       .set({ opened_at: at })
       .where("review_key", "=", key)
       .where("opened_at", "is", null)
-      .execute();
+      .returning(["id", "user_id", "email", "job_type"])
+      .executeTakeFirst();
+    return row && { ...row, id: Number(row.id) };
   }
 
   async groups(since: FunnelSince): Promise<FunnelGroup[]> {

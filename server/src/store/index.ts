@@ -6,11 +6,14 @@ import { ApiReads } from "./api-reads";
 import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
+import { Collection } from "./collection";
 import { Crew } from "./crew";
+import { CustomerErasure } from "./erasure";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { IdempotencyKeys } from "./idempotency";
 import { Imports } from "./imports";
+import { InboundAddresses } from "./inbound";
 import { migrationsApplied } from "./migrate";
 import { MailOutbox } from "./outbox";
 import { PhoneReminders } from "./phone-reminders";
@@ -22,6 +25,7 @@ import { PasswordResets } from "./resets";
 import type { Database } from "./schema";
 import { Shares } from "./shares";
 import { Users } from "./users";
+import { WebhookDeliveries, WebhookReceivers } from "./webhooks";
 
 export interface Store {
   readonly users: Users;
@@ -57,6 +61,15 @@ export interface Store {
   readonly idempotency: IdempotencyKeys;
   /** The requests whose reminders the contractor's phone delivers. */
   readonly phoneReminders: PhoneReminders;
+  /** How an account's reviews were collected, and the records of reviews taken away. */
+  readonly collection: Collection;
+  /** Every table's rows of one customer of an account, erased together. */
+  readonly erasure: CustomerErasure;
+  /** Each account's BCC token. */
+  readonly inbound: InboundAddresses;
+  readonly webhookReceivers: WebhookReceivers;
+  /** Webhook events stored before they are sent. */
+  readonly webhookDeliveries: WebhookDeliveries;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -104,9 +117,14 @@ function repositories(
     exports: new RequestExports(db),
     asks: new Asks(db, now),
     idempotency: new IdempotencyKeys(db, now),
+    collection: new Collection(db, now),
+    erasure: new CustomerErasure(db, now),
     imports: new Imports(db, now),
     apiKeys: new ApiKeys(db, now),
     apiReads: new ApiReads(db),
     phoneReminders: new PhoneReminders(db),
+    inbound: new InboundAddresses(db, now),
+    webhookReceivers: new WebhookReceivers(db, now),
+    webhookDeliveries: new WebhookDeliveries(db, now),
   };
 }

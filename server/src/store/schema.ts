@@ -134,6 +134,9 @@ export interface ReviewRequestsTable {
   import_id: Generated<number | null>;
 }
 
+/** How a reviewer is named in public: "Jane D.", "Jane Doe" or "Jane from Austin". */
+export type ShownName = "initial" | "full" | "city";
+
 export interface ReviewsTable {
   request_id: number;
   rating_quality: number;
@@ -143,6 +146,27 @@ export interface ReviewsTable {
   submitted_at: string;
   /** The contractor's public comment; null when there is none. */
   rebuttal: string | null;
+  /** How the reviewer chose to be named in public (`ShownName`); null for reviews from before the choice. */
+  shown_name: ColumnType<ShownName | null, ShownName | null | undefined, ShownName | null>;
+}
+
+/** A review removed by the service's staff at the business's request: when and why, nothing of the customer. */
+export interface ReviewRemovalsTable {
+  id: Generated<number>;
+  user_id: string;
+  removed_at: string;
+  reason: string;
+}
+
+/** A customer's data erased: when, at whose asking, and how much of each kind went; never the data. */
+export interface ErasuresTable {
+  id: Generated<number>;
+  user_id: string;
+  erased_at: string;
+  asked_by: "customer" | "business";
+  requests: number;
+  reviews: number;
+  counts: string;
 }
 
 export interface SharesTable {
@@ -318,6 +342,44 @@ export interface ImportsTable {
   last_send_at: string | null;
 }
 
+/** The live BCC token of an account; a new one replaces it. */
+export interface InboundAddressesTable {
+  user_id: string;
+  token: string;
+  created_at: string;
+}
+
+export interface WebhookReceiversTable {
+  id: Generated<number>;
+  user_id: string;
+  url: string;
+  /** The events it hears, a comma list. */
+  events: string;
+  /** The signing secret sealed under the service's key. */
+  sealed_secret: string;
+  created_at: string;
+}
+
+export type WebhookDeliveryStatus = "pending" | "delivered" | "failed";
+
+/** One event for one receiver, kept until it has been delivered or given up. */
+export interface WebhookDeliveriesTable {
+  id: Generated<number>;
+  receiver_id: number;
+  message_id: string;
+  event: string;
+  payload: string;
+  created_at: string;
+  status: WebhookDeliveryStatus;
+  /** When the next attempt is due; null once delivered or given up. */
+  next_attempt_at: string | null;
+  attempts: Generated<number>;
+  claimed_until: string | null;
+  last_code: number | null;
+  last_error: string | null;
+  ended_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   members: MembersTable;
@@ -340,6 +402,11 @@ export interface Database {
   held_asks: HeldAsksTable;
   api_keys: ApiKeysTable;
   imports: ImportsTable;
+  inbound_addresses: InboundAddressesTable;
+  webhook_receivers: WebhookReceiversTable;
+  webhook_deliveries: WebhookDeliveriesTable;
+  review_removals: ReviewRemovalsTable;
+  erasures: ErasuresTable;
 }
 
 /** The database, or a transaction on it, as the repositories take it; only the store looks inside. */

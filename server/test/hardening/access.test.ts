@@ -166,6 +166,7 @@ const VICTIM_THINGS: Record<string, readonly string[]> = {
   EM: ["cust@example.com", "victim@example.com"],
   JD: ["20240105", "20240106"],
   MSGTYPE: ["G"],
+  WHID: ["1"],
 };
 
 describe("ids that are not one's own", () => {

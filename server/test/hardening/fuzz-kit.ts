@@ -22,7 +22,10 @@ const RUNS_PER_TARGET = Number(process.env.FUZZ_RUNS ?? 2000);
 
 /** The service's pages, with the fields they read. */
 export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ["/review.php", ["r", "sent", "quality", "service", "value", "comments", "firstName", "lastName", "city"]],
+  [
+    "/review.php",
+    ["r", "sent", "quality", "service", "value", "comments", "firstName", "lastName", "city", "shownName"],
+  ],
   ["/reminders.php", ["r"]],
   ["/showreviews.php", ["uid"]],
   ["/portfolio/{slug}", []],
@@ -34,6 +37,8 @@ export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["/join/{token}", []],
   ["/join", ["t", "password", "confirmation", "showname"]],
   ["/never-ask.php", ["t", "List-Unsubscribe"]],
+  ["/my-details", ["r", "s", "confirm"]],
+  ["/reviews-policy", []],
 ];
 
 /** Each group's endpoints and pages; every one of them is in exactly one group. */
@@ -50,7 +55,8 @@ export const FUZZ_GROUPS = {
     "remindersdue.php",
   ],
   funnel: ["fetchfunnel.php", "export.php"],
-  "review pages": ["/review.php", "/reminders.php", "/share.php", "/review-opened.php"],
+  erasure: ["erasecustomer.php", "/my-details"],
+  "review pages": ["/review.php", "/reminders.php", "/share.php", "/review-opened.php", "/reviews-policy"],
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
   "password pages": ["/forgot.php", "/reset.php"],
   photos: ["photoadd.php", "photoset.php"],
@@ -74,6 +80,14 @@ export const FUZZ_GROUPS = {
     "importadd.php",
     "importlist.php",
     "/never-ask.php",
+  ],
+  "bcc and webhooks": [
+    "autoasksbcc.php",
+    "webhookadd.php",
+    "webhooklist.php",
+    "webhookremove.php",
+    "webhooktest.php",
+    "webhookdeliveries.php",
   ],
 } as const satisfies Record<string, readonly string[]>;
 

@@ -8,6 +8,7 @@ import { deviceKeys } from "./device-keys";
 import { funnel } from "./funnel";
 import { idempotencyKeys } from "./idempotency";
 import { imports } from "./imports";
+import { inboundAndWebhooks } from "./inbound";
 import { initial } from "./initial";
 import { licenceSaved } from "./licence";
 import { attemptCounts } from "./limits";
@@ -18,6 +19,7 @@ import { reviewSite } from "./review-site";
 import { scale } from "./scale";
 import { attemptShards } from "./shards";
 import { ratingTotals } from "./totals";
+import { trust } from "./trust";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -37,6 +39,8 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: D
   ["0021-ask-rules", askRules],
   ["0022-api-keys", apiKeys],
   ["0023-imports", imports],
+  ["0030-inbound-webhooks", inboundAndWebhooks],
   ["0040-phone-asks", phoneAsks],
+  ["0050-trust", trust],
   ["0060-crew", crew],
 ];
