@@ -103,7 +103,7 @@ describe("credit in the lists and the review", () => {
   });
 
   it.each([
-    ["the owner", {}, ["notes", "comment", "removerequest"]],
+    ["the owner", {}, ["notes", "comment", "removerequest", "erasecustomer"]],
     ["a crew member", { ROLE: "crew" }, ["notes"]],
   ])("shows %s the review's credit and the actions theirs to take", async (_who, role, buttons) => {
     const service = new FakeService();
