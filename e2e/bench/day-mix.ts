@@ -155,7 +155,7 @@ function runClient(job: MixJob): Promise<MixResult> {
   return runJsonChild<MixResult>(join(HERE, "day-mix-client.ts"), job);
 }
 
-interface Step {
+export interface Step {
   readonly rate: number;
   readonly p99: number;
   readonly errors: number;
@@ -215,6 +215,19 @@ export interface MixFigure {
   /** Highest rate met; 0 when none was. */
   readonly rate: number;
   readonly steps: readonly Step[];
+}
+
+/** The mix at one rate for SECONDS from this many client addresses, after the ramp. */
+export async function mixAtRate(
+  url: string,
+  contractors: readonly Contractor[],
+  addresses: number,
+  rate: number,
+  day: number,
+): Promise<Step & { readonly requests: number }> {
+  const planned = schedule(contractors, addresses, rate, day);
+  const result = await step(url, planned.requests, rate);
+  return { ...result, requests: planned.requests.length };
 }
 
 /** The highest rate of the mix met from this many client addresses. */

@@ -1,10 +1,10 @@
 // The service on one PostgreSQL with 1 and with 4 processes (WORKERS=4): the heavy-neighbour row
 // of each, and how much more of the 100-review list 4 processes serve than 1.
 
-import { readdirSync, readFileSync } from "node:fs";
 import autocannon from "autocannon";
 import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
+import { serviceProcesses } from "./cpu-time";
 import { onPostgres } from "./hardening-load";
 import { APP_ENCODINGS, measureNeighbours } from "./heavy-neighbour";
 import { rounds, seconds } from "./mode";
@@ -20,19 +20,8 @@ const CONNECTIONS = 16;
 const CLIENT_THREADS = 4;
 const GOAL = 2.5;
 
-/** Node processes started for this service (they all carry its public address in their settings). */
-function processesOf(url: string): number {
-  const marker = `PUBLIC_BASE_URL=${url}\0`;
-  let count = 0;
-  for (const pid of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
-    try {
-      if (readFileSync(`/proc/${pid}/environ`, "latin1").includes(marker)) count += 1;
-    } catch {
-      // gone, or not ours
-    }
-  }
-  return count;
-}
+/** Node processes started for this service. */
+const processesOf = (url: string) => serviceProcesses(url).length;
 
 /** The list's rate on one service: a second of warm-up, then SECONDS timed. */
 async function listRate(url: string): Promise<number> {

@@ -5,6 +5,7 @@ import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
 import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
+import { measureBalancedMix, measureMixCpu } from "./balanced-mix";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
 import { measureDayMixPostgres, measureDayMixSqlite } from "./day-mix";
@@ -211,6 +212,8 @@ const SECTIONS: readonly Section[] = [
           )
         : [notMeasured("First builds, PostgreSQL", "<= alone + 5 ms", "no TEST_DATABASE_URL")],
   },
+  { name: "day's mix, CPU per request", run: () => measureMixCpu(startService, postgresUrl) },
+  { name: "day's mix through haproxy", run: () => measureBalancedMix(startService, postgresUrl) },
   { name: "growing data", run: () => measureGrowingData(postgresUrl) },
   { name: "slow clients", run: measureSlowClients },
   { name: "steady load and crashes", run: () => measureHardening({ postgresUrl }) },

@@ -23,8 +23,11 @@ import {
   serverWithTimeouts,
 } from "./http/connections";
 import { endpointRoutes } from "./http/endpoint-routes";
+import { HEALTH_PATHS, registerHealth } from "./http/health-routes";
 import { queryAsForm } from "./http/query";
+import { Readiness } from "./http/readiness";
 import { sendText } from "./http/text-reply";
+import { outageLog, sendUnavailable } from "./http/unavailable";
 import { originFormUrl } from "./http/url";
 import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
@@ -39,6 +42,7 @@ import type { PasswordHasher } from "./security/passwords";
 import { serveApp } from "./static";
 import type { Store } from "./store";
 import type { HeavyReads } from "./store/heavy-reads";
+import { isDatabaseUnavailable } from "./store/unavailable";
 
 export interface AppDeps {
   readonly store: Store;
@@ -66,6 +70,8 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
+  /** What /readyz answers, and whether a stop drains; one over the store by default. */
+  readonly readiness?: Readiness;
   /** Turns of the review posts with photos; the process's own by default. */
   readonly photoAdmission?: Admission;
 }
@@ -101,6 +107,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: queryAsForm },
     rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
+    // A request that comes while the app closes is served as any other (its reply closes the
+    // connection): never the framework's own 503, which the app cannot read.
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     ...(deps.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(deps.trustProxy) }),
   });
@@ -118,10 +127,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     methods: "GET,HEAD,POST",
   });
 
+  const readiness = deps.readiness ?? new Readiness(() => deps.store.migrationsApplied());
+  registerHealth(app, readiness);
+
   if (deps.logStream && deps.logRequests !== true) {
     app.addHook("onResponse", (request, reply, done) => {
       const ms = reply.elapsedTime;
-      if (ms > SLOW_REQUEST_MS)
+      if (ms > SLOW_REQUEST_MS && !HEALTH_PATHS.has(pathOf(request) ?? ""))
         request.log.warn(
           { method: request.method, path: pathOf(request), status: reply.statusCode, ms: Math.round(ms) },
           "slow request",
@@ -130,7 +142,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     });
   }
 
+  const logOutage = outageLog((unanswered, fault) =>
+    app.log.error({ fault, unanswered }, "database unavailable, answering 503"),
+  );
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      logOutage(error.message ?? "");
+      return sendUnavailable(reply);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(

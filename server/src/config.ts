@@ -7,6 +7,7 @@ import type { LogFormat } from "./log-lines";
 import { readTrustProxy, type TrustedProxies } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS } from "./security/limiter";
 import type { SqliteSynchronous } from "./store/database";
+import { DEFAULT_POOL_SIZE } from "./store/pool";
 
 export interface Config {
   readonly port: number;
@@ -33,6 +34,13 @@ export interface Config {
   readonly logFormat: LogFormat | undefined;
   /** The balancers whose X-Forwarded-For names the client; none by default. */
   readonly trustProxy: TrustedProxies | undefined;
+  /** PostgreSQL connections each process holds at most. */
+  readonly poolSize: number;
+  /**
+   * Seconds between a SIGTERM and the listener's close, while `/readyz` already answers 503 and
+   * the balancer takes the host out; the requests that still come are served.
+   */
+  readonly drainSeconds: number;
   /** Service processes on one PostgreSQL database; SQLite is always served by one. */
   readonly workers: number;
   /** Bound of the memory holding the review lists' replies, per process. */
@@ -91,6 +99,16 @@ function wholeNumber(value: string | undefined, name: string, fallback: number, 
   if (!/^\d+$/.test(value) || number < 1 || number > max)
     throw new ConfigError(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
   return number;
+}
+
+/** Behind a balancer, time for its health checks to see the stop; alone, none (Ctrl+C stays quick). */
+const DRAIN_BEHIND_BALANCER_SECONDS = 5;
+
+function drainSeconds(value: string | undefined, behindBalancer: boolean): number {
+  if (value === undefined || value === "") return behindBalancer ? DRAIN_BEHIND_BALANCER_SECONDS : 0;
+  if (!/^\d+$/.test(value) || Number(value) > 300)
+    throw new ConfigError(`DRAIN_SECONDS must be a whole number from 0 to 300, not "${value}"`);
+  return Number(value);
 }
 
 function threads(value: string | undefined): number {
@@ -187,6 +205,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logRequests: flag(env.LOG_REQUESTS, "LOG_REQUESTS"),
     logFormat: logFormat(env.LOG_FORMAT),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    poolSize: wholeNumber(env.PG_POOL_SIZE, "PG_POOL_SIZE", DEFAULT_POOL_SIZE, 1000),
+    drainSeconds: drainSeconds(env.DRAIN_SECONDS, trustProxy(env.TRUST_PROXY) !== undefined),
     workers: wholeNumber(env.WORKERS, "WORKERS", 1, 256),
     listCacheBytes: wholeNumber(env.LIST_CACHE_MB, "LIST_CACHE_MB", 64, 1_000_000) * 1024 * 1024,
     listThreads: threads(env.LIST_THREADS),

@@ -3,10 +3,12 @@
 // only looks after them.
 
 import cluster from "node:cluster";
+import { setTimeout as pause } from "node:timers/promises";
 import { type Logger, pino } from "pino";
 import { buildApp } from "./app";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { errorMessage } from "./error-message";
+import { Readiness } from "./http/readiness";
 import { linksUnder } from "./links";
 import { workerHeavyReads } from "./list-pool";
 import { listenFailureText } from "./listen-failure";
@@ -15,12 +17,14 @@ import { type Mailer, outboxMailer, smtpMailer } from "./mail/mailer";
 import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
 import { mintingResetLinks } from "./mail/reset-links";
+import { RESTART_WINDOW_MS, RESTARTS_ALLOWED, RestartBudget } from "./restart-budget";
 import { reminderLimiter } from "./security/limiter";
 import { argon2Hasher } from "./security/passwords";
 import { startFailureText } from "./start-failure";
 import { createStore } from "./store";
 import { isPostgresUrl, openDatabase, readableFromWorker } from "./store/database";
 import { exclusiveOn } from "./store/exclusive";
+import { isDatabaseUnavailable } from "./store/unavailable";
 
 /** How often the mail work runs: due reminders queued, due mails sent. */
 const SWEEP_EVERY_MS = 60_000;
@@ -59,17 +63,52 @@ async function main(): Promise<void> {
   }
 }
 
-/** Forks the service processes, starts one again when it dies, and stops them all on a signal. */
+/** A service process that ended is started again after this pause. */
+const RESTART_PAUSE_MS = 1000;
+/** Set for a process started in place of one that ended: it waits for the database rather than ending. */
+const REPLACEMENT = "VANTREL_REPLACEMENT_PROCESS";
+
+/**
+ * Forks the service processes, starts one again when it dies, and stops them all on a signal.
+ * The first process stays up while it means to start another (its timer holds it), and ends
+ * with a failure once service processes die faster than the budget allows, so that the host's
+ * supervisor starts the whole again or tells someone.
+ */
 function superviseWorkers(count: number): void {
   let stopping = false;
-  const fork = () => cluster.fork();
+  let exitCode = 0;
+  const budget = new RestartBudget();
+  const restarts = new Set<NodeJS.Timeout>();
+  const fork = (replacement: boolean) => cluster.fork(replacement ? { [REPLACEMENT]: "1" } : {});
+  const alive = () => Object.keys(cluster.workers ?? {}).length;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    exitCode = code;
+    for (const timer of restarts) clearTimeout(timer);
+    restarts.clear();
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(exitCode);
+    for (const worker of workers) worker?.process.kill("SIGTERM");
+  };
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (alive() === 0) process.exit(exitCode);
+      return;
+    }
+    if (!budget.take(Date.now())) {
+      log.error(
+        `service process ${worker.process.pid} ended (${signal ?? code}); ${RESTARTS_ALLOWED} restarts within ${RESTART_WINDOW_MS / 1000} s, giving up`,
+      );
+      stop(1);
       return;
     }
     log.error(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    setTimeout(fork, 1000).unref();
+    const timer = setTimeout(() => {
+      restarts.delete(timer);
+      if (!stopping) fork(true);
+    }, RESTART_PAUSE_MS);
+    restarts.add(timer);
   });
   let listening = 0;
   cluster.on("message", (_worker, message: unknown) => {
@@ -77,26 +116,46 @@ function superviseWorkers(count: number): void {
     listening += 1;
     if (listening === count) log.info(`All ${count} service processes are listening`);
   });
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(0);
-    for (const worker of workers) worker?.process.kill("SIGTERM");
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
-  for (let index = 0; index < count; index++) fork();
+  process.on("SIGINT", () => stop(0));
+  process.on("SIGTERM", () => stop(0));
+  for (let index = 0; index < count; index++) fork(false);
+}
+
+/** A start that finds the database out of reach tries again this often, saying so every tenth time. */
+const REACH_AGAIN_MS = 1000;
+
+/**
+ * Opens the database; a process started in place of one that ended waits for it to answer, where
+ * ending while the database restarts would use up the first process's restarts and stop the host.
+ * A first start ends with its failure, for the operator (and the supervisor) to see.
+ */
+async function whenReachable<T>(open: () => Promise<T>, report: (error: unknown) => void): Promise<T> {
+  const wait = cluster.isWorker && process.env[REPLACEMENT] === "1";
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await open();
+    } catch (error) {
+      if (!wait || !isDatabaseUnavailable(error)) throw error;
+      if (attempt % 10 === 0) report(error);
+      await pause(REACH_AGAIN_MS);
+    }
+  }
 }
 
 async function serve(config: Config): Promise<void> {
   const logStream = sink;
   // Until the app and its logger exist, a fault goes to the start's log; from then on, to the app's.
   let logFault = (message: string, error: unknown) => log.error({ fault: errorMessage(error) }, message);
-  const { db, dialect } = await openDatabase(config.databaseUrl, {
-    synchronous: config.sqliteSynchronous,
-    onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
-  });
+  const { db, dialect } = await whenReachable(
+    () =>
+      openDatabase(config.databaseUrl, {
+        synchronous: config.sqliteSynchronous,
+        onCheckpointError: (error) => logFault("WAL checkpoints fell back to the request connection", error),
+        poolSize: config.poolSize,
+        onConnectionLost: (error) => logFault("database connection lost, another opens when needed", error),
+      }),
+    (error) => logFault("database out of reach at start, trying again", error),
+  );
   const store = createStore(db);
   // A big list's first build reads and writes for tens of ms: on threads of its own.
   const heavyReads =
@@ -117,8 +176,10 @@ async function serve(config: Config): Promise<void> {
   const mailer = new MailQueue(store, transport, undefined, (error) =>
     logFault("mail not sent, kept for a retry", error),
   );
+  const readiness = new Readiness(() => store.migrationsApplied());
   const app = await buildApp({
     store,
+    readiness,
     hasher,
     mailer,
     links,
@@ -135,9 +196,10 @@ async function serve(config: Config): Promise<void> {
 
   logFault = (message, error) => app.log.error({ fault: errorMessage(error) }, message);
 
-  let stopSweeps: (() => void) | undefined;
+  let stopSweeps: (() => Promise<void>) | undefined;
   const shutDown = async () => {
-    stopSweeps?.();
+    await stopSweeps?.();
+    // The listener closes, idle connections with it; the requests in hand are answered first.
     await app.close();
     await heavyReads?.close();
     // Mails handed to the queue by the last requests finish going before the database closes.
@@ -148,7 +210,10 @@ async function serve(config: Config): Promise<void> {
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    app.log.info({ signal }, "stopping");
+    // The balancer sees /readyz fail and takes this host out while it still serves.
+    readiness.stop();
+    app.log.info({ signal, drainSeconds: config.drainSeconds }, "stopping");
+    await pause(config.drainSeconds * 1000);
     await shutDown();
     process.exit(0);
   };
@@ -184,7 +249,11 @@ async function serve(config: Config): Promise<void> {
     },
     SWEEP_EVERY_MS,
     (error) => logFault("mail sweep failed", error),
-    { firstAfterMs: FIRST_SWEEP_AFTER_MS, exclusive: exclusiveOn(db, dialect, "mail sweep") },
+    {
+      firstAfterMs: FIRST_SWEEP_AFTER_MS,
+      exclusive: exclusiveOn(db, dialect, "mail sweep"),
+      unavailable: isDatabaseUnavailable,
+    },
   );
 }
 

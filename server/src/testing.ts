@@ -111,6 +111,8 @@ export interface TestServiceOptions {
   readonly listThreads?: boolean;
   /** Turns of the review posts with photos, one the test can hold. */
   readonly photoAdmission?: Admission;
+  /** PostgreSQL: reaches the database through another address, such as a proxy the test cuts. */
+  readonly via?: (url: string) => string;
 }
 
 /** Cheap hashes: tests make many accounts. The service itself uses the full cost. */
@@ -149,7 +151,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const database = options.sameDatabaseAs?.database ?? newTestDatabase(options.onFile === true);
   const owner = options.sameDatabaseAs === undefined;
   const { url, schema } = database;
-  const { db, dialect } = await openDatabase(url, schema ? { schema } : {});
+  const { db, dialect } = await openDatabase(options.via ? options.via(url) : url, schema ? { schema } : {});
   const now = options.now ?? (() => new Date());
   const store = createStore(db, now);
   const mailer = new MemoryMailer();

@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
-import { queueDueReminders, runMailSweep, type SweepDeps, startMailSweeps } from "../src/mail/reminder-sweep";
+import {
+  queueDueReminders,
+  RETRY_UNAVAILABLE_MS,
+  runMailSweep,
+  type SweepDeps,
+  startMailSweeps,
+} from "../src/mail/reminder-sweep";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { exclusiveOn } from "../src/store/exclusive";
 import { pendingOf } from "../src/store/requests";
@@ -295,8 +301,29 @@ describe("the sweeps' timing", () => {
     expect(runs).toBe(1);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(runs).toBe(2);
-    stop();
+    await stop();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(runs).toBe(2);
+  });
+
+  it("runs again within seconds after a run that found the database out of reach", async () => {
+    vi.useFakeTimers();
+    let runs = 0;
+    const errors: unknown[] = [];
+    const refused = Object.assign(new Error("connect ECONNREFUSED"), { code: "ECONNREFUSED" });
+    const stop = startMailSweeps(sweep, 60_000, (error) => errors.push(error), {
+      firstAfterMs: 1_000,
+      unavailable: (error) => error === refused,
+      exclusive: async () => {
+        runs += 1;
+        if (runs === 1) throw refused;
+        return undefined;
+      },
+    });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(errors).toEqual([refused]);
+    await vi.advanceTimersByTimeAsync(RETRY_UNAVAILABLE_MS);
+    expect(runs).toBe(2);
+    await stop();
   });
 });

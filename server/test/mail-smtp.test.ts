@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { SMTPServer } from "smtp-server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type MailMessage, smtpMailer } from "../src/mail/mailer";
+import { type MailMessage, MemoryMailer, smtpMailer } from "../src/mail/mailer";
 import {
   deliveredMessage,
   passwordResetMessage,
@@ -266,4 +266,31 @@ describe("sending through the queue", () => {
     expect(handedOver).toEqual([message]);
     expect(await outbox.unsent()).toEqual([]);
   });
+});
+
+describe("a mail in hand while the database goes", () => {
+  it("is marked sent once the database is back, never handed over twice", async () => {
+    const outbox = service.store.outbox;
+    let cuts = 2;
+    // The database refuses the first two tries to record the mail as sent.
+    const flaky = Object.assign(Object.create(outbox) as typeof outbox, {
+      markSent: (...args: Parameters<typeof outbox.markSent>) =>
+        cuts-- > 0
+          ? Promise.reject(Object.assign(new Error("connect ECONNREFUSED"), { code: "ECONNREFUSED" }))
+          : outbox.markSent(...args),
+    });
+    const transport = new MemoryMailer();
+    const queue = new MailQueue(
+      { outbox: flaky, reminders: service.store.reminders },
+      transport,
+      () => clock,
+    );
+    await queue.send(passwordResetMessage("pat@cole.example", "https://r.test/reset.php?t=T"));
+    await queue.idle();
+    expect(transport.sent).toHaveLength(1);
+    expect(await outbox.unsent()).toEqual([]);
+    clock = new Date(clock.getTime() + 60 * 60_000);
+    expect(await queue.deliverDue()).toEqual({ sent: 0, failed: 0, dropped: 0 });
+    expect(transport.sent).toHaveLength(1);
+  }, 20_000);
 });

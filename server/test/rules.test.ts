@@ -175,6 +175,18 @@ describe("loadConfig", () => {
   });
 
   it.each([
+    [{}, 10, 0],
+    [{ TRUST_PROXY: "1" }, 10, 5],
+    [{ TRUST_PROXY: "1", DRAIN_SECONDS: "0", PG_POOL_SIZE: "4" }, 4, 0],
+    [{ DRAIN_SECONDS: "12" }, 10, 12],
+  ])("reads the pool size and the drain of %j", (env, poolSize, drainSeconds) => {
+    expect(loadConfig(env)).toMatchObject({ poolSize, drainSeconds });
+  });
+
+  it.each([
+    [{ PG_POOL_SIZE: "0" }],
+    [{ DRAIN_SECONDS: "-1" }],
+    [{ DRAIN_SECONDS: "301" }],
     [{ PORT: "eighty" }],
     [{ PUBLIC_BASE_URL: "reviews.example" }],
     [{ SMTP_URL: "mail:25" }],

@@ -1,7 +1,7 @@
 // Where outgoing mail goes: an SMTP server, or .eml files in the outbox folder.
 
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { SendMailOptions, Transporter } from "nodemailer";
 
@@ -69,7 +69,8 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
 
 /**
  * Each message becomes one .eml file, named so that a listing shows them in order. The file is
- * the delivered mail, reset links and all, so only the service's own user may read it.
+ * the delivered mail, reset links and all, so only the service's own user may read it. It is
+ * written under a name that is not .eml and renamed when whole: a kill leaves no part of a mail.
  */
 export function outboxMailer(folder: string, from: string): Mailer {
   const transport = onFirstUse((mail) =>
@@ -80,7 +81,15 @@ export function outboxMailer(folder: string, from: string): Mailer {
       const info = await (await transport()).sendMail(envelope(from, message));
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
-      await writeFile(join(folder, name), info.message as Buffer, { mode: 0o600 });
+      const whole = join(folder, name);
+      const partial = join(folder, `.${name}.part`);
+      try {
+        await writeFile(partial, info.message as Buffer, { mode: 0o600 });
+        await rename(partial, whole);
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
+      }
     },
   };
 }

@@ -3,17 +3,37 @@
 // reply waits for the mail to be stored, never for the mail server, so it takes as long whether a
 // mail goes or not.
 
-import { setImmediate as turn } from "node:timers/promises";
+import { setTimeout as pause, setImmediate as turn } from "node:timers/promises";
 import { errorMessage } from "../error-message";
 import type { Store } from "../store";
 import type { MailOutbox } from "../store/outbox";
 import type { Reminders } from "../store/reminders";
+import { isDatabaseUnavailable } from "../store/unavailable";
 import type { Mailer, MailMessage } from "./mailer";
 
 /** How long one process may hold a mail while sending it. */
 const LEASE_MS = 5 * 60_000;
 const FIRST_RETRY_MS = 60_000;
 const LONGEST_PAUSE_MS = 6 * 60 * 60_000;
+/**
+ * A claimed mail's next statement is tried again this long while the database is out of reach:
+ * given up, the mail would wait out its lease, and one already handed over would go again.
+ */
+const IN_HAND_RETRY_MS = 30_000;
+const IN_HAND_PAUSE_MS = 1000;
+
+/** Runs `work` until it does not fail for want of the database, or the time is up. */
+async function throughOutage<T>(work: () => Promise<T>): Promise<T> {
+  const until = performance.now() + IN_HAND_RETRY_MS;
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isDatabaseUnavailable(error) || performance.now() >= until) throw error;
+      await pause(IN_HAND_PAUSE_MS);
+    }
+  }
+}
 
 /** The pause before attempt `attempts + 1`: one minute, doubling, at most six hours. */
 export function retryPause(attempts: number): number {
@@ -114,8 +134,10 @@ export class MailQueue implements Mailer {
   private async deliver(id: number): Promise<"sent" | "failed" | "dropped" | "busy"> {
     const row = await this.outbox.claim(id, LEASE_MS);
     if (!row) return "busy";
-    if (row.request_id !== null && (await this.reminders.cancelled(row.request_id))) {
-      await this.outbox.drop(id);
+    // Claimed, the mail is this process's to finish: an outage from here on is waited out.
+    const requestId = row.request_id;
+    if (requestId !== null && (await throughOutage(() => this.reminders.cancelled(requestId)))) {
+      await throughOutage(() => this.outbox.drop(id));
       return "dropped";
     }
     let message: MailMessage;
@@ -124,15 +146,17 @@ export class MailQueue implements Mailer {
       await this.transport.send(message);
     } catch (error) {
       const attempts = row.attempts + 1;
-      await this.outbox.markFailed(
-        id,
-        errorMessage(error),
-        new Date(this.now().getTime() + retryPause(attempts)),
+      await throughOutage(() =>
+        this.outbox.markFailed(
+          id,
+          errorMessage(error),
+          new Date(this.now().getTime() + retryPause(attempts)),
+        ),
       );
       this.onFailure(error);
       return "failed";
     }
-    await this.outbox.markSent(id, message);
+    await throughOutage(() => this.outbox.markSent(id, message));
     return "sent";
   }
 }

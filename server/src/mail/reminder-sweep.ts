@@ -104,38 +104,59 @@ export type Exclusive = <T>(work: () => Promise<T>) => Promise<T | undefined>;
 
 const alone: Exclusive = (work) => work();
 
+/** After a run that found the database out of reach, the next one comes this soon, not a round later. */
+export const RETRY_UNAVAILABLE_MS = 5_000;
+
 /**
  * Runs the sweep every `everyMs` until stopped, the first one `everyMs` after the start or
  * `firstAfterMs` if given: never while the service starts. A run may take most of its round;
- * a failed run is reported and the next one tries again.
+ * a failed run is reported and the next one tries again, within seconds when the database was
+ * out of reach (`unavailable`), so that mails held back by an outage go once it is back. The
+ * stop resolves once a run in progress has ended.
  */
 export function startMailSweeps(
   deps: SweepDeps,
   everyMs: number,
   onError: (error: unknown) => void,
-  options: { readonly firstAfterMs?: number; readonly exclusive?: Exclusive } = {},
-): () => void {
+  options: {
+    readonly firstAfterMs?: number;
+    readonly exclusive?: Exclusive;
+    readonly unavailable?: (error: unknown) => boolean;
+  } = {},
+): () => Promise<void> {
   const exclusive = options.exclusive ?? alone;
-  let running = false;
+  let running: Promise<void> | undefined;
   let stopped = false;
-  const tick = async () => {
-    if (running || stopped) return;
-    running = true;
+  let retry: NodeJS.Timeout | undefined;
+  const run = async () => {
     try {
       await exclusive(() => runMailSweep(deps, performance.now() + everyMs * 0.8));
     } catch (error) {
       onError(error);
-    } finally {
-      running = false;
+      if (options.unavailable?.(error) && !stopped && retry === undefined) {
+        retry = setTimeout(() => {
+          retry = undefined;
+          tick();
+        }, RETRY_UNAVAILABLE_MS);
+        retry.unref();
+      }
     }
   };
-  const first = setTimeout(() => void tick(), options.firstAfterMs ?? everyMs);
+  const tick = () => {
+    if (running || stopped) return;
+    running = run().finally(() => {
+      running = undefined;
+    });
+  };
+  const first = setTimeout(tick, options.firstAfterMs ?? everyMs);
   first.unref();
-  const timer = setInterval(() => void tick(), everyMs);
+  const timer = setInterval(tick, everyMs);
   timer.unref();
-  return () => {
+  return async () => {
     stopped = true;
     clearTimeout(first);
+    clearTimeout(retry);
     clearInterval(timer);
+    await running;
   };
 }

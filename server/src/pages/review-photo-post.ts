@@ -152,6 +152,9 @@ export const unreadablePostPage = () =>
   );
 
 /** The sentence of the page that sends a post back when no turn came for its photos. */
+export const UNAVAILABLE_SENTENCE =
+  "The service cannot store reviews just now, so yours was not saved yet. Please send it again in a few seconds.";
+
 export const BUSY_SENTENCE =
   "Many reviews with photos are arriving just now, so yours was not saved yet. Please send it again in a minute.";
 
@@ -200,9 +203,14 @@ export const FORM_POLICY = `${CONTENT_SECURITY_POLICY.replace("img-src 'self'", 
  * The form again as the customer typed it, under a sentence saying why nothing was saved and when
  * to send it again (many photos arriving at once, the service briefly unable to store).
  */
-export function sendTryAgainPage(reply: FastifyReply, view: ReviewFormView, sentence: string): FastifyReply {
+export function sendTryAgainPage(
+  reply: FastifyReply,
+  view: ReviewFormView,
+  sentence: string,
+  retryAfterSeconds = TRY_AGAIN_SECONDS,
+): FastifyReply {
   const page = reviewFormPage({ ...view, errors: [], tryAgain: sentence });
-  return sendFormPage(reply.header("retry-after", String(TRY_AGAIN_SECONDS)), 503, page);
+  return sendFormPage(reply.header("retry-after", String(retryAfterSeconds)), 503, page);
 }
 
 export const TRY_AGAIN_SECONDS = 60;

@@ -1,18 +1,20 @@
 // The customer's review form at review.php?r=KEY, and the reminders' stop link.
 
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { mailableAddress } from "../addresses";
+import { RETRY_AFTER_SECONDS } from "../http/unavailable";
 import { reviewArrivedMessage } from "../mail/messages";
 import { formattedDate } from "../output/dates";
 import { oneDecimal, score } from "../output/scores";
 import { PROCESS_ADMISSION } from "../photos/admission";
 import { photoIntake } from "../photos/plugin";
 import type { ReviewRequestRow } from "../store/schema";
+import { isDatabaseUnavailable } from "../store/unavailable";
 import type { PagesDeps } from "./deps";
 import { businessName } from "./portfolio-data";
 import { remindersStoppedPage, stopRemindersPage } from "./reminder-pages";
 import { bodyOf, queryOf, redirect, sendNotFound, sendPage } from "./respond";
-import { reviewFormPage, submittedReviewPage } from "./review-form";
+import { type ReviewFormView, reviewFormPage, submittedReviewPage } from "./review-form";
 import {
   BUSY_SENTENCE,
   PostHold,
@@ -20,10 +22,17 @@ import {
   sendFormPage,
   sendTryAgainPage,
   takeReviewPhotos,
+  UNAVAILABLE_SENTENCE,
   unreadablePostPage,
 } from "./review-photo-post";
 import { photoOutcome, readRefusals, refusalsParam } from "./review-photos";
 import { checkReview, publicName, RATINGS, type ReviewEntry, readReviewInput } from "./review-rules";
+
+/** How far a review post got: what the customer typed, once read, is answered back if the database fails. */
+interface PostAttempt {
+  bodyRead: boolean;
+  typed?: ReviewFormView;
+}
 
 const formAddress = (key: string) => `review.php?r=${encodeURIComponent(key)}`;
 
@@ -80,19 +89,70 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     return sendFormPage(reply, 200, reviewFormPage({ ...job, action: formAddress(key), input, errors: [] }));
   });
 
-  app.post("/review.php", async (request, reply) => {
-    const key = queryOf(request).get("r") ?? "";
+  /** How far each review post got, for its answer should the database fail on the way. */
+  const attempts = new WeakMap<FastifyRequest, PostAttempt>();
+  app.post(
+    "/review.php",
+    {
+      // Here rather than in the handler: the misses' check before it needs the database too.
+      errorHandler: async (error, request, reply) => {
+        const attempt = attempts.get(request) ?? { bodyRead: false };
+        // Cut short mid-body, the post cannot be read again: the service's plain 503 then.
+        if (!isDatabaseUnavailable(error) || (attempt.bodyRead && attempt.typed === undefined)) throw error;
+        deps.logError("review not saved, the database is out of reach", error);
+        // Read now when the first lookup failed: the fields only, no photo.
+        const form = attempt.typed ?? (await typedForm(request, queryOf(request).get("r") ?? ""));
+        if (!form) return sendPage(reply, 400, unreadablePostPage());
+        return sendTryAgainPage(reply, form, UNAVAILABLE_SENTENCE, RETRY_AFTER_SECONDS);
+      },
+    },
+    async (request, reply) => {
+      const attempt: PostAttempt = { bodyRead: false };
+      attempts.set(request, attempt);
+      return postReview(request, reply, queryOf(request).get("r") ?? "", attempt);
+    },
+  );
+
+  /** The form as typed, the business unknown, when the database could not be asked. */
+  async function typedForm(request: FastifyRequest, key: string): Promise<ReviewFormView | undefined> {
+    const hold = new PostHold(admission);
+    let post: Awaited<ReturnType<typeof readReviewPost>>;
+    try {
+      post = await readReviewPost(request, { used: true, client: request.ip, intake, hold });
+    } finally {
+      await hold.close();
+    }
+    if (!post) return undefined;
+    const input = readReviewInput((name) => post.fields.get(name));
+    return {
+      business: "the business",
+      jobType: "",
+      action: formAddress(key),
+      input,
+      errors: [],
+      photosLost: post.sent > 0,
+    };
+  }
+
+  async function postReview(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    attempt: PostAttempt,
+  ): Promise<FastifyReply> {
     const found = key === "" ? undefined : await store.requests.byKey(key);
     if (!found) return sendNotFound(reply, "review");
     const { user, job } = await jobOf(found);
     const used = (await store.requests.reviewOf(found.id)) !== undefined;
     const hold = new PostHold(admission);
     try {
+      attempt.bodyRead = true;
       const post = await readReviewPost(request, { used, client: request.ip, intake, hold });
       if (!post) return sendPage(reply, 400, unreadablePostPage());
       const body = post.fields;
       const input = readReviewInput((name) => body.get(name));
       const form = { ...job, action: formAddress(key), input, errors: [], photosLost: post.sent > 0 };
+      attempt.typed = form;
       if (post.busy) return sendTryAgainPage(reply, form, BUSY_SENTENCE);
       const checked = checkReview(input);
       if (!checked.ok) return sendFormPage(reply, 400, reviewFormPage({ ...form, errors: checked.errors }));
@@ -117,7 +177,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     } finally {
       await hold.close();
     }
-  });
+  }
 
   app.get("/reminders.php", async (request, reply) => {
     const key = queryOf(request).get("r") ?? "";

@@ -8,6 +8,7 @@ import type { PoolConfig } from "pg";
 import { BACKSTOP_PAGES, SQLITE_CHECKPOINT_PAGES, startCheckpointer } from "./checkpointer";
 import { registerDirectRunner, sqliteRunner } from "./direct";
 import { migrate } from "./migrate";
+import { DEFAULT_POOL_SIZE, postgresPool } from "./pool";
 import type { Database } from "./schema";
 import { STATEMENT_CACHE_SIZE, withStatementCache } from "./statement-cache";
 
@@ -62,6 +63,10 @@ export interface OpenOptions {
    * Its faults go here; the connection then checkpoints past a backstop, as SQLite does itself.
    */
   readonly onCheckpointError?: (error: unknown) => void;
+  /** PostgreSQL only: connections held at most (`PG_POOL_SIZE`). */
+  readonly poolSize?: number;
+  /** PostgreSQL only: a pooled connection lost while idle (it is replaced on the next request). */
+  readonly onConnectionLost?: (error: Error) => void;
 }
 
 export function plainSchemaName(schema: string): string {
@@ -90,7 +95,7 @@ async function postgresDriver() {
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<OpenDatabase> {
   if (isPostgresUrl(url)) {
     const pg = await postgresDriver();
-    const poolConfig: PoolConfig = { connectionString: url, max: 10 };
+    const poolConfig: PoolConfig = { connectionString: url, max: options.poolSize ?? DEFAULT_POOL_SIZE };
     if (options.schema !== undefined) {
       const setup = new pg.Client({ connectionString: url });
       await setup.connect();
@@ -101,8 +106,15 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
       }
       poolConfig.options = `-c search_path=${options.schema}`;
     }
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool(poolConfig) }) });
-    await migrate(db as Kysely<unknown>, "postgres");
+    const pool = postgresPool(pg, poolConfig, options.onConnectionLost ?? (() => {}));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    try {
+      await migrate(db as Kysely<unknown>, "postgres");
+    } catch (error) {
+      // A start that tries again (the database still starting) opens a pool of its own.
+      await db.destroy();
+      throw error;
+    }
     return { db, dialect: "postgres" };
   }
   const path = sqlitePath(url);

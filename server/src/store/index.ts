@@ -5,6 +5,7 @@ import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
+import { migrationsApplied } from "./migrate";
 import { MailOutbox } from "./outbox";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
@@ -40,21 +41,31 @@ export interface Store {
    * or none. Inside a transaction, a further one joins it.
    */
   transaction<T>(work: (tx: Store) => Promise<T>): Promise<T>;
+  /** Whether the database answers with every migration of this code applied. */
+  migrationsApplied(): Promise<boolean>;
 }
 
 export function createStore(db: Kysely<Database>, now: () => Date = () => new Date()): Store {
   return {
     ...repositories(db, now),
     transaction: (work) => db.transaction().execute((tx) => work(transactionStore(tx, now))),
+    migrationsApplied: () => migrationsApplied(db as Kysely<unknown>),
   };
 }
 
 function transactionStore(tx: Kysely<Database>, now: () => Date): Store {
-  const store: Store = { ...repositories(tx, now), transaction: (work) => work(store) };
+  const store: Store = {
+    ...repositories(tx, now),
+    transaction: (work) => work(store),
+    migrationsApplied: () => migrationsApplied(tx as Kysely<unknown>),
+  };
   return store;
 }
 
-function repositories(db: Kysely<Database>, now: () => Date): Omit<Store, "transaction"> {
+function repositories(
+  db: Kysely<Database>,
+  now: () => Date,
+): Omit<Store, "transaction" | "migrationsApplied"> {
   return {
     users: new Users(db, now),
     jobTypes: new JobTypes(db),

@@ -38,3 +38,18 @@ export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<vo
     });
   }
 }
+
+/** Whether every migration this code knows of is recorded: the database is the one it expects. */
+export async function migrationsApplied(db: Kysely<unknown>): Promise<boolean> {
+  const ledger = db as unknown as Kysely<{ schema_migrations: { name: string } }>;
+  const row = await ledger
+    .selectFrom("schema_migrations")
+    .select((eb) => eb.fn.countAll<number | string>().as("applied"))
+    .where(
+      "name",
+      "in",
+      MIGRATIONS.map(([name]) => name),
+    )
+    .executeTakeFirst();
+  return Number(row?.applied ?? 0) === MIGRATIONS.length;
+}

@@ -8,6 +8,7 @@ import pg from "pg";
 import { isPostgresUrl, plainSchemaName, sqlitePath } from "./database";
 import { registerDirectRunner, sqliteRunner } from "./direct";
 import { Photos } from "./photos";
+import { postgresPool } from "./pool";
 import { PortfolioReviews } from "./portfolio";
 import { ReviewRequests } from "./requests";
 import type { Database } from "./schema";
@@ -36,7 +37,8 @@ function sqliteReader(path: string): Kysely<Database> {
 function postgresReader({ url, schema }: ReadOnlyTarget): Kysely<Database> {
   const settings = ["-c default_transaction_read_only=on"];
   if (schema !== undefined) settings.push(`-c search_path=${plainSchemaName(schema)}`);
-  const pool = new pg.Pool({ connectionString: url, max: 1, options: settings.join(" ") });
+  // A thread has no log: its lost connection is replaced, and a read that failed on it says why.
+  const pool = postgresPool(pg, { connectionString: url, max: 1, options: settings.join(" ") }, () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -114,3 +114,28 @@ describe("WORKERS", () => {
     expect(workers.filter(alive)).toEqual([]);
   }, 60_000);
 });
+
+describe.runIf(process.env.TEST_DATABASE_URL?.startsWith("postgres"))(
+  "WORKERS when every process dies at once",
+  () => {
+    it("keeps the first process up and starts them all again", async () => {
+      const service = await startServiceProcess({ ...databaseEnv(), WORKERS: "2" });
+      try {
+        await expect.poll(() => childrenOf(service.child.pid).length, { timeout: 20_000 }).toBe(2);
+        const first = childrenOf(service.child.pid);
+        for (const pid of first) process.kill(pid, "SIGKILL");
+        await expect
+          .poll(() => childrenOf(service.child.pid).filter((pid) => !first.includes(pid)).length, {
+            timeout: 30_000,
+          })
+          .toBe(2);
+        expect(service.child.exitCode).toBeNull();
+        // Serving again once the new ones listen.
+        const list = () => service.call("fetchallreviews.php", { UID: user.uid, PEND: "1" }).catch(String);
+        await expect.poll(list, { timeout: 30_000 }).toContain("first@example.com");
+      } finally {
+        await service.kill("SIGTERM");
+      }
+    }, 60_000);
+  },
+);
