@@ -5,6 +5,7 @@ import { createUser } from "../support/fixture";
 import { type RunningService, startService } from "../support/service";
 import { measureAppSize } from "./app-size";
 import { measureAppStart } from "./app-start";
+import { measureAutomaticAsks } from "./automatic-asks";
 import { measureBalancedMix, measureMixCpu } from "./balanced-mix";
 import { measureBigPortfolio, measurePortfolioPageView } from "./big-portfolio";
 import { launchPhoneBrowser } from "./browser";
@@ -16,6 +17,7 @@ import { measureHardening, onPostgres } from "./hardening-load";
 import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
 import { seedLoadUsers } from "./load-users";
 import { QUICK, wanted } from "./mode";
+import { measureOfflineOpen } from "./offline-open";
 import { measurePhotoNeighbour, measurePhotoPage, measurePhotoProcessing } from "./photos";
 import { measurePostgresProcesses } from "./postgres-processes";
 import { measureReviewPosts } from "./review-posts";
@@ -193,6 +195,18 @@ const SECTIONS: readonly Section[] = [
     ],
   },
   { name: "review posts with photos", run: measureReviewPosts },
+  {
+    name: "offline open",
+    run: async () => {
+      const service = await startService();
+      try {
+        return await measureOfflineOpen(service);
+      } finally {
+        await service.stop();
+      }
+    },
+  },
+  { name: "automatic asks", run: measureAutomaticAsks },
   // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
   { name: "PostgreSQL, 1 and 4 processes", run: () => measurePostgresProcesses(postgresUrl) },
   { name: "day's mix, SQLite", run: () => measureDayMixSqlite(() => startService()) },

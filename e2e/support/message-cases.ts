@@ -30,6 +30,8 @@ export interface ScreenCase {
    * reply reads as that one); undefined for a screen that sends nothing.
    */
   readonly negatives?: readonly Negative[];
+  /** The request under test is work kept without signal: no connection or no reply tells the kept message. */
+  readonly keptWithoutSignal?: true;
 }
 
 const noMarker = (told?: boolean): Negative => ({
@@ -127,6 +129,22 @@ export const CASES: readonly ScreenCase[] = [
     steps: [tap("#exportpending")],
     negatives: [noMarker(true)],
   },
+  { name: "settings_autoasks", address: "settings_autoasks", negatives: [noMarker(false)] },
+  {
+    name: "settings_autoasks: a key",
+    address: "settings_autoasks",
+    steps: [fillAndTap({ "#Keyname": "Hub" }, "#apikey_add")],
+    underTest: (request) => request.endpoint === "apikeyadd.php",
+    negatives: [noMarker(true)],
+  },
+  {
+    name: "settings_autoasks: do not ask",
+    address: "settings_autoasks",
+    steps: [fillAndTap({ "#Dnacontact": "555 123 4567" }, "#donotask_add")],
+    underTest: (request) => request.endpoint === "donotask.php",
+    negatives: [noMarker(true)],
+  },
+  { name: "settings_import", address: "settings_import", negatives: [noMarker(false)] },
   {
     name: "logon: log in",
     address: "logon",
@@ -214,12 +232,14 @@ export const CASES: readonly ScreenCase[] = [
     address: `getreview2?sm=E&${DRAFT}`,
     steps: [tap("#sendemailbutton")],
     negatives: [noMarker(true), MAIL_LIMIT],
+    keptWithoutSignal: true,
   },
   {
     name: "getreview2: send by text",
     address: `getreview2?sm=T&ph=5559876543&${DRAFT}`,
     steps: [tap("#sendemailbutton")],
     negatives: [noMarker(true)],
+    keptWithoutSignal: true,
   },
   { name: "sendreview", address: "sendreview", negatives: [noMarker(true)] },
   { name: "sendreview2", address: `sendreview2?sm=E&rf=0&${DRAFT}`, negatives: [noMarker(true)] },
@@ -228,6 +248,7 @@ export const CASES: readonly ScreenCase[] = [
     address: `sendreview2?sm=E&rf=0&${DRAFT}`,
     steps: [tap("#sendemailbutton")],
     negatives: [noMarker(true), MAIL_LIMIT],
+    keptWithoutSignal: true,
   },
   { name: "pastreviews", address: "pastreviews", negatives: [noMarker(true), none] },
   {
@@ -260,6 +281,7 @@ export const CASES: readonly ScreenCase[] = [
     ],
     underTest: (request) => request.endpoint === "remindforme.php",
     negatives: [noMarker(true)],
+    keptWithoutSignal: true,
   },
   { name: "getreviewqr", address: "getreviewqr?link=http%3A%2F%2F127.0.0.1%2Freview.php%3Fr%3Dk8&fn=Chris" },
   {
@@ -275,6 +297,7 @@ export const CASES: readonly ScreenCase[] = [
     ],
     underTest: (request) => request.endpoint === "getreview.php",
     negatives: [noMarker(true)],
+    keptWithoutSignal: true,
   },
   {
     name: "pastreview",
@@ -291,12 +314,14 @@ export const CASES: readonly ScreenCase[] = [
     address: PASTREVIEW,
     steps: [tap("#comment"), fillAndTap({ "#commentbox": "Thank you, Chris." }, "#savecomment")],
     negatives: [noMarker(true), { name: "NONE", reply: "<result>NONE</result>", told: true }],
+    keptWithoutSignal: true,
   },
   {
     name: "pastreview: add a photo",
     address: PASTREVIEW,
     steps: addPhoto("after"),
     negatives: [noMarker(true), PHOTO_REFUSED],
+    keptWithoutSignal: true,
   },
   {
     name: "pastreview: hide a photo",
@@ -309,7 +334,11 @@ export const CASES: readonly ScreenCase[] = [
     address: "pastreviews",
     steps: [tap("#pending"), tap("#reviewlist .review-entry"), ...addPhoto("before")],
     negatives: [noMarker(true), PHOTO_REFUSED],
+    keptWithoutSignal: true,
   },
+  // Nothing waits on a fresh phone: the list says so and sends nothing.
+  { name: "waiting", address: "waiting" },
+  { name: "remindersdue", address: "remindersdue", negatives: [noMarker(false)] },
   {
     name: "stats",
     address: "stats",
@@ -397,7 +426,11 @@ export const CASES: readonly ScreenCase[] = [
 ];
 
 /** What the user must have been told after a reply of a kind. */
-export type Telling = "failure report" | "a message" | "nothing" | "whatever the screen says";
+export type Telling =
+  "failure report" | "the kept message" | "a message" | "nothing" | "whatever the screen says";
+
+/** What a send made without signal says in place of the failure report. */
+export const KEPT_MESSAGE = "No signal: kept, it goes when you are back online";
 
 export interface ReplyKind {
   readonly name: string;
@@ -417,6 +450,7 @@ export function replyKinds(screenCase: ScreenCase): ReplyKind[] {
   if (negatives === undefined)
     return [{ name: "opens", answer: (request) => reply(positiveReply(request)), tells: "nothing" }];
   const [plain] = negatives;
+  const withoutSignal: Telling = screenCase.keptWithoutSignal ? "the kept message" : "failure report";
   return [
     {
       name: "positive",
@@ -436,9 +470,10 @@ export function replyKinds(screenCase: ScreenCase): ReplyKind[] {
       answer: () => reply(""),
       tells: plain?.told === undefined ? "whatever the screen says" : plain.told ? "a message" : "nothing",
     },
-    { name: "no connection", answer: () => "no connection", tells: "failure report" },
+    // Without signal (no status at all) a send is kept; a status is the service's answer and reported.
+    { name: "no connection", answer: () => "no connection", tells: withoutSignal },
     { name: "HTTP 500", answer: () => reply("Internal Server Error", 500), tells: "failure report" },
-    { name: "no reply in time", answer: () => "no reply", tells: "failure report" },
+    { name: "no reply in time", answer: () => "no reply", tells: withoutSignal },
   ];
 }
 
@@ -479,6 +514,8 @@ export const WAY_OUT: Readonly<Record<string, readonly WayOut[]>> = {
   settings_bizlicins: [back("settings")],
   settings_email: [back("settings")],
   settings_export: [back("settings")],
+  settings_autoasks: [back("settings")],
+  settings_import: [back("settings_autoasks")],
   settings_jobtype: [back("settings")],
   settings_jobtypeadd: [back("settings_jobtype")],
   settings_jobtypeupdate: [back("settings_jobtype")],
@@ -486,4 +523,6 @@ export const WAY_OUT: Readonly<Record<string, readonly WayOut[]>> = {
   settings_msg: [back("settings_msgmenu")],
   settings_msgadd: [back("settings_msg")],
   settings_msgupdate: [back("settings_msg")],
+  waiting: [back("mainmenu")],
+  remindersdue: [back("mainmenu")],
 };

@@ -170,10 +170,27 @@ export function positiveReply(request: FakeRequest): string {
       return "SUCCESS";
     case "remindforme.php":
       return "REMINDER QUEUED";
+    case "remindersdue.php":
+      return `SUCCESS${record({ GETREVIEWID: "7", FIRSTNAME: "Chris", LASTNAME: "Doe", JOBTYPE: "Roofing", SENDMETHOD: "T", PHONE: "5551234567", EMAIL: "", DAYSASKED: "4", MSG: "Hi Chris, a reminder" })}`;
+    case "remindersent.php":
+      return "SUCCESS";
     case "fetchfunnel.php":
       return FUNNEL;
     case "export.php":
       return EXPORT_CSV;
+    case "autoasks.php":
+      return `SUCCESS${tags({ DELAY: "2", COOLDOWN: "180", TZ: "America/Chicago", DONOTASKCOUNT: "1" })}`;
+    case "donotask.php":
+      return `SUCCESS${tags({ DONOTASKCOUNT: "2" })}`;
+    case "apikeylist.php":
+      return `SUCCESS${record({ KEYID: "1", NAME: "Invoicing hub", CREATED: "2026-12-01T10:00:00.000Z", LASTUSED: "" })}`;
+    case "apikeyadd.php":
+      return `SUCCESS${tags({ KEYID: "2", KEY: "vk_made_up_for_the_journey" })}`;
+    case "apikeyrevoke.php":
+      return "SUCCESS";
+    case "heldasks.php":
+    case "importlist.php":
+      return "SUCCESS<result>NONE</result>";
     default:
       throw new Error(`no positive reply for ${request.url}`);
   }

@@ -7,6 +7,7 @@ import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { acknowledge, screen } from "../support/app";
 import { createUser, expect, test } from "../support/fixture";
+import { zoneInMailingHours } from "../support/mailing-hours";
 import { PHONE } from "../support/phone";
 import { REPO_ROOT, type RunningService } from "../support/service";
 
@@ -137,6 +138,12 @@ for (const size of SIZES) {
       openApp,
     }) => {
       const uid = await contractor(service, `remind-${size.width}@example.com`);
+      await service.call("autoasks.php", [
+        ["UID", uid],
+        ["DELAY", "2"],
+        ["COOLDOWN", "180"],
+        ["TZ", zoneInMailingHours()],
+      ]);
       const customer = `carl-${size.width}@example.com`;
       const link = await pendingRequest(service, uid, customer);
       await openApp({ USER_ID: uid, EMAIL_SENDER: "S" });

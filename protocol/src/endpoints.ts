@@ -24,7 +24,17 @@ export type Endpoint =
   | "signoutall.php"
   | "remindforme.php"
   | "fetchfunnel.php"
-  | "export.php";
+  | "export.php"
+  | "autoasks.php"
+  | "apikeyadd.php"
+  | "apikeylist.php"
+  | "apikeyrevoke.php"
+  | "donotask.php"
+  | "heldasks.php"
+  | "importadd.php"
+  | "importlist.php"
+  | "remindersdue.php"
+  | "remindersent.php";
 
 export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: string }>> = {
   "vtrlogin.php": { method: "POST", marker: "SUCCESS" },
@@ -50,6 +60,18 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
+  "autoasks.php": { method: "GET", marker: "SUCCESS" },
+  "apikeyadd.php": { method: "GET", marker: "SUCCESS" },
+  "apikeylist.php": { method: "GET", marker: "SUCCESS" },
+  "apikeyrevoke.php": { method: "GET", marker: "SUCCESS" },
+  "donotask.php": { method: "GET", marker: "SUCCESS" },
+  "heldasks.php": { method: "GET", marker: "SUCCESS" },
+  // Multipart, as photoadd.php.
+  "importadd.php": { method: "POST", marker: "SUCCESS" },
+  "importlist.php": { method: "GET", marker: "SUCCESS" },
+  // The reminders the phone itself delivers: the due ones as records, and one that went.
+  "remindersdue.php": { method: "GET", marker: "SUCCESS" },
+  "remindersent.php": { method: "GET", marker: "SUCCESS" },
 };
 
 /** The catalogue exchanges answer their write actions with "ACTION", their reads with "SUCCESS". */

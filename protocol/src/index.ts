@@ -1,6 +1,7 @@
 // The words the app and the service share: reply tags, endpoints, reply reading, and the rules
 // both sides must apply alike.
 
+export { ASK_REFUSALS, type AskRefusalKind, readAskRefusal } from "./ask-refusals";
 export { isServiceCategory, SERVICE_CATEGORIES, type ServiceCategory } from "./categories";
 export { catalogueMarker, ENDPOINTS, type Endpoint, type Method } from "./endpoints";
 export {

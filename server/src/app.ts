@@ -8,6 +8,8 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { API_PREFIX, apiRoutes } from "./api/plugin";
+import { ContactKeys } from "./asks/contact-keys";
 import { ENDPOINT_HANDLERS } from "./endpoints";
 import type { Services } from "./endpoints/endpoint";
 import { ListReplies } from "./endpoints/list-replies";
@@ -29,6 +31,7 @@ import { Readiness } from "./http/readiness";
 import { sendText } from "./http/text-reply";
 import { outageLog, sendUnavailable } from "./http/unavailable";
 import { originFormUrl } from "./http/url";
+import { importRoutes } from "./imports/importadd";
 import type { Links } from "./links";
 import type { Mailer } from "./mail/mailer";
 import { ENCODINGS } from "./output/compression";
@@ -54,6 +57,10 @@ export interface AppDeps {
   /** The built app; a short page says how to build it when it is missing. */
   readonly appDir: string;
   readonly displayTimeZone?: string;
+  /** Keys the do-not-ask list's hashes and seals opt-out links; the same for every process of the service. */
+  readonly serviceSecret: string;
+  /** The operator's postal address, for the footer of customers' mails whose business has none. */
+  readonly mailPostalAddress?: string;
   readonly limits?: RateLimits;
   readonly now?: () => Date;
   /** Where log lines go (one JSON object a line); no logging when absent. */
@@ -106,6 +113,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...(deps.logRequests === true ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: queryAsForm },
+    // The JSON API's schemas refuse what they do not name, rather than drop it unsaid.
+    ajv: { customOptions: { removeAdditional: false } },
     rewriteUrl: (request) => originFormUrl(request.url ?? "/"),
     // A request that comes while the app closes is served as any other (its reply closes the
     // connection): never the framework's own 503, which the app cannot read.
@@ -179,6 +188,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     heavyReads: deps.heavyReads ?? inProcessHeavyReads(deps.store, deps.displayTimeZone ?? "UTC"),
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
+    contactKeys: new ContactKeys(deps.serviceSecret),
+    mailPostalAddress: deps.mailPostalAddress ?? "",
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
   };
   // Replies of 1 KB and more are compressed when the client takes it; kept replies carry their own.
@@ -186,6 +197,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(endpointRoutes, { endpoints: ENDPOINT_HANDLERS, services });
   // Photos (multipart uploads, the photos themselves) and the export are routes of their own.
   await app.register(photoRoutes, { services });
+  await app.register(importRoutes, { services });
+  await app.register(apiRoutes, { services, prefix: API_PREFIX });
   registerExport(app, services, deps.exportBatch === undefined ? {} : { batch: deps.exportBatch });
   registerPages(app, deps.photoAdmission ? { ...services, photoAdmission: deps.photoAdmission } : services);
   await serveApp(app, deps.appDir, tick);

@@ -1,9 +1,11 @@
 // Every setting of the service, read from the environment once, checked, and frozen.
 
+import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { errorMessage } from "./error-message";
 import type { LogFormat } from "./log-lines";
+import type { DkimKey } from "./mail/mailer";
 import { readTrustProxy, type TrustedProxies } from "./security/clients";
 import { type RateLimits, SERVICE_LIMITS } from "./security/limiter";
 import type { SqliteSynchronous } from "./store/database";
@@ -19,6 +21,10 @@ export interface Config {
   /** Mail goes to this SMTP server; without it, to .eml files in `outboxDir`. */
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
+  /** The operator's postal address, for the footer of customers' mails whose business has none. */
+  readonly mailPostalAddress: string;
+  /** Signs every outgoing mail when set. */
+  readonly dkim: DkimKey | undefined;
   /** The address customers and prospects open: review forms, portfolio pages, reset links. */
   readonly publicBaseUrl: string;
   /** Origins whose pages may call the service from a browser. */
@@ -159,7 +165,39 @@ function limits(env: NodeJS.ProcessEnv): Required<RateLimits> {
       ...own.photosPerClient,
       max: perDay(env.PHOTOS_PER_CLIENT, "PHOTOS_PER_CLIENT", own.photosPerClient.max),
     },
+    apiPerKey: {
+      ...own.apiPerKey,
+      max: perDay(env.API_REQUESTS_PER_KEY, "API_REQUESTS_PER_KEY", own.apiPerKey.max),
+    },
+    apiPerClient: {
+      ...own.apiPerClient,
+      max: perDay(env.API_REQUESTS_PER_CLIENT, "API_REQUESTS_PER_CLIENT", own.apiPerClient.max),
+    },
   };
+}
+
+/** DKIM from DKIM_DOMAIN, DKIM_SELECTOR and DKIM_PRIVATE_KEY (PEM) or DKIM_PRIVATE_KEY_FILE: all or none. */
+function dkimKey(env: NodeJS.ProcessEnv, readFile: (path: string) => string): DkimKey | undefined {
+  const domainName = env.DKIM_DOMAIN ?? "";
+  const keySelector = env.DKIM_SELECTOR ?? "";
+  const inline = env.DKIM_PRIVATE_KEY ?? "";
+  const file = env.DKIM_PRIVATE_KEY_FILE ?? "";
+  if (domainName === "" && keySelector === "" && inline === "" && file === "") return undefined;
+  if (domainName === "" || keySelector === "" || (inline === "" && file === ""))
+    throw new ConfigError(
+      "DKIM needs DKIM_DOMAIN, DKIM_SELECTOR and DKIM_PRIVATE_KEY or DKIM_PRIVATE_KEY_FILE together",
+    );
+  let privateKey = inline.replace(/\\n/g, "\n");
+  if (privateKey === "") {
+    try {
+      privateKey = readFile(file);
+    } catch (error) {
+      throw new ConfigError(`DKIM_PRIVATE_KEY_FILE cannot be read: ${errorMessage(error)}`);
+    }
+  }
+  if (!privateKey.includes("PRIVATE KEY-----"))
+    throw new ConfigError("the DKIM private key must be a PEM private key");
+  return { domainName, keySelector, privateKey };
 }
 
 function trustProxy(value: string | undefined): TrustedProxies | undefined {
@@ -170,7 +208,10 @@ function trustProxy(value: string | undefined): TrustedProxies | undefined {
   }
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  readFile: (path: string) => string = (path) => readFileSync(path, "utf8"),
+): Config {
   const listenPort = port(env.PORT);
   const host = env.HOST || "127.0.0.1";
   const dataDir = resolve(env.DATA_DIR || join(REPO_ROOT, "data"));
@@ -182,6 +223,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const mailFrom = env.MAIL_FROM || "reviews@vantrel.example";
   if (!/^[^\s@<>]+@[^\s@<>]+$/.test(mailFrom))
     throw new ConfigError(`MAIL_FROM must be a plain address, not "${mailFrom}"`);
+  const mailPostalAddress = (env.MAIL_POSTAL_ADDRESS ?? "").trim();
+  // Mail that leaves for real mailboxes must name a postal address; the outbox folder is for trying out.
+  if (smtpUrl !== undefined && mailPostalAddress === "")
+    throw new ConfigError(
+      "MAIL_POSTAL_ADDRESS must be set when mail goes by SMTP: the postal address the footer of customers' mails names for businesses that gave none",
+    );
   const extraOrigins = (env.APP_ORIGINS ?? "")
     .split(",")
     .map((item) => item.trim())
@@ -195,6 +242,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     outboxDir: join(dataDir, "outbox"),
     smtpUrl,
     mailFrom,
+    mailPostalAddress,
+    dkim: dkimKey(env, readFile),
     publicBaseUrl,
     appOrigins: Object.freeze([
       ...new Set([origin(publicBaseUrl, "PUBLIC_BASE_URL"), ...extraOrigins, ...NATIVE_ORIGINS]),

@@ -10,6 +10,8 @@ export interface Links {
   portfolio(slug: string): string;
   /** Where a customer stops the reminders of one review request. */
   stopReminders(key: string): string;
+  /** Where a customer asks never to be asked again by the business (the token is sealed). */
+  neverAsk(token: string): string;
   /** One form of a photo, e.g. `800.webp`. */
   photo(key: string, variant: string): string;
 }
@@ -22,6 +24,7 @@ export function linksUnder(publicBaseUrl: string): Links {
     passwordReset: (token) => `${base}/reset.php?t=${encodeURIComponent(token)}`,
     portfolio: (slug) => `${base}/portfolio/${encodeURIComponent(slug)}`,
     stopReminders: (key) => `${base}/reminders.php?r=${encodeURIComponent(key)}`,
+    neverAsk: (token) => `${base}/never-ask.php?t=${encodeURIComponent(token)}`,
     photo: (key, variant) => `${base}/photo/${encodeURIComponent(key)}-${variant}`,
   };
 }

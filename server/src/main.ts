@@ -6,6 +6,7 @@ import cluster from "node:cluster";
 import { setTimeout as pause } from "node:timers/promises";
 import { type Logger, pino } from "pino";
 import { buildApp } from "./app";
+import { ContactKeys } from "./asks/contact-keys";
 import { type Config, ConfigError, loadConfig } from "./config";
 import { errorMessage } from "./error-message";
 import { Readiness } from "./http/readiness";
@@ -18,8 +19,9 @@ import { MailQueue } from "./mail/queue";
 import { startMailSweeps } from "./mail/reminder-sweep";
 import { mintingResetLinks } from "./mail/reset-links";
 import { RESTART_WINDOW_MS, RESTARTS_ALLOWED, RestartBudget } from "./restart-budget";
-import { reminderLimiter } from "./security/limiter";
+import { reminderLimiter, serviceLimiters } from "./security/limiter";
 import { argon2Hasher } from "./security/passwords";
+import { serviceSecret } from "./service-secret";
 import { startFailureText } from "./start-failure";
 import { createStore } from "./store";
 import { isPostgresUrl, openDatabase, readableFromWorker } from "./store/database";
@@ -167,8 +169,8 @@ async function serve(config: Config): Promise<void> {
   // A password mail's link is made only as the mail goes, so the queue holds none.
   const transport: Mailer = mintingResetLinks(
     config.smtpUrl
-      ? smtpMailer(config.smtpUrl, config.mailFrom)
-      : outboxMailer(config.outboxDir, config.mailFrom),
+      ? smtpMailer(config.smtpUrl, config.mailFrom, config.dkim)
+      : outboxMailer(config.outboxDir, config.mailFrom, config.dkim),
     store.resets,
     links.passwordReset,
   );
@@ -176,6 +178,7 @@ async function serve(config: Config): Promise<void> {
   const mailer = new MailQueue(store, transport, undefined, (error) =>
     logFault("mail not sent, kept for a retry", error),
   );
+  const secret = serviceSecret(process.env.SERVICE_SECRET, config.dataDir);
   const readiness = new Readiness(() => store.migrationsApplied());
   const app = await buildApp({
     store,
@@ -186,6 +189,8 @@ async function serve(config: Config): Promise<void> {
     appOrigins: config.appOrigins,
     appDir: config.appDir,
     displayTimeZone: config.displayTimeZone,
+    serviceSecret: secret,
+    mailPostalAddress: config.mailPostalAddress,
     limits: config.limits,
     logStream,
     logRequests: config.logRequests,
@@ -246,6 +251,17 @@ async function serve(config: Config): Promise<void> {
       links,
       now: () => new Date(),
       remindersPerAccount: reminderLimiter(store.attempts, config.limits),
+      asks: {
+        store,
+        contactKeys: new ContactKeys(secret),
+        limiters: serviceLimiters(config.limits, store.attempts, Date.now),
+        mailer,
+        links,
+        now: () => new Date(),
+        displayTimeZone: config.displayTimeZone,
+        mailPostalAddress: config.mailPostalAddress,
+        logError: (message, error) => logFault(message, error),
+      },
     },
     SWEEP_EVERY_MS,
     (error) => logFault("mail sweep failed", error),

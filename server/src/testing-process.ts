@@ -6,6 +6,7 @@ import { createServer } from "node:net";
 import { join } from "node:path";
 import { REPO_ROOT } from "./config";
 import { PORT_TAKEN } from "./listen-failure";
+import { TEST_POSTAL_ADDRESS, TEST_SERVICE_SECRET } from "./testing-settings";
 
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -58,6 +59,9 @@ async function spawnOnce(env: Record<string, string>): Promise<SpawnedService> {
       HOST: "127.0.0.1",
       PUBLIC_BASE_URL: url,
       SMTP_URL: "",
+      // Processes of one test service share their secret, as those of one service must.
+      SERVICE_SECRET: TEST_SERVICE_SECRET,
+      MAIL_POSTAL_ADDRESS: TEST_POSTAL_ADDRESS,
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

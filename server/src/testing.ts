@@ -14,6 +14,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse as Response } from "fastify";
 import { type AppDeps, buildApp } from "./app";
+import { ContactKeys } from "./asks/contact-keys";
+import type { AskDeps } from "./asks/deps";
 import { REPO_ROOT } from "./config";
 import type { ConnectionLimits } from "./http/connections";
 import { newSlug, newUserId } from "./ids";
@@ -24,7 +26,7 @@ import { MailQueue } from "./mail/queue";
 import { mintingResetLinks } from "./mail/reset-links";
 import type { Admission } from "./photos/admission";
 import type { TrustedProxies } from "./security/clients";
-import type { RateLimits } from "./security/limiter";
+import { type RateLimits, serviceLimiters } from "./security/limiter";
 import { argon2Hasher, type PasswordHasher } from "./security/passwords";
 import { createStore, type Store } from "./store";
 import {
@@ -35,8 +37,11 @@ import {
   readableFromWorker,
 } from "./store/database";
 import type { DatabaseHandle } from "./store/schema";
+import { TEST_POSTAL_ADDRESS, TEST_SERVICE_SECRET } from "./testing-settings";
 
 export const TEST_BASE_URL = "https://reviews.test";
+
+export { TEST_POSTAL_ADDRESS, TEST_SERVICE_SECRET };
 
 export interface TestUser {
   readonly uid: string;
@@ -63,6 +68,8 @@ export interface TestService {
   readonly database: TestDatabase;
   /** Every mail the service handed over (with `queuedMail`: every mail the queue delivered). */
   readonly mailer: MemoryMailer;
+  /** The ask rules over this service's store, mailer, limits and clock. */
+  readonly askDeps: AskDeps;
   /** Resolves once the mail queue has ended every delivery in flight (at once without `queuedMail`). */
   mailIdle(): Promise<void>;
   /** What the mail queue reported as not delivered (kept queued for a retry). */
@@ -107,6 +114,8 @@ export interface TestServiceOptions {
   readonly hasher?: PasswordHasher;
   /** Rows an export reads at a time. */
   readonly exportBatch?: number;
+  /** The service's own time zone (UTC when absent). */
+  readonly displayTimeZone?: string;
   /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
   readonly listThreads?: boolean;
   /** Turns of the review posts with photos, one the test can hold. */
@@ -181,6 +190,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ],
     appDir: options.appDir ?? join(REPO_ROOT, "mobile", "dist"),
     limits: options.limits ?? GENEROUS,
+    serviceSecret: TEST_SERVICE_SECRET,
+    mailPostalAddress: TEST_POSTAL_ADDRESS,
+    ...(options.displayTimeZone ? { displayTimeZone: options.displayTimeZone } : {}),
     now,
     logStream: { write: (line) => void logs.push(line) },
     // Every request logged unless asked otherwise, so tests see what a log line could ever carry.
@@ -193,6 +205,18 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   };
   const app = await buildApp(deps);
   const send = (request: InjectOptions) => app.inject(request);
+  // Limiters of their own count in the same table as the app's, so they share its limits.
+  const askDeps: AskDeps = {
+    store,
+    contactKeys: new ContactKeys(TEST_SERVICE_SECRET),
+    limiters: serviceLimiters(deps.limits ?? GENEROUS, store.attempts, () => now().getTime()),
+    mailer: deps.mailer,
+    links,
+    now,
+    displayTimeZone: options.displayTimeZone ?? "UTC",
+    mailPostalAddress: TEST_POSTAL_ADDRESS,
+    logError: (message, error) => void logs.push(`${message}: ${String(error)}`),
+  };
 
   return {
     app,
@@ -202,6 +226,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     database,
     mailer,
     logs,
+    askDeps,
     mailIdle: async () => queue?.idle(),
     mailFailures,
     inject: send,

@@ -10,7 +10,13 @@ import { MemoryMailer } from "../src/mail/mailer";
 import { type RateLimits, SERVICE_LIMITS } from "../src/security/limiter";
 import { argon2Hasher } from "../src/security/passwords";
 import { AttemptCounts } from "../src/store/attempts";
-import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
+import {
+  startTestService,
+  TEST_BASE_URL,
+  TEST_SERVICE_SECRET,
+  type TestService,
+  type TestUser,
+} from "../src/testing";
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.parse("2025-03-01T09:00:00Z");
@@ -244,6 +250,7 @@ describe("misses sent in parallel", () => {
       links: linksUnder(TEST_BASE_URL),
       appOrigins: [TEST_BASE_URL],
       appDir: "/nonexistent",
+      serviceSecret: TEST_SERVICE_SECRET,
       limits: { ...SERVICE_LIMITS, missesPerClient: { max: 100, windowMs: 60_000 } },
       now: () => new Date(clock),
     });
@@ -276,6 +283,7 @@ describe("two service instances on one database", () => {
       links: linksUnder(TEST_BASE_URL),
       appOrigins: [TEST_BASE_URL],
       appDir: "/nonexistent",
+      serviceSecret: TEST_SERVICE_SECRET,
       limits: { ...SERVICE_LIMITS, ...limits },
       now: () => new Date(clock),
     });

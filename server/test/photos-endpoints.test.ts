@@ -291,7 +291,9 @@ describe("photos in the replies", () => {
     const line = /<PHOTOS>(.*)<\/PHOTOS>/.exec(added.text)?.[1] ?? "";
     const pending = await service.call("fetchallreviews.php", { UID: owner.uid, PEND: "1" });
     const [record = ""] = nonBlankRecords(pending.text);
-    expect(record).toMatch(/<SENDMETHOD>T<\/SENDMETHOD><PHOTOS>[^<]+<\/PHOTOS>$/);
+    expect(record).toMatch(
+      /<SENDMETHOD>T<\/SENDMETHOD><PHOTOS>[^<]+<\/PHOTOS><SOURCE><\/SOURCE><SENDAT><\/SENDAT>$/,
+    );
     expect(tagValue(record, "PHOTOS")).toBe(line);
 
     await service.call("photoset.php", { UID: owner.uid, PID: addedKey(added.text), ACT: "hide" });
@@ -320,7 +322,7 @@ describe("photos in the replies", () => {
     const owner = await service.createUser();
     const { key } = await makeRequest(service, owner.uid);
     const pending = await service.call("fetchallreviews.php", { UID: owner.uid, PEND: "2" });
-    expect(pending.text).toContain("<PHOTOS></PHOTOS></result>");
+    expect(pending.text).toContain("<PHOTOS></PHOTOS><SOURCE></SOURCE><SENDAT></SENDAT></result>");
     await postReview(service, key, [], STARS);
     const reviews = await service.call("fetchallreviews.php", { UID: owner.uid, PEND: "0" });
     expect(reviews.text).toMatch(/<PHOTOCOUNT>0<\/PHOTOCOUNT><\/result>$/);

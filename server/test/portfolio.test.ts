@@ -103,7 +103,7 @@ describe("fetchallreviews.php", () => {
         `<result><GETREVIEWID>${id}</GETREVIEWID><EMAIL>carl@example.com</EMAIL>` +
           "<JOBDATEINT>2016-03-07 9:05</JOBDATEINT><FIRSTNAME>Carl</FIRSTNAME><LASTNAME>Cole</LASTNAME>" +
           `<CITY>Austin</CITY><STATE>TX</STATE><REVIEWLINK>${key}</REVIEWLINK>` +
-          "<PHONE>512 555 1234</PHONE><SENDMETHOD>E</SENDMETHOD><PHOTOS></PHOTOS></result>",
+          "<PHONE>512 555 1234</PHONE><SENDMETHOD>E</SENDMETHOD><PHOTOS></PHOTOS><SOURCE></SOURCE><SENDAT></SENDAT></result>",
       );
     }
   });

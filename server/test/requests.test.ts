@@ -97,10 +97,14 @@ describe("getreview.php", () => {
       {
         to: "carl@example.com",
         subject: "A review request",
-        text: `Hi Carl,\n\nThank you!\r\n\r\n${link}\r\n`,
+        // The message, the link, then the footer every mail to a customer ends with.
+        text: expect.stringMatching(
+          new RegExp(`^Hi Carl,\n\nThank you!\r\n\r\n${link.replace(/[.?]/g, "\\$&")}\r\n\r\n--\r\n`),
+        ),
         html: expect.stringContaining(`<a href="${link}"`),
         fromName: "Pat Builder via Vantrel Reviews",
         replyTo: user.email,
+        listUnsubscribe: expect.stringContaining("/never-ask.php?t="),
       },
     ]);
     const key = new URL(link).searchParams.get("r") ?? "";

@@ -117,6 +117,18 @@ describe.each(SCREENS)("$screen, when the service has mailed all it may today", 
     expect(app.service.to(s.endpoint)).toHaveLength(2);
   });
 
+  it.each([
+    ["FAILED: DO NOT ASK", "This customer asked not to be asked for a review again"],
+    ["FAILED: OWN ADDRESS", "That is your own e-mail address."],
+  ])("says %s as a plain sentence and keeps what was typed", async (reply, sentence) => {
+    const { app, messages } = await sendOnce(reply);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(sentence);
+    expect(app.screen()).toBe(s.screen);
+    const [id, value] = s.kept;
+    expect(control<HTMLInputElement>(id).value).toBe(value);
+  });
+
   it("still ends any other refusal on the main menu", async () => {
     const { app, messages } = await sendOnce("FAILED: NOT DELIVERED");
     expect(messages).toEqual([s.refusal]);

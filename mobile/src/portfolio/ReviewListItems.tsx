@@ -3,7 +3,15 @@ import type { ComponentChildren } from "preact";
 import { Icon } from "../shell/pictures/icons";
 import { PhotoCount } from "./PhotoCount";
 import { StarPictures } from "./pictures";
-import { cutComments, locationLine, NBSP, nameLine, requestDate } from "./review-lines";
+import {
+  cutComments,
+  locationLine,
+  NBSP,
+  nameLine,
+  requestDate,
+  sendAtLine,
+  sourceMark,
+} from "./review-lines";
 import type { ListEntry } from "./review-list";
 
 interface ItemProps {
@@ -44,10 +52,20 @@ export function ReviewEntry({ entry, onOpen }: ItemProps) {
   );
 }
 
-/** A request still waiting for its review: who, and when it was asked. */
+/** A request still waiting for its review: who, when it was asked, and an automatic ask's mark. */
 export function PendingEntry({ entry, onOpen }: ItemProps) {
+  const mark = sourceMark(entry.source);
+  const waits = sendAtLine(entry.sendAt);
   return (
     <EntryButton entry={entry} onOpen={onOpen}>
+      {mark !== undefined && (
+        <span class="entry-line source-line">
+          <span class="source-mark" data-source={entry.source}>
+            {mark}
+          </span>
+          {waits !== undefined && <span class="muted">{waits}</span>}
+        </span>
+      )}
       <span class="entry-line arrow-line">
         <span>{`requested on: ${requestDate(entry.jobDateInt)}`}</span>
         <Icon name="arrow" picture="Grayarrow" class="entry-arrow" />

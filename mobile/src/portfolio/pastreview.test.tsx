@@ -207,7 +207,7 @@ describe("the public comment", () => {
     fireEvent.input(byId("commentbox"), { target: { value: "Thanks" } });
     await click(app, byId("savecomment"));
     expect(app.service.waiting.map((r) => r.fields)).toEqual([
-      [...IDENTITY, ["UPD", "Thanks"], ["GID", "88"]],
+      [...IDENTITY, ["UPD", "Thanks"], ["GID", "88"], ["IK", expect.any(String)]],
     ]);
   });
 
@@ -245,7 +245,9 @@ describe("the public comment", () => {
     fireEvent.input(byId("commentbox"), { target: { value: typed } });
     await click(app, byId("savecomment"));
     expect(commentPopup()).toBeNull();
-    expect(app.service.waiting.map((r) => r.fields)).toEqual([[...IDENTITY, ["UPD", sent]]]);
+    expect(app.service.waiting.map((r) => r.fields)).toEqual([
+      [...IDENTITY, ["UPD", sent], ["IK", expect.any(String)]],
+    ]);
     app.service.answer("<result>SUCCESS</result>");
     await app.settle();
     expect(app.message()).toBeUndefined();

@@ -1,5 +1,7 @@
 import { hasMarker, nonBlankRecords, tagValue } from "@vantrel/protocol";
+import { newIdempotencyKey, withKey } from "../lib/idempotency-key";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { keptWithoutSignal } from "../shell/keep";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { BarButton } from "./BarButton";
@@ -121,17 +123,27 @@ function savecomment(screen: PastReviewState) {
   const text = commentToSave(typed);
   // Until the service has it, the typing is kept for the popup's next opening.
   screen.unsaved.value = typed;
-  scope.request(
-    { endpoint: "fetchonereviewrebuttal.php", fields: screen.identity([["UPD", text]]) },
-    async (outcome) => {
-      const reached = outcome.ok && hasMarker(outcome.text, "<RESULT>");
-      if (reached && screen.unsaved.value === typed) screen.unsaved.value = undefined;
-      if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${UPDATE_FAILED}`);
-      else if (!reached) await scope.alert(UPDATE_FAILED);
-      else if (hasMarker(outcome.text, "NONE")) await scope.alert("Your comment was not changed");
-      else screen.savedAnswer.value = answerAfterSave(text);
-    },
-  );
+  const fields = withKey(screen.identity([["UPD", text]]), newIdempotencyKey());
+  scope.request({ endpoint: "fetchonereviewrebuttal.php", fields }, async (outcome) => {
+    const work = {
+      kind: "answer",
+      label: `Public answer on the review of ${reviewerOf(screen)}`,
+      endpoint: "fetchonereviewrebuttal.php",
+      fields,
+    } as const;
+    if (await keptWithoutSignal(scope, outcome, () => work)) {
+      // Kept on the phone: it shows as the answer, as it will once it has gone.
+      if (screen.unsaved.value === typed) screen.unsaved.value = undefined;
+      screen.savedAnswer.value = answerAfterSave(text);
+      return;
+    }
+    const reached = outcome.ok && hasMarker(outcome.text, "<RESULT>");
+    if (reached && screen.unsaved.value === typed) screen.unsaved.value = undefined;
+    if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${UPDATE_FAILED}`);
+    else if (!reached) await scope.alert(UPDATE_FAILED);
+    else if (hasMarker(outcome.text, "NONE")) await scope.alert("Your comment was not changed");
+    else screen.savedAnswer.value = answerAfterSave(text);
+  });
   close_comment(screen);
 }
 
@@ -182,4 +194,10 @@ function ReviewLines({ review }: { review: ReviewDetail }) {
       <hr />
     </section>
   );
+}
+
+/** Who wrote the review the answer is on, as the waiting list names it. */
+function reviewerOf(screen: PastReviewState): string {
+  const review = screen.reviews.value.at(-1);
+  return review ? `${review.firstName} ${review.lastName}`.trim() : "your customer";
 }

@@ -3,6 +3,7 @@
 // for the account that its own follow-up reminders count against too.
 
 import { IN_PERSON, REMINDER_REFUSALS, tagValue, valid_email } from "@vantrel/protocol";
+import { clockTime } from "../composer/mail-limit-rules";
 import type { ServiceRequest } from "../service/client";
 import type { ListEntry } from "./review-list";
 
@@ -49,6 +50,10 @@ export function refusalSentence(reply: string): string {
   }
 }
 
-export function sentSentence(email: string): string {
-  return `Vantrel Reviews is sending your reminder to ${email.trim()} now.`;
+/** What the contractor is told of a queued reminder; `sendAt` (ISO) when it waits for the customer's morning. */
+export function sentSentence(email: string, sendAt = ""): string {
+  const at = Date.parse(sendAt);
+  if (sendAt === "" || Number.isNaN(at))
+    return `Vantrel Reviews is sending your reminder to ${email.trim()} now.`;
+  return `It is night for your customer, so Vantrel Reviews sends your reminder to ${email.trim()} at ${clockTime(new Date(at))}.`;
 }

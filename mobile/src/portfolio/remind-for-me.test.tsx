@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { byId, click, FAILURE, openAnswered } from "../../test/kit";
+import { clockTime } from "../composer/mail-limit-rules";
 import { replyOf, type Tags } from "./test-replies";
 
 const REVIEWS = replyOf({
@@ -90,6 +91,16 @@ describe("Send reminder for me", () => {
     expect(document.getElementById("pending_ways")?.textContent).toBe(said);
   });
 
+  it("says when a reminder held for the customer's morning goes", async () => {
+    const app = await popup(MAILED);
+    await click(app, byId("remindforme"));
+    app.service.answer("REMINDER QUEUED<SENDAT>2026-12-26T14:00:00.000Z</SENDAT>", "remindforme.php");
+    await app.settle();
+    expect(await app.dismissAll()).toEqual([
+      `It is night for your customer, so Vantrel Reviews sends your reminder to dee@example.com at ${clockTime(new Date("2026-12-26T14:00:00.000Z"))}.`,
+    ]);
+  });
+
   it("asks the service for the request and says the reminder is going; the popup is closed at once", async () => {
     const app = await popup(MAILED);
     await click(app, byId("remindforme"));
@@ -98,6 +109,7 @@ describe("Send reminder for me", () => {
     expect(asked?.fields).toEqual([
       ["UID", "42"],
       ["GRID", "73"],
+      ["IK", expect.any(String)],
     ]);
     app.service.answer("REMINDER QUEUED", "remindforme.php");
     await app.settle();

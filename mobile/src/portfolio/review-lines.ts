@@ -43,3 +43,25 @@ export function requestDate(jobDateInt: string): string {
   const monthDay = blank < 0 ? "" : afterDash.slice(0, blank);
   return `${monthDay}-${jobDateInt.slice(0, 4)}`;
 }
+
+const SOURCE_MARKS: Readonly<Record<string, string>> = { API: "By API", IMPORT: "Imported", MAIL: "By mail" };
+
+/** The mark of an automatic ask in the pending list; undefined for one typed in the app. */
+export function sourceMark(source: string): string | undefined {
+  if (source === "") return undefined;
+  return SOURCE_MARKS[source] ?? "Automatic";
+}
+
+/** "mail goes Mar 3, 8:00 AM" for an ask whose mail still waits, in the phone's own zone. */
+export function sendAtLine(sendAt: string, timeZone?: string): string | undefined {
+  const at = Date.parse(sendAt);
+  if (sendAt === "" || Number.isNaN(at)) return undefined;
+  const shown = new Intl.DateTimeFormat("en-US", {
+    month: "short",
+    day: "numeric",
+    hour: "numeric",
+    minute: "2-digit",
+    ...(timeZone === undefined ? {} : { timeZone }),
+  }).format(new Date(at));
+  return `mail goes ${shown}`;
+}

@@ -50,6 +50,10 @@ export interface ListEntry {
   readonly reviewLink: string;
   /** A pending request's phone number: a request sent by text has it and no e-mail address. */
   readonly phone: string;
+  /** Where an automatic ask came from ("API", "IMPORT"); "" for one typed in the app. */
+  readonly source: string;
+  /** When an automatic ask's mail goes (ISO time); "" once it has gone, or for a typed one. */
+  readonly sendAt: string;
 }
 
 /** Every piece of the reply that holds more than white space is a record, whatever tags it has. */
@@ -70,6 +74,8 @@ export function readEntries(reply: string): ListEntry[] {
     getReviewId: tagValue(piece, "GETREVIEWID"),
     reviewLink: tagValue(piece, "REVIEWLINK"),
     phone: tagValue(piece, "PHONE"),
+    source: tagValue(piece, "SOURCE"),
+    sendAt: tagValue(piece, "SENDAT"),
   }));
 }
 

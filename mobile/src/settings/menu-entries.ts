@@ -30,6 +30,11 @@ export const SETTINGS_MENU: readonly MenuSection[] = [
         screen: "settings_msgmenu",
       },
       { label: "Job Types", description: "types of jobs you typically do", screen: "settings_jobtype" },
+      {
+        label: "Automatic asks",
+        description: "ask from your other tools or a customer list",
+        screen: "settings_autoasks",
+      },
     ],
   },
   {

@@ -26,6 +26,7 @@ describe("the settings menu", () => {
           ["Email Delivery", "identify how your email gets sent"],
           ["Message Templates", "get new review & share reviews"],
           ["Job Types", "types of jobs you typically do"],
+          ["Automatic asks", "ask from your other tools or a customer list"],
         ],
       },
       {

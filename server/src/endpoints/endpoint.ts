@@ -1,5 +1,6 @@
 // What every endpoint handler gets, and what it gives back.
 
+import type { ContactKeys } from "../asks/contact-keys";
 import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
 import type { KeptReply } from "../output/kept-reply";
@@ -21,6 +22,10 @@ export interface Services {
   readonly limiters: Limiters;
   /** Misses of each client, and whether it is refused for them. */
   readonly misses: MissGate;
+  /** The keyed hashes of customers' addresses and phones (do-not-ask list, cool-down). */
+  readonly contactKeys: ContactKeys;
+  /** The operator's postal address, for the footer of customers' mails whose business has none. */
+  readonly mailPostalAddress: string;
   readonly now: () => Date;
   readonly displayTimeZone: string;
   /** The review lists' replies, kept until their account's lists change. */
@@ -54,7 +59,14 @@ export interface KeyedCall extends Call {
 
 /** A reply text (status 200), another status with its text and, at times, its own reason phrase, or a kept reply (status 200, never a refusal). */
 export type Answer =
-  string | { readonly status: number; readonly text: string; readonly reason?: string } | KeptReply;
+  | string
+  | {
+      readonly status: number;
+      readonly text: string;
+      readonly reason?: string;
+      readonly retryAfterSeconds?: number;
+    }
+  | KeptReply;
 
 interface EndpointPath {
   readonly path: string;

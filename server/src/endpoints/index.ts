@@ -1,14 +1,25 @@
 // Every endpoint the app calls.
 
 import { settingssynch, usersettings, vtrlogin } from "./accounts";
+import {
+  apikeyadd,
+  apikeylist,
+  apikeyrevoke,
+  autoasks,
+  donotask,
+  heldasks,
+  importlist,
+} from "./automatic-asks";
 import { jobtype, msgtemplate } from "./catalogue";
 import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
 import { fetchfunnel } from "./funnel";
+import { idempotent } from "./idempotent";
 import { photoset } from "./photoset";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
 import { remindforme } from "./remind-for-me";
+import { remindersdue, remindersent } from "./reminders-due";
 import { getreview, sendreview } from "./requests";
 
 // The log-in names no key; every other endpoint is declared keyed, and gets the account its key names.
@@ -19,18 +30,29 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   bizsettings,
   jobtype,
   msgtemplate,
-  getreview,
-  sendreview,
+  // The sends the app may repeat run once per idempotency key of the account.
+  idempotent(getreview),
+  idempotent(sendreview),
   fetchallreviews,
   delpendget,
   fetchonereview,
-  fetchonereviewrebuttal,
+  // Only a saved comment is a change; a read answers afresh every time.
+  idempotent(fetchonereviewrebuttal, (fields) => fields.has("UPD")),
   fetchstats,
   bizbio,
   bizlicins,
   emailsettings,
   signoutall,
-  remindforme,
+  idempotent(remindforme),
   photoset,
   fetchfunnel,
+  autoasks,
+  donotask,
+  heldasks,
+  apikeyadd,
+  apikeylist,
+  apikeyrevoke,
+  importlist,
+  remindersdue,
+  idempotent(remindersent),
 ];

@@ -43,7 +43,8 @@ export function reviewListReply(
 
 /** The pending requests, oldest first: the link key goes back with each, for the app to share. */
 // PHONE and SENDMETHOD come last, so a request sent by text can be reminded by text; a reader
-// that does not know them reads the record as before. The photos come after them.
+// that does not know them reads the record as before. The photos come after them, then the
+// automatic ask's mark.
 export function pendingListReply(
   pending: readonly ReviewRequestRow[],
   photos: ReadonlyMap<number, readonly PhotoLine[]>,
@@ -61,6 +62,9 @@ export function pendingListReply(
       ["PHONE", request.phone],
       ["SENDMETHOD", request.send_method],
       ["PHOTOS", photoList(photos.get(request.id))],
+      // Where an automatic ask came from ("API", "IMPORT"), and when its first mail goes.
+      ["SOURCE", request.source],
+      ["SENDAT", request.send_at ?? ""],
     ]),
   );
 }

@@ -4,9 +4,11 @@
 
 import { REMINDER_REFUSALS } from "@vantrel/protocol";
 import { mailAddress, mailableAddress } from "../addresses";
+import { customerFooter } from "../asks/ask-mail";
+import { inMailingHours, nextMailingTime } from "../asks/quiet-hours";
 import { reminderMessage, SENDER_COLUMNS, senderOf } from "../mail/messages";
 import { keyedEndpoint } from "./endpoint";
-import { refused } from "./reply";
+import { refused, tags } from "./reply";
 import { requestId } from "./request-id";
 
 export const remindforme = keyedEndpoint({
@@ -17,7 +19,14 @@ export const remindforme = keyedEndpoint({
     const uid = account.accountId;
     const grid = fields.text("GRID");
     if (!/^[1-9]\d*$/.test(grid)) return refused("BAD VALUE");
-    const user = await store.users.columnsOf(uid, ["id", ...SENDER_COLUMNS]);
+    const user = await store.users.columnsOf(uid, [
+      "id",
+      "biz_address",
+      "biz_city",
+      "biz_state",
+      "time_zone",
+      ...SENDER_COLUMNS,
+    ]);
     if (!user) return refused("UNKNOWN USER");
     const id = requestId(grid);
     // Another account's request is not found: the answer tells nothing of it.
@@ -25,6 +34,7 @@ export const remindforme = keyedEndpoint({
     if (!request) return refused("NOT FOUND");
     if (!mailableAddress(request.email)) return refused(REMINDER_REFUSALS.noAddress);
     if ((await store.reminders.state(request.id))?.stopped_at) return refused(REMINDER_REFUSALS.stopped);
+    if (await store.asks.listed(uid, services.contactKeys.of(request))) return refused("DO NOT ASK");
     const perRequest = limiters.remindersPerRequest;
     // Read first, so that a request refused for the account's day is not counted as reminded.
     if ((await perRequest.read(String(request.id))) >= perRequest.limit.max)
@@ -37,13 +47,20 @@ export const remindforme = keyedEndpoint({
       mailAddress(request.email),
       links.reviewForm(request.review_key),
       links.stopReminders(request.review_key),
+      customerFooter(services, user, request),
     );
+    // Asked at night, the reminder waits in the queue for the customer's morning.
+    const now = services.now();
+    const timeZone = user.time_zone || services.displayTimeZone;
+    const held = inMailingHours(now, timeZone)
+      ? {}
+      : { notBefore: nextMailingTime(now, timeZone).toISOString() };
     try {
-      await services.mailer.send(message);
+      await services.mailer.send({ ...message, ...held });
     } catch (error) {
       services.logError("reminder mail not handed over", error);
       return refused("NOT DELIVERED");
     }
-    return "REMINDER QUEUED";
+    return `REMINDER QUEUED${held.notBefore ? tags([["SENDAT", held.notBefore]]) : ""}`;
   },
 });

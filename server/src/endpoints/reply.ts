@@ -1,6 +1,7 @@
 // The reply writer: plain text of markers, `<TAG>value</TAG>` pairs and `<result>` records.
 
 import { type ReminderRefusal, TAGS, type Tag } from "@vantrel/protocol";
+import type { AskRefusal } from "../asks/ask-rules";
 
 export type TagValues = ReadonlyArray<readonly [Tag, string | number]>;
 
@@ -52,7 +53,17 @@ export type Refusal =
   | "NOT DELIVERED"
   | "MAIL LIMIT REACHED"
   | ReminderRefusal
-  | "EXPORT LIMIT REACHED";
+  | "EXPORT LIMIT REACHED"
+  | "TOO MANY KEYS"
+  | "IMPORT LIMIT REACHED"
+  | ImportRefusal
+  | "IK REUSED"
+  | "BUSY"
+  | AskRefusal;
+
+/** Why a customer list is not taken in. */
+export type ImportRefusal =
+  "EMPTY FILE" | "FILE TOO LARGE" | "TOO MANY ROWS" | "UNREADABLE FILE" | "BAD MAPPING";
 
 export function refused(reason: Refusal): string {
   return `FAILED: ${reason}`;

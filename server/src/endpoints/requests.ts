@@ -2,6 +2,7 @@
 
 import { IN_PERSON, mailLimitReply } from "@vantrel/protocol";
 import { mailAddress, mailableAddress, storableAddress } from "../addresses";
+import { placeAsk } from "../asks/place-ask";
 import { newKey } from "../ids";
 import { reviewRequestMessage, SENDER_COLUMNS, senderOf, shareMessage } from "../mail/messages";
 import { admitsMail } from "../security/limiter";
@@ -67,56 +68,55 @@ export const getreview = keyedEndpoint({
   path: "/getreview.php",
   method: "GET",
   async handle({ fields, account, client }, services) {
-    const { store, links, now } = services;
     const uid = account.accountId;
     const sendMethod = fields.text("SM");
     const emailSender = fields.text("ES");
     const email = fields.text("EM");
-    const byMail = servedByMail(sendMethod, emailSender);
-    // Only a request the service mails needs its sender read first; otherwise storing it finds
-    // the account. An unknown user hears so before anything about the fields.
-    const sender = byMail ? await store.users.columnsOf(uid, MAILING_COLUMNS) : undefined;
-    if (byMail && !sender) return refused("UNKNOWN USER");
-    const refusal = requestRefusal(sendMethod, fields.text("JD"), byMail, email);
-    if (refusal)
-      return sender || (await store.users.exists(uid)) ? refused(refusal) : refused("UNKNOWN USER");
-    // Past the limit nothing is stored or queued, and the app hears that nothing was sent.
-    const overLimit = sender && (await admitsMail(services.limiters, sender, client, now().getTime()));
-    if (overLimit) return mailLimitReply(overLimit.max, overLimit.resetsAt);
-
-    const subject = fields.text("SU");
-    const message = fields.text("MS");
-    const request = await store.requests.create({
-      user_id: uid,
-      review_key: newKey(),
-      send_method: sendMethod,
+    const refusal = requestRefusal(
+      sendMethod,
+      fields.text("JD"),
+      servedByMail(sendMethod, emailSender),
       email,
-      phone: fields.text("PH"),
-      first_name: fields.text("FN"),
-      last_name: fields.text("LN"),
-      job_date: fields.text("JD"),
-      job_date_text: fields.text("JT"),
-      job_type: fields.text("JB"),
-      email_sender: emailSender,
-      job_notes: fields.text("DE"),
-      address: fields.text("AD"),
-      city: fields.text("CT"),
-      state: fields.text("ST"),
-      subject,
-      message,
-      created_at: now().toISOString(),
+    );
+    // An unknown user hears so before anything about the fields.
+    if (refusal) return (await services.store.users.exists(uid)) ? refused(refusal) : refused("UNKNOWN USER");
+    const outcome = await placeAsk(services, {
+      accountId: uid,
+      source: "app",
+      client,
+      ask: {
+        send_method: sendMethod,
+        email,
+        phone: fields.text("PH"),
+        first_name: fields.text("FN"),
+        last_name: fields.text("LN"),
+        job_date: fields.text("JD"),
+        job_date_text: fields.text("JT"),
+        job_type: fields.text("JB"),
+        email_sender: emailSender,
+        job_notes: fields.text("DE"),
+        address: fields.text("AD"),
+        city: fields.text("CT"),
+        state: fields.text("ST"),
+        subject: fields.text("SU"),
+        message: fields.text("MS"),
+      },
     });
-    if (!request) return refused("UNKNOWN USER");
-    const link = links.reviewForm(request.review_key);
-    if (sender) {
-      const mail = { sender, email, subject, message, link };
-      if (
-        !(await mailOrWithdraw(services, "review request", mail, () => store.requests.withdraw(request.id)))
-      )
+    switch (outcome.kind) {
+      case "unknown account":
+        return refused("UNKNOWN USER");
+      case "refused":
+        return refused(outcome.reason);
+      case "over limit":
+        return mailLimitReply(outcome.refusal.max, outcome.refusal.resetsAt);
+      case "not delivered":
         return refused("NOT DELIVERED");
-      await store.requests.markMailed(request.id);
+      case "held":
+        // A typed ask is never held back; should a rule ever hold one, the app hears nothing went.
+        return refused("NOT DELIVERED");
+      case "placed":
+        return `GETREVIEW ADDED${tags([["GETREVIEWLINK", outcome.link]])}`;
     }
-    return `GETREVIEW ADDED${tags([["GETREVIEWLINK", link]])}`;
   },
 });
 

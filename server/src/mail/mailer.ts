@@ -19,7 +19,26 @@ export interface MailMessage {
    * as the mail is handed over (`mintingResetLinks`), so the queued copy holds no usable link.
    */
   readonly resetFor?: string;
+  /** A mail to a customer: where a one-click POST (RFC 8058) asks never to be asked again. */
+  readonly listUnsubscribe?: string;
+  /** ISO time before which the mail queue holds the mail (a customer's mailing hours). */
+  readonly notBefore?: string;
 }
+
+/** DKIM signing of every outgoing mail (nodemailer's own signer). */
+export interface DkimKey {
+  readonly domainName: string;
+  readonly keySelector: string;
+  /** PEM. */
+  readonly privateKey: string;
+}
+
+/**
+ * The headers the signature covers: nodemailer's usual set and the one-click pair, which RFC 8058
+ * requires to be signed so that nobody on the way can point the click elsewhere.
+ */
+export const DKIM_HEADERS =
+  "From:Sender:Reply-To:Subject:Date:Message-ID:To:Cc:MIME-Version:Content-Type:Content-Transfer-Encoding:List-Unsubscribe:List-Unsubscribe-Post";
 
 export interface Mailer {
   /** Resolves once the message has been handed over; rejects when it could not be. */
@@ -32,10 +51,18 @@ export function headerText(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f\u0085\u2028\u2029]+/g, " ").trim();
 }
 
-function envelope(from: string, message: MailMessage): SendMailOptions {
+function envelope(from: string, message: MailMessage, dkim?: DkimKey): SendMailOptions {
   const fromName = message.fromName ? headerText(message.fromName) : "";
   const replyTo = message.replyTo ? headerText(message.replyTo) : "";
+  const unsubscribe = message.listUnsubscribe ? headerText(message.listUnsubscribe) : "";
   return {
+    ...(unsubscribe
+      ? {
+          list: { unsubscribe },
+          headers: { "List-Unsubscribe-Post": "List-Unsubscribe=One-Click" },
+        }
+      : {}),
+    ...(dkim ? { dkim: { ...dkim, headerFieldNames: DKIM_HEADERS } } : {}),
     from: fromName ? { name: fromName, address: from } : from,
     to: headerText(message.to),
     subject: headerText(message.subject),
@@ -58,11 +85,11 @@ function onFirstUse(make: (mail: typeof import("nodemailer")) => Transporter): (
 }
 
 /** Transport options may ride in the URL's query, e.g. `smtp://host:2525/?ignoreTLS=true`. */
-export function smtpMailer(smtpUrl: string, from: string): Mailer {
+export function smtpMailer(smtpUrl: string, from: string, dkim?: DkimKey): Mailer {
   const transport = onFirstUse((mail) => mail.createTransport(smtpUrl));
   return {
     async send(message) {
-      await (await transport()).sendMail(envelope(from, message));
+      await (await transport()).sendMail(envelope(from, message, dkim));
     },
   };
 }
@@ -72,13 +99,13 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
  * the delivered mail, reset links and all, so only the service's own user may read it. It is
  * written under a name that is not .eml and renamed when whole: a kill leaves no part of a mail.
  */
-export function outboxMailer(folder: string, from: string): Mailer {
+export function outboxMailer(folder: string, from: string, dkim?: DkimKey): Mailer {
   const transport = onFirstUse((mail) =>
     mail.createTransport({ streamTransport: true, buffer: true, newline: "windows" }),
   );
   return {
     async send(message) {
-      const info = await (await transport()).sendMail(envelope(from, message));
+      const info = await (await transport()).sendMail(envelope(from, message, dkim));
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
       const whole = join(folder, name);

@@ -20,6 +20,36 @@ export function senderOf(user: Pick<UserRow, (typeof SENDER_COLUMNS)[number]>): 
   return { name, email: user.email.replace(/\s/g, "") };
 }
 
+/**
+ * What every mail to a customer ends with: the business's postal address (as the law on
+ * commercial mail asks, and mailbox providers look for) and the link to be asked never again.
+ */
+export interface CustomerFooter {
+  readonly postalAddress: string;
+  readonly neverAskLink: string;
+}
+
+const footerLines = (sender: Sender, footer: CustomerFooter) => [
+  { text: `${shownBusiness(sender)}, ${footer.postalAddress}` },
+  { text: "Never ask me again:", link: footer.neverAskLink },
+];
+
+const footerText = (sender: Sender, footer: CustomerFooter | undefined) =>
+  footer
+    ? [
+        "",
+        "--",
+        `${shownBusiness(sender)}, ${footer.postalAddress}`,
+        "Never ask me again:",
+        footer.neverAskLink,
+        "",
+      ].join(CRLF)
+    : "";
+
+/** The headers of RFC 8058 that let a mail program offer a one-click "never again". */
+const listHeaders = (footer: CustomerFooter | undefined) =>
+  footer ? { listUnsubscribe: footer.neverAskLink } : {};
+
 /** The app's templates end in blank lines of their own; one blank line before the link is enough. */
 const plainMessage = (message: string) => message.replace(/\s+$/, "");
 
@@ -51,21 +81,34 @@ export function greetingAndMessage(message: string): { greeting: string; message
   return { greeting: match[1], message: message.slice(match[0].length).replace(/^(?:[ \t]*\r?\n)+/, "") };
 }
 
-type Delivered = (sender: Sender, to: string, subject: string, message: string, link: string) => MailMessage;
+type Delivered = (
+  sender: Sender,
+  to: string,
+  subject: string,
+  message: string,
+  link: string,
+  footer?: CustomerFooter,
+) => MailMessage;
 
-/** The text exactly as `deliveredMessage` writes it, plus an HTML part with one button to the same link. */
+/** The text as `deliveredMessage` writes it (and the footer), plus an HTML part with one button to the same link. */
 const withButton =
   (buttonText: string): Delivered =>
-  (sender, to, subject, message, link) => ({
-    ...deliveredMessage(sender, to, subject, message, link),
-    html: buttonMailHtml({
-      subject,
-      business: shownBusiness(sender),
-      ...greetingAndMessage(plainMessage(message)),
-      buttonText,
-      link,
-    }),
-  });
+  (sender, to, subject, message, link, footer) => {
+    const plain = deliveredMessage(sender, to, subject, message, link);
+    return {
+      ...plain,
+      text: `${plain.text}${footerText(sender, footer)}`,
+      html: buttonMailHtml({
+        subject,
+        business: shownBusiness(sender),
+        ...greetingAndMessage(plainMessage(message)),
+        buttonText,
+        link,
+        ...(footer ? { footer: footerLines(sender, footer) } : {}),
+      }),
+      ...listHeaders(footer),
+    };
+  };
 
 /** A review request: the button leads to the customer's review form. */
 export const reviewRequestMessage: Delivered = withButton("Leave a review");
@@ -104,27 +147,29 @@ export function reminderMessage(
   to: string,
   reviewLink: string,
   stopLink: string,
+  footer?: CustomerFooter,
 ): MailMessage {
   const subject = "Reminder about review request";
   const business = shownBusiness(sender);
   return {
     to,
     subject,
-    text: [
-      ...REMINDER_LINES,
-      "",
-      RULE,
-      "",
-      "Review Link:",
-      "",
-      reviewLink,
-      "",
-      RULE,
-      "",
-      "To get no more reminders about this request, open:",
-      stopLink,
-      "",
-    ].join(CRLF),
+    text:
+      [
+        ...REMINDER_LINES,
+        "",
+        RULE,
+        "",
+        "Review Link:",
+        "",
+        reviewLink,
+        "",
+        RULE,
+        "",
+        "To get no more reminders about this request, open:",
+        stopLink,
+        "",
+      ].join(CRLF) + footerText(sender, footer),
     html: buttonMailHtml({
       subject,
       business,
@@ -132,8 +177,12 @@ export function reminderMessage(
       message: REMINDER_LINES.join("\n"),
       buttonText: "Leave a review",
       link: reviewLink,
-      footer: [{ text: "To get no more reminders about this request, open:", link: stopLink }],
+      footer: [
+        { text: "To get no more reminders about this request, open:", link: stopLink },
+        ...(footer ? footerLines(sender, footer) : []),
+      ],
     }),
+    ...listHeaders(footer),
     fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
     replyTo: sender.email,
   };

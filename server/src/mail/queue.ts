@@ -80,7 +80,9 @@ export class MailQueue implements Mailer {
    * later `deliverDue` otherwise. A failure of that delivery goes to `onFailure`, the mail staying queued.
    */
   async send(message: MailMessage): Promise<void> {
-    const id = await this.outbox.add(JSON.stringify(message));
+    const id = await this.outbox.add(JSON.stringify(message), null, message.notBefore);
+    // A mail held for its hours goes with the sweep that finds it due.
+    if (message.notBefore !== undefined && message.notBefore > this.now().toISOString()) return;
     const delivery: Promise<void> = this.deliver(id)
       .then(
         () => {},

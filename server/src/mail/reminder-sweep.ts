@@ -5,6 +5,10 @@
 
 import { setImmediate as turn } from "node:timers/promises";
 import { mailAddress, mailableAddress } from "../addresses";
+import { customerFooter } from "../asks/ask-mail";
+import type { AskDeps } from "../asks/deps";
+import { dispatchDueAsks } from "../asks/dispatch";
+import { inMailingHours, nextMailingTime } from "../asks/quiet-hours";
 import type { Links } from "../links";
 import type { AttemptLimiter } from "../security/limiter";
 import type { Store } from "../store";
@@ -22,6 +26,11 @@ export interface SweepDeps {
   readonly now: () => Date;
   /** Reminders per account and day, counted in the database (`reminderLimiter`). */
   readonly remindersPerAccount: AttemptLimiter;
+  /**
+   * The ask rules: with them the sweep also sends automatic asks that are due, and a reminder
+   * waits for the mailing hours and never goes to a contact on the do-not-ask list.
+   */
+  readonly asks?: AskDeps;
 }
 
 /** Sent mails are kept this long (without their text), then forgotten. */
@@ -62,6 +71,17 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
     await reminders.schedule(request.id, null);
     return false;
   }
+  if (deps.asks) {
+    if (await deps.store.asks.listed(user.id, deps.asks.contactKeys.of(request))) {
+      await reminders.schedule(request.id, null);
+      return false;
+    }
+    const timeZone = user.time_zone || deps.asks.displayTimeZone;
+    if (!inMailingHours(now, timeZone)) {
+      await reminders.schedule(request.id, nextMailingTime(now, timeZone).toISOString());
+      return false;
+    }
+  }
   // Past the account's reminders for the day this stage is given up, not kept back: requests
   // that the app delivered itself would otherwise turn the service into the mailer of any list.
   const message = (await deps.remindersPerAccount.take(user.id))
@@ -70,6 +90,7 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
         mailAddress(request.email),
         deps.links.reviewForm(request.review_key),
         deps.links.stopReminders(request.review_key),
+        ...(deps.asks ? [customerFooter(deps.asks, user, request)] : []),
       )
     : undefined;
   return deps.store.transaction(async (tx) => {
@@ -94,6 +115,7 @@ export async function runMailSweep(
   deadline?: Deadline,
 ): Promise<{ reminders: number; sent: number; failed: number }> {
   const reminders = await queueDueReminders(deps, 200, deadline);
+  if (deps.asks) await dispatchDueAsks(deps.asks, 100, deadline);
   const report = await deps.queue.deliverDue(100, deadline);
   await deps.queue.forgetSent(new Date(deps.now().getTime() - SENT_MAIL_KEPT_MS));
   return { reminders, sent: report.sent, failed: report.failed };

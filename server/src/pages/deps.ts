@@ -1,5 +1,6 @@
 // What the pages need from the service.
 
+import type { ContactKeys } from "../asks/contact-keys";
 import type { Links } from "../links";
 import type { Mailer } from "../mail/mailer";
 import type { Admission } from "../photos/admission";
@@ -18,6 +19,8 @@ export interface PagesDeps {
   /** The service's limiters: a page's attempts count with the app's. */
   readonly limiters: Limiters;
   readonly misses: MissGate;
+  /** The keys of the do-not-ask list, which a mail's never-ask link adds to. */
+  readonly contactKeys: ContactKeys;
   readonly now: () => Date;
   /** A big page's index and best reviews, read off the event loop where the service can. */
   readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;

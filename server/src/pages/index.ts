@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { gateMisses } from "../http/miss-hook";
 import { photoMultipart } from "../photos/plugin";
 import type { PagesDeps } from "./deps";
+import { registerNeverAsk } from "./never-ask-routes";
 import { noticePage } from "./notice";
 import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
@@ -40,5 +41,6 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
     registerOpenedBeacon(pages, deps);
     registerPortfolio(pages, deps);
     registerPasswordReset(pages, deps);
+    registerNeverAsk(pages, deps);
   });
 }

@@ -92,6 +92,12 @@ export interface RateLimits {
   /** Exports of one account, and from one client; the service's own when absent. */
   readonly exportsPerAccount?: Limit;
   readonly exportsPerClient?: Limit;
+  /** Customer lists read (previews and imports) for one account, and from one client. */
+  readonly importsPerAccount?: Limit;
+  readonly importsPerClient?: Limit;
+  /** JSON API requests of one key, and from one client; the service's own when absent. */
+  readonly apiPerKey?: Limit;
+  readonly apiPerClient?: Limit;
 }
 
 const MINUTE = 60_000;
@@ -111,6 +117,10 @@ export const SERVICE_LIMITS = {
   openedPerClient: { max: 300, windowMs: 10 * MINUTE },
   exportsPerAccount: { max: 20, windowMs: 60 * MINUTE },
   exportsPerClient: { max: 40, windowMs: 60 * MINUTE },
+  importsPerAccount: { max: 60, windowMs: 60 * MINUTE },
+  importsPerClient: { max: 120, windowMs: 60 * MINUTE },
+  apiPerKey: { max: 600, windowMs: MINUTE },
+  apiPerClient: { max: 1200, windowMs: MINUTE },
 } as const satisfies Required<RateLimits>;
 
 /** One reminder asked for a request a day: a customer is not to be pressed twice in a day. */
@@ -135,6 +145,10 @@ export interface Limiters {
   readonly openedPerClient: SharedLimiter;
   readonly exportsPerAccount: SharedLimiter;
   readonly exportsPerClient: SharedLimiter;
+  readonly importsPerAccount: SharedLimiter;
+  readonly importsPerClient: SharedLimiter;
+  readonly apiPerKey: SharedLimiter;
+  readonly apiPerClient: SharedLimiter;
 }
 
 /** The limiters of one process, every one counted in `counts`, shared by all processes. */
@@ -157,6 +171,10 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     openedPerClient: shared("opened-client", limits.openedPerClient ?? SERVICE_LIMITS.openedPerClient),
     exportsPerAccount: shared("export-account", limits.exportsPerAccount ?? SERVICE_LIMITS.exportsPerAccount),
     exportsPerClient: shared("export-client", limits.exportsPerClient ?? SERVICE_LIMITS.exportsPerClient),
+    importsPerAccount: shared("import-account", limits.importsPerAccount ?? SERVICE_LIMITS.importsPerAccount),
+    importsPerClient: shared("import-client", limits.importsPerClient ?? SERVICE_LIMITS.importsPerClient),
+    apiPerKey: shared("api-key", limits.apiPerKey ?? SERVICE_LIMITS.apiPerKey),
+    apiPerClient: shared("api-client", limits.apiPerClient ?? SERVICE_LIMITS.apiPerClient),
   };
 }
 
@@ -215,6 +233,22 @@ export async function admitsMail(
       resetsAt: await limiters.mailsPerClient.resetsAt(client),
     };
   return undefined;
+}
+
+/**
+ * Counts a mail the service sends of itself for an account (an automatic ask): the account's day
+ * only, as no client is waiting on it; the refusal when that day is used up.
+ */
+export async function admitsAutomaticMail(
+  limiters: Limiters,
+  account: { readonly id: string; readonly created_at: string },
+  now: number,
+): Promise<MailRefusal | undefined> {
+  const max = inFirstDay(account.created_at, now)
+    ? limiters.firstDayMails
+    : limiters.mailsPerAccount.limit.max;
+  if (await limiters.mailsPerAccount.take(account.id, max)) return undefined;
+  return { max, resetsAt: await limiters.mailsPerAccount.resetsAt(account.id) };
 }
 
 /** An account in its first day since it was made (its `created_at`, ISO text). */

@@ -1,12 +1,18 @@
 // Every repository over one database, and transactions that hand the same repositories over.
 
 import type { Kysely } from "kysely";
+import { ApiKeys } from "./api-keys";
+import { ApiReads } from "./api-reads";
+import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
+import { IdempotencyKeys } from "./idempotency";
+import { Imports } from "./imports";
 import { migrationsApplied } from "./migrate";
 import { MailOutbox } from "./outbox";
+import { PhoneReminders } from "./phone-reminders";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
 import { Reminders } from "./reminders";
@@ -36,6 +42,18 @@ export interface Store {
   readonly funnel: RequestFunnel;
   /** An account's reviews and pending requests in batches, for its export. */
   readonly exports: RequestExports;
+  /** The ask rules' settings, lists and due first mails. */
+  readonly asks: Asks;
+  /** Keys that let a machine ask and read for an account. */
+  readonly apiKeys: ApiKeys;
+  /** The JSON API's paged reads. */
+  readonly apiReads: ApiReads;
+  /** Customer lists taken in. */
+  readonly imports: Imports;
+  /** Replies kept under callers' Idempotency-Keys. */
+  readonly idempotency: IdempotencyKeys;
+  /** The requests whose reminders the contractor's phone delivers. */
+  readonly phoneReminders: PhoneReminders;
   /**
    * Runs `work` in one transaction, over repositories bound to it: all of its writes are kept,
    * or none. Inside a transaction, a further one joins it.
@@ -80,5 +98,11 @@ function repositories(
     photos: new Photos(db, now),
     funnel: new RequestFunnel(db),
     exports: new RequestExports(db),
+    asks: new Asks(db, now),
+    idempotency: new IdempotencyKeys(db, now),
+    imports: new Imports(db, now),
+    apiKeys: new ApiKeys(db, now),
+    apiReads: new ApiReads(db),
+    phoneReminders: new PhoneReminders(db),
   };
 }

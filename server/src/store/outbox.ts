@@ -12,11 +12,13 @@ export class MailOutbox {
     private readonly now: () => Date,
   ) {}
 
-  async add(message: string, requestId: number | null = null): Promise<number> {
+  /** Stores a mail; its first attempt is due at once, or at `notBefore` when that is later. */
+  async add(message: string, requestId: number | null = null, notBefore?: string): Promise<number> {
     const at = this.now().toISOString();
+    const due = notBefore !== undefined && notBefore > at ? notBefore : at;
     const row = await this.db
       .insertInto("mail_outbox")
-      .values({ message, request_id: requestId, created_at: at, next_attempt_at: at })
+      .values({ message, request_id: requestId, created_at: at, next_attempt_at: due })
       .returning("id")
       .executeTakeFirstOrThrow();
     return Number(row.id);

@@ -7,8 +7,24 @@ import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./sche
 
 export type NewReviewRequest = Omit<
   ReviewRequestRow,
-  "id" | "mails_sent" | "last_mailed_at" | "reviewed" | "next_reminder_at" | "opened_at"
+  | "id"
+  | "mails_sent"
+  | "last_mailed_at"
+  | "reviewed"
+  | "next_reminder_at"
+  | "opened_at"
+  | "source"
+  | "send_at"
+  | "import_id"
 >;
+
+/** Where an automatic ask came from and when its first mail is due. */
+export interface AskPlacement {
+  readonly source: string;
+  /** Null: the service never mails it (a text ask waiting on the contractor's phone). */
+  readonly send_at: string | null;
+  readonly import_id: number | null;
+}
 
 type StoredRequest = NewReviewRequest & Pick<ReviewRequestRow, "next_reminder_at">;
 
@@ -32,6 +48,15 @@ const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof StoredRequest> = [
   "message",
   "created_at",
   "next_reminder_at",
+];
+
+type PlacedRequest = StoredRequest & AskPlacement;
+
+const PLACED_REQUEST_COLUMNS: ReadonlyArray<keyof PlacedRequest> = [
+  ...NEW_REQUEST_COLUMNS,
+  "source",
+  "send_at",
+  "import_id",
 ];
 
 export type ReviewedRequest = ReviewRequestRow & Omit<Selectable<ReviewsTable>, "request_id">;
@@ -128,6 +153,28 @@ export class ReviewRequests {
     return row;
   }
 
+  /**
+   * Stores an automatic ask: its mark, and when its first mail is due. Its reminders count from
+   * that mail, so they are set when it goes (`markAskSent`).
+   */
+  async createPlaced(
+    request: NewReviewRequest,
+    placement: AskPlacement,
+  ): Promise<Pick<ReviewRequestRow, "id" | "review_key"> | undefined> {
+    const row: PlacedRequest = { ...request, ...placement, next_reminder_at: null };
+    return this.db
+      .insertInto("review_requests")
+      .columns(PLACED_REQUEST_COLUMNS)
+      .expression((eb) =>
+        eb
+          .selectFrom("users")
+          .select(PLACED_REQUEST_COLUMNS.map((column) => eb.val(row[column]).as(column)))
+          .where("users.id", "=", row.user_id),
+      )
+      .returning(["id", "review_key"])
+      .executeTakeFirst();
+  }
+
   /** Takes back a request whose first mail could not be handed over. */
   async withdraw(id: number): Promise<void> {
     await this.db.deleteFrom("review_requests").where("id", "=", id).execute();
@@ -139,6 +186,10 @@ export class ReviewRequests {
       .set((eb) => ({ mails_sent: eb("mails_sent", "+", 1), last_mailed_at: this.now().toISOString() }))
       .where("id", "=", id)
       .execute();
+  }
+
+  byId(id: number): Promise<ReviewRequestRow | undefined> {
+    return this.db.selectFrom("review_requests").selectAll().where("id", "=", id).executeTakeFirst();
   }
 
   byKey(key: string): Promise<ReviewRequestRow | undefined> {

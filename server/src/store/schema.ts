@@ -44,6 +44,12 @@ export interface UsersTable {
   updated_at: string;
   /** Moved on by the database with every change to the account's requests and reviews. */
   list_version: Generated<number>;
+  /** Hours an automatic ask waits before its mail goes, so the contractor can still stop it. */
+  ask_delay_hours: Generated<number>;
+  /** Days in which an automatic ask does not go to a contact the account has asked already. */
+  ask_cooldown_days: Generated<number>;
+  /** IANA name of the account's time zone (from the phone), or "" for the service's own. */
+  time_zone: Generated<string>;
 }
 
 export interface JobTypesTable {
@@ -90,6 +96,12 @@ export interface ReviewRequestsTable {
   next_reminder_at: string | null;
   /** When the form was first shown to a person (its page's beacon); null until then. */
   opened_at: string | null;
+  /** Where the ask came from: "" typed in the app, else an `AskSource` mark such as "API". */
+  source: Generated<string>;
+  /** When the service is to mail the first ask; null once it has gone, or when it never will. */
+  send_at: Generated<string | null>;
+  /** The customer list the request was made from. */
+  import_id: Generated<number | null>;
 }
 
 export interface ReviewsTable {
@@ -202,6 +214,78 @@ export interface PhotoVariantsTable {
   bytes: Uint8Array;
 }
 
+/** A reply kept under an Idempotency-Key of an account on one route, for a day. */
+export interface IdempotencyKeysTable {
+  account_id: string;
+  route: string;
+  key: string;
+  /** SHA-256 of what was sent: the same key with other contents is refused. */
+  body_hash: string;
+  /** The reply as its route wrote it; null while the first try is at work. */
+  reply: string | null;
+  created_at: string;
+}
+
+/** When the contractor's phone texted an ask that came in with a phone only. */
+export interface PhoneAsksTable {
+  request_id: number;
+  asked_at: string;
+}
+
+/** A contact that asked not to be asked again, as a keyed hash of its normalised address or phone. */
+export interface DoNotAskTable {
+  user_id: string;
+  contact_hash: string;
+  added_at: string;
+}
+
+/** When an account last asked a contact (keyed hash), for the cool-down of automatic asks. */
+export interface AskedContactsTable {
+  user_id: string;
+  contact_hash: string;
+  asked_at: string;
+}
+
+/** An automatic ask the rules held back, kept to be shown with its reason. */
+export interface HeldAsksTable {
+  id: Generated<number>;
+  user_id: string;
+  source: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+  reason: string;
+  created_at: string;
+}
+
+/** A key a machine sends as Bearer to ask and read for one account; only its hash is kept. */
+export interface ApiKeysTable {
+  id: Generated<number>;
+  user_id: string;
+  name: string;
+  /** SHA-256 of the key. */
+  key_hash: string;
+  created_at: string;
+  last_used_at: string | null;
+  revoked_at: string | null;
+}
+
+/** A customer list taken in; its file's hash is unique per account. */
+export interface ImportsTable {
+  id: Generated<number>;
+  user_id: string;
+  file_hash: string;
+  name: string;
+  total_rows: number;
+  /** Asks made from it (each a review request naming the import). */
+  planned: number;
+  skipped: number;
+  created_at: string;
+  /** When its last ask is due. */
+  last_send_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   job_types: JobTypesTable;
@@ -216,6 +300,13 @@ export interface Database {
   rating_totals: RatingTotalsTable;
   photos: PhotosTable;
   photo_variants: PhotoVariantsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  phone_asks: PhoneAsksTable;
+  do_not_ask: DoNotAskTable;
+  asked_contacts: AskedContactsTable;
+  held_asks: HeldAsksTable;
+  api_keys: ApiKeysTable;
+  imports: ImportsTable;
 }
 
 /** The database, or a transaction on it, as the repositories take it; only the store looks inside. */

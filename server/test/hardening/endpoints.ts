@@ -44,6 +44,16 @@ export const ENDPOINT_FIELDS: Readonly<Record<Endpoint, readonly string[]>> = {
   "remindforme.php": ["UID", "GRID"],
   "fetchfunnel.php": ["UID"],
   "export.php": ["UID", "KIND"],
+  "autoasks.php": ["UID", "DELAY", "COOLDOWN", "TZ"],
+  "apikeyadd.php": ["UID", "NAME"],
+  "apikeylist.php": ["UID"],
+  "apikeyrevoke.php": ["UID", "KEYID"],
+  "donotask.php": ["UID", "EM", "PH"],
+  "heldasks.php": ["UID"],
+  "importadd.php": ["UID", "NAME", "MAP", "PREVIEW"],
+  "importlist.php": ["UID"],
+  "remindersdue.php": ["UID"],
+  "remindersent.php": ["UID", "GRID", "IK"],
 };
 
 export const ALL_ENDPOINTS = Object.keys(ENDPOINTS) as Endpoint[];

@@ -31,6 +31,7 @@ export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["/forgot.php", ["email"]],
   ["/reset.php", ["t", "password", "confirmation"]],
   ["/review-opened.php", ["r"]],
+  ["/never-ask.php", ["t", "List-Unsubscribe"]],
 ];
 
 /** Each group's endpoints and pages; every one of them is in exactly one group. */
@@ -38,13 +39,30 @@ export const FUZZ_GROUPS = {
   accounts: ["vtrlogin.php", "usersettings.php", "settingssynch.php", "signoutall.php"],
   profile: ["bizsettings.php", "bizbio.php", "bizlicins.php", "emailsettings.php"],
   catalogue: ["jobtype.php", "msgtemplate.php"],
-  requests: ["getreview.php", "sendreview.php", "delpendget.php", "remindforme.php"],
-  portfolio: ["fetchallreviews.php", "fetchonereview.php", "fetchonereviewrebuttal.php", "fetchstats.php"],
+  requests: ["getreview.php", "sendreview.php", "delpendget.php", "remindforme.php", "remindersent.php"],
+  portfolio: [
+    "fetchallreviews.php",
+    "fetchonereview.php",
+    "fetchonereviewrebuttal.php",
+    "fetchstats.php",
+    "remindersdue.php",
+  ],
   funnel: ["fetchfunnel.php", "export.php"],
   "review pages": ["/review.php", "/reminders.php", "/share.php", "/review-opened.php"],
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
   "password pages": ["/forgot.php", "/reset.php"],
   photos: ["photoadd.php", "photoset.php"],
+  "automatic asks": [
+    "autoasks.php",
+    "donotask.php",
+    "heldasks.php",
+    "apikeyadd.php",
+    "apikeylist.php",
+    "apikeyrevoke.php",
+    "importadd.php",
+    "importlist.php",
+    "/never-ask.php",
+  ],
 } as const satisfies Record<string, readonly string[]>;
 
 export type FuzzGroup = keyof typeof FUZZ_GROUPS;

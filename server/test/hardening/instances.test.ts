@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { hasMarker, readMailLimit, repeatedTag, tagValue } from "@vantrel/protocol";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { inMailingHours } from "../../src/asks/quiet-hours";
 import { isPostgresUrl, openDatabase } from "../../src/store/database";
 import { type ServiceProcess, startServiceProcess } from "./service-process";
 import { startSmtp, type TestSmtp } from "./smtp-server";
@@ -54,6 +55,21 @@ describe.skipIf(!onPostgres)("migrating one empty PostgreSQL database from many 
     }
   });
 });
+
+/** A zone whose clock is between 8:00 and 20:00 at `at`: one of these always is. */
+function zoneInMailingHours(at: Date): string {
+  const zones = [
+    "UTC",
+    "Asia/Tokyo",
+    "America/Los_Angeles",
+    "Asia/Kolkata",
+    "America/New_York",
+    "Pacific/Auckland",
+  ];
+  const zone = zones.find((name) => inMailingHours(at, name));
+  if (!zone) throw new Error("no zone in mailing hours");
+  return zone;
+}
 
 describe.skipIf(!onPostgres)("two service processes on one PostgreSQL database", () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
@@ -279,6 +295,13 @@ describe.skipIf(!onPostgres)("two service processes on one PostgreSQL database",
       }),
       "USER ID",
     );
+    // Reminders go only in the account's mailing hours: a zone where it is day now.
+    await a.call("autoasks.php", {
+      UID: uid,
+      DELAY: "2",
+      COOLDOWN: "180",
+      TZ: zoneInMailingHours(new Date()),
+    });
     const customers = Array.from(
       { length: 30 },
       (_, i) => `customer${i}-${randomBytes(3).toString("hex")}@example.com`,

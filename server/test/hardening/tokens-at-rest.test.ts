@@ -19,6 +19,7 @@ import { argon2Hasher } from "../../src/security/passwords";
 import { createStore } from "../../src/store";
 import { openDatabase } from "../../src/store/database";
 import type { Database } from "../../src/store/schema";
+import { TEST_SERVICE_SECRET } from "../../src/testing";
 import { startSmtp } from "./smtp-server";
 
 const BASE = "https://reviews.test";
@@ -79,6 +80,7 @@ async function serviceWith(transport: (dataDir: string) => Mailer) {
     links,
     appOrigins: [BASE],
     appDir: dataDir,
+    serviceSecret: TEST_SERVICE_SECRET,
     limits: SERVICE_LIMITS,
     now,
     logStream: { write: (line) => void logs.push(line) },

@@ -1,12 +1,17 @@
 // Every schema migration, in the order they run; each runs once per database.
 
 import type { Migration } from "kysely";
+import { apiKeys } from "./api-keys";
+import { askRules } from "./ask-rules";
 import { deviceKeys } from "./device-keys";
 import { funnel } from "./funnel";
+import { idempotencyKeys } from "./idempotency";
+import { imports } from "./imports";
 import { initial } from "./initial";
 import { licenceSaved } from "./licence";
 import { attemptCounts } from "./limits";
 import { mailOutbox } from "./mail";
+import { phoneAsks } from "./phone-asks";
 import { photos } from "./photos";
 import { reviewSite } from "./review-site";
 import { scale } from "./scale";
@@ -27,4 +32,9 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: D
   ["0009-attempt-shards", attemptShards],
   ["0010-photos", photos],
   ["0011-funnel", funnel],
+  ["0020-idempotency-keys", idempotencyKeys],
+  ["0021-ask-rules", askRules],
+  ["0022-api-keys", apiKeys],
+  ["0023-imports", imports],
+  ["0040-phone-asks", phoneAsks],
 ];
