@@ -18,6 +18,7 @@ import { measureHeavyAccount, measureNeighbours } from "./heavy-neighbour";
 import { measureInbound } from "./inbound";
 import { seedLoadUsers } from "./load-users";
 import { QUICK, wanted } from "./mode";
+import { measureOfflineOpen } from "./offline-open";
 import { measurePhotoNeighbour, measurePhotoPage, measurePhotoProcessing } from "./photos";
 import { measurePostgresProcesses } from "./postgres-processes";
 import { measureReviewPosts } from "./review-posts";
@@ -195,6 +196,17 @@ const SECTIONS: readonly Section[] = [
     ],
   },
   { name: "review posts with photos", run: measureReviewPosts },
+  {
+    name: "offline open",
+    run: async () => {
+      const service = await startService();
+      try {
+        return await measureOfflineOpen(service);
+      } finally {
+        await service.stop();
+      }
+    },
+  },
   { name: "automatic asks", run: measureAutomaticAsks },
   // The PostgreSQL rows need TEST_DATABASE_URL (e.g. from .ci/pg.sh).
   { name: "PostgreSQL, 1 and 4 processes", run: () => measurePostgresProcesses(postgresUrl) },

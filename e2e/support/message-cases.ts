@@ -30,6 +30,8 @@ export interface ScreenCase {
    * reply reads as that one); undefined for a screen that sends nothing.
    */
   readonly negatives?: readonly Negative[];
+  /** The request under test is work kept without signal: no connection or no reply tells the kept message. */
+  readonly keptWithoutSignal?: true;
 }
 
 const noMarker = (told?: boolean): Negative => ({
@@ -249,12 +251,14 @@ export const CASES: readonly ScreenCase[] = [
     address: `getreview2?sm=E&${DRAFT}`,
     steps: [tap("#sendemailbutton")],
     negatives: [noMarker(true), MAIL_LIMIT],
+    keptWithoutSignal: true,
   },
   {
     name: "getreview2: send by text",
     address: `getreview2?sm=T&ph=5559876543&${DRAFT}`,
     steps: [tap("#sendemailbutton")],
     negatives: [noMarker(true)],
+    keptWithoutSignal: true,
   },
   { name: "sendreview", address: "sendreview", negatives: [noMarker(true)] },
   { name: "sendreview2", address: `sendreview2?sm=E&rf=0&${DRAFT}`, negatives: [noMarker(true)] },
@@ -263,6 +267,7 @@ export const CASES: readonly ScreenCase[] = [
     address: `sendreview2?sm=E&rf=0&${DRAFT}`,
     steps: [tap("#sendemailbutton")],
     negatives: [noMarker(true), MAIL_LIMIT],
+    keptWithoutSignal: true,
   },
   { name: "pastreviews", address: "pastreviews", negatives: [noMarker(true), none] },
   {
@@ -295,6 +300,7 @@ export const CASES: readonly ScreenCase[] = [
     ],
     underTest: (request) => request.endpoint === "remindforme.php",
     negatives: [noMarker(true)],
+    keptWithoutSignal: true,
   },
   { name: "getreviewqr", address: "getreviewqr?link=http%3A%2F%2F127.0.0.1%2Freview.php%3Fr%3Dk8&fn=Chris" },
   {
@@ -310,6 +316,7 @@ export const CASES: readonly ScreenCase[] = [
     ],
     underTest: (request) => request.endpoint === "getreview.php",
     negatives: [noMarker(true)],
+    keptWithoutSignal: true,
   },
   {
     name: "pastreview",
@@ -326,12 +333,14 @@ export const CASES: readonly ScreenCase[] = [
     address: PASTREVIEW,
     steps: [tap("#comment"), fillAndTap({ "#commentbox": "Thank you, Chris." }, "#savecomment")],
     negatives: [noMarker(true), { name: "NONE", reply: "<result>NONE</result>", told: true }],
+    keptWithoutSignal: true,
   },
   {
     name: "pastreview: add a photo",
     address: PASTREVIEW,
     steps: addPhoto("after"),
     negatives: [noMarker(true), PHOTO_REFUSED],
+    keptWithoutSignal: true,
   },
   {
     name: "pastreview: hide a photo",
@@ -344,7 +353,11 @@ export const CASES: readonly ScreenCase[] = [
     address: "pastreviews",
     steps: [tap("#pending"), tap("#reviewlist .review-entry"), ...addPhoto("before")],
     negatives: [noMarker(true), PHOTO_REFUSED],
+    keptWithoutSignal: true,
   },
+  // Nothing waits on a fresh phone: the list says so and sends nothing.
+  { name: "waiting", address: "waiting" },
+  { name: "remindersdue", address: "remindersdue", negatives: [noMarker(false)] },
   {
     name: "stats",
     address: "stats",
@@ -432,7 +445,11 @@ export const CASES: readonly ScreenCase[] = [
 ];
 
 /** What the user must have been told after a reply of a kind. */
-export type Telling = "failure report" | "a message" | "nothing" | "whatever the screen says";
+export type Telling =
+  "failure report" | "the kept message" | "a message" | "nothing" | "whatever the screen says";
+
+/** What a send made without signal says in place of the failure report. */
+export const KEPT_MESSAGE = "No signal: kept, it goes when you are back online";
 
 export interface ReplyKind {
   readonly name: string;
@@ -452,6 +469,7 @@ export function replyKinds(screenCase: ScreenCase): ReplyKind[] {
   if (negatives === undefined)
     return [{ name: "opens", answer: (request) => reply(positiveReply(request)), tells: "nothing" }];
   const [plain] = negatives;
+  const withoutSignal: Telling = screenCase.keptWithoutSignal ? "the kept message" : "failure report";
   return [
     {
       name: "positive",
@@ -471,9 +489,10 @@ export function replyKinds(screenCase: ScreenCase): ReplyKind[] {
       answer: () => reply(""),
       tells: plain?.told === undefined ? "whatever the screen says" : plain.told ? "a message" : "nothing",
     },
-    { name: "no connection", answer: () => "no connection", tells: "failure report" },
+    // Without signal (no status at all) a send is kept; a status is the service's answer and reported.
+    { name: "no connection", answer: () => "no connection", tells: withoutSignal },
     { name: "HTTP 500", answer: () => reply("Internal Server Error", 500), tells: "failure report" },
-    { name: "no reply in time", answer: () => "no reply", tells: "failure report" },
+    { name: "no reply in time", answer: () => "no reply", tells: withoutSignal },
   ];
 }
 
@@ -523,4 +542,6 @@ export const WAY_OUT: Readonly<Record<string, readonly WayOut[]>> = {
   settings_msg: [back("settings_msgmenu")],
   settings_msgadd: [back("settings_msg")],
   settings_msgupdate: [back("settings_msg")],
+  waiting: [back("mainmenu")],
+  remindersdue: [back("mainmenu")],
 };

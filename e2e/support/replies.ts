@@ -170,6 +170,10 @@ export function positiveReply(request: FakeRequest): string {
       return "SUCCESS";
     case "remindforme.php":
       return "REMINDER QUEUED";
+    case "remindersdue.php":
+      return `SUCCESS${record({ GETREVIEWID: "7", FIRSTNAME: "Chris", LASTNAME: "Doe", JOBTYPE: "Roofing", SENDMETHOD: "T", PHONE: "5551234567", EMAIL: "", DAYSASKED: "4", MSG: "Hi Chris, a reminder" })}`;
+    case "remindersent.php":
+      return "SUCCESS";
     case "fetchfunnel.php":
       return FUNNEL;
     case "export.php":

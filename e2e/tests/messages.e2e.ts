@@ -14,7 +14,14 @@ import {
   PROTOCOL,
   startFakeService,
 } from "../support/fake-service";
-import { CASES, type ReplyKind, replyKinds, type ScreenCase, WAY_OUT } from "../support/message-cases";
+import {
+  CASES,
+  KEPT_MESSAGE,
+  type ReplyKind,
+  replyKinds,
+  type ScreenCase,
+  WAY_OUT,
+} from "../support/message-cases";
 import { positiveReply } from "../support/replies";
 import { REPO_ROOT } from "../support/service";
 import { signedInPhone } from "../support/signed-in";
@@ -212,9 +219,18 @@ async function runCase(phone: Phone, screenCase: ScreenCase, kind: ReplyKind, si
   await page.setViewportSize(size);
   const steps = screenCase.steps ?? [];
   if (steps.length === 0) script.underTest(kind, screenCase.underTest);
-  // A sign-up that an earlier case left half done would make the start resume it instead.
+  // A sign-up that an earlier case left half done would make the start resume it instead; and each
+  // case starts with nothing kept: no copy answers a read, no work is waiting.
   await page.goto(`${fake.url}/manifest.webmanifest`);
   await page.evaluate(() => localStorage.removeItem("SIGNUP_PENDING"));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase("vantrel-kept");
+        deleting.onsuccess = () => resolve();
+        deleting.onerror = () => reject(deleting.error);
+      }),
+  );
   await page.goto("about:blank");
   await page.goto(`${fake.url}/#${screenCase.address}`);
   const screen = screenCase.address.split("?")[0] ?? "";
@@ -240,6 +256,7 @@ async function runCase(phone: Phone, screenCase: ScreenCase, kind: ReplyKind, si
       texts.filter((text) => text.startsWith("Call to Server - ")),
       `told: ${texts.join(" | ")}`,
     ).not.toEqual([]);
+  if (kind.tells === "the kept message") expect(texts, "the kept message").toEqual([KEPT_MESSAGE]);
   if (kind.tells === "a message") expect(texts, "a message").not.toEqual([]);
   if (kind.tells === "nothing") expect(texts, "no message").toEqual([]);
   await leaveByTap(page);

@@ -60,7 +60,7 @@ test("a customer reviews through the mailed link, and the review comes back to t
   await page.locator('label[for="service-5"]').tap();
   await page.getByRole("button", { name: "Submit review" }).tap();
   await expect(page.getByRole("heading", { name: "Thank you for your review!" })).toBeVisible();
-  await expect(page.getByText("Shown as Carl C., Austin")).toBeVisible();
+  await expect(page.getByText("Shown as Carl C.")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("review-thanks.png"), fullPage: true });
 
   const reviews = await service.call("fetchallreviews.php", [
@@ -83,7 +83,8 @@ test("a customer reviews through the mailed link, and the review comes back to t
   await expect(page.getByRole("heading", { name: "Cole & Sons Roofing", level: 1 })).toBeVisible();
   await expect(page.locator("#selection")).toHaveText("1 review, overall 4.7 out of 5");
   const card = page.locator("article").filter({ hasText: "Carl C." });
-  await expect(card).toContainText("Austin");
+  // Named as the form's default, first name and last initial: the city is not shown with it.
+  await expect(card).not.toContainText("Austin");
   await expect(card).toContainText("New roof, tidy site.");
   await expect(card).toContainText("Thank you, Carl!");
   await expect(page.getByText("Cole", { exact: false }).filter({ hasText: "Carl Cole" })).toHaveCount(0);

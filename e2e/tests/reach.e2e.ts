@@ -129,7 +129,7 @@ for (const size of SIZES) {
       await page.locator("#reviewlist .review-entry").first().tap();
       const popup = page.locator("#pendingpopup");
       await expect(popup).toContainText("Asked in person");
-      await expect(popup.getByRole("button")).toHaveText(["Add photo", "Close", "Delete"]);
+      await expect(popup.getByRole("button")).toHaveText(["Add photo", "Close", "Delete", "Erase customer"]);
     });
 
     test("Send reminder for me mails the reminder, then says when the day's reminder is used up", async ({

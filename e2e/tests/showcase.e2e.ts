@@ -619,8 +619,8 @@ test("a share mailed by the service has the request mail's HTML part, with one b
     .toBe(true);
   const mail = service.outbox().find((item) => item.includes("Please consider these reviews, Sam")) ?? "";
   expect(mail).toMatch(/multipart\/alternative/);
-  // The plain part: one blank line between the message and the link.
-  expect(mail).toContain(`Thanks!\r\n\r\n${link}`);
+  // The plain part: one blank line between the message and the link's line.
+  expect(mail).toContain(`Thanks!\r\n\r\nSee the reviews:\r\n${link}`);
   expect(mail).not.toContain(`Thanks!\r\n\r\n\r\n`);
   const html = /<!doctype html>[\s\S]*<\/html>/i.exec(mail)?.[0] ?? "";
   for (const size of SMALL_PHONES) {

@@ -1,5 +1,5 @@
-// Keeps the app's own files for offline starts. Service replies are never cached: only the page,
-// its hashed assets and the icons are.
+// Keeps the app's own files for offline starts. Service replies are kept by the app itself, per
+// account (IndexedDB): here only the page, its hashed assets and the icons are.
 const CACHE = "vantrel-app-v1";
 const OWN_FILES = /^\/(index\.html)?$|^\/assets\/|^\/(icon[\w-]*\.(svg|png)|manifest\.webmanifest)$/;
 
@@ -42,7 +42,12 @@ self.addEventListener("fetch", (event) => {
     );
     return;
   }
-  // The page itself: the network first, so a new build is picked up; the cache when offline.
+  // The page itself: the network first, so a new build is picked up; the cache when offline, at
+  // once when the phone knows it is (a fetch that must fail first would only delay the start).
+  if (self.navigator.onLine === false) {
+    event.respondWith(caches.match(event.request).then((hit) => hit ?? fetch(event.request)));
+    return;
+  }
   event.respondWith(
     fetch(event.request)
       .then((response) => {

@@ -1,7 +1,8 @@
 import { render } from "preact";
-import { choosePlatform, hashAddressBar } from "./platform/choose";
+import { choosePlatform, hashAddressBar, preloadSeams } from "./platform/choose";
 import { registry } from "./registry";
 import { httpServiceClient } from "./service/client";
+import { keptReads } from "./service/kept-reads";
 import { buildSettings } from "./service/settings";
 import { App } from "./shell/App";
 import { Navigator } from "./shell/navigator";
@@ -13,11 +14,13 @@ async function start(): Promise<void> {
   const styles = applyAppStyles();
   const platform = await choosePlatform();
   const settings = buildSettings(import.meta.env, location.origin);
-  const session = await loadSession(platform.store);
+  const service = keptReads(httpServiceClient(settings.ServiceBaseAddress), platform.kept, platform.signal);
+  // The kept copies are the signed-in account's only: signing out forgets them.
+  const session = await loadSession(platform.store, () => service.forgetAll());
   // Fetch the first real screen while the start-up screen routes to it.
   void registry[startScreen(session).screen]?.();
   const navigator = new Navigator({
-    service: httpServiceClient(settings.ServiceBaseAddress),
+    service,
     session,
     settings,
     platform,
@@ -31,9 +34,18 @@ async function start(): Promise<void> {
   render(<App navigator={navigator} />, root);
   await navigator.start();
   platform.backKey?.listen(() => navigator.back());
+  // Work kept without signal goes when the signal returns, and what is left of it at a start.
+  const sendKept = () => {
+    navigator.signalReturned().catch((error: unknown) => console.warn("kept work not sent", error));
+  };
+  platform.signal.onReturn(sendKept);
+  if (platform.signal.online()) sendKept();
   // Every other screen loads once the phone is idle, so a tap opens one without a wait.
   whenIdle(() => {
     navigator.preload().catch((error: unknown) => console.warn("screens not preloaded", error));
+    Promise.all([preloadSeams(), import("./service/upload")]).catch((error: unknown) =>
+      console.warn("phone services not preloaded", error),
+    );
   });
 }
 

@@ -1,5 +1,6 @@
 import { accountScreens } from "./account/screens";
 import { catalogueScreens } from "./catalogue/screens";
+import { fieldworkScreens } from "./fieldwork/screens";
 import { homeScreens } from "./home/screens";
 import { portfolioScreens } from "./portfolio/screens";
 import { requestsScreens } from "./requests/screens";
@@ -16,4 +17,5 @@ export const registry: Registry = {
   ...portfolioScreens,
   ...catalogueScreens,
   ...settingsScreens,
+  ...fieldworkScreens,
 };

@@ -119,7 +119,8 @@ export class FakeService implements ServiceClient {
     return this.requests.filter((r) => r.endpoint === endpoint);
   }
 
-  private script(endpoint: Endpoint, outcome: Outcome): this {
+  /** Queues any outcome for the next request to the endpoint. */
+  script(endpoint: Endpoint, outcome: Outcome): this {
     const list = this.scripted.get(endpoint) ?? [];
     list.push(outcome);
     this.scripted.set(endpoint, list);

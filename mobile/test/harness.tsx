@@ -4,6 +4,7 @@ import { afterEach } from "vitest";
 import { type FakePlatform, fakePlatform } from "../src/platform/fake";
 import { registry as appRegistry } from "../src/registry";
 import { type AddressSettings, buildSettings } from "../src/service/settings";
+import { WaitingWorkQueue } from "../src/service/waiting-work";
 import { App } from "../src/shell/App";
 import { type AddressBar, Navigator, type Registry } from "../src/shell/navigator";
 import type { ParamList } from "../src/shell/params";
@@ -77,6 +78,8 @@ export async function mountScreen(screen: string, options: MountOptions = {}): P
     platform,
     registry: options.registry ?? appRegistry,
     addressBar,
+    // In hand at once: the app fetches the queue's code on first use, which a test would wait on.
+    waiting: new WaitingWorkQueue(platform.kept, service),
   });
   await navigator.preload();
   render(<App navigator={navigator} />);

@@ -15,6 +15,14 @@ export { FakeService, type Mounted, type MountOptions, mountScreen } from "./har
 /** The failure of a request that never reached the service. */
 export const FAILURE = { ok: false, kind: "TypeError", text: "Failed to fetch" } as const satisfies Outcome;
 
+/** A request without signal: no HTTP status at all. */
+export const NO_SIGNAL = {
+  ok: false,
+  kind: "No connection",
+  text: "Vantrel Reviews could not be reached.",
+  withoutSignal: true,
+} as const satisfies Outcome;
+
 /** The id of the control that has the focus. */
 export const focused = () => document.activeElement?.id;
 

@@ -24,6 +24,7 @@ export type Endpoint =
   | "signoutall.php"
   | "remindforme.php"
   | "fetchfunnel.php"
+  | "erasecustomer.php"
   | "export.php"
   | "autoasks.php"
   | "apikeyadd.php"
@@ -33,6 +34,8 @@ export type Endpoint =
   | "heldasks.php"
   | "importadd.php"
   | "importlist.php"
+  | "remindersdue.php"
+  | "remindersent.php"
   | "autoasksbcc.php"
   | "webhookadd.php"
   | "webhooklist.php"
@@ -62,6 +65,8 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   "signoutall.php": { method: "POST", marker: "SUCCESS" },
   "remindforme.php": { method: "GET", marker: "REMINDER QUEUED" },
   "fetchfunnel.php": { method: "GET", marker: "<RESULT>" },
+  // "Q" says what would go, in a record after the marker; "D" erases.
+  "erasecustomer.php": { method: "GET", marker: "SUCCESS" },
   // A CSV file, not a tagged reply: both kinds' first column is a date, a refusal names none.
   "export.php": { method: "GET", marker: "Date" },
   "autoasks.php": { method: "GET", marker: "SUCCESS" },
@@ -73,6 +78,9 @@ export const ENDPOINTS: Readonly<Record<Endpoint, { method: Method; marker: stri
   // Multipart, as photoadd.php.
   "importadd.php": { method: "POST", marker: "SUCCESS" },
   "importlist.php": { method: "GET", marker: "SUCCESS" },
+  // The reminders the phone itself delivers: the due ones as records, and one that went.
+  "remindersdue.php": { method: "GET", marker: "SUCCESS" },
+  "remindersent.php": { method: "GET", marker: "SUCCESS" },
   "autoasksbcc.php": { method: "GET", marker: "SUCCESS" },
   "webhookadd.php": { method: "GET", marker: "SUCCESS" },
   "webhooklist.php": { method: "GET", marker: "<RESULT>" },

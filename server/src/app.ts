@@ -79,6 +79,8 @@ export interface AppDeps {
   readonly connections?: ConnectionLimits;
   /** Rows an export reads at a time; the service's own by default. */
   readonly exportBatch?: number;
+  /** The folder mail is written to as .eml files, when it goes there: an erasure removes a customer's. */
+  readonly outboxDir?: string;
   /** What /readyz answers, and whether a stop drains; one over the store by default. */
   readonly readiness?: Readiness;
   /** Turns of the review posts with photos; the process's own by default. */
@@ -195,6 +197,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     limiters,
     misses: new MissGate(limiters.missesPerClient, tick),
     contactKeys: new ContactKeys(deps.serviceSecret),
+    outboxDir: deps.outboxDir,
     mailPostalAddress: deps.mailPostalAddress ?? "",
     logError: (message, error) => app.log.error({ fault: errorMessage(error) }, message),
     webhooks:

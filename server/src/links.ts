@@ -14,6 +14,10 @@ export interface Links {
   neverAsk(token: string): string;
   /** One form of a photo, e.g. `800.webp`. */
   photo(key: string, variant: string): string;
+  /** The review policy, for pages of other sites and mails. */
+  policy(): string;
+  /** Where a customer deletes their details: by the key of a review request (`r`) or of a share (`s`). */
+  deleteDetails(kind: "r" | "s", key: string): string;
 }
 
 export function linksUnder(publicBaseUrl: string): Links {
@@ -26,5 +30,7 @@ export function linksUnder(publicBaseUrl: string): Links {
     stopReminders: (key) => `${base}/reminders.php?r=${encodeURIComponent(key)}`,
     neverAsk: (token) => `${base}/never-ask.php?t=${encodeURIComponent(token)}`,
     photo: (key, variant) => `${base}/photo/${encodeURIComponent(key)}-${variant}`,
+    policy: () => `${base}/reviews-policy`,
+    deleteDetails: (kind, key) => `${base}/my-details?${kind}=${encodeURIComponent(key)}`,
   };
 }

@@ -105,7 +105,7 @@ function superviseWorkers(count: number): void {
       return;
     }
     if (!budget.take(Date.now())) {
-      console.error(
+      log.error(
         `service process ${worker.process.pid} ended (${signal ?? code}); ${RESTARTS_ALLOWED} restarts within ${RESTART_WINDOW_MS / 1000} s, giving up`,
       );
       stop(1);
@@ -208,6 +208,7 @@ async function serve(config: Config): Promise<void> {
     logStream,
     logRequests: config.logRequests,
     listCacheBytes: config.listCacheBytes,
+    ...(config.smtpUrl ? {} : { outboxDir: config.outboxDir }),
     ...(heavyReads ? { heavyReads } : {}),
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
   });

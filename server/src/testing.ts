@@ -122,20 +122,22 @@ export interface TestServiceOptions {
   readonly hasher?: PasswordHasher;
   /** Rows an export reads at a time. */
   readonly exportBatch?: number;
+  /** A folder of written mails (.eml) that erasures clear of a customer's. */
+  readonly outboxDir?: string;
   /** The service's own time zone (UTC when absent). */
   readonly displayTimeZone?: string;
   /** The heavy reads on worker threads, as the service makes them (not for in-memory SQLite). */
   readonly listThreads?: boolean;
   /** Turns of the review posts with photos, one the test can hold. */
   readonly photoAdmission?: Admission;
-  /** PostgreSQL: reaches the database through another address, such as a proxy the test cuts. */
-  readonly via?: (url: string) => string;
   /** Webhooks to loopback and by http, as `WEBHOOKS_ALLOW_PRIVATE=true` lets them; refused otherwise. */
   readonly webhooksAllowPrivate?: boolean;
   /** Stands in for the webhooks' HTTP post. */
   readonly webhookPost?: typeof postJson;
   /** The domain of the BCC addresses, as INBOUND_DOMAIN sets it; no BCC address without it. */
   readonly inboundDomain?: string;
+  /** PostgreSQL: reaches the database through another address, such as a proxy the test cuts. */
+  readonly via?: (url: string) => string;
 }
 
 export const TEST_INBOUND_DOMAIN = "in.reviews.test";
@@ -216,6 +218,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     ...(options.connections ? { connections: options.connections } : {}),
     ...(options.exportBatch ? { exportBatch: options.exportBatch } : {}),
+    ...(options.outboxDir ? { outboxDir: options.outboxDir } : {}),
     ...(heavyReads ? { heavyReads } : {}),
     ...(options.photoAdmission ? { photoAdmission: options.photoAdmission } : {}),
   };

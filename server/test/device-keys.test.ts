@@ -126,6 +126,7 @@ describe("a retired key at every route that takes one", () => {
       "/usersettings.php": { CREATEUID: "0", EM: user.email, FN: "Ann", LN: "Lee" },
       "/fetchallreviews.php": { PEND: "1" },
       "/delpendget.php": { GRID: String(id) },
+      "/erasecustomer.php": { GRID: String(id), ACTION: "D" },
       "/jobtype.php": { ACTION: "Q" },
       "/bizbio.php": { BIO: "Gone" },
     };

@@ -100,7 +100,7 @@ describe("the opened mark", () => {
     const key = await ask(PHONE_MAIL);
     const page = await formOf(key);
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('<script src="review-opened.js" defer></script>');
+    expect(page.body).toMatch(/<script src="review-opened\.[0-9a-f]{12}\.js" defer><\/script>/);
     expect(page.headers["content-security-policy"]).toContain("script-src 'self'; connect-src 'self'");
     expect((await funnel("ALL", "ALL")).opened).toBe("0");
 

@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { outboxMailer } from "../src/mail/mailer";
 import {
-  deliveredMessage,
   greetingAndMessage,
   reminderMessage,
   reviewRequestMessage,
@@ -35,16 +34,35 @@ describe("the review request mail", () => {
     LINK,
   );
 
-  it("keeps the plain text exactly as before, beside an HTML part", () => {
-    const plain = deliveredMessage(
+  it("says in its plain text all that its HTML part says: business, greeting, message, link, footer", () => {
+    const withLinks = reviewRequestMessage(
       sender,
       "carl@example.com",
       "How did we do?",
       "Hi Carl,\n\nThank you!",
       LINK,
+      {
+        postalAddress: "1 Elm St, Columbus, OH",
+        neverAskLink: "https://reviews.test/never-ask.php?t=x",
+        deleteDetails: "https://reviews.test/my-details?r=a",
+        policy: "https://reviews.test/reviews-policy",
+      },
     );
-    expect({ ...message, html: undefined }).toEqual({ ...plain, html: undefined });
-    expect(plain.html).toBeUndefined();
+    expect(withLinks.text).toBe(
+      `${[
+        "Lee & <Sons>",
+        "Hi Carl,",
+        "Thank you!",
+        `Leave a review:\r\n${LINK}`,
+        "Not you, or want your details gone? Delete my details: https://reviews.test/my-details?r=a",
+        "How reviews are collected and moderated:\r\nhttps://reviews.test/reviews-policy",
+        "Lee & <Sons>, 1 Elm St, Columbus, OH",
+        "Never ask me again:\r\nhttps://reviews.test/never-ask.php?t=x",
+        "Sent for Lee & <Sons> by Vantrel Reviews",
+      ].join("\r\n\r\n")}\r\n`,
+    );
+    expect(withLinks.html).toContain(">Delete my details</a>");
+    expect(withLinks.html).toContain('href="https://reviews.test/my-details?r=a"');
   });
 
   it("has the business name, a greeting, the message and one button to the link, escaped", () => {
@@ -90,15 +108,28 @@ describe("a request's and a share's mail", () => {
   });
 
   it.each([
-    ["the app's template, ending in blank lines", "Thanks!\n\n", "Thanks!\r\n\r\nLINK\r\n"],
-    ["blank lines with spaces and CRLF", "Thanks!\r\n \r\n\r\n", "Thanks!\r\n\r\nLINK\r\n"],
-    ["a message without them", "Hi Dana,\n\nThanks!", "Hi Dana,\n\nThanks!\r\n\r\nLINK\r\n"],
-    ["no message at all", "", "LINK\r\n"],
-  ])("the plain part of %s has one blank line before the link", (_case, message, text) => {
-    for (const compose of [reviewRequestMessage, shareMessage]) {
-      expect(compose(sender, "dana@example.com", "s", message, "LINK").text).toBe(text);
-    }
-  });
+    ["the app's template, ending in blank lines", "Thanks!\n\n", "Hello,", "Thanks!"],
+    ["blank lines with spaces and CRLF", "Thanks!\r\n \r\n\r\n", "Hello,", "Thanks!"],
+    ["a message with its own greeting", "Hi Dana,\n\nThanks!\nBye", "Hi Dana,", "Thanks!\r\nBye"],
+    ["no message at all", "", "Hello,", undefined],
+  ])(
+    "the plain part of %s has the business, one greeting and the link, one blank line apart",
+    (_case, message, greeting, body) => {
+      for (const [compose, button] of [
+        [reviewRequestMessage, "Leave a review"],
+        [shareMessage, "See the reviews"],
+      ] as const) {
+        const paragraphs = compose(sender, "dana@example.com", "s", message, "LINK").text.split("\r\n\r\n");
+        expect(paragraphs).toEqual([
+          "Lee & <Sons>",
+          greeting,
+          ...(body === undefined ? [] : [body]),
+          `${button}:\r\nLINK`,
+          "Sent for Lee & <Sons> by Vantrel Reviews\r\n",
+        ]);
+      }
+    },
+  );
 });
 
 describe("the reminder mail", () => {
@@ -109,7 +140,11 @@ describe("the reminder mail", () => {
       LINK,
       "https://reviews.test/reminders.php?r=k",
     );
-    expect(message.text).toContain("Review Link:\r\n\r\nhttps://reviews.test/review.php?r=a&b\r\n");
+    expect(message.text).toContain("A friendly reminder from Lee & <Sons>\r\n\r\nJust following up");
+    expect(message.text).toContain("Leave a review:\r\nhttps://reviews.test/review.php?r=a&b\r\n");
+    expect(message.text).toContain(
+      "To get no more reminders about this request, open:\r\nhttps://reviews.test/reminders.php?r=k",
+    );
     const html = message.html ?? "";
     expect(html).toContain("A friendly reminder from Lee &amp; &lt;Sons&gt;");
     expect(html).toContain(">Leave a review</a>");

@@ -108,6 +108,8 @@ describe("the reminder sweep", () => {
     expect(first?.replyTo).toBe(user.email);
     expect(first?.text).toContain(`${TEST_BASE_URL}/review.php?r=${key}`);
     expect(first?.text).toContain(`${TEST_BASE_URL}/reminders.php?r=${key}`);
+    expect(first?.text).toContain(`Delete my details: ${TEST_BASE_URL}/my-details?r=${key}`);
+    expect(first?.autoSubmitted).toBe(true);
   });
 
   it("sends only the last reminder for a request first swept after 15 days", async () => {

@@ -3,10 +3,10 @@ import { SMTPServer } from "smtp-server";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type MailMessage, MemoryMailer, smtpMailer } from "../src/mail/mailer";
 import {
-  deliveredMessage,
   passwordResetMessage,
   reminderMessage,
   reviewArrivedMessage,
+  reviewRequestMessage,
 } from "../src/mail/messages";
 import { MailQueue } from "../src/mail/queue";
 import { startTestService, type TestService } from "../src/testing";
@@ -106,7 +106,7 @@ describe("each kind of mail, through a real SMTP server", () => {
   it.each([
     [
       "a review request",
-      deliveredMessage(
+      reviewRequestMessage(
         sender,
         "carl@example.com",
         "How did we do?",
@@ -115,6 +115,8 @@ describe("each kind of mail, through a real SMTP server", () => {
       ),
       "How did we do?",
       ["Hi Carl,", "https://r.test/review.php?r=K"],
+      // The business's own words, sent as it asked: not a mail the service made up.
+      undefined,
     ],
     [
       "a reminder",
@@ -125,11 +127,12 @@ describe("each kind of mail, through a real SMTP server", () => {
         "https://r.test/reminders.php?r=K",
       ),
       "Reminder about review request",
-      ["Review Link:", "https://r.test/review.php?r=K", "https://r.test/reminders.php?r=K"],
+      ["Leave a review:", "https://r.test/review.php?r=K", "https://r.test/reminders.php?r=K"],
+      ["auto-generated"],
     ],
   ])(
     "%s comes from the business's name with the service's address, replies going to the business",
-    async (_kind, message, subject, lines) => {
+    async (_kind, message, subject, lines, autoSubmitted) => {
       await sendThrough(port, message);
       expect(received).toHaveLength(1);
       const [mail] = received;
@@ -139,6 +142,7 @@ describe("each kind of mail, through a real SMTP server", () => {
       expect(head.get("from")).toEqual([`"Cole & Sons via Vantrel Reviews" <${SERVICE_ADDRESS}>`]);
       expect(head.get("reply-to")).toEqual(["pat@cole.example"]);
       expect(head.get("subject")).toEqual([subject]);
+      expect(head.get("auto-submitted")).toEqual(autoSubmitted);
       for (const line of lines) expect(body(mail?.raw ?? "")).toContain(line);
     },
   );
@@ -169,14 +173,16 @@ describe("each kind of mail, through a real SMTP server", () => {
     await sendThrough(port, message);
     const head = headers(received[0]?.raw ?? "");
     expect(received[0]?.to).toEqual(["pat@cole.example"]);
-    expect(head.get("from")).toEqual([SERVICE_ADDRESS]);
+    expect(head.get("from")).toEqual([`Vantrel Reviews <${SERVICE_ADDRESS}>`]);
     expect(head.get("subject")).toEqual([subject]);
+    // Written by the service on its own: no program should answer it.
+    expect(head.get("auto-submitted")).toEqual(["auto-generated"]);
   });
 
   it("takes no header line from a line break in what the user typed", async () => {
     await sendThrough(
       port,
-      deliveredMessage(
+      reviewRequestMessage(
         { name: "Evil\r\nBcc: victim@example.com", email: "pat@cole.example\nX-Injected: 1" },
         "carl@example.com",
         "Hello\r\nBcc: victim@example.com\nX-Injected: yes",

@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { SMTPServer } from "smtp-server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { outboxMailer, smtpMailer } from "../src/mail/mailer";
-import { deliveredMessage } from "../src/mail/messages";
+import { reviewRequestMessage } from "../src/mail/messages";
 
-const message = deliveredMessage(
+const message = reviewRequestMessage(
   { name: "Lee & Sons", email: "lee@example.com" },
   "carl@example.com",
   "A review request",

@@ -55,6 +55,7 @@ describe("the review form's rules", () => {
         firstName: "Carl",
         lastName: "Cole",
         city: "Austin",
+        shownName: null,
       },
     });
   });

@@ -78,11 +78,22 @@ describe("the review form", () => {
     expect(page.body).toMatch(/id="city" name="city" value="Austin"/);
     for (const name of ["quality", "service", "value"])
       expect(page.body).toContain(`name="${name}" value="5"`);
-    // The photo picker and the opened mark are the scripts: files of the same origin, nothing inline.
-    expect(page.body.match(/<script[^>]*>/g)).toEqual([
-      '<script src="review-photos.js" defer>',
-      '<script src="review-opened.js" defer>',
+    // The photo picker and the opened mark are the scripts: files of the same origin, nothing
+    // inline, under names that change with their text, so browsers keep them for good.
+    const scripts = [...page.body.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+      (match) => match[1],
+    );
+    expect(scripts).toHaveLength(page.body.match(/<script/g)?.length ?? 0);
+    expect(scripts).toEqual([
+      expect.stringMatching(/^review-photos\.[0-9a-f]{12}\.js$/),
+      expect.stringMatching(/^review-opened\.[0-9a-f]{12}\.js$/),
     ]);
+    for (const script of scripts) {
+      const served = await service.inject({ method: "GET", url: `/${script}` });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(served.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    }
     expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
   });
 
@@ -206,8 +217,9 @@ describe("the page that asks for the review again", () => {
     const page = reviewFormPage({
       business: "Pat's Roofing",
       jobType: "",
+      named: { firstName: "Carl", lastName: "Cole", city: "Austin" },
       action: "review.php?r=k",
-      input: { ...complete, comments: "Tidy <& quick>" },
+      input: { ...complete, comments: "Tidy <& quick>", shownName: "city" },
       errors: [],
       photosLost: true,
       tryAgain: "Many reviews are arriving just now. Please send yours again in a minute.",
@@ -217,6 +229,7 @@ describe("the page that asks for the review again", () => {
     );
     expect(page).toContain(">Tidy &lt;&amp; quick&gt;</textarea>");
     expect(page).toMatch(/id="lastName" name="lastName" value="Cole"/);
+    expect(page).toContain('value="city" checked');
     expect(page).toContain('name="service" value="4" checked');
     expect(page).toContain("Please choose your photos again");
     expect(page).not.toContain("Please check your review");

@@ -492,7 +492,9 @@ describe("the widget's frame", () => {
     const widget = (await get(`/portfolio/${user.slug}/widget`)).body;
     const links = [...widget.matchAll(/href="([^"#]+)"/g)].map((match) => match[1]);
     expect(links.length).toBeGreaterThan(0);
-    for (const link of links) {
+    // Besides the review policy, every link leads to the public page.
+    expect(links).toContain(`${TEST_BASE_URL}/reviews-policy`);
+    for (const link of links.filter((href) => href !== `${TEST_BASE_URL}/reviews-policy`)) {
       expect(link).toBe(`${TEST_BASE_URL}/portfolio/${user.slug}`);
       const shown = (await get(new URL(link ?? "").pathname)).body;
       expect(shown).not.toContain("Show these reviews on your web site");

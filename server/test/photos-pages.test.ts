@@ -129,9 +129,12 @@ describe("the public portfolio with photos", () => {
     const data = JSON.parse(
       /<script type="application\/ld\+json">(.*?)<\/script>/s.exec(portfolio)?.[1] ?? "{}",
     );
-    expect(data.review).toHaveLength(1);
-    expect(data.review[0]).toMatchObject({ "@type": "Review", author: { name: "Carl C." } });
-    expect(data.review[0].image).toHaveLength(2);
+    // Every shown review is there; only the one with photos has images.
+    expect(data.review).toHaveLength(2);
+    const withImages = data.review.filter((review: { image?: unknown }) => review.image !== undefined);
+    expect(withImages).toHaveLength(1);
+    expect(withImages[0]).toMatchObject({ "@type": "Review", author: { name: "Carl C." } });
+    expect(withImages[0].image).toHaveLength(2);
 
     expect(portfolio).toContain(
       `<a href="https://reviews.test/portfolio/${owner.slug}?photos=1#reviews">Only reviews with photos</a>`,

@@ -97,16 +97,17 @@ describe("getreview.php", () => {
       {
         to: "carl@example.com",
         subject: "A review request",
-        // The message, the link, then the footer every mail to a customer ends with.
-        text: expect.stringMatching(
-          new RegExp(`^Hi Carl,\n\nThank you!\r\n\r\n${link.replace(/[.?]/g, "\\$&")}\r\n\r\n--\r\n`),
-        ),
+        text: expect.stringContaining(`Hi Carl,\r\n\r\nThank you!\r\n\r\nLeave a review:\r\n${link}\r\n`),
         html: expect.stringContaining(`<a href="${link}"`),
         fromName: "Pat Builder via Vantrel Reviews",
         replyTo: user.email,
         listUnsubscribe: expect.stringContaining("/never-ask.php?t="),
       },
     ]);
+    // The way to delete the customer's details goes with the request's key.
+    expect(service.mailer.sent[0]?.text).toContain(
+      `Delete my details: ${TEST_BASE_URL}/my-details?r=${new URL(link).searchParams.get("r")}`,
+    );
     const key = new URL(link).searchParams.get("r") ?? "";
     expect((await service.store.requests.byKey(key))?.mails_sent).toBe(1);
   });
@@ -173,8 +174,15 @@ describe("sendreview.php", () => {
     const link = tagValue(reply, "SENDREVIEWLINK");
     // The message's own closing blank lines are dropped: one blank line before the link.
     expect(service.mailer.sent.map((mail) => [mail.to, mail.subject, mail.text])).toEqual([
-      ["prospect@example.com", "Please consider these reviews", `Hi Dana,\n\nSee below.\r\n\r\n${link}\r\n`],
+      [
+        "prospect@example.com",
+        "Please consider these reviews",
+        expect.stringContaining(`Hi Dana,\r\n\r\nSee below.\r\n\r\nSee the reviews:\r\n${link}\r\n`),
+      ],
     ]);
+    expect(service.mailer.sent[0]?.text).toContain(
+      `Delete my details: ${TEST_BASE_URL}/my-details?s=${new URL(link).searchParams.get("s")}`,
+    );
     expect(service.mailer.sent[0]?.html).toContain(`<a href="${link.replace(/&/g, "&amp;")}"`);
   });
 

@@ -3,6 +3,9 @@ import { control, press, pressButton, type } from "../../test/controls";
 import { GETREVIEW, SENDREVIEW, type SendingScreen } from "./sending-screens";
 import { LONG_SUBJECT, paramsOf } from "./test-kit";
 
+/** Every request that may go again ends with its idempotency key. */
+const KEYED: [string, string] = ["IK", expect.any(String)];
+
 type Params = [string, string][];
 
 interface ComposerCase extends SendingScreen {
@@ -126,7 +129,7 @@ describe.each(COMPOSERS)("$screen", (composer) => {
     app.platform.mail.autoClose = false;
     await composer.fillIn(app);
     await press(app, "sendemailbutton");
-    expect(app.service.to(composer.endpoint).map((r) => r.fields)).toEqual([composer.sentFields]);
+    expect(app.service.to(composer.endpoint).map((r) => r.fields)).toEqual([[...composer.sentFields, KEYED]]);
     app.service.answer(composer.linkReply);
     await app.settle();
     expect(app.platform.mail.drafts).toEqual([

@@ -2,7 +2,9 @@
 // channel that SendMethod and EmailSender choose, then the app returns to the main menu.
 
 import { ENDPOINTS, hasMarker, readMailLimit, tagValue } from "@vantrel/protocol";
-import type { ServiceRequest } from "../service/client";
+import { newIdempotencyKey, withKey } from "../lib/idempotency-key";
+import { isWithoutSignal, type ServiceRequest } from "../service/client";
+import { KEPT_MESSAGE } from "../shell/keep";
 import type { Scope } from "../shell/scope";
 import { askRefusalAlert } from "./ask-refusal-rules";
 import {
@@ -13,6 +15,7 @@ import {
   serverDeliveryAlert,
   textFailureAlert,
 } from "./delivery-rules";
+import { keptSend } from "./keep-send";
 import { mailLimitAlert } from "./mail-limit-rules";
 
 export function go2mainmenu(scope: Scope): void {
@@ -63,9 +66,26 @@ export function sendAndDeliver(
   delivery: Omit<Delivery, "link">,
   kept: () => void,
 ): void {
-  const { request, linkTag, name } = sending;
+  const { linkTag, name } = sending;
+  // The key is made once: a repeat of this request, now or from the waiting list, is the same one.
+  const request: ServiceRequest = {
+    ...sending.request,
+    fields: withKey(sending.request.fields, newIdempotencyKey()),
+  };
+  // A change of a kept one replaces it once the new one is sent or kept.
+  const replaced = scope.param("kw");
+  const forgetReplaced = () => (replaced === "" ? Promise.resolve() : scope.waiting.cancel(replaced));
   scope.request(request, async (outcome) => {
     const limit = outcome.ok ? readMailLimit(outcome.text) : undefined;
+    if (isWithoutSignal(outcome)) {
+      const channel = deliveryChannel(delivery.sendMethod, scope.session.get("EMAIL_SENDER"));
+      await scope.waiting.keep(scope.uid, keptSend(request, { ...delivery, linkTag }, channel));
+      await forgetReplaced();
+      await scope.alert(KEPT_MESSAGE);
+      go2mainmenu(scope);
+      return;
+    }
+    if (outcome.ok && hasMarker(outcome.text, ENDPOINTS[request.endpoint].marker)) await forgetReplaced();
     const refusal = outcome.ok ? askRefusalAlert(outcome.text) : undefined;
     if (!outcome.ok) {
       await scope.reportFailure(outcome, `Call to Server - ${name} request creation could NOT be made`);

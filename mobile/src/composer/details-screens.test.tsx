@@ -11,6 +11,9 @@ import {
 } from "./sending-screens";
 import { JOB_TYPES_REPLY, paramsOf, TEMPLATES_REPLY } from "./test-kit";
 
+/** Every request that may go again ends with its idempotency key. */
+const KEYED: [string, string] = ["IK", expect.any(String)];
+
 type Params = [string, string][];
 
 interface BackCase {
@@ -210,7 +213,7 @@ describe.each(DETAILS)("$screen", (details) => {
     const app = await details.open();
     await details.enterDetails(app);
     await press(app, "sendemailbutton");
-    expect(app.service.to(details.endpoint)[0]?.fields).toEqual(details.sentFields);
+    expect(app.service.to(details.endpoint)[0]?.fields).toEqual([...details.sentFields, KEYED]);
     app.service.answer(details.linkReply);
     await app.settle();
     expect(app.platform.mail.drafts[0]).toMatchObject(details.draft);

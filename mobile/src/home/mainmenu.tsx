@@ -1,3 +1,5 @@
+import { useSignal } from "@preact/signals";
+import { useEffect } from "preact/hooks";
 import { phoneKind } from "../platform/phone-kind";
 import { Icon, type IconName } from "../shell/pictures/icons";
 import { Logo } from "../shell/pictures/Logo";
@@ -12,11 +14,32 @@ const MAIN_BUTTONS: ReadonlyArray<{ screen: string; icon: IconName; lines: [stri
   { screen: "settings", icon: "settings", lines: ["Settings", "& Tools"] },
 ];
 
+const waitingLabel = (count: number) => `Waiting to send (${count})`;
+const dueLabel = (count: number) => `Reminders due (${count})`;
+
 /** The home screen of a signed-in user. */
 export function MainMenu({ scope }: ScreenProps) {
   const { width, height } = useScreenSize();
   const variant = imageVariant(width, height);
   const kind = () => phoneKind(scope.platform.device.platformName());
+  const waiting = useSignal(0);
+  const due = scope.fieldWatch.due.value.length;
+  useEffect(() => {
+    // Counted beside the screen's queue: a tap never waits for the count.
+    const count = () => {
+      scope.waiting.list(scope.uid).then(
+        (list) => {
+          if (!scope.ended) waiting.value = list.length;
+        },
+        (error: unknown) =>
+          scope.run(() => {
+            throw error;
+          }),
+      );
+    };
+    count();
+    return scope.waiting.onChange(count);
+  }, [scope]);
 
   async function feedback() {
     await scope.platform.mail.open(feedbackDraft(kind(), scope.settings));
@@ -57,6 +80,30 @@ export function MainMenu({ scope }: ScreenProps) {
             </button>
           ))}
         </div>
+        {(waiting.value > 0 || due > 0) && (
+          <div class="mainmenu-fieldwork">
+            {waiting.value > 0 && (
+              <button
+                type="button"
+                id="mm_waiting"
+                class="button secondary"
+                onClick={scope.act(() => scope.open("waiting"))}
+              >
+                {waitingLabel(waiting.value)}
+              </button>
+            )}
+            {due > 0 && (
+              <button
+                type="button"
+                id="mm_remindersdue"
+                class="button primary"
+                onClick={scope.act(() => scope.open("remindersdue"))}
+              >
+                {dueLabel(due)}
+              </button>
+            )}
+          </div>
+        )}
         <p class="web-address">
           On the web at: <b>{scope.settings.WebsiteLabel}</b>
         </p>

@@ -1,6 +1,6 @@
 import { registerOfflineCache } from "./offline";
 import type { Platform } from "./platform";
-import { webPlatform } from "./web";
+import { preloadWebSeams, webPlatform } from "./web";
 
 interface NativeBridge {
   readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
@@ -16,6 +16,13 @@ export async function choosePlatform(): Promise<Platform> {
   }
   registerOfflineCache();
   return webPlatform;
+}
+
+/** Fetches the browser seams' code ahead of use (the phones' plugins come with the app). */
+export function preloadSeams(): Promise<void> {
+  return (window as NativeBridge).Capacitor?.isNativePlatform?.() === true
+    ? Promise.resolve()
+    : preloadWebSeams();
 }
 
 export { hashAddressBar } from "./backkey/web";

@@ -3,7 +3,9 @@
 import type { PhotoOptions, PhotoResult } from "./camera/definitions";
 import type { ContactResult } from "./contacts/definitions";
 import type { HandOverResult, MadeFile } from "./files/definitions";
+import type { KeptEntry, Shelf } from "./kept/definitions";
 import type { MailDraft } from "./mail/definitions";
+import type { Notice } from "./notices/definitions";
 import type { PassOnResult, PassOnText } from "./passon/definitions";
 import type { Platform } from "./platform";
 import type { TextMessage, TextResult } from "./text/definitions";
@@ -119,6 +121,61 @@ export class FakeFileHandOver {
   }
 }
 
+/** The kept store in memory: a "restart" is a new app over the same instance. */
+export class FakeKeptStore {
+  readonly shelves: Record<Shelf, Map<string, KeptEntry>> = { copies: new Map(), work: new Map() };
+  get(shelf: Shelf, key: string): Promise<KeptEntry | undefined> {
+    return Promise.resolve(this.shelves[shelf].get(key));
+  }
+  put(shelf: Shelf, entry: KeptEntry): Promise<void> {
+    this.shelves[shelf].set(entry.key, entry);
+    return Promise.resolve();
+  }
+  remove(shelf: Shelf, key: string): Promise<void> {
+    this.shelves[shelf].delete(key);
+    return Promise.resolve();
+  }
+  list(shelf: Shelf, prefix: string): Promise<KeptEntry[]> {
+    const found = [...this.shelves[shelf].values()].filter((entry) => entry.key.startsWith(prefix));
+    return Promise.resolve(found.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0)));
+  }
+  clear(shelf: Shelf): Promise<void> {
+    this.shelves[shelf].clear();
+    return Promise.resolve();
+  }
+}
+
+/** A network the test turns off and on; turning it on tells the listeners. */
+export class FakeSignal {
+  private listeners = new Set<() => void>();
+  constructor(public isOnline = true) {}
+  online(): boolean {
+    return this.isOnline;
+  }
+  onReturn(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(online: boolean): void {
+    this.isOnline = online;
+    if (online) for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export class FakeNotices {
+  readonly shown: Notice[] = [];
+  asked = 0;
+  constructor(public permitted = true) {}
+  allowed(ask: boolean): Promise<boolean> {
+    if (ask) this.asked++;
+    return Promise.resolve(this.permitted);
+  }
+  show(notice: Notice): Promise<void> {
+    if (this.permitted) this.shown.push(notice);
+    return Promise.resolve();
+  }
+}
+
 export class FakePassOn {
   readonly copied: string[] = [];
   readonly shared: PassOnText[] = [];
@@ -142,11 +199,19 @@ export interface FakePlatform extends Platform {
   readonly store: FakeStore;
   readonly camera: FakeCamera;
   readonly files: FakeFileHandOver;
+  readonly kept: FakeKeptStore;
+  readonly signal: FakeSignal;
+  readonly notices: FakeNotices;
   readonly passOn: FakePassOn;
 }
 
 export function fakePlatform(
-  options: { platformName?: string; statusBar?: boolean; store?: Record<string, string> } = {},
+  options: {
+    platformName?: string;
+    statusBar?: boolean;
+    store?: Record<string, string>;
+    kept?: FakeKeptStore;
+  } = {},
 ): FakePlatform {
   return {
     mail: new FakeMailComposer(),
@@ -158,6 +223,9 @@ export function fakePlatform(
     store: new FakeStore(options.store ?? {}),
     camera: new FakeCamera(),
     files: new FakeFileHandOver(),
+    kept: options.kept ?? new FakeKeptStore(),
+    signal: new FakeSignal(),
+    notices: new FakeNotices(),
     passOn: new FakePassOn(),
   };
 }

@@ -4,8 +4,11 @@ import type { Camera } from "./camera/definitions";
 import type { ContactPicker } from "./contacts/definitions";
 import type { DeviceInfo } from "./device/definitions";
 import type { FileHandOver } from "./files/definitions";
+import type { KeptStore } from "./kept/definitions";
 import type { MailComposer } from "./mail/definitions";
+import type { Notices } from "./notices/definitions";
 import type { TextPassOn } from "./passon/definitions";
+import type { SignalWatch } from "./signal/definitions";
 import type { StatusBar } from "./statusbar/definitions";
 import type { KeyValueStore } from "./store/definitions";
 import type { TextSender } from "./text/definitions";
@@ -25,6 +28,10 @@ export interface Platform {
   readonly backKey?: BackKey;
   /** Files the app made, handed to the person. */
   readonly files: FileHandOver;
+  /** What is kept for times without signal: copies of replies, and work waiting to go. */
+  readonly kept: KeptStore;
+  readonly signal: SignalWatch;
+  readonly notices: Notices;
   /** A short text (an address) copied or shared by the person. */
   readonly passOn: TextPassOn;
 }
@@ -32,6 +39,9 @@ export interface Platform {
 export type { Camera, PhotoResult, PhotoSource, PickedPhoto } from "./camera/definitions";
 export type { Contact, ContactPhone, ContactResult } from "./contacts/definitions";
 export type { HandOverResult, MadeFile } from "./files/definitions";
+export type { KeptEntry, KeptStore, Shelf } from "./kept/definitions";
 export type { MailDraft } from "./mail/definitions";
+export type { Notice, Notices } from "./notices/definitions";
 export type { PassOnResult, PassOnText } from "./passon/definitions";
+export type { SignalWatch } from "./signal/definitions";
 export type { TextMessage, TextResult } from "./text/definitions";

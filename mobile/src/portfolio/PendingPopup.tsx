@@ -7,7 +7,7 @@ import { offersRemindForMe, unreachable } from "./remind-for-me-rules";
 import { NBSP, nameLine, requestDate } from "./review-lines";
 import type { ListEntry } from "./review-list";
 
-/** One pending request: to whom and when, its photos, and Re-send, Send reminder for me, Close, Delete. */
+/** One pending request: to whom and when, its photos, and Re-send, Send reminder for me, Close, Delete, Erase customer. */
 export function PendingPopup({
   scope,
   entry,
@@ -15,6 +15,7 @@ export function PendingPopup({
   onResend,
   onClose,
   onDelete,
+  onErase,
 }: {
   scope: Scope;
   entry: ListEntry;
@@ -22,6 +23,8 @@ export function PendingPopup({
   onResend: () => Promise<void>;
   onClose: () => void;
   onDelete: () => Promise<void>;
+  /** Erases everything of this customer, after the service has said what goes. */
+  onErase: () => void;
 }) {
   return (
     <Popup label="Pending review" id="pendingpopup" onBack={onClose}>
@@ -47,6 +50,9 @@ export function PendingPopup({
         </button>
         <button type="button" id="delete_pending" class="button danger" onClick={scope.act(onDelete)}>
           Delete
+        </button>
+        <button type="button" id="erase_customer" class="button danger" onClick={scope.act(onErase)}>
+          Erase customer
         </button>
       </div>
     </Popup>

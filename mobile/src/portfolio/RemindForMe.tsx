@@ -1,6 +1,8 @@
 // "Send reminder for me" in the pending popup: the service mails the reminder, within its limits.
 
 import { ENDPOINTS, hasMarker, tagValue } from "@vantrel/protocol";
+import { newIdempotencyKey, withKey } from "../lib/idempotency-key";
+import { keptWithoutSignal } from "../shell/keep";
 import type { Scope } from "../shell/scope";
 import {
   offersRemindForMe,
@@ -14,7 +16,17 @@ import type { ListEntry } from "./review-list";
 /** Closes the popup (so a second tap sends nothing), asks the service, and says what came of it. */
 export function remind_for_me(scope: Scope, entry: ListEntry, closePopup: () => void): void {
   closePopup();
-  scope.request(remindForMeRequest(scope.uid, entry), async (outcome) => {
+  const request = remindForMeRequest(scope.uid, entry);
+  const fields = withKey(request.fields, newIdempotencyKey());
+  scope.request({ ...request, fields }, async (outcome) => {
+    const name = `${entry.firstName} ${entry.lastName}`.trim() || entry.email;
+    const work = {
+      kind: "reminder",
+      label: `Reminder to ${name}`,
+      endpoint: request.endpoint,
+      fields,
+    } as const;
+    if (await keptWithoutSignal(scope, outcome, () => work)) return;
     if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${REMINDER_NOT_SENT}`);
     else if (hasMarker(outcome.text, ENDPOINTS["remindforme.php"].marker))
       await scope.alert(sentSentence(entry.email, tagValue(outcome.text, "SENDAT")));

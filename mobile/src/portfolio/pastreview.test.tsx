@@ -207,7 +207,7 @@ describe("the public comment", () => {
     fireEvent.input(byId("commentbox"), { target: { value: "Thanks" } });
     await click(app, byId("savecomment"));
     expect(app.service.waiting.map((r) => r.fields)).toEqual([
-      [...IDENTITY, ["UPD", "Thanks"], ["GID", "88"]],
+      [...IDENTITY, ["UPD", "Thanks"], ["GID", "88"], ["IK", expect.any(String)]],
     ]);
   });
 
@@ -245,7 +245,9 @@ describe("the public comment", () => {
     fireEvent.input(byId("commentbox"), { target: { value: typed } });
     await click(app, byId("savecomment"));
     expect(commentPopup()).toBeNull();
-    expect(app.service.waiting.map((r) => r.fields)).toEqual([[...IDENTITY, ["UPD", sent]]]);
+    expect(app.service.waiting.map((r) => r.fields)).toEqual([
+      [...IDENTITY, ["UPD", sent], ["IK", expect.any(String)]],
+    ]);
     app.service.answer("<result>SUCCESS</result>");
     await app.settle();
     expect(app.message()).toBeUndefined();
@@ -362,5 +364,57 @@ describe("the public comment", () => {
     await click(app, closeButton());
     await openComment(app, "old");
     expect((byId("commentbox") as HTMLTextAreaElement).value).toBe("old");
+  });
+});
+
+describe("erasing the customer", () => {
+  const PREVIEW =
+    "SUCCESS<result><CUSTOMERNAME>Bo</CUSTOMERNAME><EMAIL>bo@example.com</EMAIL><ERASEREQUESTS>1</ERASEREQUESTS><ERASEREVIEWS>1</ERASEREVIEWS><ERASESHARES>0</ERASESHARES></result>";
+  const fieldsOf = (action: string) => [
+    ["UID", "42"],
+    ["GRID", "88"],
+    ["ACTION", action],
+  ];
+
+  it("asks the service what goes, says it, erases only on OK, and goes back to the list", async () => {
+    const app = await open(replyOf(REVIEW) + replyOf(SECOND));
+    await click(app, byId("erasecustomer"));
+    expect(app.service.waiting.map((r) => [r.endpoint, r.fields])).toEqual([
+      ["erasecustomer.php", fieldsOf("Q")],
+    ]);
+    app.service.answer(PREVIEW, "erasecustomer.php");
+    await app.settle();
+    expect(app.message()).toContain("Erase Bo (bo@example.com) for good?");
+    expect(app.message()).toContain("1 review with its photos");
+    await app.answer("OK");
+    expect(app.service.waiting.map((r) => [r.endpoint, r.fields])).toEqual([
+      ["erasecustomer.php", fieldsOf("D")],
+    ]);
+    app.service.answer("SUCCESS", "erasecustomer.php");
+    await app.settle();
+    expect(app.message()).toBe("The customer's details were erased.");
+    await app.answer("OK");
+    expect(app.screen()).toBe("pastreviews");
+  });
+
+  it("sends nothing more when the owner cancels", async () => {
+    const app = await open(replyOf(REVIEW) + replyOf(SECOND));
+    await click(app, byId("erasecustomer"));
+    app.service.answer(PREVIEW, "erasecustomer.php");
+    await app.settle();
+    await app.answer("Cancel");
+    expect(app.service.waiting).toHaveLength(0);
+    expect(app.screen()).toBe("pastreview");
+  });
+
+  it.each([
+    ["a refused preview", "FAILED: NOT FOUND", ["Could not erase the customer on Vantrel Reviews website"]],
+  ])("reports %s and erases nothing", async (_case, text, messages) => {
+    const app = await open(replyOf(REVIEW) + replyOf(SECOND));
+    await click(app, byId("erasecustomer"));
+    app.service.answer(text, "erasecustomer.php");
+    await app.settle();
+    expect(await app.dismissAll()).toEqual(messages);
+    expect(app.service.waiting).toHaveLength(0);
   });
 });

@@ -1,9 +1,12 @@
 import { hasMarker, nonBlankRecords, tagValue } from "@vantrel/protocol";
+import { newIdempotencyKey, withKey } from "../lib/idempotency-key";
 import { ScreenFrame } from "../shell/controls/ScreenFrame";
+import { keptWithoutSignal } from "../shell/keep";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { BarButton } from "./BarButton";
 import { CommentPopup } from "./CommentPopup";
+import { erase_customer } from "./erase-customer";
 import { removalDraft } from "./mail-drafts";
 import { PhotoStrip } from "./PhotoStrip";
 import { PublicAnswer } from "./PublicAnswer";
@@ -19,7 +22,7 @@ import "./portfolio.css";
 const PORTFOLIO_FAILED = "Could not obtain your portfolio from Vantrel Reviews website";
 const UPDATE_FAILED = "Could not update your comment on Vantrel Reviews website";
 
-/** One submitted review in full, with the private notes, the public comment and a removal request. */
+/** One submitted review in full, with the private notes, the public comment, a removal request and the customer's erasure. */
 export function PastReview({ scope }: ScreenProps) {
   const screen = usePastReviewState(scope);
   useOpening(scope, () => load_page(screen));
@@ -42,6 +45,12 @@ export function PastReview({ scope }: ScreenProps) {
             picture="removerequest"
             label="remove"
             onClick={scope.act(() => removerequest(screen))}
+          />
+          <BarButton
+            id="erasecustomer"
+            icon="erase"
+            label="erase"
+            onClick={scope.act(() => erasecustomer(screen))}
           />
         </>
       }
@@ -121,17 +130,27 @@ function savecomment(screen: PastReviewState) {
   const text = commentToSave(typed);
   // Until the service has it, the typing is kept for the popup's next opening.
   screen.unsaved.value = typed;
-  scope.request(
-    { endpoint: "fetchonereviewrebuttal.php", fields: screen.identity([["UPD", text]]) },
-    async (outcome) => {
-      const reached = outcome.ok && hasMarker(outcome.text, "<RESULT>");
-      if (reached && screen.unsaved.value === typed) screen.unsaved.value = undefined;
-      if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${UPDATE_FAILED}`);
-      else if (!reached) await scope.alert(UPDATE_FAILED);
-      else if (hasMarker(outcome.text, "NONE")) await scope.alert("Your comment was not changed");
-      else screen.savedAnswer.value = answerAfterSave(text);
-    },
-  );
+  const fields = withKey(screen.identity([["UPD", text]]), newIdempotencyKey());
+  scope.request({ endpoint: "fetchonereviewrebuttal.php", fields }, async (outcome) => {
+    const work = {
+      kind: "answer",
+      label: `Public answer on the review of ${reviewerOf(screen)}`,
+      endpoint: "fetchonereviewrebuttal.php",
+      fields,
+    } as const;
+    if (await keptWithoutSignal(scope, outcome, () => work)) {
+      // Kept on the phone: it shows as the answer, as it will once it has gone.
+      if (screen.unsaved.value === typed) screen.unsaved.value = undefined;
+      screen.savedAnswer.value = answerAfterSave(text);
+      return;
+    }
+    const reached = outcome.ok && hasMarker(outcome.text, "<RESULT>");
+    if (reached && screen.unsaved.value === typed) screen.unsaved.value = undefined;
+    if (!outcome.ok) await scope.reportFailure(outcome, `Call to Server - ${UPDATE_FAILED}`);
+    else if (!reached) await scope.alert(UPDATE_FAILED);
+    else if (hasMarker(outcome.text, "NONE")) await scope.alert("Your comment was not changed");
+    else screen.savedAnswer.value = answerAfterSave(text);
+  });
   close_comment(screen);
 }
 
@@ -153,6 +172,14 @@ async function removerequest(screen: PastReviewState) {
   const { scope } = screen;
   const last = screen.reviews.value.at(-1);
   await scope.platform.mail.open(removalDraft(scope.settings, last?.slug ?? "", last?.getReviewId ?? ""));
+}
+
+/** Erases the customer of the review shown, once the owner has confirmed what goes; back to the list. */
+function erasecustomer(screen: PastReviewState) {
+  const { scope } = screen;
+  const grid = screen.reviews.value.at(-1)?.getReviewId ?? "";
+  if (grid === "") return scope.alert("No review is shown, so there is no customer to erase.");
+  erase_customer(scope, grid, () => scope.open("pastreviews", []));
 }
 
 /** A category line: the label, then the rating's star picture; no number. */
@@ -182,4 +209,10 @@ function ReviewLines({ review }: { review: ReviewDetail }) {
       <hr />
     </section>
   );
+}
+
+/** Who wrote the review the answer is on, as the waiting list names it. */
+function reviewerOf(screen: PastReviewState): string {
+  const review = screen.reviews.value.at(-1);
+  return review ? `${review.firstName} ${review.lastName}`.trim() : "your customer";
 }

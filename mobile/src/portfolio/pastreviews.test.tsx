@@ -421,6 +421,30 @@ describe("pastreviews in pending mode", () => {
     expect(document.querySelector<HTMLElement>("#reviewlist")?.hidden).toBe(false);
   });
 
+  it("erases the request's customer once the owner has read what goes, then reloads the pending list", async () => {
+    const app = await pending();
+    await vi.advanceTimersByTimeAsync(500);
+    await click(app, entries()[1] as HTMLElement);
+    await click(app, byId("erase_customer"));
+    expect(document.querySelector("#pendingpopup")).toBeNull();
+    expect(app.service.waiting.map((r) => [r.endpoint, r.field("GRID"), r.field("ACTION")])).toEqual([
+      ["erasecustomer.php", "71", "Q"],
+    ]);
+    app.service.answer(
+      "SUCCESS<result><CUSTOMERNAME>Ann Lee</CUSTOMERNAME><EMAIL>ann@example.com</EMAIL><ERASEREQUESTS>1</ERASEREQUESTS><ERASEREVIEWS>0</ERASEREVIEWS><ERASESHARES>0</ERASESHARES></result>",
+      "erasecustomer.php",
+    );
+    await app.settle();
+    expect(app.message()).toContain("This deletes 1 review request and every mail sent to them.");
+    await app.answer("OK");
+    app.service.answer("SUCCESS", "erasecustomer.php");
+    await app.settle();
+    await app.answer("OK");
+    expect(app.service.waiting.map((r) => [r.endpoint, r.field("PEND")])).toEqual([
+      ["fetchallreviews.php", "2"],
+    ]);
+  });
+
   it("deletes a confirmed request, then reloads the pending list in mode 2 without the overlay", async () => {
     const app = await pending();
     await vi.advanceTimersByTimeAsync(500);

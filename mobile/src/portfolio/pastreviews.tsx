@@ -6,6 +6,7 @@ import type { Scope } from "../shell/scope";
 import { type ScreenProps, useOpening } from "../shell/screen";
 import { styleStatusBar } from "../shell/statusbar";
 import { BarButton } from "./BarButton";
+import { erase_customer } from "./erase-customer";
 import { publicPageAddress, reminderFor } from "./mail-drafts";
 import { useAddedPhotos } from "./PendingPhotos";
 import { PendingPopup } from "./PendingPopup";
@@ -101,6 +102,7 @@ export function PastReviews({ scope }: ScreenProps) {
           onResend={pending.resend_pending}
           onClose={pending.close_pending}
           onDelete={pending.delete_pending}
+          onErase={pending.erase_pending}
         />
       )}
     </ScreenFrame>
@@ -228,7 +230,13 @@ function usePendingRequest(scope: Scope, load_page: (pend: ListMode) => void) {
     });
   }
 
-  return { shown, viewpendingreview, close_pending, resend_pending, delete_pending };
+  function erase_pending() {
+    const grid = selected.current?.getReviewId ?? "";
+    close_pending();
+    erase_customer(scope, grid, () => load_page(2));
+  }
+
+  return { shown, viewpendingreview, close_pending, resend_pending, delete_pending, erase_pending };
 }
 
 function viewonereview(scope: Scope, entry: ListEntry) {

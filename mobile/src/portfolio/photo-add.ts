@@ -1,5 +1,7 @@
 import { tagValue } from "@vantrel/protocol";
+import { newIdempotencyKey, withKey } from "../lib/idempotency-key";
 import type { PhotoResult, PhotoSource } from "../platform/platform";
+import { keptWithoutSignal } from "../shell/keep";
 import type { Scope } from "../shell/scope";
 import { photoReply } from "./photo-reply";
 import { type Photo, type PhotoLabel, readPhotos } from "./photos";
@@ -54,20 +56,30 @@ async function picked(task: AddPhotoTask, result: PhotoResult): Promise<void> {
     return;
   }
   onSending({ name: photo.name, sent: 0, total: photo.file.size, stop });
+  // The key is a text part after the others, before the file: the service reads it before the bytes.
+  const fields = withKey(
+    [
+      ["UID", scope.uid],
+      ["GRID", task.grid],
+      ["LABEL", task.label],
+    ] as const,
+    newIdempotencyKey(),
+  );
+  const file = { field: "PHOTO", blob: photo.file, name: photo.name };
   scope.upload(
-    {
-      endpoint: "photoadd.php",
-      fields: [
-        ["UID", scope.uid],
-        ["GRID", task.grid],
-        ["LABEL", task.label],
-      ],
-      file: { field: "PHOTO", blob: photo.file, name: photo.name },
-    },
+    { endpoint: "photoadd.php", fields, file },
     ({ sent, total }) => onSending({ name: photo.name, sent, total, stop }),
     async (outcome) => {
       onSending(undefined);
       if (stopping.signal.aborted) return;
+      const work = {
+        kind: "photo",
+        label: `Photo ${photo.name}`,
+        endpoint: "photoadd.php",
+        fields,
+        file,
+      } as const;
+      if (await keptWithoutSignal(scope, outcome, () => work)) return;
       const reply = await photoReply(scope, outcome, ADD_FAILED);
       if (reply !== undefined) task.onAdded(readPhotos(tagValue(reply, "PHOTOS")));
     },

@@ -193,6 +193,7 @@ describe("adding a photo", () => {
       ["UID", "42"],
       ["GRID", "71"],
       ["LABEL", "after"],
+      ["IK", expect.any(String)],
     ]);
     expect([upload?.file?.field, upload?.file?.name, upload?.file?.blob]).toEqual([
       "PHOTO",
@@ -353,6 +354,7 @@ describe("photos in the review list", () => {
       ["UID", "42"],
       ["GRID", "55"],
       ["LABEL", "before"],
+      ["IK", expect.any(String)],
     ]);
     app.service.answer(`SUCCESS<PHOTOS>${NEW}:10:10:before:K:1</PHOTOS>`, "photoadd.php");
     await app.settle();

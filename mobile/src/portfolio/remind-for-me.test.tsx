@@ -50,21 +50,26 @@ describe("Send reminder for me", () => {
       "server delivery and an address",
       MAILED,
       "S",
-      ["Add photo", "Re-send", "Send reminder for me", "Close", "Delete"],
+      ["Add photo", "Re-send", "Send reminder for me", "Close", "Delete", "Erase customer"],
     ],
-    ["the phone's own mail app", MAILED, "C", ["Add photo", "Re-send", "Close", "Delete"]],
+    ["the phone's own mail app", MAILED, "C", ["Add photo", "Re-send", "Close", "Delete", "Erase customer"]],
     [
       "a request by text",
       { ...MAILED, EMAIL: "", PHONE: "512 555 0199", SENDMETHOD: "T" },
       "S",
-      ["Add photo", "Re-send", "Close", "Delete"],
+      ["Add photo", "Re-send", "Close", "Delete", "Erase customer"],
     ],
-    ["a request in person with no address", IN_PERSON, "S", ["Add photo", "Close", "Delete"]],
+    [
+      "a request in person with no address",
+      IN_PERSON,
+      "S",
+      ["Add photo", "Close", "Delete", "Erase customer"],
+    ],
     [
       "a request in person with an address",
       { ...MAILED, SENDMETHOD: "P" },
       "S",
-      ["Add photo", "Re-send", "Send reminder for me", "Close", "Delete"],
+      ["Add photo", "Re-send", "Send reminder for me", "Close", "Delete", "Erase customer"],
     ],
   ])("with %s the popup offers %j", async (_case, record, sender, shown) => {
     await popup(record, sender);
@@ -109,6 +114,7 @@ describe("Send reminder for me", () => {
     expect(asked?.fields).toEqual([
       ["UID", "42"],
       ["GRID", "73"],
+      ["IK", expect.any(String)],
     ]);
     app.service.answer("REMINDER QUEUED", "remindforme.php");
     await app.settle();

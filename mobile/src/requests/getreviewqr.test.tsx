@@ -48,6 +48,7 @@ describe("Show QR code on getreview", () => {
       ["ES", "S"],
       ["SU", ""],
       ["MS", ""],
+      ["IK", expect.any(String)],
     ]);
     app.service.answer(`GETREVIEW ADDED<GETREVIEWLINK>${LINK}</GETREVIEWLINK>`);
     await app.settle();

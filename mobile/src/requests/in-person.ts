@@ -4,6 +4,8 @@
 import { ENDPOINTS, hasMarker, tagValue } from "@vantrel/protocol";
 import type { Composer } from "../composer/composer";
 import { CUSTOMER } from "../composer/composer-checks";
+import { newIdempotencyKey, withKey } from "../lib/idempotency-key";
+import { keptWithoutSignal } from "../shell/keep";
 import type { ParamList } from "../shell/params";
 import type { Scope } from "../shell/scope";
 import { checkInPerson, inPersonKey, inPersonRequest } from "./in-person-rules";
@@ -51,14 +53,29 @@ export async function getreview_showqr(
     return;
   }
   if (!composer.lock.take()) return;
-  const request = inPersonRequest(
-    scope.uid,
-    scope.session.get("EMAIL_SENDER") ?? "",
-    check.checked,
-    jobDates(),
-  );
+  const made = inPersonRequest(scope.uid, scope.session.get("EMAIL_SENDER") ?? "", check.checked, jobDates());
+  const request = { ...made, fields: withKey(made.fields, newIdempotencyKey()) };
+  const { firstName, lastName, email, phone } = check.checked;
   scope.request(request, async (outcome) => {
-    if (!outcome.ok) {
+    // Without signal the ask is kept; its code shows from the waiting list once the link is in.
+    const kept = await keptWithoutSignal(scope, outcome, () => ({
+      kind: "request",
+      label: `Review request to ${`${firstName} ${lastName}`.trim()}, in person`,
+      endpoint: request.endpoint,
+      fields: request.fields,
+      delivery: {
+        screen: "getreviewqr",
+        sendMethod: "P",
+        email,
+        phone,
+        subject: firstName,
+        message: "",
+        linkTag: "GETREVIEWLINK",
+      },
+    }));
+    if (kept) {
+      scope.open("mainmenu");
+    } else if (!outcome.ok) {
       await scope.reportFailure(outcome, "Call to Server - Get Review request creation could NOT be made");
       scope.open("mainmenu");
     } else if (!hasMarker(outcome.text, ENDPOINTS["getreview.php"].marker)) {

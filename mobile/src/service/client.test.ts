@@ -94,7 +94,23 @@ describe("the service client", () => {
       ok: false,
       kind: "No connection",
       text: "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.",
+      withoutSignal: true,
     });
+  });
+
+  // Only a failure with no status, or the service's own "try again", counts as without signal.
+  it.each([
+    [503, { "Retry-After": "30" }, true],
+    [503, {}, false],
+    [500, { "Retry-After": "30" }, false],
+    [429, { "Retry-After": "30" }, false],
+  ])("an HTTP %s with headers %j is without signal: %s", async (status, headers, withoutSignal) => {
+    const { fetcher } = recordingFetch(() => new Response("busy", { status, headers }));
+    const outcome = await httpServiceClient("https://svc.test", fetcher).send({
+      endpoint: "fetchstats.php",
+      fields: [],
+    });
+    expect(outcome).toMatchObject({ ok: false, kind: `HTTP ${status}`, withoutSignal });
   });
 
   describe("a reply that never comes", () => {
@@ -121,6 +137,7 @@ describe("the service client", () => {
         ok: false,
         kind: "TimeoutError",
         text: "No reply from the service within 30 seconds",
+        withoutSignal: true,
       });
     });
 

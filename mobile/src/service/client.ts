@@ -8,8 +8,9 @@ import {
   type UploadProgress,
   type UploadRequest,
 } from "./exchange";
-import { type UploadTransport, uploadOver } from "./upload";
+import type { UploadTransport } from "./upload";
 
+export { isWithoutSignal } from "./exchange";
 export type { Field, Outcome, UploadProgress, UploadRequest };
 
 export interface ServiceRequest {
@@ -78,7 +79,9 @@ export function httpServiceClient(
   const base = baseAddress.replace(/\/+$/, "");
   return {
     // fetch tells nothing of a body on its way out; XMLHttpRequest does.
-    upload: uploadOver(base, transport, timeLimitMs),
+    // Fetched with the first photo (or when the phone is idle): the first screen sends none.
+    upload: async (request, onProgress, signal) =>
+      (await import("./upload")).uploadOver(base, transport, timeLimitMs)(request, onProgress, signal),
     async send(request, signal) {
       const method = methodOf(request);
       const body = formEncode(request.fields);
@@ -110,14 +113,21 @@ export function httpServiceClient(
         arrived();
         const text = await readText(response, arrived, request.onProgress);
         if (!response.ok)
-          return { ok: false, kind: `HTTP ${response.status}`, text: response.statusText || text };
+          return {
+            ok: false,
+            kind: `HTTP ${response.status}`,
+            text: response.statusText || text,
+            withoutSignal: response.status === 503 && response.headers.has("Retry-After"),
+          };
         return { ok: true, text };
       } catch (error) {
         // fetch rejects with a bare TypeError when the network is out of reach: say so plainly.
-        if (error instanceof TypeError) return { ok: false, kind: NO_CONNECTION, text: UNREACHABLE };
+        if (error instanceof TypeError)
+          return { ok: false, kind: NO_CONNECTION, text: UNREACHABLE, withoutSignal: true };
         const kind = error instanceof Error ? error.name : "Error";
         const text = errorMessage(error);
-        return { ok: false, kind, text };
+        // A time-out has no status either: the link died on the way.
+        return { ok: false, kind, text, withoutSignal: kind === "TimeoutError" };
       } finally {
         clearTimeout(timer);
         signal?.removeEventListener("abort", leave);

@@ -6,8 +6,24 @@ import type { Endpoint } from "@vantrel/protocol";
 export type Field = readonly [name: string, value: string];
 
 export type Outcome =
-  | { readonly ok: true; readonly text: string }
-  | { readonly ok: false; readonly kind: string; readonly text: string };
+  | {
+      readonly ok: true;
+      readonly text: string;
+      /** Set when the reply is the phone's kept copy, fetched at this time (ms since 1970). */
+      readonly asOf?: number;
+    }
+  | {
+      readonly ok: false;
+      readonly kind: string;
+      readonly text: string;
+      /** The request never reached the service, or the service said "try again later". */
+      readonly withoutSignal?: boolean;
+    };
+
+/** No HTTP status at all, or a 503 with Retry-After: the service's own "try again". */
+export function isWithoutSignal(outcome: Outcome): boolean {
+  return !outcome.ok && outcome.withoutSignal === true;
+}
 
 /** A multipart POST: the text fields in order, then one file part. */
 export interface UploadRequest {

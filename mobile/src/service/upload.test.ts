@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { httpServiceClient, type UploadProgress } from "./client";
-import type { UploadTransport } from "./upload";
+import type { UploadProgress } from "./client";
+import { type UploadTransport, uploadOver } from "./upload";
 
 /** An XMLHttpRequest stand-in: records what was sent, and plays the network's events on demand. */
 class FakeXhr extends EventTarget implements UploadTransport {
@@ -8,6 +8,10 @@ class FakeXhr extends EventTarget implements UploadTransport {
   status = 0;
   statusText = "";
   responseText = "";
+  headers: Record<string, string> = {};
+  getResponseHeader(name: string): string | null {
+    return this.headers[name] ?? null;
+  }
   private readonly sending: Array<(event: ProgressEvent) => void> = [];
   readonly upload = {
     addEventListener: (_type: "progress", listener: (event: ProgressEvent) => void) => {
@@ -38,15 +42,20 @@ class FakeXhr extends EventTarget implements UploadTransport {
 
 function client(limitMs = 30_000) {
   const xhrs: FakeXhr[] = [];
-  const service = httpServiceClient("https://svc.test/", fetch, limitMs, () => {
-    const xhr = new FakeXhr();
-    xhrs.push(xhr);
-    return xhr;
-  });
+  // The transport itself: the client fetches this code on first use, then hands each upload to it.
+  const send = uploadOver(
+    "https://svc.test",
+    () => {
+      const xhr = new FakeXhr();
+      xhrs.push(xhr);
+      return xhr;
+    },
+    limitMs,
+  );
   const progress: UploadProgress[] = [];
   const photo = new Blob(["jpeg"], { type: "image/jpeg" });
   const upload = (signal?: AbortSignal) =>
-    service.upload(
+    send(
       {
         endpoint: "photoadd.php",
         fields: [
@@ -91,19 +100,37 @@ describe("an upload", () => {
       (x: FakeXhr) => x.dispatchEvent(new Event("error")),
       "No connection",
       "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.",
+      true,
     ],
     [
       "HTTP 500",
       (x: FakeXhr) => x.answer(500, "boom", "Internal Server Error"),
       "HTTP 500",
       "Internal Server Error",
+      false,
     ],
-    ["HTTP 413 without a status text", (x: FakeXhr) => x.answer(413, "too big"), "HTTP 413", "too big"],
-  ])("fails on %s", async (_name, play, kind, text) => {
+    [
+      "HTTP 413 without a status text",
+      (x: FakeXhr) => x.answer(413, "too big"),
+      "HTTP 413",
+      "too big",
+      false,
+    ],
+    [
+      "HTTP 503 with Retry-After",
+      (x: FakeXhr) => {
+        x.headers = { "Retry-After": "5" };
+        x.answer(503, "later", "Service Unavailable");
+      },
+      "HTTP 503",
+      "Service Unavailable",
+      true,
+    ],
+  ])("fails on %s", async (_name, play, kind, text, withoutSignal) => {
     const { upload, xhr } = client();
     const outcome = upload();
     play(xhr());
-    expect(await outcome).toEqual({ ok: false, kind, text });
+    expect(await outcome).toEqual({ ok: false, kind, text, withoutSignal });
   });
 
   it("fails after the time limit with nothing moving, but not while parts keep moving", async () => {
@@ -123,6 +150,7 @@ describe("an upload", () => {
       ok: false,
       kind: "TimeoutError",
       text: "No reply from the service within 1 seconds",
+      withoutSignal: true,
     });
     expect(xhr().aborted).toBe(true);
   });

@@ -12,6 +12,7 @@ export interface UploadTransport {
   readonly status: number;
   readonly statusText: string;
   readonly responseText: string;
+  getResponseHeader(name: string): string | null;
   readonly upload: { addEventListener(type: "progress", listener: (event: ProgressEvent) => void): void };
   open(method: string, url: string): void;
   send(body: FormData): void;
@@ -50,6 +51,7 @@ export function uploadOver(base: string, transport: () => UploadTransport, timeL
           ok: false,
           kind: "TimeoutError",
           text: `No reply from the service within ${seconds} seconds`,
+          withoutSignal: true,
         });
       };
       const moved = () => {
@@ -75,13 +77,20 @@ export function uploadOver(base: string, transport: () => UploadTransport, timeL
       });
       xhr.addEventListener("progress", moved);
       xhr.addEventListener("readystatechange", moved);
-      xhr.addEventListener("error", () => finish({ ok: false, kind: NO_CONNECTION, text: UNREACHABLE }));
+      xhr.addEventListener("error", () =>
+        finish({ ok: false, kind: NO_CONNECTION, text: UNREACHABLE, withoutSignal: true }),
+      );
       xhr.addEventListener("load", () => {
         const ok = xhr.status >= 200 && xhr.status < 300;
         finish(
           ok
             ? { ok: true, text: xhr.responseText }
-            : { ok: false, kind: `HTTP ${xhr.status}`, text: xhr.statusText || xhr.responseText },
+            : {
+                ok: false,
+                kind: `HTTP ${xhr.status}`,
+                text: xhr.statusText || xhr.responseText,
+                withoutSignal: xhr.status === 503 && xhr.getResponseHeader("Retry-After") !== null,
+              },
         );
       });
       xhr.open("POST", `${base}/${request.endpoint}`);

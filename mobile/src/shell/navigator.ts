@@ -3,11 +3,13 @@ import { errorMessage } from "../lib/error-message";
 import type { Platform } from "../platform/platform";
 import type { ServiceClient } from "../service/client";
 import type { AddressSettings } from "../service/settings";
+import { FieldWatch } from "./field-watch";
 import { type ParamList, parseAddress, screenAddress } from "./params";
 import { Scope } from "./scope";
 import type { Screen } from "./screen";
 import { isValidUserId, type SessionStore } from "./session";
 import { SIGNED_OUT_PARAMS } from "./signed-out";
+import { lazyWaiting, type WaitingList } from "./waiting-list";
 
 /** Where the current screen's address is kept, so that a reload reopens it. */
 export interface AddressBar {
@@ -35,6 +37,8 @@ export interface NavigatorDeps {
    * the build; without it the whole screen is drawn at once.
    */
   readonly buildLater?: (build: () => void) => void;
+  /** The work kept without signal; by default kept in the platform's store and sent by `service`. */
+  readonly waiting?: WaitingList;
 }
 
 export interface Current {
@@ -49,8 +53,34 @@ export class Navigator {
   readonly errors: Signal<readonly string[]> = signal([]);
   private opening = 0;
   private readonly views = new Map<string, Screen>();
+  readonly waiting: WaitingList;
+  readonly fieldWatch: FieldWatch;
 
-  constructor(private readonly deps: NavigatorDeps) {}
+  constructor(private readonly deps: NavigatorDeps) {
+    this.waiting =
+      deps.waiting ??
+      lazyWaiting(() =>
+        import("../service/waiting-work").then(
+          (m) => new m.WaitingWorkQueue(deps.platform.kept, deps.service),
+        ),
+      );
+    this.fieldWatch = new FieldWatch(deps.service, deps.platform);
+  }
+
+  /**
+   * The signal is back: the waiting work goes, in order, then a screen showing kept copies is
+   * opened afresh so that it shows the service's own replies.
+   */
+  async signalReturned(): Promise<void> {
+    const uid = this.deps.session.get("USER_ID") ?? "";
+    if (!isValidUserId(uid)) return;
+    await this.waiting.sendAll(uid);
+    // The service answered: the screen's kept copies can give way to its own replies.
+    const reached = await this.fieldWatch.refresh(uid);
+    const current = this.current.value;
+    if (reached && current && current.scope.asOf.value !== undefined && !current.scope.ended)
+      await this.openAddress(this.deps.addressBar.read());
+  }
 
   /** Opens a screen by name; its params go through the same encoding a screen address uses. */
   open(screen: string, params: ParamList = []): Promise<void> {
@@ -85,6 +115,8 @@ export class Navigator {
       session: this.deps.session,
       settings: this.deps.settings,
       platform: this.deps.platform,
+      waiting: this.waiting,
+      fieldWatch: this.fieldWatch,
       open: (name, params) => {
         this.open(name, params).catch((error: unknown) => this.reportError(error));
       },

@@ -8,9 +8,11 @@ import type {
   UploadRequest,
 } from "../service/client";
 import type { AddressSettings } from "../service/settings";
+import type { FieldWatch } from "./field-watch";
 import type { ParamList } from "./params";
 import type { SessionStore } from "./session";
 import { namesNoAccount } from "./signed-out";
+import type { WaitingList } from "./waiting-list";
 
 export type Task = () => void | Promise<void>;
 export type Failure = Extract<Outcome, { ok: false }>;
@@ -27,6 +29,10 @@ export interface ScopeHost {
   readonly session: SessionStore;
   readonly settings: AddressSettings;
   readonly platform: Platform;
+  /** The work made without signal, waiting to go. */
+  readonly waiting: WaitingList;
+  /** The reminders due, read at a start and when the signal returns. */
+  readonly fieldWatch: FieldWatch;
   open(screen: string, params?: ParamList): void;
   /** Called when a task throws: the error is shown, never swallowed. */
   reportError(error: unknown): void;
@@ -47,6 +53,8 @@ export class Scope {
   readonly dialogs: Signal<readonly Dialog[]> = signal([]);
   /** True while only the screen's root is drawn: its overlay paints first, the rest after. */
   readonly building: Signal<boolean> = signal(false);
+  /** When the oldest kept copy the screen shows was fetched; undefined while it shows the service's own replies. */
+  readonly asOf: Signal<number | undefined> = signal(undefined);
   private readonly controller = new AbortController();
   private readonly queue: Task[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -82,6 +90,12 @@ export class Scope {
   }
   get platform(): Platform {
     return this.host.platform;
+  }
+  get waiting(): WaitingList {
+    return this.host.waiting;
+  }
+  get fieldWatch(): FieldWatch {
+    return this.host.fieldWatch;
   }
   get ended(): boolean {
     return this.controller.signal.aborted;
@@ -159,6 +173,8 @@ export class Scope {
     void this.host.service.send(request, this.controller.signal).then((outcome) => {
       // A retired key is the phone's own affair, whichever screen asked: no screen reads the reply.
       const signedOut = outcome.ok && this.uid !== "" && namesNoAccount(outcome.text);
+      if (outcome.ok && outcome.asOf !== undefined && !this.ended)
+        this.asOf.value = Math.min(this.asOf.value ?? outcome.asOf, outcome.asOf);
       const reply: Task = signedOut ? () => this.host.signedOut() : () => onOutcome(outcome);
       this.beforeControls.add(reply);
       this.run(reply);

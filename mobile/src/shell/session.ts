@@ -21,7 +21,11 @@ export interface SessionStore {
 
 const KEYS: readonly SessionKey[] = ["USER_ID", "EMAIL_SENDER", "SIGNUP_PENDING", "LOGIN_EMAIL"];
 
-export async function loadSession(store: KeyValueStore): Promise<SessionStore> {
+/** `onSignOut` forgets what else the phone kept of the account (its kept copies). */
+export async function loadSession(
+  store: KeyValueStore,
+  onSignOut: () => Promise<void> = () => Promise.resolve(),
+): Promise<SessionStore> {
   const values = new Map<SessionKey, string>();
   for (const key of KEYS) {
     const value = await store.get(key);
@@ -42,6 +46,7 @@ export async function loadSession(store: KeyValueStore): Promise<SessionStore> {
         values.delete(key);
         await store.remove(key);
       }
+      await onSignOut();
     },
   };
 }

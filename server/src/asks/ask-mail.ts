@@ -5,7 +5,7 @@
 import { mailAddress } from "../addresses";
 import type { Links } from "../links";
 import type { MailMessage } from "../mail/mailer";
-import { type CustomerFooter, reviewRequestMessage, senderOf } from "../mail/messages";
+import { type CustomerFooter, customerLinks, reviewRequestMessage, senderOf } from "../mail/messages";
 import type { UserRow } from "../store/schema";
 import type { ContactKeys } from "./contact-keys";
 import { OptOutSeal } from "./opt-out";
@@ -51,12 +51,14 @@ export function postalAddressOf(account: MailingAccount, operators: string): str
 export function customerFooter(
   deps: AskMailDeps,
   account: MailingAccount,
-  contact: { readonly email: string; readonly phone: string },
+  contact: { readonly email: string; readonly phone: string; readonly review_key?: string },
 ): CustomerFooter {
   const token = sealOf(deps.contactKeys).seal({ accountId: account.id, keys: deps.contactKeys.of(contact) });
   return {
     postalAddress: postalAddressOf(account, deps.mailPostalAddress),
     neverAskLink: deps.links.neverAsk(token),
+    // A mail about one request of theirs also leads to deleting their details.
+    ...(contact.review_key === undefined ? {} : customerLinks(deps.links, "r", contact.review_key)),
   };
 }
 

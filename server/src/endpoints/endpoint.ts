@@ -25,6 +25,8 @@ export interface Services {
   readonly misses: MissGate;
   /** The keyed hashes of customers' addresses and phones (do-not-ask list, cool-down). */
   readonly contactKeys: ContactKeys;
+  /** The folder of written mails (.eml), when mail goes there. */
+  readonly outboxDir?: string | undefined;
   /** The operator's postal address, for the footer of customers' mails whose business has none. */
   readonly mailPostalAddress: string;
   readonly now: () => Date;
@@ -64,7 +66,14 @@ export interface KeyedCall extends Call {
 
 /** A reply text (status 200), another status with its text and, at times, its own reason phrase, or a kept reply (status 200, never a refusal). */
 export type Answer =
-  string | { readonly status: number; readonly text: string; readonly reason?: string } | KeptReply;
+  | string
+  | {
+      readonly status: number;
+      readonly text: string;
+      readonly reason?: string;
+      readonly retryAfterSeconds?: number;
+    }
+  | KeptReply;
 
 interface EndpointPath {
   readonly path: string;

@@ -13,12 +13,15 @@ import {
 import { jobtype, msgtemplate } from "./catalogue";
 import { signoutall } from "./device-keys";
 import type { EndpointHandler } from "./endpoint";
+import { erasecustomer } from "./erase-customer";
 import { fetchfunnel } from "./funnel";
+import { idempotent } from "./idempotent";
 import { autoasksbcc } from "./inbound";
 import { photoset } from "./photoset";
 import { delpendget, fetchallreviews, fetchonereview, fetchonereviewrebuttal, fetchstats } from "./portfolio";
 import { bizbio, bizlicins, bizsettings, emailsettings } from "./profile";
 import { remindforme } from "./remind-for-me";
+import { remindersdue, remindersent } from "./reminders-due";
 import { getreview, sendreview } from "./requests";
 import { webhookadd, webhookdeliveries, webhooklist, webhookremove, webhooktest } from "./webhooks";
 
@@ -30,20 +33,23 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   bizsettings,
   jobtype,
   msgtemplate,
-  getreview,
-  sendreview,
+  // The sends the app may repeat run once per idempotency key of the account.
+  idempotent(getreview),
+  idempotent(sendreview),
   fetchallreviews,
   delpendget,
   fetchonereview,
-  fetchonereviewrebuttal,
+  // Only a saved comment is a change; a read answers afresh every time.
+  idempotent(fetchonereviewrebuttal, (fields) => fields.has("UPD")),
   fetchstats,
   bizbio,
   bizlicins,
   emailsettings,
   signoutall,
-  remindforme,
+  idempotent(remindforme),
   photoset,
   fetchfunnel,
+  erasecustomer,
   autoasks,
   donotask,
   heldasks,
@@ -51,6 +57,8 @@ export const ENDPOINT_HANDLERS: readonly EndpointHandler[] = [
   apikeylist,
   apikeyrevoke,
   importlist,
+  remindersdue,
+  idempotent(remindersent),
   autoasksbcc,
   webhookadd,
   webhooklist,

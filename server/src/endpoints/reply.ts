@@ -57,6 +57,8 @@ export type Refusal =
   | "TOO MANY KEYS"
   | "IMPORT LIMIT REACHED"
   | ImportRefusal
+  | "IK REUSED"
+  | "BUSY"
   | AskRefusal
   | "TOO MANY"
   | "NOT AVAILABLE";

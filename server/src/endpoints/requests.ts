@@ -4,7 +4,14 @@ import { IN_PERSON, mailLimitReply } from "@vantrel/protocol";
 import { mailAddress, mailableAddress, storableAddress } from "../addresses";
 import { placeAsk } from "../asks/place-ask";
 import { newKey } from "../ids";
-import { reviewRequestMessage, SENDER_COLUMNS, senderOf, shareMessage } from "../mail/messages";
+import {
+  type CustomerFooter,
+  customerLinks,
+  reviewRequestMessage,
+  SENDER_COLUMNS,
+  senderOf,
+  shareMessage,
+} from "../mail/messages";
 import { admitsMail } from "../security/limiter";
 import { keyedEndpoint, type Services } from "./endpoint";
 import { type Refusal, refused, tags } from "./reply";
@@ -28,6 +35,8 @@ async function mailOrWithdraw(
     subject: string;
     message: string;
     link: string;
+    /** What the mail ends with: the customer's way to delete their details, the review policy. */
+    links: CustomerFooter;
   },
   withdraw: () => Promise<void>,
 ): Promise<boolean> {
@@ -35,7 +44,14 @@ async function mailOrWithdraw(
     // Each gets a button to its link beside the text.
     const compose = what === "review request" ? reviewRequestMessage : shareMessage;
     await services.mailer.send(
-      compose(senderOf(mail.sender), mailAddress(mail.email), mail.subject, mail.message, mail.link),
+      compose(
+        senderOf(mail.sender),
+        mailAddress(mail.email),
+        mail.subject,
+        mail.message,
+        mail.link,
+        mail.links,
+      ),
     );
     return true;
   } catch (error) {
@@ -78,8 +94,8 @@ export const getreview = keyedEndpoint({
       servedByMail(sendMethod, emailSender),
       email,
     );
-    // An unknown user hears so before anything about the fields.
-    if (refusal) return (await services.store.users.exists(uid)) ? refused(refusal) : refused("UNKNOWN USER");
+    // The edge has found the account already: an unknown key never gets here.
+    if (refusal) return refused(refusal);
     const outcome = await placeAsk(services, {
       accountId: uid,
       source: "app",
@@ -153,7 +169,15 @@ export const sendreview = keyedEndpoint({
     });
     const link = links.share(share.share_key);
     if (byMail) {
-      const mail = { sender: user, email, subject: share.subject, message: share.message, link };
+      const mail = {
+        sender: user,
+        email,
+        subject: share.subject,
+        message: share.message,
+        link,
+        // The ask's footer (postal address, never ask) is the ask's own; a share gets the deletion link.
+        links: { postalAddress: "", neverAskLink: "", ...customerLinks(links, "s", share.share_key) },
+      };
       if (!(await mailOrWithdraw(services, "share", mail, () => store.shares.withdraw(share.id))))
         return refused("NOT DELIVERED");
     }

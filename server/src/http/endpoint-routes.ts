@@ -82,6 +82,7 @@ function route(app: FastifyInstance, endpoint: EndpointHandler, services: Servic
     if (answer instanceof KeptReply) return sendKept(request, reply, answer);
     if (typeof answer === "string") return sendText(reply, 200, answer);
     if (answer.reason !== undefined) reply.raw.statusMessage = answer.reason;
+    if (answer.retryAfterSeconds !== undefined) reply.header("retry-after", String(answer.retryAfterSeconds));
     return sendText(reply, answer.status, answer.text);
   };
   const url = endpoint.path;

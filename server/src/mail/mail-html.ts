@@ -14,7 +14,14 @@ export interface ButtonMail {
   readonly buttonText: string;
   readonly link: string;
   /** Lines below the button, e.g. how to stop reminders; each a text and an optional link. */
-  readonly footer?: ReadonlyArray<{ readonly text: string; readonly link?: string }>;
+  readonly footer?: readonly FooterLine[];
+}
+
+/** A line below the button: a text and its link, shown as the address or, with a label, as the label. */
+export interface FooterLine {
+  readonly text: string;
+  readonly link?: string;
+  readonly label?: string;
 }
 
 const FONT = "font-family:Arial,Helvetica,sans-serif";
@@ -32,7 +39,7 @@ const lines = (text: string): Html => {
 export function buttonMailHtml(mail: ButtonMail): string {
   const footer = (mail.footer ?? []).map(
     (line) =>
-      html`<tr><td class="muted" style="padding:0 24px 16px;${FONT};font-size:13px;line-height:1.5;color:#57606a">${line.text}${line.link ? html`<br><a class="link" href="${line.link}" style="color:#0b5cad;word-break:break-all">${line.link}</a>` : ""}</td></tr>`,
+      html`<tr><td class="muted" style="padding:0 24px 16px;${FONT};font-size:13px;line-height:1.5;color:#57606a">${line.text}${line.link ? html`${line.label ? " " : html`<br>`}<a class="link" href="${line.link}" style="color:#0b5cad;word-break:break-all">${line.label ?? line.link}</a>` : ""}</td></tr>`,
   );
   return html`<!doctype html>
 <html lang="en">
@@ -40,7 +47,6 @@ export function buttonMailHtml(mail: ButtonMail): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
-<meta name="supported-color-schemes" content="light dark">
 <title>${mail.subject}</title>
 <style>${trusted(DARK)}</style>
 </head>

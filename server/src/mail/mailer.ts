@@ -19,11 +19,16 @@ export interface MailMessage {
    * as the mail is handed over (`mintingResetLinks`), so the queued copy holds no usable link.
    */
   readonly resetFor?: string;
+  /** Written by the service on its own (a notice, a reminder, a reset): marked so that no program answers it. */
+  readonly autoSubmitted?: boolean;
   /** A mail to a customer: where a one-click POST (RFC 8058) asks never to be asked again. */
   readonly listUnsubscribe?: string;
   /** ISO time before which the mail queue holds the mail (a customer's mailing hours). */
   readonly notBefore?: string;
 }
+
+/** The sender's name of a mail that names none: the service's. */
+export const SERVICE_NAME = "Vantrel Reviews";
 
 /** DKIM signing of every outgoing mail (nodemailer's own signer). */
 export interface DkimKey {
@@ -52,18 +57,18 @@ export function headerText(text: string): string {
 }
 
 function envelope(from: string, message: MailMessage, dkim?: DkimKey): SendMailOptions {
-  const fromName = message.fromName ? headerText(message.fromName) : "";
+  const fromName = (message.fromName ? headerText(message.fromName) : "") || SERVICE_NAME;
   const replyTo = message.replyTo ? headerText(message.replyTo) : "";
   const unsubscribe = message.listUnsubscribe ? headerText(message.listUnsubscribe) : "";
+  const headers = {
+    ...(unsubscribe ? { "List-Unsubscribe-Post": "List-Unsubscribe=One-Click" } : {}),
+    ...(message.autoSubmitted ? { "Auto-Submitted": "auto-generated" } : {}),
+  };
   return {
-    ...(unsubscribe
-      ? {
-          list: { unsubscribe },
-          headers: { "List-Unsubscribe-Post": "List-Unsubscribe=One-Click" },
-        }
-      : {}),
+    ...(unsubscribe ? { list: { unsubscribe } } : {}),
+    ...(Object.keys(headers).length === 0 ? {} : { headers }),
     ...(dkim ? { dkim: { ...dkim, headerFieldNames: DKIM_HEADERS } } : {}),
-    from: fromName ? { name: fromName, address: from } : from,
+    from: { name: fromName, address: from },
     to: headerText(message.to),
     subject: headerText(message.subject),
     text: message.text,

@@ -1,7 +1,9 @@
 // The mails the service sends for the app. Their wording is the service's own.
 
+import type { Links } from "../links";
 import type { UserRow } from "../store/schema";
-import { buttonMailHtml } from "./mail-html";
+import { type ButtonMail, buttonMailHtml, type FooterLine } from "./mail-html";
+import { buttonMailText } from "./mail-text";
 import type { MailMessage } from "./mailer";
 
 export interface Sender {
@@ -22,63 +24,87 @@ export function senderOf(user: Pick<UserRow, (typeof SENDER_COLUMNS)[number]>): 
 
 /**
  * What every mail to a customer ends with: the business's postal address (as the law on
- * commercial mail asks, and mailbox providers look for) and the link to be asked never again.
+ * commercial mail asks, and mailbox providers look for), the link to be asked never again, and,
+ * where the mail names a request or share of theirs, the page that deletes their details and
+ * the review policy.
  */
 export interface CustomerFooter {
   readonly postalAddress: string;
   readonly neverAskLink: string;
+  /** The page where the customer deletes their details with this business. */
+  readonly deleteDetails?: string;
+  /** The review policy. */
+  readonly policy?: string;
 }
-
-const footerLines = (sender: Sender, footer: CustomerFooter) => [
-  { text: `${shownBusiness(sender)}, ${footer.postalAddress}` },
-  { text: "Never ask me again:", link: footer.neverAskLink },
-];
-
-const footerText = (sender: Sender, footer: CustomerFooter | undefined) =>
-  footer
-    ? [
-        "",
-        "--",
-        `${shownBusiness(sender)}, ${footer.postalAddress}`,
-        "Never ask me again:",
-        footer.neverAskLink,
-        "",
-      ].join(CRLF)
-    : "";
-
-/** The headers of RFC 8058 that let a mail program offer a one-click "never again". */
-const listHeaders = (footer: CustomerFooter | undefined) =>
-  footer ? { listUnsubscribe: footer.neverAskLink } : {};
 
 /** The app's templates end in blank lines of their own; one blank line before the link is enough. */
 const plainMessage = (message: string) => message.replace(/\s+$/, "");
 
-/** A review request or a share sent by the service: the user's own subject and message, then the link. */
-export function deliveredMessage(
-  sender: Sender,
-  to: string,
-  subject: string,
-  message: string,
-  link: string,
-): MailMessage {
-  return {
-    to,
-    subject,
-    text: `${message.trim() === "" ? "" : `${plainMessage(message)}${CRLF}${CRLF}`}${link}${CRLF}`,
-    fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
-    replyTo: sender.email,
-  };
+/** The deletion and policy links of a mail about a review request (`r`) or a share (`s`). */
+export function customerLinks(
+  links: Links,
+  kind: "r" | "s",
+  key: string,
+): Pick<CustomerFooter, "deleteDetails" | "policy"> {
+  return { deleteDetails: links.deleteDetails(kind, key), policy: links.policy() };
 }
 
-/** The business's name in an HTML part: the sender's name, or the service's when it has none. */
+function footerLines(sender: Sender, footer: CustomerFooter | undefined): FooterLine[] {
+  if (!footer) return [];
+  return [
+    ...(footer.deleteDetails === undefined
+      ? []
+      : [
+          {
+            text: "Not you, or want your details gone?",
+            link: footer.deleteDetails,
+            label: "Delete my details",
+          },
+        ]),
+    ...(footer.policy === undefined
+      ? []
+      : [{ text: "How reviews are collected and moderated:", link: footer.policy }]),
+    ...(footer.postalAddress === "" ? [] : [{ text: `${shownBusiness(sender)}, ${footer.postalAddress}` }]),
+    ...(footer.neverAskLink === "" ? [] : [{ text: "Never ask me again:", link: footer.neverAskLink }]),
+  ];
+}
+
+/** The headers of RFC 8058 that let a mail program offer a one-click "never again". */
+const listHeaders = (footer: CustomerFooter | undefined) =>
+  footer && footer.neverAskLink !== "" ? { listUnsubscribe: footer.neverAskLink } : {};
+
+/** A mail the service writes for a business: its name beside the service's address, answers to it. */
+const fromBusiness = (sender: Sender) => ({
+  fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
+  replyTo: sender.email,
+});
+
+/** The business's name in a mail: the sender's name, or the service's when it has none. */
 const shownBusiness = (sender: Sender) =>
   sender.name.trim() === "" ? "Vantrel Reviews" : sender.name.trim();
 
-/** A message's own opening line ("Hi Rosa,") becomes the HTML part's greeting, so the mail greets once. */
+/** A message's own opening line ("Hi Rosa,") becomes the mail's greeting, so the mail greets once. */
 export function greetingAndMessage(message: string): { greeting: string; message: string } {
   const match = /^((?:hi|hello|dear)\b[^\n]{0,80},)[ \t]*(?:\r?\n|$)/i.exec(message);
   if (!match?.[1]) return { greeting: "Hello,", message };
   return { greeting: match[1], message: message.slice(match[0].length).replace(/^(?:[ \t]*\r?\n)+/, "") };
+}
+
+/** Both parts of a mail with one button, from one description, and the footer's headers. */
+function buttonMail(
+  to: string,
+  mail: ButtonMail,
+  sender: Sender,
+  footer: CustomerFooter | undefined,
+): MailMessage {
+  return {
+    to,
+    subject: mail.subject,
+    text: buttonMailText(mail),
+    html: buttonMailHtml(mail),
+    ...fromBusiness(sender),
+    ...listHeaders(footer),
+  };
 }
 
 type Delivered = (
@@ -90,25 +116,23 @@ type Delivered = (
   footer?: CustomerFooter,
 ) => MailMessage;
 
-/** The text as `deliveredMessage` writes it (and the footer), plus an HTML part with one button to the same link. */
+/** A review request or a share sent by the service: the user's own subject and message, and one button to the link. */
 const withButton =
   (buttonText: string): Delivered =>
-  (sender, to, subject, message, link, footer) => {
-    const plain = deliveredMessage(sender, to, subject, message, link);
-    return {
-      ...plain,
-      text: `${plain.text}${footerText(sender, footer)}`,
-      html: buttonMailHtml({
+  (sender, to, subject, message, link, footer) =>
+    buttonMail(
+      to,
+      {
         subject,
         business: shownBusiness(sender),
         ...greetingAndMessage(plainMessage(message)),
         buttonText,
         link,
-        ...(footer ? { footer: footerLines(sender, footer) } : {}),
-      }),
-      ...listHeaders(footer),
-    };
-  };
+        footer: footerLines(sender, footer),
+      },
+      sender,
+      footer,
+    );
 
 /** A review request: the button leads to the customer's review form. */
 export const reviewRequestMessage: Delivered = withButton("Leave a review");
@@ -131,10 +155,9 @@ export function passwordResetMessage(to: string, link: string): MailMessage {
       "If you did not ask for this, ignore this message; your password stays as it is.",
       "",
     ].join(CRLF),
+    autoSubmitted: true,
   };
 }
-
-const RULE = "=".repeat(44);
 
 const REMINDER_LINES = [
   "Just following up on the review request I recently sent to you.  I would really appreciate receiving your feedback.",
@@ -149,42 +172,26 @@ export function reminderMessage(
   stopLink: string,
   footer?: CustomerFooter,
 ): MailMessage {
-  const subject = "Reminder about review request";
   const business = shownBusiness(sender);
   return {
-    to,
-    subject,
-    text:
-      [
-        ...REMINDER_LINES,
-        "",
-        RULE,
-        "",
-        "Review Link:",
-        "",
-        reviewLink,
-        "",
-        RULE,
-        "",
-        "To get no more reminders about this request, open:",
-        stopLink,
-        "",
-      ].join(CRLF) + footerText(sender, footer),
-    html: buttonMailHtml({
-      subject,
-      business,
-      greeting: `A friendly reminder from ${business}`,
-      message: REMINDER_LINES.join("\n"),
-      buttonText: "Leave a review",
-      link: reviewLink,
-      footer: [
-        { text: "To get no more reminders about this request, open:", link: stopLink },
-        ...(footer ? footerLines(sender, footer) : []),
-      ],
-    }),
-    ...listHeaders(footer),
-    fromName: sender.name === "" ? "Vantrel Reviews" : `${sender.name} via Vantrel Reviews`,
-    replyTo: sender.email,
+    ...buttonMail(
+      to,
+      {
+        subject: "Reminder about review request",
+        business,
+        greeting: `A friendly reminder from ${business}`,
+        message: REMINDER_LINES.join("\n"),
+        buttonText: "Leave a review",
+        link: reviewLink,
+        footer: [
+          { text: "To get no more reminders about this request, open:", link: stopLink },
+          ...footerLines(sender, footer),
+        ],
+      },
+      sender,
+      footer,
+    ),
+    autoSubmitted: true,
   };
 }
 
@@ -223,6 +230,7 @@ export function reviewArrivedMessage(to: string, review: ArrivedReview): MailMes
       "Open Review Portfolio in the app to read it and to answer it with a public comment.",
       "",
     ].join(CRLF),
+    autoSubmitted: true,
   };
 }
 
@@ -254,5 +262,6 @@ export function quoteRequestMessage(to: string, quote: QuoteAsked, portfolioLink
       "",
     ].join(CRLF),
     ...(quote.email === undefined ? {} : { replyTo: quote.email }),
+    autoSubmitted: true,
   };
 }

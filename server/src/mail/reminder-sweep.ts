@@ -14,7 +14,7 @@ import type { AttemptLimiter } from "../security/limiter";
 import type { Store } from "../store";
 import { nextReminderAt, REMINDER_DAYS, stageDue } from "../store/reminder-schedule";
 import type { ReviewRequestRow } from "../store/schema";
-import { reminderMessage, senderOf } from "./messages";
+import { customerLinks, reminderMessage, senderOf } from "./messages";
 import type { MailQueue } from "./queue";
 
 export { REMINDER_DAYS };
@@ -90,7 +90,9 @@ async function queueReminder(deps: SweepDeps, request: ReviewRequestRow, now: Da
         mailAddress(request.email),
         deps.links.reviewForm(request.review_key),
         deps.links.stopReminders(request.review_key),
-        ...(deps.asks ? [customerFooter(deps.asks, user, request)] : []),
+        deps.asks
+          ? customerFooter(deps.asks, user, request)
+          : { postalAddress: "", neverAskLink: "", ...customerLinks(deps.links, "r", request.review_key) },
       )
     : undefined;
   return deps.store.transaction(async (tx) => {

@@ -41,3 +41,8 @@ export function formattedDate(iso: string, timeZone: string): string {
 export function dayOf(iso: string, timeZone: string): string {
   return formatterFor(timeZone, "day").format(new Date(iso));
 }
+
+/** "March 2026" in the display time zone. */
+export function monthOf(iso: string, timeZone: string): string {
+  return new Intl.DateTimeFormat("en-US", { timeZone, year: "numeric", month: "long" }).format(new Date(iso));
+}

@@ -25,6 +25,8 @@ export interface PagesDeps {
   readonly now: () => Date;
   /** A big page's index and best reviews, read off the event loop where the service can. */
   readonly heavyReads?: Pick<HeavyReads, "newestIds" | "topRated">;
+  /** The folder of written mails (.eml), when mail goes there. */
+  readonly outboxDir?: string | undefined;
   /** Turns of the review posts with photos; the process's own by default. */
   readonly photoAdmission?: Admission;
   /** Reports a fault that the page hides from its visitor. */

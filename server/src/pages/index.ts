@@ -5,10 +5,12 @@ import type { FastifyInstance } from "fastify";
 import { gateMisses } from "../http/miss-hook";
 import { photoMultipart } from "../photos/plugin";
 import type { PagesDeps } from "./deps";
+import { registerDetailsPages } from "./details-routes";
 import { registerNeverAsk } from "./never-ask-routes";
 import { noticePage } from "./notice";
 import { registerOpenedBeacon } from "./opened-beacon";
 import { registerPasswordReset } from "./password-routes";
+import { registerPolicy } from "./policy-page";
 import { registerPortfolio } from "./portfolio-routes";
 import { notModified, pageTag, sendPage } from "./respond";
 import { registerReviewForm } from "./review-routes";
@@ -41,6 +43,8 @@ export function registerPages(app: FastifyInstance, deps: PagesDeps): void {
     registerOpenedBeacon(pages, deps);
     registerPortfolio(pages, deps);
     registerPasswordReset(pages, deps);
+    registerPolicy(pages);
+    registerDetailsPages(pages, deps);
     registerNeverAsk(pages, deps);
   });
 }

@@ -11,7 +11,14 @@ export interface PageFrame {
   readonly head?: Html;
   /** Pages behind a key or token are kept out of search engines. */
   readonly noIndex?: boolean;
+  /** What search engines show under the title. */
+  readonly description?: string;
+  /** The one address search engines should know this page by. */
+  readonly canonical?: string;
 }
+
+/** The review policy, linked from every page that shows or takes reviews. */
+export const POLICY_PATH = "/reviews-policy";
 
 export function page(frame: PageFrame): string {
   return html`<!doctype html>
@@ -21,6 +28,8 @@ export function page(frame: PageFrame): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 ${frame.noIndex ? html`<meta name="robots" content="noindex, nofollow">` : ""}
 <title>${frame.title}</title>
+${frame.description === undefined ? "" : html`<meta name="description" content="${frame.description}">`}
+${frame.canonical === undefined ? "" : html`<link rel="canonical" href="${frame.canonical}">`}
 <style>${trusted(STYLE)}</style>
 ${frame.head}
 </head>

@@ -2,6 +2,7 @@
 // person, so a mail scanner that only fetches the link does not count as a customer who looked.
 
 import type { FastifyInstance } from "fastify";
+import { hashedScript, IMMUTABLE, sendScript } from "../output/hashed-script";
 import type { PagesDeps } from "./deps";
 import { bodyOf } from "./respond";
 
@@ -24,14 +25,14 @@ const OPENED_SCRIPT = `(function () {
 })();
 `;
 
+/** The name the review form loads it by. */
+export const OPENED_SCRIPT_HASHED = hashedScript("review-opened", OPENED_SCRIPT);
+
 export function registerOpenedBeacon(app: FastifyInstance, deps: PagesDeps): void {
   app.get(`/${OPENED_SCRIPT_PATH}`, (_request, reply) =>
-    reply
-      .header("content-type", "text/javascript; charset=utf-8")
-      .header("cache-control", "public, max-age=3600")
-      .header("x-content-type-options", "nosniff")
-      .send(OPENED_SCRIPT),
+    sendScript(reply, OPENED_SCRIPT, "public, max-age=3600"),
   );
+  app.get(`/${OPENED_SCRIPT_HASHED.name}`, (_request, reply) => sendScript(reply, OPENED_SCRIPT, IMMUTABLE));
 
   // The same empty answer whether the key is known, unknown, already marked or over the limit:
   // the beacon tells nobody whether a key exists.

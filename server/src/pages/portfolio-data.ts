@@ -1,4 +1,4 @@
-// From stored rows to what the public portfolio shows: nothing of a customer but first name, last initial and city.
+// From stored rows to what the public portfolio shows: of a customer, only the name as they chose it.
 
 import { SERVICE_CATEGORIES } from "@vantrel/protocol";
 import { formattedDate } from "../output/dates";
@@ -7,7 +7,7 @@ import type { PublicReviewRow } from "../store/portfolio";
 import type { UserRow } from "../store/schema";
 import type { BusinessProfile, Licence, PublicReview } from "./portfolio";
 import { coverageAmount, isYes, phoneHref, websiteHref } from "./portfolio-rules";
-import { publicName } from "./review-rules";
+import { shownReviewer } from "./review-rules";
 
 export function businessName(user: UserRow): string {
   const name = user.biz_name.trim();
@@ -48,14 +48,16 @@ export function publicReview(review: PublicReviewRow, timeZone: string): PublicR
     service: review.rating_service,
     value: review.rating_value,
   };
+  const reviewer = shownReviewer(review.shown_name, review.first_name, review.last_name, review.city);
   return {
-    name: publicName(review.first_name, review.last_name),
-    city: review.city.trim(),
+    name: reviewer.name,
+    city: reviewer.city,
     jobType: review.job_type.trim(),
     ratings,
     score: oneDecimal(score(ratings)),
     comments: review.comments,
     date: formattedDate(review.submitted_at, timeZone),
+    published: review.submitted_at.slice(0, 10),
     reply: review.rebuttal === null || review.rebuttal.trim() === "" ? undefined : review.rebuttal,
   };
 }

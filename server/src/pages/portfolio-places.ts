@@ -20,6 +20,10 @@ export interface Place {
   readonly noIndex: boolean;
   /** The contractor's own view: the public page and the code that shows the widget elsewhere. */
   readonly forOwner: boolean;
+  /** The address search engines should know a page by; none for a share's, which they never see. */
+  readonly canonical: (page: number, onlyPhotos: boolean) => string | undefined;
+  /** The business's whole public portfolio: where a share's selection leads on to. */
+  readonly wholePortfolio: string;
 }
 
 /** The query of the contractor's view, which the app's link leads to. */
@@ -46,6 +50,8 @@ export function ownPage(links: Links, user: UserRow, forOwner = false): Place {
     // The contractor's view would only copy the public page for search engines.
     noIndex: forOwner,
     forOwner,
+    canonical: (page, onlyPhotos) => `${publicAddress}${pageQuery(page, onlyPhotos).replace("&", "?")}`,
+    wholePortfolio: publicAddress,
   };
 }
 
@@ -60,5 +66,7 @@ export function sharedPage(links: Links, user: UserRow, key: string, selection: 
     quoteSent: `share.php?s=${encodeURIComponent(key)}&${QUOTE_SENT}`,
     noIndex: true,
     forOwner: false,
+    canonical: () => undefined,
+    wholePortfolio: links.portfolio(user.public_slug),
   };
 }

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { accountOfKey } from "../http/keyed";
+import { collectionSentences } from "./collection-line";
 import type { PagesDeps } from "./deps";
 import { PAGE_HEADERS } from "./layout";
 import { businessName, publicReview } from "./portfolio-data";
@@ -75,11 +76,18 @@ export function registerPortfolio(app: FastifyInstance, deps: PagesDeps): void {
     if (!user) return sendNotFound(reply, "portfolio");
     const { rating, newest } = await index.of(user.id);
     const rows = await store.portfolio.cards(user.id, newest.slice(0, WIDGET_REVIEWS));
+    const figures = await store.collection.figures(user.id);
+    const business = businessName(user);
     const body = widgetPage({
-      business: businessName(user),
+      business,
       rating,
       reviews: rows.map((row) => publicReview(row, deps.displayTimeZone)),
       portfolio: links.portfolio(user.public_slug),
+      collection:
+        figures && figures.asked > 0
+          ? collectionSentences(business, figures, deps.displayTimeZone)
+          : undefined,
+      policy: links.policy(),
     });
     const { "x-frame-options": _framing, ...headers } = PAGE_HEADERS;
     // Its ETag and 304 are every page's (pages/index.ts).

@@ -3,6 +3,7 @@
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { PublicReviewRow } from "../store/portfolio";
+import { collectionSentences } from "./collection-line";
 import type { PagesDeps } from "./deps";
 import { accountState, KeptPages } from "./kept-pages";
 import { type Paging, portfolioPage } from "./portfolio";
@@ -83,9 +84,17 @@ async function build(
     window || (withPhotos.size === 0 && !onlyPhotos)
       ? undefined
       : { active: onlyPhotos, href: place.pageHref(1, !onlyPhotos) };
+  const figures = await store.collection.figures(user.id);
+  const business = businessProfile(user);
   return portfolioPage({
-    business: businessProfile(user),
+    business,
     rating,
+    collection:
+      figures && figures.asked > 0
+        ? collectionSentences(business.name, figures, deps.displayTimeZone)
+        : undefined,
+    wholePortfolio: window && rows.length < total ? place.wholePortfolio : undefined,
+    canonical: place.canonical(paging?.page ?? 1, onlyPhotos),
     summary: filter?.active
       ? photoSummary(total, rating?.count ?? 0)
       : selectionSummary(selection, rows.length, total, rating?.overall),

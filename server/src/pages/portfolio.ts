@@ -4,7 +4,8 @@
 import { type Html, html, jsonScript } from "../output/html";
 import type { Statistics } from "../output/scores";
 import type { PhotoLine } from "../store/photos";
-import { page } from "./layout";
+import { type CollectionSentences, collectionCard, runBy } from "./collection-line";
+import { POLICY_PATH, page } from "./layout";
 import { type PhotoAddress, photoGallery } from "./photo-gallery";
 import { type PhotoFilter, photoFilterLine, reviewImages } from "./portfolio-photos";
 import { plural } from "./portfolio-rules";
@@ -43,8 +44,9 @@ export interface BusinessProfile {
 }
 
 export interface PublicReview {
-  /** First name and last initial only. */
+  /** As the reviewer chose: "Jane D.", "Jane Doe" or "Jane from Austin". */
   readonly name: string;
+  /** Shown beside the name; only on reviews from before the choice. */
   readonly city: string;
   /** The job type of the request; "" when it had none. */
   readonly jobType: string;
@@ -53,6 +55,8 @@ export interface PublicReview {
   readonly score: string;
   readonly comments: string;
   readonly date: string;
+  /** The day it was written, `YYYY-MM-DD` (UTC). */
+  readonly published: string;
   /** The contractor's public comment. */
   readonly reply: string | undefined;
   /** The photos shown with it, oldest first. */
@@ -90,6 +94,12 @@ export interface PortfolioView {
   readonly photoAddress?: PhotoAddress;
   /** The choice of only reviews with photos; absent while no review has one. */
   readonly photoFilter?: PhotoFilter | undefined;
+  /** How the reviews were collected; absent while nobody has been asked. */
+  readonly collection?: CollectionSentences | undefined;
+  /** A share's selection leaves reviews out: the business's whole portfolio, linked beside it. */
+  readonly wholePortfolio?: string | undefined;
+  /** The address search engines should know this page by. */
+  readonly canonical?: string | undefined;
 }
 
 const joined = (parts: readonly string[], separator: string) =>
@@ -115,6 +125,7 @@ function hero(view: PortfolioView): Html {
 ${business.category === "" ? "" : html`<p class="category">${business.category}</p>`}
 ${score}
 ${actions(business)}
+<p class="runby">${runBy(business.name)} · <a href="${POLICY_PATH}">Review policy</a></p>
 </section>`;
 }
 
@@ -164,7 +175,7 @@ function reviewsSection(view: PortfolioView): Html {
       ? html`<br>Reviews ${paging.from}–${paging.to} of ${paging.total.toLocaleString("en-US")}, newest first`
       : "";
   return html`<section aria-labelledby="reviews"><h2 id="reviews">Reviews</h2>
-<p class="muted" id="selection">${view.summary}${shown}</p>
+<p class="muted" id="selection">${view.summary}${shown}${view.wholePortfolio === undefined || !view.rating ? "" : html`<br><a href="${view.wholePortfolio}">See all ${plural(view.rating.count, "review")} of ${view.business.name}</a>`}</p>
 ${photoFilterLine(view.photoFilter)}
 ${view.reviews.map((review) => reviewCard(review, view.photoAddress))}
 ${paging ? pager(paging) : ""}
@@ -222,6 +233,8 @@ function structuredData(view: PortfolioView): Html {
     name: view.business.name,
     url: view.address,
     ...(view.business.phone.text === "" ? {} : { telephone: view.business.phone.text }),
+    ...postalAddress(view.business),
+    ...(view.business.website.href === undefined ? {} : { sameAs: [view.business.website.href] }),
     aggregateRating: {
       "@type": "AggregateRating",
       ratingValue: view.rating.stats.average,
@@ -229,31 +242,56 @@ function structuredData(view: PortfolioView): Html {
       bestRating: 5,
       worstRating: 1,
     },
-    ...photoReviews(view),
+    ...shownReviews(view),
   });
 }
 
-/** The shown reviews that have photos, as schema.org reviews with their images. */
-function photoReviews(view: PortfolioView): { review?: object[] } {
-  const { photoAddress } = view;
-  if (!photoAddress) return {};
-  const reviews = view.reviews.filter((review) => (review.photos?.length ?? 0) > 0);
-  if (reviews.length === 0) return {};
-  return {
-    review: reviews.map((review) => ({
-      "@type": "Review",
-      author: { "@type": "Person", name: review.name },
-      reviewRating: { "@type": "Rating", ratingValue: review.score, bestRating: 5, worstRating: 1 },
-      ...(review.comments === "" ? {} : { reviewBody: review.comments }),
-      image: reviewImages(photoAddress, review.photos),
-    })),
+/** The address the page shows, as schema.org wants it for a local business; none when the page shows none. */
+function postalAddress(business: BusinessProfile): { address?: object } {
+  const parts = {
+    ...(business.address.trim() === "" ? {} : { streetAddress: business.address.trim() }),
+    ...(business.city.trim() === "" ? {} : { addressLocality: business.city.trim() }),
+    ...(business.state.trim() === "" ? {} : { addressRegion: business.state.trim() }),
   };
+  return Object.keys(parts).length === 0
+    ? {}
+    : { address: { "@type": "PostalAddress", ...parts, addressCountry: "US" } };
+}
+
+/** The shown reviews with the day each was written, named as their reviewers chose, with their photos. */
+function shownReviews(view: PortfolioView): { review?: object[] } {
+  const { photoAddress } = view;
+  if (view.reviews.length === 0) return {};
+  return {
+    review: view.reviews.map((review) => {
+      const images = photoAddress ? reviewImages(photoAddress, review.photos) : [];
+      return {
+        "@type": "Review",
+        author: { "@type": "Person", name: review.name },
+        datePublished: review.published,
+        reviewRating: { "@type": "Rating", ratingValue: review.score, bestRating: 5, worstRating: 1 },
+        ...(review.comments === "" ? {} : { reviewBody: review.comments }),
+        ...(images.length === 0 ? {} : { image: images }),
+      };
+    }),
+  };
+}
+
+/** "Lee Decks & Patios, Columbus OH: 4.4 of 5 from 4 reviews". */
+export function pageDescription(view: Pick<PortfolioView, "business" | "rating">): string {
+  const { business, rating } = view;
+  const place = joined([business.city.trim(), business.state.trim()], " ");
+  const who = place === "" ? business.name : `${business.name}, ${place}`;
+  return rating
+    ? `${who}: ${rating.stats.average} of 5 from ${plural(rating.count, "review")}`
+    : `${who}: reviews from customers`;
 }
 
 export function portfolioPage(view: PortfolioView): string {
   const { business } = view;
   const body = html`${hero(view)}
 ${view.rating ? ratingDetails(view.rating.stats) : ""}
+${view.collection ? collectionCard(view.collection) : ""}
 ${view.rating ? reviewsSection(view) : ""}
 ${quoteForm({ business: business.name, action: view.quoteAction })}
 ${about(business)}
@@ -263,5 +301,7 @@ ${view.widgetSnippet === undefined ? "" : widgetFooter(view.widgetSnippet)}`;
     body,
     head: structuredData(view),
     noIndex: view.noIndex,
+    description: pageDescription(view),
+    ...(view.canonical === undefined ? {} : { canonical: view.canonical }),
   });
 }

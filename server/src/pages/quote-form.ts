@@ -62,6 +62,8 @@ export interface QuoteAnswer {
   readonly sent: boolean;
   /** The business's phone, offered when the request could not go. */
   readonly call?: { readonly text: string; readonly href: string } | undefined;
+  /** The page search engines should know this address by: the business's own. */
+  readonly canonical?: string | undefined;
 }
 
 export function quoteAnswerPage(answer: QuoteAnswer): string {
@@ -70,11 +72,16 @@ export function quoteAnswerPage(answer: QuoteAnswer): string {
     : "";
   const body = html`<div class="card${answer.sent ? " done" : ""}" role="status"><h1>${answer.title}</h1><p>${answer.text}</p>
 ${call}<p><a href="${answer.back}">‹ Back to ${answer.business}</a></p></div>`;
-  return page({ title: answer.title, body, noIndex: true });
+  return page({
+    title: answer.title,
+    body,
+    noIndex: true,
+    ...(answer.canonical === undefined ? {} : { canonical: answer.canonical }),
+  });
 }
 
 /** What a visitor sees once the request has gone, and again on a reload. */
-export function quoteSentPage(business: string, back: string): string {
+export function quoteSentPage(business: string, back: string, canonical?: string): string {
   const text = `Thank you. ${business} has your request and will answer you directly.`;
-  return quoteAnswerPage({ title: "Request sent", text, business, back, sent: true });
+  return quoteAnswerPage({ title: "Request sent", text, business, back, sent: true, canonical });
 }

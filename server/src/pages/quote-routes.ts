@@ -43,7 +43,8 @@ export function quoteReplies(deps: PagesDeps): QuoteReplies {
   };
   return {
     ask: (request, reply, place) => askForQuote(deps, limiters, request, reply, place),
-    sent: (reply, place) => sendPage(reply, 200, quoteSentPage(businessName(place.user), backOf(place))),
+    sent: (reply, place) =>
+      sendPage(reply, 200, quoteSentPage(businessName(place.user), backOf(place), place.canonical(1, false))),
   };
 }
 

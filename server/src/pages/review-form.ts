@@ -1,17 +1,21 @@
 // The customer's review form, and the thanks page that shows what was submitted.
 
 import { type Html, html } from "../output/html";
-import { page } from "./layout";
-import { OPENED_SCRIPT_PATH } from "./opened-beacon";
+import { FORM_SCRIPT_HASHED } from "../photos/plugin";
+import type { ShownName } from "../store/schema";
+import { POLICY_PATH, page } from "./layout";
+import { OPENED_SCRIPT_HASHED } from "./opened-beacon";
 import { photoField } from "./review-photos";
 import {
   CITY_MAX,
   COMMENTS_MAX,
   type FormError,
   NAME_MAX,
+  nameChoices,
   RATINGS,
   type RatingName,
   type ReviewInput,
+  shownReviewer,
 } from "./review-rules";
 import { reviewSiteOffer } from "./review-site-offer";
 import { stars } from "./stars";
@@ -23,6 +27,8 @@ export interface ReviewedJob {
 }
 
 export interface ReviewFormView extends ReviewedJob {
+  /** The request's names and city: what the choices of name are shown with. */
+  readonly named: { readonly firstName: string; readonly lastName: string; readonly city: string };
   /** The address the form posts to. */
   readonly action: string;
   readonly input: ReviewInput;
@@ -71,6 +77,23 @@ function textField(
   return html`<div class="field"><label for="${id}">${label}</label><input type="text" id="${id}" name="${id}" value="${value}" maxlength="${max}" autocomplete="${autocomplete}"${describedBy(errors, id)}>${fieldError(errors, id)}</div>`;
 }
 
+/** How the name is shown in public: the reviewer's choice, "Jane D." unless changed. */
+function nameChoice(view: ReviewFormView): Html {
+  const { named, input, errors } = view;
+  const chosen = input.shownName === "" ? "initial" : input.shownName;
+  const choices = nameChoices(named.city).map((choice: ShownName) => {
+    const label =
+      shownReviewer(choice, named.firstName, named.lastName, named.city).name || "First name only";
+    return html`<label class="choice"><input type="radio" name="shownName" value="${choice}"${chosen === choice ? html` checked` : ""}> ${label}</label>`;
+  });
+  return html`<fieldset id="shownName"${describedBy(errors, "shownName")}>
+<legend>How your name is shown with your review</legend>
+${choices}
+${fieldError(errors, "shownName")}
+<p class="muted">Nothing else of your details is shown. The business sees your full name.</p>
+</fieldset>`;
+}
+
 function jobLine(job: ReviewedJob): Html {
   return job.jobType.trim() === "" ? html`` : html`<p class="muted">Job: ${job.jobType}</p>`;
 }
@@ -96,23 +119,25 @@ ${textField("firstName", "First name", input.firstName, NAME_MAX, errors, "given
 ${textField("lastName", "Last name", input.lastName, NAME_MAX, errors, "family-name")}
 </div>
 ${textField("city", "City", input.city, CITY_MAX, errors, "address-level2")}
-<p class="muted">Only your first name, the first letter of your last name and your city are shown with your review.</p>
+${nameChoice(view)}
 ${photoField(view.photosLost === true)}
 <button type="submit">Submit review</button>
-</form>`;
+</form>
+<p class="muted policy"><a href="${POLICY_PATH}">Our review policy</a>: who may review, what is removed and why.</p>`;
   // The photo picker, and the mark that a person saw the form (opened-beacon.ts); the page works without both.
-  const head = html`${PHOTO_SCRIPT}<script src="${OPENED_SCRIPT_PATH}" defer></script>`;
+  const head = html`${PHOTO_SCRIPT}<script src="${OPENED_SCRIPT_HASHED.name}" defer></script>`;
   return page({ title: `Review ${view.business}`, body, head, noIndex: true });
 }
 
 /** The form's photo picker (same origin, allowed by the form's own policy). */
-const PHOTO_SCRIPT = html`<script src="review-photos.js" defer></script>`;
+const PHOTO_SCRIPT = html`<script src="${FORM_SCRIPT_HASHED.name}" defer></script>`;
 
 export interface SubmittedReviewView extends ReviewedJob {
   readonly ratings: Readonly<Record<RatingName, number>>;
   readonly comments: string;
-  /** As it appears in public: first name, last initial. */
-  readonly shownName: string;
+  /** As it appears in public, as the reviewer chose. */
+  readonly name: string;
+  /** Shown beside the name (reviews from before the choice). */
   readonly city: string;
   readonly date: string;
   /** True right after sending; false when the form's link is opened again. */
@@ -137,7 +162,8 @@ ${reviewSiteOffer(view.business, view.reviewSite)}
 ${jobLine(view)}
 <ul class="ratings">${RATINGS.map((rating) => html`<li><span>${rating.label}</span>${stars(view.ratings[rating.name])}</li>`)}</ul>
 ${view.comments === "" ? html`<p class="muted">No review text.</p>` : html`<p class="review-text">${view.comments}</p>`}
-<p class="muted">Shown as ${view.shownName}${view.city === "" ? "" : html`, ${view.city}`}</p>
-</section>`;
+<p class="muted">Shown as ${view.name}${view.city === "" ? "" : html`, ${view.city}`}</p>
+</section>
+<p class="muted policy"><a href="${POLICY_PATH}">Our review policy</a>: who may review, what is removed and why.</p>`;
   return page({ title: "Thank you for your review", body, noIndex: true });
 }

@@ -27,7 +27,7 @@ import {
   unreadablePostPage,
 } from "./review-photo-post";
 import { photoOutcome, readRefusals, refusalsParam } from "./review-photos";
-import { checkReview, publicName, RATINGS, type ReviewEntry, readReviewInput } from "./review-rules";
+import { checkReview, RATINGS, type ReviewEntry, readReviewInput, shownReviewer } from "./review-rules";
 
 /** How far a review post got: what the customer typed, once read, is answered back if the database fails. */
 interface PostAttempt {
@@ -36,6 +36,13 @@ interface PostAttempt {
 }
 
 const formAddress = (key: string) => `review.php?r=${encodeURIComponent(key)}`;
+
+/** The names the choices of name are shown with: the request's, as the business entered them. */
+const namedIn = (request: ReviewRequestRow) => ({
+  firstName: request.first_name,
+  lastName: request.last_name,
+  city: request.city,
+});
 
 export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void {
   const { store } = deps;
@@ -68,8 +75,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
             value: review.rating_value,
           },
           comments: review.comments,
-          shownName: publicName(found.first_name, found.last_name),
-          city: found.city,
+          ...shownReviewer(review.shown_name, found.first_name, found.last_name, found.city),
           date: formattedDate(review.submitted_at, deps.displayTimeZone),
           justSent,
           portfolio: user && deps.links.portfolio(user.public_slug),
@@ -87,7 +93,11 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
             ? found.city
             : "",
     );
-    return sendFormPage(reply, 200, reviewFormPage({ ...job, action: formAddress(key), input, errors: [] }));
+    return sendFormPage(
+      reply,
+      200,
+      reviewFormPage({ ...job, named: namedIn(found), action: formAddress(key), input, errors: [] }),
+    );
   });
 
   /** How far each review post got, for its answer should the database fail on the way. */
@@ -128,6 +138,8 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
     return {
       business: "the business",
       jobType: "",
+      // The request's names are out of reach too: the choices of name are shown with the typed ones.
+      named: { firstName: input.firstName, lastName: input.lastName, city: input.city },
       action: formAddress(key),
       input,
       errors: [],
@@ -152,10 +164,17 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
       if (!post) return sendPage(reply, 400, unreadablePostPage());
       const body = post.fields;
       const input = readReviewInput((name) => body.get(name));
-      const form = { ...job, action: formAddress(key), input, errors: [], photosLost: post.sent > 0 };
+      const form = {
+        ...job,
+        named: namedIn(found),
+        action: formAddress(key),
+        input,
+        errors: [],
+        photosLost: post.sent > 0,
+      };
       attempt.typed = form;
       if (post.busy) return sendTryAgainPage(reply, form, BUSY_SENTENCE);
-      const checked = checkReview(input);
+      const checked = checkReview(input, found.city);
       if (!checked.ok) return sendFormPage(reply, 400, reviewFormPage({ ...form, errors: checked.errors }));
       const { entry } = checked;
       const outcome = await store.requests.submitReviewAs(
@@ -165,6 +184,7 @@ export function registerReviewForm(app: FastifyInstance, deps: PagesDeps): void 
           ratingService: entry.ratings.service,
           ratingValue: entry.ratings.value,
           comments: entry.comments,
+          shownName: entry.shownName,
         },
         { firstName: entry.firstName, lastName: entry.lastName, city: entry.city },
       );

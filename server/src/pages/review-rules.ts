@@ -1,6 +1,7 @@
 // What the customer's review form accepts: three ratings of one to five stars, a text, name and city.
 
 import { holdsProtocolTag } from "../endpoints/reply";
+import type { ShownName } from "../store/schema";
 
 export const RATINGS = [
   { name: "quality", label: "Quality/workmanship" },
@@ -23,6 +24,8 @@ export interface ReviewInput {
   readonly firstName: string;
   readonly lastName: string;
   readonly city: string;
+  /** How the name is shown: one of `ShownName`, as posted. */
+  readonly shownName: string;
 }
 
 export interface ReviewEntry {
@@ -31,6 +34,8 @@ export interface ReviewEntry {
   readonly firstName: string;
   readonly lastName: string;
   readonly city: string;
+  /** Null when the form posted no choice: it was opened before there was one, and promised the display of then. */
+  readonly shownName: ShownName | null;
 }
 
 /** A message for one field of the form; `field` is the id of the control it is about. */
@@ -53,6 +58,7 @@ export function readReviewInput(get: (name: string) => string | undefined): Revi
     firstName: text("firstName"),
     lastName: text("lastName"),
     city: text("city"),
+    shownName: text("shownName"),
   };
 }
 
@@ -61,7 +67,13 @@ const stars = (text: string): number | undefined => (/^[1-5]$/.test(text) ? Numb
 /** Newlines of any kind become "\n" so that the length counted is the length the browser shows. */
 const normalised = (text: string) => text.replace(/\r\n?/g, "\n");
 
-export function checkReview(input: ReviewInput): ReviewCheck {
+/** The choices of name the form offers: "from <city>" only when the request names a city. */
+export function nameChoices(requestCity: string): readonly ShownName[] {
+  return requestCity.trim() === "" ? ["initial", "full"] : ["initial", "full", "city"];
+}
+
+/** `requestCity` is the city the request was made with, which decides whether "from <city>" is offered. */
+export function checkReview(input: ReviewInput, requestCity = ""): ReviewCheck {
   const errors: FormError[] = [];
   const ratings: Partial<Record<RatingName, number>> = {};
   for (const rating of RATINGS) {
@@ -98,15 +110,62 @@ export function checkReview(input: ReviewInput): ReviewCheck {
     if (holdsProtocolTag(text))
       errors.push({ field, text: `Please remove tags such as <CITY> or </result> from ${what}.` });
   }
+  const offered = nameChoices(requestCity);
+  const shownName =
+    (input.shownName ?? "") === "" ? null : offered.find((choice) => choice === input.shownName);
+  if (shownName === undefined)
+    errors.push({ field: "shownName", text: "Please choose how your name is shown." });
+  else if (shownName === "city" && city === "")
+    errors.push({ field: "city", text: "Please enter your city, or choose another way to show your name." });
   const { quality, service, value } = ratings;
-  if (errors.length > 0 || quality === undefined || service === undefined || value === undefined) {
+  if (
+    errors.length > 0 ||
+    quality === undefined ||
+    service === undefined ||
+    value === undefined ||
+    shownName === undefined
+  ) {
     return { ok: false, errors };
   }
-  return { ok: true, entry: { ratings: { quality, service, value }, comments, firstName, lastName, city } };
+  return {
+    ok: true,
+    entry: { ratings: { quality, service, value }, comments, firstName, lastName, city, shownName },
+  };
 }
 
-/** How a customer appears in public: first name, last initial. */
+/** First name and last initial: "Jane D.". */
 export function publicName(firstName: string, lastName: string): string {
   const initial = [...lastName.trim()][0];
   return initial ? `${firstName.trim()} ${initial.toUpperCase()}.` : firstName.trim();
+}
+
+/** A reviewer as every public surface names them: the name, and a city shown beside it (or ""). */
+export interface ShownReviewer {
+  readonly name: string;
+  readonly city: string;
+}
+
+/**
+ * The name as the reviewer chose it. Reviews from before the choice (`null`) keep the display they
+ * had: first name, last initial and the city beside it.
+ */
+export function shownReviewer(
+  choice: ShownName | null,
+  firstName: string,
+  lastName: string,
+  city: string,
+): ShownReviewer {
+  const first = firstName.trim();
+  switch (choice) {
+    case null:
+      return { name: publicName(firstName, lastName), city: city.trim() };
+    case "full":
+      return { name: `${first} ${lastName.trim()}`.trim(), city: "" };
+    case "city":
+      return city.trim() === ""
+        ? { name: publicName(firstName, lastName), city: "" }
+        : { name: `${first} from ${city.trim()}`, city: "" };
+    default:
+      return { name: publicName(firstName, lastName), city: "" };
+  }
 }

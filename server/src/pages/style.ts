@@ -80,6 +80,13 @@ dt{font-weight:600;margin-top:.5rem}
 dd{margin:0}
 .bio{white-space:pre-wrap}
 a{color:#0b5cad}
+label.choice{display:flex;align-items:center;gap:.5rem;min-height:2.75rem;font-weight:400;margin:0}
+label.choice input{width:1.25rem;height:1.25rem;margin:0;flex:none}
+.collected{border-left:3px solid #1a7f37;padding:.25rem 0 .25rem .75rem;margin:.5rem 0 0}
+.collected p{margin:0 0 .25rem}
+.runby{margin:.5rem 0 0;font-size:.85rem;color:#57606a}
+.policy{margin:1rem 0}
+.policy h2{margin-top:1.5rem}
 ${PHOTO_STYLE}`;
 
 const styleHash = createHash("sha256").update(STYLE).digest("base64");

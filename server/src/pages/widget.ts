@@ -4,6 +4,7 @@
 
 import { createHash } from "node:crypto";
 import { escapeHtml, html, trusted } from "../output/html";
+import { type CollectionSentences, runBy, shownAsked } from "./collection-line";
 import type { PublicReview } from "./portfolio";
 import { plural } from "./portfolio-rules";
 import type { RatingSummary } from "./portfolio-summary";
@@ -21,6 +22,10 @@ export interface WidgetView {
   readonly reviews: readonly PublicReview[];
   /** The portfolio page, opened in a new tab. */
   readonly portfolio: string;
+  /** How the reviews were collected; absent while nobody has been asked. */
+  readonly collection: CollectionSentences | undefined;
+  /** The review policy, opened in a new tab. */
+  readonly policy: string;
 }
 
 const WIDGET_STYLE = `
@@ -42,6 +47,8 @@ li p{margin:0;overflow-wrap:break-word}
 .m{color:#57606a;font-size:.85rem}
 .sr{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 .all{margin:.5rem 0 0;font-weight:600}
+.col{margin:.5rem 0 0;border-top:1px solid #e4e7eb;padding-top:.5rem}
+.run{margin:.25rem 0 0}
 `;
 
 const styleHash = createHash("sha256").update(WIDGET_STYLE).digest("base64");
@@ -65,6 +72,12 @@ function excerpt(text: string): string {
         .slice(0, EXCERPT_MAX - 1)
         .join("")
         .trimEnd()}…`;
+}
+
+function collected(view: WidgetView) {
+  const { collection } = view;
+  if (!collection) return "";
+  return html`<p class="m col">${shownAsked(collection)} ${collection.shown}${collection.erased === undefined ? "" : ` ${collection.erased}`}</p>`;
 }
 
 const newTab = (href: string) => html`href="${href}" target="_blank" rel="noopener"`;
@@ -92,6 +105,8 @@ export function widgetPage(view: WidgetView): string {
 ${summary}
 <ul>${items}</ul>
 <p class="all"><a ${newTab(view.portfolio)}>${more} ›</a></p>
+${collected(view)}
+<p class="m run">${runBy(view.business)} · <a ${newTab(view.policy)}>Review policy</a></p>
 </div><script>${trusted(WIDGET_SCRIPT)}</script></body></html>
 `.text;
 }

@@ -4,10 +4,13 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Account, Services } from "../endpoints/endpoint";
 import type { Fields } from "../endpoints/fields";
+import { answerOnce } from "../endpoints/idempotent";
 import { photoList } from "../endpoints/photo-tags";
 import { refused } from "../endpoints/reply";
 import { checkKeyed } from "../http/keyed";
 import { sendText } from "../http/text-reply";
+import { contentHash } from "../idempotency/once";
+import { KeptReply } from "../output/kept-reply";
 import { type PhotoIntake, takePhoto } from "./intake";
 import { type FilePart, inMemory, type ReadParts, readParts, UnreadableParts } from "./parts";
 import { PHOTO_SENTENCES } from "./sentences";
@@ -66,18 +69,35 @@ export function photoadd(services: Services, intake: PhotoIntake) {
     if ("refusal" in target) return send(target.refusal);
     const { account, fields } = target;
     const [file] = read.files;
-    if (file?.bytes === undefined) return send(`FAILED: ${PHOTO_SENTENCES["too large"]}`);
-    const taken = await takePhoto(intake, {
-      bytes: file.bytes,
-      client: request.ip,
-      userId: account.accountId,
-      requestId: Number(fields.text("GRID")),
-      by: "K",
-      label: fields.text("LABEL"),
-    });
-    if (taken.ok) return send(`SUCCESS<PHOTOS>${photoList([taken.line])}</PHOTOS>`);
-    return send(
-      taken.refusal === "no request" ? refused("NOT FOUND") : `FAILED: ${PHOTO_SENTENCES[taken.refusal]}`,
+    const bytes = file?.bytes;
+    if (bytes === undefined) return send(`FAILED: ${PHOTO_SENTENCES["too large"]}`);
+    // A repeat under the same key (a lost reply, the phone's waiting list) adds no second photo.
+    const answer = await answerOnce(
+      services,
+      {
+        accountId: account.accountId,
+        route: PHOTOADD_PATH,
+        fields,
+        extra: [contentHash(bytes)],
+      },
+      async () => {
+        const taken = await takePhoto(intake, {
+          bytes,
+          client: request.ip,
+          userId: account.accountId,
+          requestId: Number(fields.text("GRID")),
+          by: "K",
+          label: fields.text("LABEL"),
+        });
+        if (taken.ok) return `SUCCESS<PHOTOS>${photoList([taken.line])}</PHOTOS>`;
+        return taken.refusal === "no request"
+          ? refused("NOT FOUND")
+          : `FAILED: ${PHOTO_SENTENCES[taken.refusal]}`;
+      },
     );
+    if (typeof answer === "string") return send(answer);
+    if (answer instanceof KeptReply) return sendText(reply, 200, answer.bytes);
+    if (answer.retryAfterSeconds !== undefined) reply.header("retry-after", String(answer.retryAfterSeconds));
+    return send(answer.text, answer.status);
   };
 }

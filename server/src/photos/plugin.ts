@@ -11,6 +11,7 @@ import type { Services } from "../endpoints/endpoint";
 import { protocolMisses } from "../http/endpoint-routes";
 import { missHooks } from "../http/miss-hook";
 import { sendText } from "../http/text-reply";
+import { hashedScript, IMMUTABLE, sendScript } from "../output/hashed-script";
 import type { PhotoIntake } from "./intake";
 import { PHOTOADD_PATH, photoadd } from "./photoadd";
 import { PROCESS_QUEUE } from "./queue";
@@ -46,6 +47,8 @@ export function photoIntake(services: Pick<Services, "store" | "limiters">): Pho
 export const FORM_SCRIPT_PATH = "/review-photos.js";
 // Served as it stands, from the source tree (a browser script, not part of the service's build).
 const FORM_SCRIPT = readFileSync(join(REPO_ROOT, "server", "public", "review-photos.js"), "utf8");
+/** The name the review form loads it by. */
+export const FORM_SCRIPT_HASHED = hashedScript("review-photos", FORM_SCRIPT);
 
 export async function photoRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
   const { services } = options;
@@ -66,11 +69,6 @@ export async function photoRoutes(app: FastifyInstance, options: { services: Ser
     refuse: (_request, reply) => sendText(reply, 429, "FAILED: 429"),
   });
   app.get<{ Params: { name: string } }>("/photo/:name", photoMisses, servePhoto(services.store.photos));
-  app.get(FORM_SCRIPT_PATH, (_request, reply) =>
-    reply
-      .header("content-type", "text/javascript; charset=utf-8")
-      .header("x-content-type-options", "nosniff")
-      .header("cache-control", "public, max-age=300")
-      .send(FORM_SCRIPT),
-  );
+  app.get(FORM_SCRIPT_PATH, (_request, reply) => sendScript(reply, FORM_SCRIPT, "public, max-age=300"));
+  app.get(`/${FORM_SCRIPT_HASHED.name}`, (_request, reply) => sendScript(reply, FORM_SCRIPT, IMMUTABLE));
 }

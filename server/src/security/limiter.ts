@@ -92,6 +92,8 @@ export interface RateLimits {
   /** Exports of one account, and from one client; the service's own when absent. */
   readonly exportsPerAccount?: Limit;
   readonly exportsPerClient?: Limit;
+  /** Customers' erasures of their details from one client (each reads the outbox folder); the service's own when absent. */
+  readonly erasuresPerClient?: Limit;
   /** Customer lists read (previews and imports) for one account, and from one client. */
   readonly importsPerAccount?: Limit;
   readonly importsPerClient?: Limit;
@@ -122,6 +124,7 @@ export const SERVICE_LIMITS = {
   openedPerClient: { max: 300, windowMs: 10 * MINUTE },
   exportsPerAccount: { max: 20, windowMs: 60 * MINUTE },
   exportsPerClient: { max: 40, windowMs: 60 * MINUTE },
+  erasuresPerClient: { max: 20, windowMs: 60 * MINUTE },
   importsPerAccount: { max: 60, windowMs: 60 * MINUTE },
   importsPerClient: { max: 120, windowMs: 60 * MINUTE },
   apiPerKey: { max: 600, windowMs: MINUTE },
@@ -154,6 +157,7 @@ export interface Limiters {
   readonly openedPerClient: SharedLimiter;
   readonly exportsPerAccount: SharedLimiter;
   readonly exportsPerClient: SharedLimiter;
+  readonly erasuresPerClient: SharedLimiter;
   readonly importsPerAccount: SharedLimiter;
   readonly importsPerClient: SharedLimiter;
   readonly apiPerKey: SharedLimiter;
@@ -183,6 +187,7 @@ export function serviceLimiters(limits: RateLimits, counts: AttemptCounts, now: 
     openedPerClient: shared("opened-client", limits.openedPerClient ?? SERVICE_LIMITS.openedPerClient),
     exportsPerAccount: shared("export-account", limits.exportsPerAccount ?? SERVICE_LIMITS.exportsPerAccount),
     exportsPerClient: shared("export-client", limits.exportsPerClient ?? SERVICE_LIMITS.exportsPerClient),
+    erasuresPerClient: shared("erasure-client", limits.erasuresPerClient ?? SERVICE_LIMITS.erasuresPerClient),
     importsPerAccount: shared("import-account", limits.importsPerAccount ?? SERVICE_LIMITS.importsPerAccount),
     importsPerClient: shared("import-client", limits.importsPerClient ?? SERVICE_LIMITS.importsPerClient),
     apiPerKey: shared("api-key", limits.apiPerKey ?? SERVICE_LIMITS.apiPerKey),

@@ -6,6 +6,8 @@ import { ApiReads } from "./api-reads";
 import { Asks } from "./asks";
 import { AttemptCounts } from "./attempts";
 import { JobTypes, Templates } from "./catalogue";
+import { Collection } from "./collection";
+import { CustomerErasure } from "./erasure";
 import { RequestExports } from "./exports";
 import { RequestFunnel } from "./funnel";
 import { IdempotencyKeys } from "./idempotency";
@@ -13,6 +15,7 @@ import { Imports } from "./imports";
 import { InboundAddresses } from "./inbound";
 import { migrationsApplied } from "./migrate";
 import { MailOutbox } from "./outbox";
+import { PhoneReminders } from "./phone-reminders";
 import { Photos } from "./photos";
 import { PortfolioReviews } from "./portfolio";
 import { Reminders } from "./reminders";
@@ -53,6 +56,12 @@ export interface Store {
   readonly imports: Imports;
   /** Replies kept under callers' Idempotency-Keys. */
   readonly idempotency: IdempotencyKeys;
+  /** The requests whose reminders the contractor's phone delivers. */
+  readonly phoneReminders: PhoneReminders;
+  /** How an account's reviews were collected, and the records of reviews taken away. */
+  readonly collection: Collection;
+  /** Every table's rows of one customer of an account, erased together. */
+  readonly erasure: CustomerErasure;
   /** Each account's BCC token. */
   readonly inbound: InboundAddresses;
   readonly webhookReceivers: WebhookReceivers;
@@ -104,9 +113,12 @@ function repositories(
     exports: new RequestExports(db),
     asks: new Asks(db, now),
     idempotency: new IdempotencyKeys(db, now),
+    collection: new Collection(db, now),
+    erasure: new CustomerErasure(db, now),
     imports: new Imports(db, now),
     apiKeys: new ApiKeys(db, now),
     apiReads: new ApiReads(db),
+    phoneReminders: new PhoneReminders(db),
     inbound: new InboundAddresses(db, now),
     webhookReceivers: new WebhookReceivers(db, now),
     webhookDeliveries: new WebhookDeliveries(db, now),

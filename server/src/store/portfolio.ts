@@ -3,7 +3,7 @@
 
 import type { Kysely } from "kysely";
 import { prepared } from "./prepared";
-import type { Database } from "./schema";
+import type { Database, ShownName } from "./schema";
 
 /** What a public review card shows; nothing that names or reaches the customer beyond it. */
 export interface PublicReviewRow {
@@ -19,6 +19,7 @@ export interface PublicReviewRow {
   readonly comments: string;
   readonly submitted_at: string;
   readonly rebuttal: string | null;
+  readonly shown_name: ShownName | null;
 }
 
 export const CARD_COLUMNS = [
@@ -33,6 +34,7 @@ export const CARD_COLUMNS = [
   "reviews.comments",
   "reviews.submitted_at",
   "reviews.rebuttal",
+  "reviews.shown_name",
 ] as const;
 
 interface Window extends Record<string, string | number> {

@@ -3,7 +3,7 @@
 import { type Kysely, PostgresAdapter, type Selectable, sql } from "kysely";
 import { prepared } from "./prepared";
 import { nextReminderAt } from "./reminder-schedule";
-import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable } from "./schema";
+import type { Database, ReviewRequestRow, ReviewRow, ReviewsTable, ShownName } from "./schema";
 
 export type NewReviewRequest = Omit<
   ReviewRequestRow,
@@ -66,6 +66,8 @@ export interface SubmittedReview {
   readonly ratingService: number;
   readonly ratingValue: number;
   readonly comments: string;
+  /** How the reviewer chose to be named in public; absent for the older callers that offer no choice. */
+  readonly shownName?: ShownName | null;
 }
 
 /** A line of the review list: what the list shows of a review, nothing more. */
@@ -233,6 +235,7 @@ export class ReviewRequests {
         "reviews.comments",
         "reviews.submitted_at",
         "reviews.rebuttal",
+        "reviews.shown_name",
       ])
       .where("review_requests.user_id", "=", userId);
   }
@@ -344,6 +347,7 @@ export class ReviewRequests {
         comments: review.comments,
         submitted_at: this.now().toISOString(),
         rebuttal: null,
+        shown_name: review.shownName ?? null,
       })
       .onConflict((c) => c.column("request_id").doNothing())
       .executeTakeFirst();
@@ -378,9 +382,9 @@ export class ReviewRequests {
     const { rows } = await sql<{ found: number | string; saved: number | string }>`
       with request as (select id from review_requests where review_key = ${key}),
       saved as (
-        insert into reviews (request_id, rating_quality, rating_service, rating_value, comments, submitted_at, rebuttal)
+        insert into reviews (request_id, rating_quality, rating_service, rating_value, comments, submitted_at, rebuttal, shown_name)
         select id, ${review.ratingQuality}, ${review.ratingService}, ${review.ratingValue}, ${review.comments},
-          ${this.now().toISOString()}, null from request
+          ${this.now().toISOString()}, null, ${review.shownName ?? null} from request
         on conflict (request_id) do nothing returning request_id),
       named as (
         update review_requests set first_name = ${names.firstName}, last_name = ${names.lastName},

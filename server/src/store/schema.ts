@@ -104,6 +104,9 @@ export interface ReviewRequestsTable {
   import_id: Generated<number | null>;
 }
 
+/** How a reviewer is named in public: "Jane D.", "Jane Doe" or "Jane from Austin". */
+export type ShownName = "initial" | "full" | "city";
+
 export interface ReviewsTable {
   request_id: number;
   rating_quality: number;
@@ -113,6 +116,27 @@ export interface ReviewsTable {
   submitted_at: string;
   /** The contractor's public comment; null when there is none. */
   rebuttal: string | null;
+  /** How the reviewer chose to be named in public (`ShownName`); null for reviews from before the choice. */
+  shown_name: ColumnType<ShownName | null, ShownName | null | undefined, ShownName | null>;
+}
+
+/** A review removed by the service's staff at the business's request: when and why, nothing of the customer. */
+export interface ReviewRemovalsTable {
+  id: Generated<number>;
+  user_id: string;
+  removed_at: string;
+  reason: string;
+}
+
+/** A customer's data erased: when, at whose asking, and how much of each kind went; never the data. */
+export interface ErasuresTable {
+  id: Generated<number>;
+  user_id: string;
+  erased_at: string;
+  asked_by: "customer" | "business";
+  requests: number;
+  reviews: number;
+  counts: string;
 }
 
 export interface SharesTable {
@@ -226,6 +250,12 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+/** When the contractor's phone texted an ask that came in with a phone only. */
+export interface PhoneAsksTable {
+  request_id: number;
+  asked_at: string;
+}
+
 /** A contact that asked not to be asked again, as a keyed hash of its normalised address or phone. */
 export interface DoNotAskTable {
   user_id: string;
@@ -333,6 +363,7 @@ export interface Database {
   photos: PhotosTable;
   photo_variants: PhotoVariantsTable;
   idempotency_keys: IdempotencyKeysTable;
+  phone_asks: PhoneAsksTable;
   do_not_ask: DoNotAskTable;
   asked_contacts: AskedContactsTable;
   held_asks: HeldAsksTable;
@@ -341,6 +372,8 @@ export interface Database {
   inbound_addresses: InboundAddressesTable;
   webhook_receivers: WebhookReceiversTable;
   webhook_deliveries: WebhookDeliveriesTable;
+  review_removals: ReviewRemovalsTable;
+  erasures: ErasuresTable;
 }
 
 /** The database, or a transaction on it, as the repositories take it; only the store looks inside. */

@@ -22,7 +22,10 @@ const RUNS_PER_TARGET = Number(process.env.FUZZ_RUNS ?? 2000);
 
 /** The service's pages, with the fields they read. */
 export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ["/review.php", ["r", "sent", "quality", "service", "value", "comments", "firstName", "lastName", "city"]],
+  [
+    "/review.php",
+    ["r", "sent", "quality", "service", "value", "comments", "firstName", "lastName", "city", "shownName"],
+  ],
   ["/reminders.php", ["r"]],
   ["/showreviews.php", ["uid"]],
   ["/portfolio/{slug}", []],
@@ -32,6 +35,8 @@ export const PAGES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ["/reset.php", ["t", "password", "confirmation"]],
   ["/review-opened.php", ["r"]],
   ["/never-ask.php", ["t", "List-Unsubscribe"]],
+  ["/my-details", ["r", "s", "confirm"]],
+  ["/reviews-policy", []],
 ];
 
 /** Each group's endpoints and pages; every one of them is in exactly one group. */
@@ -39,10 +44,17 @@ export const FUZZ_GROUPS = {
   accounts: ["vtrlogin.php", "usersettings.php", "settingssynch.php", "signoutall.php"],
   profile: ["bizsettings.php", "bizbio.php", "bizlicins.php", "emailsettings.php"],
   catalogue: ["jobtype.php", "msgtemplate.php"],
-  requests: ["getreview.php", "sendreview.php", "delpendget.php", "remindforme.php"],
-  portfolio: ["fetchallreviews.php", "fetchonereview.php", "fetchonereviewrebuttal.php", "fetchstats.php"],
+  requests: ["getreview.php", "sendreview.php", "delpendget.php", "remindforme.php", "remindersent.php"],
+  portfolio: [
+    "fetchallreviews.php",
+    "fetchonereview.php",
+    "fetchonereviewrebuttal.php",
+    "fetchstats.php",
+    "remindersdue.php",
+  ],
   funnel: ["fetchfunnel.php", "export.php"],
-  "review pages": ["/review.php", "/reminders.php", "/share.php", "/review-opened.php"],
+  erasure: ["erasecustomer.php", "/my-details"],
+  "review pages": ["/review.php", "/reminders.php", "/share.php", "/review-opened.php", "/reviews-policy"],
   "portfolio pages": ["/showreviews.php", "/portfolio/{slug}", "/portfolio/a%00b"],
   "password pages": ["/forgot.php", "/reset.php"],
   photos: ["photoadd.php", "photoset.php"],

@@ -1,5 +1,6 @@
 import { useComputed } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { asOfText } from "../../lib/as-of";
 import type { Scope } from "../scope";
 import { useBottomBarVisible } from "../size";
 
@@ -57,6 +58,11 @@ export function ScreenFrame({
         <h1 id={headingId}>{heading}</h1>
         <div class="header-action">{headerAction}</div>
       </header>
+      {scope.asOf.value !== undefined && (
+        <p class="kept-copy" role="status" data-kept-copy>
+          No signal: shown {asOfText(scope.asOf.value)}
+        </p>
+      )}
       <main class="screen-main" hidden={scope.loading}>
         {children}
       </main>

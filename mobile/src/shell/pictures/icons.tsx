@@ -91,6 +91,13 @@ const PATHS = {
       <path d="M10.5 10.5v6M13.5 10.5v6" />
     </>
   ),
+  // A person struck through: the customer's details erased.
+  erase: (
+    <>
+      <circle cx="10" cy="7.5" r="3.5" />
+      <path d="M3.5 20c.5-4 3-6 6.5-6 1.5 0 2.8.4 3.8 1.1M15 15l5 5M20 15l-5 5" />
+    </>
+  ),
 } satisfies Record<string, ComponentChildren>;
 
 export type IconName = keyof typeof PATHS;

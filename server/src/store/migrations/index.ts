@@ -12,11 +12,13 @@ import { initial } from "./initial";
 import { licenceSaved } from "./licence";
 import { attemptCounts } from "./limits";
 import { mailOutbox } from "./mail";
+import { phoneAsks } from "./phone-asks";
 import { photos } from "./photos";
 import { reviewSite } from "./review-site";
 import { scale } from "./scale";
 import { attemptShards } from "./shards";
 import { ratingTotals } from "./totals";
+import { trust } from "./trust";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -37,4 +39,6 @@ export const MIGRATIONS: ReadonlyArray<readonly [name: string, make: (dialect: D
   ["0022-api-keys", apiKeys],
   ["0023-imports", imports],
   ["0030-inbound-webhooks", inboundAndWebhooks],
+  ["0040-phone-asks", phoneAsks],
+  ["0050-trust", trust],
 ];
