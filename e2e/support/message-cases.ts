@@ -152,6 +152,25 @@ export const CASES: readonly ScreenCase[] = [
     underTest: (request) => request.endpoint === "donotask.php",
     negatives: [noMarker(true)],
   },
+  {
+    name: "settings_autoasks: a webhook receiver",
+    address: "settings_autoasks",
+    steps: [fillAndTap({ "#webhookurl": "https://hooks.example.com/new" }, "#addwebhook")],
+    underTest: (request) => request.endpoint === "webhookadd.php",
+    negatives: [noMarker(true)],
+  },
+  {
+    name: "settings_autoasks: a new BCC address",
+    address: "settings_autoasks",
+    steps: [
+      async (page) => {
+        await page.locator("#newbcc").tap();
+        await page.locator('[role="alertdialog"]').getByRole("button", { name: "OK", exact: true }).tap();
+      },
+    ],
+    underTest: (request) => request.endpoint === "autoasksbcc.php",
+    negatives: [noMarker(true)],
+  },
   { name: "settings_import", address: "settings_import", negatives: [noMarker(false)] },
   {
     name: "logon: log in",

@@ -200,7 +200,31 @@ export function positiveReply(request: FakeRequest): string {
         CREWMEDIANHOURS: "5",
       });
     case "autoasks.php":
-      return `SUCCESS${tags({ DELAY: "2", COOLDOWN: "180", TZ: "America/Chicago", DONOTASKCOUNT: "1" })}`;
+      return `SUCCESS${tags({ DELAY: "2", COOLDOWN: "180", TZ: "America/Chicago", DONOTASKCOUNT: "1", BCC: "ask-abcdefghijkmnpqrstuvwxyz@in.reviews.test" })}`;
+    case "autoasksbcc.php":
+      return `SUCCESS${tags({ BCC: "ask-zyxwvutsrqpnmkjihgfedcba@in.reviews.test" })}`;
+    case "webhooklist.php":
+      return record({
+        WHID: "1",
+        URL: "https://hooks.example.com/reviews",
+        EVENTS: "review.created",
+        CREATED: "2026-12-01T10:00:00.000Z",
+      });
+    case "webhookadd.php":
+      return `SUCCESS${tags({ WHID: "2", SECRET: "whsec_bWFkZSB1cCBmb3IgdGhlIGpvdXJuZXk=" })}`;
+    case "webhookremove.php":
+    case "webhooktest.php":
+      return "SUCCESS";
+    case "webhookdeliveries.php":
+      return record({
+        DELIVERYID: "msg_1",
+        EVENT: "webhook.test",
+        STATUS: "delivered",
+        ATTEMPTS: "1",
+        CODE: "200",
+        ERROR: "",
+        TIME: "2026-12-01T10:00:00.000Z",
+      });
     case "donotask.php":
       return `SUCCESS${tags({ DONOTASKCOUNT: "2" })}`;
     case "apikeylist.php":

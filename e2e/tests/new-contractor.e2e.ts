@@ -245,33 +245,37 @@ for (const size of SIZES) {
       await expect(page.locator("#publicanswer")).toContainText("Thank you, Ann! See you in the spring.");
       await photograph(page, "pastreview-answer", size.width);
 
-      // A save that cannot reach the service keeps the typing for the next opening.
+      // A save without signal is kept on the phone and goes once the signal is back.
       await page.locator("#comment").tap();
       await page.locator("#commentbox").fill("Thanks again, Ann.");
       await page.context().setOffline(true);
       await page.locator("#savecomment").tap();
       const message = page.locator('[role="alertdialog"]');
-      await expect(message.locator("[data-message]").first()).toBeVisible();
-      while ((await message.count()) > 0) {
-        const text = await message.locator("[data-message]").textContent();
-        await message.getByRole("button", { name: "OK" }).tap();
-        if (text?.includes("Could not update your comment")) break;
-      }
+      await expect(message.locator("[data-message]").first()).toContainText("No signal: kept");
+      await message.getByRole("button", { name: "OK" }).tap();
       await expect(message).toHaveCount(0);
       await page.context().setOffline(false);
+      // Back online, the kept answer goes and a screen drawn from kept copies is drawn anew.
+      await expect(page.getByText(/shown as of/)).toHaveCount(0);
+      await expect(page.locator("#publicanswer")).toContainText("Thanks again, Ann.");
       await page.locator("#comment").tap();
-      await expect(page.locator("#commentbox")).toHaveValue("Thanks again, Ann.");
+      await expect(page.locator("#commentpopup")).toBeVisible();
 
       // Back closes the open popup first, as its CLOSE does, and leaves the screen only after.
       await page.goBack();
       await expect(page.locator("#commentpopup")).toHaveCount(0);
       await expect(screen(page, "pastreview")).toBeVisible();
-      await expect(page.locator("#publicanswer")).toContainText("Thank you, Ann! See you in the spring.");
 
       // The browser's Back key: the back control's screens, and never the page before the app.
       await page.goBack();
       await expect(screen(page, "pastreviews")).toBeVisible();
       await expect(page.locator("#loadingdiv")).toHaveCount(0);
+      // The kept answer went: opened again, the review shows it.
+      await page.locator(".review-entry").first().tap();
+      await expect(page.locator("#loadingdiv")).toHaveCount(0);
+      await expect(page.locator("#publicanswer")).toContainText("Thanks again, Ann.");
+      await page.goBack();
+      await expect(screen(page, "pastreviews")).toBeVisible();
       await page.goBack();
       await expect(screen(page, "mainmenu")).toBeVisible();
       await page.goBack();

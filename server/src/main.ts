@@ -105,7 +105,7 @@ function superviseWorkers(count: number): void {
       return;
     }
     if (!budget.take(Date.now())) {
-      console.error(
+      log.error(
         `service process ${worker.process.pid} ended (${signal ?? code}); ${RESTARTS_ALLOWED} restarts within ${RESTART_WINDOW_MS / 1000} s, giving up`,
       );
       stop(1);

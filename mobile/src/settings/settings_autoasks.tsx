@@ -33,6 +33,8 @@ import { bccOf, RECEIVERS_FAILED, type Receiver, readReceivers, receiversRequest
 import { WebhookSection } from "./WebhookSection";
 import "./settings.css";
 
+const ZONE_SAVE_FAILED = "Call to Server - Time zone update could NOT be made";
+
 /**
  * Asks that come from other tools, a BCC of an invoice mail or a customer list: their timing, the
  * do-not-ask list, API keys, and the webhooks that tell other tools what happened.
@@ -78,7 +80,10 @@ export function SettingsAutoAsks({ scope }: ScreenProps) {
           timeZone.value = phoneZone;
           scope.request(
             saveSettingsRequest(scope.uid, settings.delay, settings.cooldown, phoneZone),
-            () => {},
+            async (saved) => {
+              // Not saved: the zone is shown, so the user must hear that it is not kept yet.
+              await positiveReply(scope, saved, "SUCCESS", { failure: ZONE_SAVE_FAILED });
+            },
           );
         }
       }

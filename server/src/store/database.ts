@@ -106,7 +106,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
       }
       poolConfig.options = `-c search_path=${options.schema}`;
     }
-    const pool = postgresPool(poolConfig, options.onConnectionLost ?? (() => {}));
+    const pool = postgresPool(pg, poolConfig, options.onConnectionLost ?? (() => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     try {
       await migrate(db as Kysely<unknown>, "postgres");

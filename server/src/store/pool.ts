@@ -1,7 +1,7 @@
 // The PostgreSQL connection pools of the service and of its reading threads: bounded waits, and a
 // connection that the database drops is only replaced, never the end of the process.
 
-import pg from "pg";
+import type pg from "pg";
 
 /** Connections a process holds at most, unless `PG_POOL_SIZE` says otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
@@ -11,8 +11,13 @@ export const DEFAULT_POOL_SIZE = 10;
  */
 export const CONNECT_TIMEOUT_MS = 1000;
 
-export function postgresPool(config: pg.PoolConfig, onIdleError: (error: Error) => void): pg.Pool {
-  const pool = new pg.Pool({ connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true, ...config });
+/** `driver`: the loaded PostgreSQL driver, which a SQLite process never loads. */
+export function postgresPool(
+  driver: typeof pg,
+  config: pg.PoolConfig,
+  onIdleError: (error: Error) => void,
+): pg.Pool {
+  const pool = new driver.Pool({ connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true, ...config });
   // Without a listener, a pooled connection cut while idle (a database restart) would be an
   // uncaught error; the pool has already dropped it and opens another on the next request.
   pool.on("error", onIdleError);

@@ -4,6 +4,7 @@
 
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
 import { Crew } from "./crew";
 import { isPostgresUrl, plainSchemaName, sqlitePath } from "./database";
 import { registerDirectRunner, sqliteRunner } from "./direct";
@@ -39,7 +40,7 @@ function postgresReader({ url, schema }: ReadOnlyTarget): Kysely<Database> {
   const settings = ["-c default_transaction_read_only=on"];
   if (schema !== undefined) settings.push(`-c search_path=${plainSchemaName(schema)}`);
   // A thread has no log: its lost connection is replaced, and a read that failed on it says why.
-  const pool = postgresPool({ connectionString: url, max: 1, options: settings.join(" ") }, () => {});
+  const pool = postgresPool(pg, { connectionString: url, max: 1, options: settings.join(" ") }, () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
