@@ -245,11 +245,15 @@ for (const size of SIZES) {
       await expect(thumbs(page)).toHaveCount(4);
       await expect(thumbs(page).nth(3)).toContainText("After");
       const [upload] = script.to("photoadd.php");
-      expect([...(upload?.fields ?? [])]).toEqual([
+      const fields = [...(upload?.fields ?? [])];
+      // The key that makes a repeat of this upload harmless goes after the fields.
+      expect(fields.slice(0, 3)).toEqual([
         ["UID", SESSION.USER_ID],
         ["GRID", "7"],
         ["LABEL", "after"],
       ]);
+      expect(fields[3]?.[0]).toBe("IK");
+      expect(fields[3]?.[1]).toMatch(/\S/);
       const [file] = upload?.files ?? [];
       expect([file?.field, file?.name, file?.type]).toEqual(["PHOTO", "roof-after.jpg", "image/jpeg"]);
       expect(jpegSize(file?.data ?? Buffer.alloc(0))).toEqual({ width: 2560, height: 1920 });
@@ -264,14 +268,10 @@ for (const size of SIZES) {
       await expect(thumbs(page)).toHaveCount(3);
       expect(script.to("photoadd.php")[0]?.files[0]?.name, "a small photo goes as it is").toBe("porch.png");
 
+      // Without signal the photo is kept on the phone, to go when the signal is back.
       script.onAdd = () => "no connection";
       await addPhoto(page, "none", SMALL_PHOTO);
-      await acknowledge(page, "No connection");
-      await acknowledge(
-        page,
-        "Vantrel Reviews could not be reached. Check this phone's signal or Wi-Fi, then try again.",
-      );
-      await acknowledge(page, "Call to Server - Could not add your photo to Vantrel Reviews website");
+      await acknowledge(page, "No signal: kept, it goes when you are back online");
       await expect(page.locator("#photoprogress")).toHaveCount(0);
       await expect(thumbs(page)).toHaveCount(3);
       await expect(page.locator("#addphoto")).toBeVisible();
