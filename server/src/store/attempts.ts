@@ -4,6 +4,7 @@
 
 import { randomInt } from "node:crypto";
 import type { Kysely } from "kysely";
+import { prepared } from "./prepared";
 import type { Database } from "./schema";
 
 /** This process's row under every key; two processes that draw the same one share it, still correct. */
@@ -22,27 +23,41 @@ export class AttemptCounts {
    * count committed before its own, so a limit is never passed, whichever process counts.
    */
   async take(key: string, now: number, windowMs: number): Promise<number> {
-    const row = await this.db
-      .insertInto("attempt_counts")
-      .values({ key, shard: this.shard, window_start: now, count: 1 })
-      .onConflict((conflict) =>
-        conflict.columns(["key", "shard"]).doUpdateSet((eb) => {
-          const over = eb("attempt_counts.window_start", "<=", now - windowMs);
-          return {
-            window_start: eb.case().when(over).then(now).else(eb.ref("attempt_counts.window_start")).end(),
-            count: eb
-              .case()
-              .when(over)
-              .then(1)
-              .else(eb(eb.ref("attempt_counts.count"), "+", 1))
-              .end(),
-          };
-        }),
-      )
-      .returning("count")
-      .executeTakeFirstOrThrow();
+    const [row] = (await this.count({ key, shard: this.shard, now, since: now - windowMs })).rows;
+    if (!row) throw new Error("an attempt count returned no row");
     return Number(row.count) + (await this.sum(key, now, windowMs, this.shard));
   }
+
+  // Built once: a limiter counts on most requests, and building the query costs more than it runs.
+  private readonly count = prepared(
+    () => this.db,
+    ["key", "shard", "now", "since"],
+    (args: { key: string; shard: number; now: number; since: number }) =>
+      this.db
+        .insertInto("attempt_counts")
+        .values({ key: args.key, shard: args.shard, window_start: args.now, count: 1 })
+        .onConflict((conflict) =>
+          conflict.columns(["key", "shard"]).doUpdateSet((eb) => {
+            const over = eb("attempt_counts.window_start", "<=", args.since);
+            return {
+              window_start: eb
+                .case()
+                .when(over)
+                .then(args.now)
+                .else(eb.ref("attempt_counts.window_start"))
+                .end(),
+              count: eb
+                .case()
+                .when(over)
+                .then(1)
+                .else(eb(eb.ref("attempt_counts.count"), "+", 1))
+                .end(),
+            };
+          }),
+        )
+        .returning("count"),
+    { oneRow: true },
+  );
 
   /** The count under `key` in its window at `now`, every process's: 0 when there is none or it has ended. */
   async read(key: string, now: number, windowMs: number): Promise<number> {
@@ -50,15 +65,37 @@ export class AttemptCounts {
   }
 
   private async sum(key: string, now: number, windowMs: number, besides?: number): Promise<number> {
-    let query = this.db
-      .selectFrom("attempt_counts")
-      .select((eb) => eb.fn.sum<number | string | null>("count").as("count"))
-      .where("key", "=", key)
-      .where("window_start", ">", now - windowMs);
-    if (besides !== undefined) query = query.where("shard", "<>", besides);
-    const row = await query.executeTakeFirst();
-    return Number(row?.count ?? 0);
+    const since = now - windowMs;
+    const { rows } = await (besides === undefined
+      ? this.sumAll({ key, since })
+      : this.sumOthers({ key, since, shard: besides }));
+    return Number(rows[0]?.count ?? 0);
   }
+
+  private readonly sumAll = prepared(
+    () => this.db,
+    ["key", "since"],
+    (args: { key: string; since: number }) =>
+      this.db
+        .selectFrom("attempt_counts")
+        .select((eb) => eb.fn.sum<number | string | null>("count").as("count"))
+        .where("key", "=", args.key)
+        .where("window_start", ">", args.since),
+    { oneRow: true },
+  );
+
+  private readonly sumOthers = prepared(
+    () => this.db,
+    ["key", "since", "shard"],
+    (args: { key: string; since: number; shard: number }) =>
+      this.db
+        .selectFrom("attempt_counts")
+        .select((eb) => eb.fn.sum<number | string | null>("count").as("count"))
+        .where("key", "=", args.key)
+        .where("window_start", ">", args.since)
+        .where("shard", "<>", args.shard),
+    { oneRow: true },
+  );
 
   /** When the window under `key` that is running at `now` began; undefined when none is. */
   async windowStart(key: string, now: number, windowMs: number): Promise<number | undefined> {
