@@ -1,6 +1,7 @@
 // API keys: only a hash of each is stored; the key itself is shown once, when it is made.
 
 import type { Kysely } from "kysely";
+import { prepared } from "./prepared";
 import type { Database } from "./schema";
 
 export interface ApiKeyLine {
@@ -49,12 +50,7 @@ export class ApiKeys {
 
   /** The account a live key belongs to, and the key's id; its last use is noted. */
   async use(keyHash: string): Promise<{ readonly accountId: string; readonly keyId: number } | undefined> {
-    const row = await this.db
-      .selectFrom("api_keys")
-      .select(["id", "user_id", "last_used_at"])
-      .where("key_hash", "=", keyHash)
-      .where("revoked_at", "is", null)
-      .executeTakeFirst();
+    const [row] = (await this.liveKey({ keyHash })).rows;
     if (!row) return undefined;
     const now = this.now();
     if (row.last_used_at === null || now.getTime() - Date.parse(row.last_used_at) >= LAST_USED_EVERY_MS)
@@ -65,6 +61,19 @@ export class ApiKeys {
         .execute();
     return { accountId: row.user_id, keyId: Number(row.id) };
   }
+
+  // Built once: every API request reads its key.
+  private readonly liveKey = prepared(
+    () => this.db,
+    ["keyHash"],
+    ({ keyHash }: { keyHash: string }) =>
+      this.db
+        .selectFrom("api_keys")
+        .select(["id", "user_id", "last_used_at"])
+        .where("key_hash", "=", keyHash)
+        .where("revoked_at", "is", null),
+    { oneRow: true },
+  );
 
   /** The account's live keys, oldest first. */
   async list(userId: string): Promise<ApiKeyLine[]> {

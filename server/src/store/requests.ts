@@ -58,7 +58,8 @@ const NEW_REQUEST_COLUMNS: ReadonlyArray<keyof StoredRequest> = [
   "asked_by",
 ];
 
-type PlacedRequest = StoredRequest & AskPlacement;
+// A mapped type, so that it binds as a prepared query's arguments (an interface would not).
+type PlacedRequest = StoredRequest & Pick<AskPlacement, keyof AskPlacement>;
 
 const PLACED_REQUEST_COLUMNS: ReadonlyArray<keyof PlacedRequest> = [
   ...NEW_REQUEST_COLUMNS,
@@ -174,24 +175,34 @@ export class ReviewRequests {
     request: NewReviewRequest,
     placement: AskPlacement,
   ): Promise<Pick<ReviewRequestRow, "id" | "review_key"> | undefined> {
-    const row: PlacedRequest = {
-      ...request,
-      asked_by: request.asked_by ?? null,
-      ...placement,
-      next_reminder_at: null,
-    };
-    return this.db
-      .insertInto("review_requests")
-      .columns(PLACED_REQUEST_COLUMNS)
-      .expression((eb) =>
-        eb
-          .selectFrom("users")
-          .select(PLACED_REQUEST_COLUMNS.map((column) => eb.val(row[column]).as(column)))
-          .where("users.id", "=", row.user_id),
-      )
-      .returning(["id", "review_key"])
-      .executeTakeFirst();
+    const [row] = (
+      await this.insertPlaced({
+        ...request,
+        asked_by: request.asked_by ?? null,
+        ...placement,
+        next_reminder_at: null,
+      })
+    ).rows;
+    return row;
   }
+
+  // Built once, as `insert` is: the API and imports place asks at the typed ask's rate.
+  private readonly insertPlaced = prepared(
+    () => this.db,
+    PLACED_REQUEST_COLUMNS,
+    (row: PlacedRequest) =>
+      this.db
+        .insertInto("review_requests")
+        .columns(PLACED_REQUEST_COLUMNS)
+        .expression((eb) =>
+          eb
+            .selectFrom("users")
+            .select(PLACED_REQUEST_COLUMNS.map((column) => eb.val(row[column]).as(column)))
+            .where("users.id", "=", row.user_id),
+        )
+        .returning(["id", "review_key"]),
+    { oneRow: true },
+  );
 
   /** Takes back a request whose first mail could not be handed over. */
   async withdraw(id: number): Promise<void> {
