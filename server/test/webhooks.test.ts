@@ -152,12 +152,13 @@ describe("webhook deliveries", () => {
     expect((await postReview(service, request.key, [])).statusCode).toBe(303);
     await service.webhooks.idle();
     const events = hooks.heard.map((heard) => verify(secret, heard));
-    expect(events.map((event) => event.type)).toEqual([
+    // Deliveries go out side by side, so a receiver may hear them in any order.
+    expect(events.map((event) => event.type).sort()).toEqual([
       "request.opened",
-      "review.created",
       "request.reviewed",
+      "review.created",
     ]);
-    expect(events[1]?.data).toMatchObject({
+    expect(events.find((event) => event.type === "review.created")?.data).toMatchObject({
       requestId: request.id,
       ratings: { quality: 5, service: 4, value: 5 },
     });
