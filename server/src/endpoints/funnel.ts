@@ -2,14 +2,13 @@
 
 import { keyedEndpoint } from "./endpoint";
 import { funnelFigures, spansBefore } from "./funnel-figures";
-import { records, refused } from "./reply";
+import { records } from "./reply";
 
 export const fetchfunnel = keyedEndpoint({
   path: "/fetchfunnel.php",
   method: "GET",
   async handle({ account }, { store, now }) {
     const uid = account.accountId;
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const groups = await store.funnel.groups({ userId: uid, ...spansBefore(now()) });
     return records(
       funnelFigures(groups).map((figures) => [

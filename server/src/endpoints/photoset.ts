@@ -14,7 +14,6 @@ export const photoset = keyedEndpoint({
   method: "GET",
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const key = fields.text("PID");
     if (!PHOTO_KEY.test(key)) return refused("NOT FOUND");
     const action = fields.text("ACT");

@@ -93,7 +93,6 @@ export const fetchonereviewrebuttal = keyedEndpoint({
   method: "GET",
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const found = await reviewed(store, uid, fields);
     const [review] = found;
     if (!fields.has("UPD")) {
