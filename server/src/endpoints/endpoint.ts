@@ -9,6 +9,7 @@ import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { HeavyReads } from "../store/heavy-reads";
+import type { UserRow } from "../store/schema";
 import type { WebhookOutbox } from "../webhooks/outbox";
 import type { Fields } from "./fields";
 import type { ListReplies } from "./list-replies";
@@ -62,7 +63,11 @@ export interface Call {
 /** A keyed request: its fields without the key, and the account the key named. */
 export interface KeyedCall extends Call {
   readonly account: Account;
+  /** The columns of the account's row that the endpoint's `userColumns` named, read with the key. */
+  readonly user?: Readonly<Partial<UserRow>>;
 }
+
+export type UserColumn = keyof UserRow & string;
 
 /** A reply text (status 200), another status with its text and, at times, its own reason phrase, or a kept reply (status 200, never a refusal). */
 export type Answer =
@@ -89,6 +94,8 @@ export interface OpenEndpoint extends EndpointPath {
 /** An endpoint the phone's key opens: its handler runs only once the key has named an account. */
 export interface KeyedEndpoint extends EndpointPath {
   readonly keyed: true;
+  /** Columns of the account's row the edge reads in its key lookup: no second read of the row. */
+  readonly userColumns?: readonly UserColumn[];
   handle(call: KeyedCall, services: Services): Promise<Answer>;
 }
 
@@ -105,3 +112,23 @@ export const keyedEndpoint = (endpoint: Omit<KeyedEndpoint, "keyed">): KeyedEndp
   ...endpoint,
   keyed: true,
 });
+
+/** As `keyedEndpoint`, for a handler that reads the named columns of the account's row. */
+export function keyedRead<C extends UserColumn>(
+  endpoint: EndpointPath & {
+    readonly userColumns: readonly C[];
+    handle(call: KeyedCall & { readonly user: Pick<UserRow, C> }, services: Services): Promise<Answer>;
+  },
+): KeyedEndpoint {
+  const { userColumns } = endpoint;
+  return {
+    ...endpoint,
+    keyed: true,
+    handle({ user, ...call }, services) {
+      if (!user || !userColumns.every((column) => column in user))
+        throw new Error(`${endpoint.path}: the key edge did not read the account's columns`);
+      // Every named column is there: the edge read them in the key's statement.
+      return endpoint.handle({ ...call, user: user as Pick<UserRow, C> }, services);
+    },
+  };
+}

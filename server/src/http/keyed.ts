@@ -14,13 +14,17 @@
 //     },
 //   });
 //
+// A handler that reads columns of the account's row declares them with `keyedRead`'s
+// `userColumns`: the edge reads them in its key lookup, one statement instead of two.
+//
 // A route of its own (multipart, a stream) runs its form through `checkKeyed` first. Reading
 // `fields.text("UID")` does not compile anywhere.
 
-import type { Account, Services } from "../endpoints/endpoint";
+import type { Account, Services, UserColumn } from "../endpoints/endpoint";
 import { checkFields, type Fields, KEY_FIELD } from "../endpoints/fields";
 import type { Form } from "../endpoints/form";
 import type { Refusal } from "../endpoints/reply";
+import type { UserRow } from "../store/schema";
 
 export type { Account };
 
@@ -31,16 +35,31 @@ export async function accountOfKey(store: Services["store"], key: string): Promi
 }
 
 export type KeyedCheck =
-  | { readonly ok: true; readonly account: Account; readonly fields: Fields }
+  | {
+      readonly ok: true;
+      readonly account: Account;
+      readonly user: Readonly<Partial<UserRow>>;
+      readonly fields: Fields;
+    }
   | { readonly ok: false; readonly reason: Refusal };
 
-/** A keyed request's form: its fields checked for size and framing, then its key resolved. */
-export async function checkKeyed(store: Services["store"], form: Form): Promise<KeyedCheck> {
+const NO_COLUMNS: readonly UserColumn[] = [];
+
+/**
+ * A keyed request's form: its fields checked for size and framing, then its key resolved, with
+ * the named columns of the account's row read in the same statement.
+ */
+export async function checkKeyed(
+  store: Services["store"],
+  form: Form,
+  columns: readonly UserColumn[] = NO_COLUMNS,
+): Promise<KeyedCheck> {
   const checked = checkFields(form);
   if (!checked.ok) return checked;
-  const account = await accountOfKey(store, form.values.get(KEY_FIELD) ?? "");
-  if (account === undefined) return { ok: false, reason: "UNKNOWN USER" };
-  return { ok: true, account, fields: checked.fields.without(KEY_FIELD) };
+  const user = await store.users.ofKey(form.values.get(KEY_FIELD) ?? "", columns);
+  if (user === undefined) return { ok: false, reason: "UNKNOWN USER" };
+  const account: Account = { accountId: user.id, memberId: null, role: "owner" };
+  return { ok: true, account, user, fields: checked.fields.without(KEY_FIELD) };
 }
 
 export type MaybeKeyedCheck =
