@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-// A list with items proves its account; an empty one must still tell an unknown user apart.
+// The edge refuses a key that names no account; an empty list must still read as empty.
 describe("list reads", () => {
   const UNKNOWN = "FAILED: UNKNOWN USER";
   it.each([

@@ -6,7 +6,7 @@ import { passwordMailOf } from "../mail/reset-links";
 import { PASSWORD_MAIL_FLOOR_MS, takingAtLeast } from "../security/even-time";
 import { admits } from "../security/limiter";
 import type { PasswordHasher } from "../security/passwords";
-import { type EndpointHandler, keyedEndpoint, type MaybeKeyedEndpoint } from "./endpoint";
+import { type EndpointHandler, keyedRead, type MaybeKeyedEndpoint } from "./endpoint";
 import { refused, tags } from "./reply";
 
 /**
@@ -121,13 +121,12 @@ const PROFILE_COLUMNS = [
   "review_site",
 ] as const;
 
-export const settingssynch = keyedEndpoint({
+export const settingssynch = keyedRead({
   path: "/settingssynch.php",
   method: "GET",
   crew: "crew",
-  async handle({ account }, { store }) {
-    const user = await store.users.columnsOf(account.accountId, PROFILE_COLUMNS);
-    if (!user) return refused("UNKNOWN USER");
+  userColumns: PROFILE_COLUMNS,
+  async handle({ user }) {
     // The password never leaves the service: the profile carries an empty PWD.
     return `SUCCESS${tags([
       ["FIRSTNAME", user.first_name],

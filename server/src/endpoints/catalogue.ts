@@ -3,7 +3,6 @@
 import type { TemplateKind } from "../store/catalogue";
 import { type Answer, keyedEndpoint, type Services } from "./endpoint";
 import type { Fields } from "./fields";
-import { ownedList } from "./owned-list";
 import { records, refused, tags } from "./reply";
 
 /** Changes answer with this word; the app judges them by "ACTION", reads by "SUCCESS". */
@@ -85,11 +84,10 @@ export const jobtype = keyedEndpoint({
   method: "GET",
   crew: readsCatalogue,
   async handle({ fields, account }, services) {
-    const { users, jobTypes } = services.store;
+    const { jobTypes } = services.store;
     const uid = account.accountId;
     if (fields.text("ACTION") === "Q") {
-      const list = await ownedList(users, uid, await jobTypes.list(uid));
-      if (!list) return refused("UNKNOWN USER");
+      const list = await jobTypes.list(uid);
       return `SUCCESS${records(
         list.map((item) => [
           ["JOBTYPEID", item.id],
@@ -97,7 +95,6 @@ export const jobtype = keyedEndpoint({
         ]),
       )}`;
     }
-    if (!(await users.exists(uid))) return refused("UNKNOWN USER");
     return jobTypeAction(fields, services, uid);
   },
 });
@@ -107,12 +104,11 @@ export const msgtemplate = keyedEndpoint({
   method: "GET",
   crew: readsCatalogue,
   async handle({ fields, account }, services) {
-    const { users, templates } = services.store;
+    const { templates } = services.store;
     const uid = account.accountId;
     const kind = fields.text("MSGTYPE");
     if (fields.text("ACTION") === "Q" && (kind === "G" || kind === "S")) {
-      const list = await ownedList(users, uid, await templates.list(uid, kind));
-      if (!list) return refused("UNKNOWN USER");
+      const list = await templates.list(uid, kind);
       return `SUCCESS${records(
         list.map((item) => [
           ["MSGID", item.id],
@@ -121,7 +117,6 @@ export const msgtemplate = keyedEndpoint({
         ]),
       )}`;
     }
-    if (!(await users.exists(uid))) return refused("UNKNOWN USER");
     return templateAction(fields, services, uid);
   },
 });

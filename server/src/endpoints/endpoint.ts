@@ -10,6 +10,7 @@ import type { MissGate } from "../security/misses";
 import type { PasswordHasher } from "../security/passwords";
 import type { Store } from "../store";
 import type { HeavyReads } from "../store/heavy-reads";
+import type { UserRow } from "../store/schema";
 import type { WebhookOutbox } from "../webhooks/outbox";
 import type { Fields } from "./fields";
 import type { ListReplies } from "./list-replies";
@@ -77,7 +78,11 @@ export interface Call {
 /** A keyed request: its fields without the key, and the account the key named. */
 export interface KeyedCall extends Call {
   readonly account: Account;
+  /** The columns of the account's row that the endpoint's `userColumns` named, read with the key. */
+  readonly user?: Readonly<Partial<UserRow>>;
 }
+
+export type UserColumn = keyof UserRow & string;
 
 /** A reply text (status 200), another status with its text and, at times, its own reason phrase, or a kept reply (status 200, never a refusal). */
 export type Answer =
@@ -106,6 +111,8 @@ export interface KeyedEndpoint extends EndpointPath {
   readonly keyed: true;
   /** Who of the crew may call it; owner only unless it says so. */
   readonly crew: CrewAccess;
+  /** Columns of the account's row the edge reads in its key lookup: no second read of the row. */
+  readonly userColumns?: readonly UserColumn[];
   handle(call: KeyedCall, services: Services): Promise<Answer>;
 }
 
@@ -127,3 +134,25 @@ export const keyedEndpoint = (
   crew: endpoint.crew ?? "owner only",
   keyed: true,
 });
+
+/** As `keyedEndpoint`, for a handler that reads the named columns of the account's row. */
+export function keyedRead<C extends UserColumn>(
+  endpoint: EndpointPath & {
+    readonly crew?: CrewAccess;
+    readonly userColumns: readonly C[];
+    handle(call: KeyedCall & { readonly user: Pick<UserRow, C> }, services: Services): Promise<Answer>;
+  },
+): KeyedEndpoint {
+  const { userColumns } = endpoint;
+  return {
+    ...endpoint,
+    crew: endpoint.crew ?? "owner only",
+    keyed: true,
+    handle({ user, ...call }, services) {
+      if (!user || !userColumns.every((column) => column in user))
+        throw new Error(`${endpoint.path}: the key edge did not read the account's columns`);
+      // Every named column is there: the edge read them in the key's statement.
+      return endpoint.handle({ ...call, user: user as Pick<UserRow, C> }, services);
+    },
+  };
+}

@@ -2,7 +2,7 @@
 
 import { keyedEndpoint } from "./endpoint";
 import { funnelFigures, spansBefore } from "./funnel-figures";
-import { records, refused } from "./reply";
+import { records } from "./reply";
 
 export const fetchfunnel = keyedEndpoint({
   path: "/fetchfunnel.php",
@@ -10,7 +10,6 @@ export const fetchfunnel = keyedEndpoint({
   crew: "crew",
   async handle({ account }, { store, now }) {
     const uid = account.accountId;
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const all = await store.funnel.groups({ userId: uid, ...spansBefore(now()) });
     // A crew member's figures are their own asks'.
     const groups = account.memberId === null ? all : all.filter((group) => group.asker === account.memberId);

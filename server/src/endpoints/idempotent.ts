@@ -28,8 +28,7 @@ class NotKept {
 }
 
 /**
- * Runs `work` once per account, route and key. `accountId` is the account the phone's key names
- * (an unknown one: the work answers for itself and nothing is kept).
+ * Runs `work` once per account, route and key. `accountId` is the account the key edge resolved.
  */
 export async function answerOnce(
   services: Pick<Services, "store">,
@@ -44,7 +43,6 @@ export async function answerOnce(
   if (!call.fields.has("IK")) return work();
   const key = call.fields.text("IK");
   if (!validIdempotencyKey(key)) return refused("BAD VALUE");
-  if (!(await services.store.users.exists(call.accountId))) return work();
   const scope = { accountId: call.accountId, route: call.route, key };
   try {
     const outcome = await once(

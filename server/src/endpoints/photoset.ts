@@ -15,7 +15,6 @@ export const photoset = keyedEndpoint({
   crew: "crew",
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const key = fields.text("PID");
     if (!PHOTO_KEY.test(key)) return refused("NOT FOUND");
     if (account.memberId !== null && !(await store.crew.askedPhoto(uid, account.memberId, key))) {

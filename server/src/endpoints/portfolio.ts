@@ -3,7 +3,7 @@
 import { formattedDate } from "../output/dates";
 import { statisticsOf } from "../output/scores";
 import { creditOf } from "../store/crew";
-import { keyedEndpoint, type Services } from "./endpoint";
+import { keyedEndpoint, keyedRead, type Services } from "./endpoint";
 import type { Fields } from "./fields";
 import type { ListKind } from "./list-replies";
 import { mayChangeRequest } from "./own-requests";
@@ -16,15 +16,16 @@ const NO_COMMENT = "NULL";
 
 const LIST_KINDS: Readonly<Record<string, ListKind>> = { "0": "reviewed", "1": "pending", "2": "pending" };
 
-export const fetchallreviews = keyedEndpoint({
+const LIST_COLUMNS = ["list_version"] as const;
+
+export const fetchallreviews = keyedRead({
   path: "/fetchallreviews.php",
   method: "GET",
   crew: "crew",
-  async handle({ fields, account }, { store, listReplies, heavyReads }) {
+  // The version is read with the key, before the list, so a list kept under it is never older.
+  userColumns: LIST_COLUMNS,
+  async handle({ fields, account, user }, { listReplies, heavyReads }) {
     const uid = account.accountId;
-    // The version is read before the list, so a list kept under it is never older than it.
-    const user = await store.users.columnsOf(uid, ["list_version"]);
-    if (!user) return refused("UNKNOWN USER");
     const kind = LIST_KINDS[fields.text("PEND")];
     if (!kind) return refused("BAD VALUE");
     // A crew member's pending list is their own, kept apart from the owner's.
@@ -71,14 +72,15 @@ function reviewed(store: Services["store"], uid: string, fields: Fields) {
   return id === undefined ? Promise.resolve([]) : store.requests.reviewedById(uid, id);
 }
 
-export const fetchonereview = keyedEndpoint({
+const SLUG_COLUMNS = ["public_slug"] as const;
+
+export const fetchonereview = keyedRead({
   path: "/fetchonereview.php",
   method: "GET",
   crew: "crew",
-  async handle({ fields, account }, { store, displayTimeZone }) {
+  userColumns: SLUG_COLUMNS,
+  async handle({ fields, account, user }, { store, displayTimeZone }) {
     const uid = account.accountId;
-    const user = await store.users.columnsOf(uid, ["public_slug"]);
-    if (!user) return refused("UNKNOWN USER");
     const found = await reviewed(store, uid, fields);
     const [review] = found;
     if (!review) return NONE;
@@ -116,7 +118,6 @@ export const fetchonereviewrebuttal = keyedEndpoint({
   crew: (fields) => !fields.has("UPD"),
   async handle({ fields, account }, { store }) {
     const uid = account.accountId;
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const found = await reviewed(store, uid, fields);
     const [review] = found;
     if (!fields.has("UPD")) {

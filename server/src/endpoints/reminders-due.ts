@@ -93,7 +93,6 @@ export const remindersent = keyedEndpoint({
   async handle({ fields, account }, services) {
     const { store } = services;
     const uid = account.accountId;
-    if (!(await store.users.exists(uid))) return refused("UNKNOWN USER");
     const id = requestId(fields.text("GRID"));
     if (id === undefined) return refused("BAD VALUE");
     const row = await store.phoneReminders.one(uid, id);

@@ -64,9 +64,10 @@ async function answerOf(
     return endpoint.handle({ fields: keyed.fields, account: keyed.account, client }, services);
   }
   if (endpoint.keyed === true) {
-    const keyed = await checkKeyed(services.store, form, endpoint.crew);
+    const keyed = await checkKeyed(services.store, form, endpoint.crew, endpoint.userColumns);
     if (!keyed.ok) return { refusal: keyed.reason };
-    return endpoint.handle({ fields: keyed.fields, account: keyed.account, client }, services);
+    const { fields, account, user } = keyed;
+    return endpoint.handle({ fields, account, user, client }, services);
   }
   const checked = checkFields(form);
   if (!checked.ok) return { refusal: checked.reason };

@@ -17,14 +17,24 @@
 // A route crew members may call says so (`crew: "crew"`, or a rule over its fields); one that says
 // nothing is the owner's alone, and a member's call of it is answered "FAILED: OWNER ONLY".
 //
+// A handler that reads columns of the account's row declares them with `keyedRead`'s
+// `userColumns`: for the owner's key the edge reads them in its key lookup, one statement
+// instead of two.
+//
 // A route of its own (multipart, a stream) runs its form through `checkKeyed` first, with its
-// access. Reading
-// `fields.text("UID")` does not compile anywhere.
+// access. Reading `fields.text("UID")` does not compile anywhere.
 
-import { type Account, type CrewAccess, mayCall, type Services } from "../endpoints/endpoint";
+import {
+  type Account,
+  type CrewAccess,
+  mayCall,
+  type Services,
+  type UserColumn,
+} from "../endpoints/endpoint";
 import { checkFields, type Fields, KEY_FIELD } from "../endpoints/fields";
 import type { Form } from "../endpoints/form";
 import type { Refusal } from "../endpoints/reply";
+import type { UserRow } from "../store/schema";
 
 export type { Account };
 
@@ -35,32 +45,60 @@ export type { Account };
 export async function accountOfKey(store: Services["store"], key: string): Promise<Account | undefined> {
   const accountId = await store.users.accountOf(key);
   if (accountId !== undefined) return { accountId, memberId: null, role: "owner" };
+  return memberOfKey(store, key);
+}
+
+async function memberOfKey(store: Services["store"], key: string): Promise<Account | undefined> {
   const member = await store.crew.byKey(key);
   if (member === undefined) return undefined;
   await store.crew.noteActive(member);
   return { accountId: member.user_id, memberId: member.id, role: "crew" };
 }
 
+/** The owner's key reads the row's columns in its one statement; a member's, by the account after. */
+async function keyedAccount(
+  store: Services["store"],
+  key: string,
+  columns: readonly UserColumn[],
+): Promise<{ account: Account; user: Readonly<Partial<UserRow>> } | undefined> {
+  const owner = await store.users.ofKey(key, columns);
+  if (owner !== undefined)
+    return { account: { accountId: owner.id, memberId: null, role: "owner" }, user: owner };
+  const member = await memberOfKey(store, key);
+  if (member === undefined) return undefined;
+  const user = columns.length === 0 ? {} : await store.users.columnsOf(member.accountId, columns);
+  return user === undefined ? undefined : { account: member, user };
+}
+
 export type KeyedCheck =
-  | { readonly ok: true; readonly account: Account; readonly fields: Fields }
+  | {
+      readonly ok: true;
+      readonly account: Account;
+      readonly user: Readonly<Partial<UserRow>>;
+      readonly fields: Fields;
+    }
   | { readonly ok: false; readonly reason: Refusal };
 
+const NO_COLUMNS: readonly UserColumn[] = [];
+
 /**
- * A keyed request's form: its fields checked for size and framing, then its key resolved, then the
- * role held against the route's access (owner only unless the route says otherwise).
+ * A keyed request's form: its fields checked for size and framing, then its key resolved (with
+ * the named columns of the account's row), then the role held against the route's access (owner
+ * only unless the route says otherwise).
  */
 export async function checkKeyed(
   store: Services["store"],
   form: Form,
   access: CrewAccess = "owner only",
+  columns: readonly UserColumn[] = NO_COLUMNS,
 ): Promise<KeyedCheck> {
   const checked = checkFields(form);
   if (!checked.ok) return checked;
-  const account = await accountOfKey(store, form.values.get(KEY_FIELD) ?? "");
-  if (account === undefined) return { ok: false, reason: "UNKNOWN USER" };
+  const found = await keyedAccount(store, form.values.get(KEY_FIELD) ?? "", columns);
+  if (found === undefined) return { ok: false, reason: "UNKNOWN USER" };
   const fields = checked.fields.without(KEY_FIELD);
-  if (!mayCall(account, access, fields)) return { ok: false, reason: "OWNER ONLY" };
-  return { ok: true, account, fields };
+  if (!mayCall(found.account, access, fields)) return { ok: false, reason: "OWNER ONLY" };
+  return { ok: true, account: found.account, user: found.user, fields };
 }
 
 export type MaybeKeyedCheck =

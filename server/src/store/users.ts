@@ -79,6 +79,7 @@ export function licenceOf(user: UserRow): LicenceRecord {
 export type ProfileOutcome = "saved" | "unknown user" | "address taken";
 
 type ColumnsQuery = (args: { id: string }) => Promise<{ rows: ReadonlyArray<Partial<UserRow>> }>;
+type KeyQuery = (args: { key: string }) => Promise<{ rows: ReadonlyArray<Partial<UserRow>> }>;
 
 export class Users {
   constructor(
@@ -141,6 +142,31 @@ export class Users {
     const { rows } = await this.accountQuery({ key: deviceKey });
     return rows[0]?.id;
   }
+
+  /** The account a phone's key names with the named columns of its row, in the one statement. */
+  async ofKey<C extends keyof UserRow & string>(
+    deviceKey: string,
+    columns: readonly C[],
+  ): Promise<Pick<UserRow, C | "id"> | undefined> {
+    if (deviceKey === "") return undefined;
+    let query = this.keyQueries.get(columns);
+    if (!query) {
+      const picked = [...new Set<keyof UserRow & string>(["id", ...columns])];
+      query = prepared(
+        () => this.db,
+        ["key"],
+        (args: { key: string }) =>
+          this.db.selectFrom("users").select(picked).where("device_key", "=", args.key),
+        { oneRow: true },
+      );
+      this.keyQueries.set(columns, query);
+    }
+    const { rows } = await query({ key: deviceKey });
+    return rows[0] as Pick<UserRow, C | "id"> | undefined;
+  }
+
+  /** One prepared read by key per list of columns; each list is an endpoint's own constant. */
+  private readonly keyQueries = new WeakMap<readonly string[], KeyQuery>();
 
   private readonly accountQuery = prepared(
     () => this.db,
