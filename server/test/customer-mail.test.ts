@@ -10,11 +10,11 @@ import { dkimVerify } from "mailauth";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dispatchDueAsks } from "../src/asks/dispatch";
 import { placeAsk } from "../src/asks/place-ask";
+import { runMailSweep } from "../src/asks/reminder-sweep";
 import { linksUnder } from "../src/links";
 import { type MailMessage, outboxMailer } from "../src/mail/mailer";
 import { reviewRequestMessage } from "../src/mail/messages";
 import { MailQueue } from "../src/mail/queue";
-import { runMailSweep } from "../src/mail/reminder-sweep";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import {
   startTestService,

@@ -5,11 +5,11 @@ import { gunzipSync } from "node:zlib";
 import { tagValue } from "@vantrel/protocol";
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { runMailSweep } from "../src/asks/reminder-sweep";
 import { ListReplies } from "../src/endpoints/list-replies";
 import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
-import { runMailSweep } from "../src/mail/reminder-sweep";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 

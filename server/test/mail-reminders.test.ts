@@ -1,16 +1,16 @@
 import { tagValue } from "@vantrel/protocol";
 import { CompiledQuery, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { linksUnder } from "../src/links";
-import { MemoryMailer } from "../src/mail/mailer";
-import { MailQueue } from "../src/mail/queue";
 import {
   queueDueReminders,
   RETRY_UNAVAILABLE_MS,
   runMailSweep,
   type SweepDeps,
   startMailSweeps,
-} from "../src/mail/reminder-sweep";
+} from "../src/asks/reminder-sweep";
+import { linksUnder } from "../src/links";
+import { MemoryMailer } from "../src/mail/mailer";
+import { MailQueue } from "../src/mail/queue";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { exclusiveOn } from "../src/store/exclusive";
 import { pendingOf } from "../src/store/requests";

@@ -2,10 +2,10 @@
 
 import { hasMarker, REMINDER_REFUSALS, tagValue } from "@vantrel/protocol";
 import { afterEach, describe, expect, it } from "vitest";
+import { runMailSweep } from "../src/asks/reminder-sweep";
 import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
-import { runMailSweep } from "../src/mail/reminder-sweep";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";
 

@@ -3,10 +3,10 @@
 
 import { type Kysely, sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { runMailSweep } from "../src/asks/reminder-sweep";
 import { linksUnder } from "../src/links";
 import { MemoryMailer } from "../src/mail/mailer";
 import { MailQueue } from "../src/mail/queue";
-import { runMailSweep } from "../src/mail/reminder-sweep";
 import { reminderLimiter, SERVICE_LIMITS } from "../src/security/limiter";
 import { fillRequestState } from "../src/store/migrations/scale";
 import { startTestService, TEST_BASE_URL, type TestService, type TestUser } from "../src/testing";

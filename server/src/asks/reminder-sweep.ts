@@ -5,17 +5,17 @@
 
 import { setImmediate as turn } from "node:timers/promises";
 import { mailAddress, mailableAddress } from "../addresses";
-import { customerFooter } from "../asks/ask-mail";
-import type { AskDeps } from "../asks/deps";
-import { dispatchDueAsks } from "../asks/dispatch";
-import { inMailingHours, nextMailingTime } from "../asks/quiet-hours";
 import type { Links } from "../links";
+import { customerLinks, reminderMessage, senderOf } from "../mail/messages";
+import type { MailQueue } from "../mail/queue";
 import type { AttemptLimiter } from "../security/limiter";
 import type { Store } from "../store";
 import { nextReminderAt, REMINDER_DAYS, stageDue } from "../store/reminder-schedule";
 import type { ReviewRequestRow } from "../store/schema";
-import { customerLinks, reminderMessage, senderOf } from "./messages";
-import type { MailQueue } from "./queue";
+import { customerFooter } from "./ask-mail";
+import type { AskDeps } from "./deps";
+import { dispatchDueAsks } from "./dispatch";
+import { inMailingHours, nextMailingTime } from "./quiet-hours";
 
 export { REMINDER_DAYS };
 
