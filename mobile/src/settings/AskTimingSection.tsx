@@ -27,32 +27,8 @@ export function AskTimingSection({
         in Pending requests. They only go out between 8:00 and 20:00 in your time zone.
       </p>
       <div class="row">
-        <label class="field">
-          <span class="label">Delay (hours)</span>
-          <input
-            id="Delay"
-            class="entry"
-            inputMode="numeric"
-            maxLength={3}
-            value={timing.delay.value}
-            onInput={(event) => {
-              timing.delay.value = event.currentTarget.value;
-            }}
-          />
-        </label>
-        <label class="field">
-          <span class="label">Cool-down (days)</span>
-          <input
-            id="Cooldown"
-            class="entry"
-            inputMode="numeric"
-            maxLength={4}
-            value={timing.cooldown.value}
-            onInput={(event) => {
-              timing.cooldown.value = event.currentTarget.value;
-            }}
-          />
-        </label>
+        <WholeNumberField id="Delay" label="Delay (hours)" maxLength={3} value={timing.delay} />
+        <WholeNumberField id="Cooldown" label="Cool-down (days)" maxLength={4} value={timing.cooldown} />
       </div>
       <p class="settings-note">
         Cool-down: a customer asked in the last days is not asked again automatically; the ask is held back
@@ -76,5 +52,33 @@ export function AskTimingSection({
         Save timing
       </button>
     </section>
+  );
+}
+
+function WholeNumberField({
+  id,
+  label,
+  maxLength,
+  value,
+}: {
+  id: string;
+  label: string;
+  maxLength: number;
+  value: Signal<string>;
+}) {
+  return (
+    <label class="field">
+      <span class="label">{label}</span>
+      <input
+        id={id}
+        class="entry"
+        inputMode="numeric"
+        maxLength={maxLength}
+        value={value.value}
+        onInput={(event) => {
+          value.value = event.currentTarget.value;
+        }}
+      />
+    </label>
   );
 }
